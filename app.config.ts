@@ -1,0 +1,41 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { serviceOrigin } from './src/core/serviceAddress.js';
+
+// Build settings come from the environment so one source tree serves every deployment.
+const env = process.env;
+const serviceHost = env.ORVEL_SERVICE_HOST ?? '';
+// Validates at build time: refuses plain http for any host that is not loopback.
+serviceOrigin(serviceHost, env.ORVEL_SERVICE_SCHEME);
+
+const config: ExpoConfig = {
+  name: 'Orvel LMS',
+  slug: 'orvel-lms',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'orvellms',
+  android: {
+    package: env.ORVEL_ANDROID_PACKAGE ?? 'com.orvel.lms',
+    versionCode: Number(env.ORVEL_BUILD_NUMBER ?? '1') || 1,
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#059669' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [
+    'expo-secure-store',
+    'expo-status-bar',
+    'expo-image',
+    '@react-native-google-signin/google-signin',
+  ],
+  extra: {
+    serviceHost,
+    serviceScheme: env.ORVEL_SERVICE_SCHEME ?? 'https',
+    googleServerClientId:
+      env.ORVEL_GOOGLE_SERVER_CLIENT_ID ?? 'orvel-dev-client.apps.googleusercontent.com',
+    storeUrl: env.ORVEL_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.orvel.lms',
+    webBuildNumber: env.ORVEL_BUILD_NUMBER ?? '1',
+  },
+};
+
+export default config;

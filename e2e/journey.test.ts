@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  type Service,
+  startService,
+} from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService(buildWeb());
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+}
+
+async function waitForPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+}
+
+describe('a student signs in', () => {
+  it('sees the intro and the loading view, lands on the login page and signs in', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.origin);
+    await page.getByText('Learn Anytime, Anywhere').waitFor();
+    await screenshot(page, '01-intro');
+    await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
+    await screenshot(page, '02-loading');
+    await waitForPath(page, '/login');
+    await page.getByText('Welcome back').waitFor();
+    await screenshot(page, '03-login');
+
+    await signIn(page, 'student@orvel.test', 'wrong-password');
+    await page.getByText('Invalid email or password.').waitFor();
+    await screenshot(page, '04-login-error');
+    assert.equal(new URL(page.url()).pathname, '/login');
+
+    await page.getByTestId('login-password').fill('student123');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await waitForPath(page, '/home');
+    await screenshot(page, '05-home');
+
+    await page.reload();
+    await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
+    await waitForPath(page, '/home');
+    await context.close();
+  });
+
+  it('an administrator lands on the admin console', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${service.origin}/login`);
+    await waitForPath(page, '/login');
+    await page.getByText('Welcome back').waitFor({ timeout: 15_000 });
+    await signIn(page, 'admin@orvel.test', 'admin123');
+    await waitForPath(page, '/admin');
+    await screenshot(page, '06-admin');
+    await context.close();
+  });
+});

@@ -1,0 +1,12 @@
+/** App tests: pure logic, the API client against real local servers, and screens. */
+module.exports = {
+  preset: 'jest-expo',
+  // Tests speak real HTTP through Node's http stack; the app uses the XHR adapter.
+  moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|@react-native-google-signin/.*|react-native-drawer-layout|zustand))',
+  ],
+};

@@ -1,0 +1,40 @@
+import { buildApp } from './app.ts';
+import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { loadSettings } from './settings.ts';
+
+// Under `npm --prefix server start` the script runs inside server/; INIT_CWD is where npm was started (the repository root).
+const settings = loadSettings(process.env, process.env.INIT_CWD || process.cwd());
+const app = await buildApp(settings);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+
+const shownHost =
+  settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+const lines = [
+  '',
+  `Orvel LMS is running at http://${shownHost}:${settings.port}/`,
+  `  API: http://${shownHost}:${settings.port}/api/v1   data: ${settings.dataDir}`,
+];
+if (settings.seed) {
+  lines.push('  Demo accounts (on a freshly seeded database):');
+  for (const account of DEMO_ACCOUNTS) {
+    lines.push(
+      `    ${account.role.padEnd(7)} ${account.email} / ${account.password}   phone ${account.mobile}`,
+    );
+  }
+}
+if (settings.dev) {
+  lines.push(
+    '  Development mode: OTP codes go to this log, /dev/* helpers and the development Google sign-in are on.',
+  );
+  lines.push(
+    '  Do not expose a development-mode service to a network: set NODE_ENV=production or ORVEL_DEV=0.',
+  );
+}
+process.stdout.write(`${lines.join('\n')}\n\n`);

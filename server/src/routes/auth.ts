@@ -1,0 +1,188 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/password.ts';
+import { currentUser } from '../auth/guard.ts';
+import { normaliseEmail, uniqueViolation, type UserRow } from '../db/users.ts';
+import { HttpError, trimFields, validationFailed, type FieldErrors } from '../http/validation.ts';
+import { signIn, type Services } from '../services.ts';
+
+const INVALID_LOGIN = 'Invalid email or password.';
+const EMAIL_TAKEN = 'This email is already registered.';
+const MOBILE_TAKEN = 'This phone number is already registered.';
+const GOOGLE_FAILED = 'Google sign-in failed. Please try again.';
+
+const loginEmail = { type: 'string', title: 'email', minLength: 1, maxLength: 255 } as const;
+// Only the "@" is required, as the app checks it.
+const email = {
+  ...loginEmail,
+  pattern: '@',
+  'x-messages': { pattern: 'The email must be a valid email address.' },
+} as const;
+const mobile = { type: 'string', title: 'phone number', minLength: 1, maxLength: 20 } as const;
+const password = { type: 'string', title: 'password', minLength: 1, maxLength: 1024 } as const;
+
+const loginSchema = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: { email: loginEmail, password },
+} as const;
+
+const registerSchema = {
+  type: 'object',
+  required: ['full_name', 'email', 'mobile', 'password'],
+  properties: {
+    full_name: { type: 'string', title: 'full name', minLength: 1, maxLength: 255 },
+    email,
+    mobile: { ...mobile, minLength: 10 },
+    password: { ...password, minLength: 6 },
+  },
+} as const;
+
+const otpRequestSchema = { type: 'object', required: ['mobile'], properties: { mobile } } as const;
+
+const otpVerifySchema = {
+  type: 'object',
+  required: ['mobile', 'code'],
+  properties: { mobile, code: { type: 'string', title: 'OTP', minLength: 1, maxLength: 20 } },
+} as const;
+
+const googleSchema = {
+  type: 'object',
+  required: ['id_token'],
+  properties: { id_token: { type: 'string', title: 'ID token', minLength: 1, maxLength: 10000 } },
+} as const;
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+interface RegisterBody {
+  full_name: string;
+  email: string;
+  mobile: string;
+  password: string;
+}
+interface OtpRequestBody {
+  mobile: string;
+}
+interface OtpVerifyBody {
+  mobile: string;
+  code: string;
+}
+interface GoogleBody {
+  id_token: string;
+}
+
+function fail(field: string, message: string): HttpError {
+  return validationFailed({ [field]: [message] });
+}
+
+function takenFields(services: Services, body: RegisterBody): FieldErrors {
+  const errors: FieldErrors = {};
+  if (services.users.byEmail(body.email)) errors.email = [EMAIL_TAKEN];
+  if (services.users.byMobile(body.mobile)) errors.mobile = [MOBILE_TAKEN];
+  return errors;
+}
+
+export function authRoutes(app: FastifyInstance, services: Services): void {
+  const { users, otp, google, tokens, settings } = services;
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    { schema: { body: loginSchema }, preValidation: trimFields('email') },
+    async (request) => {
+      const user = users.byEmail(request.body.email);
+      // Checked even for an unknown address, so the answer time does not tell which accounts exist.
+      const valid = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      if (!user || !valid) throw fail('email', INVALID_LOGIN);
+      return signIn(services, user, 'Login successful.');
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    { schema: { body: registerSchema }, preValidation: trimFields('full_name', 'email', 'mobile') },
+    async (request, reply) => {
+      const body = request.body;
+      const taken = takenFields(services, body);
+      if (Object.keys(taken).length > 0) throw validationFailed(taken);
+      const passwordHash = await hashPassword(body.password);
+      let user: UserRow;
+      try {
+        user = users.create({
+          full_name: body.full_name,
+          email: normaliseEmail(body.email),
+          mobile: body.mobile,
+          password_hash: passwordHash,
+          role: 'student',
+        });
+      } catch (error) {
+        // A parallel registration may have taken the address while the password was hashed.
+        const field = uniqueViolation(error);
+        if (field === 'email') throw fail('email', EMAIL_TAKEN);
+        if (field === 'mobile') throw fail('mobile', MOBILE_TAKEN);
+        throw error;
+      }
+      return reply.code(201).send(signIn(services, user, 'Registration successful.'));
+    },
+  );
+
+  app.post<{ Body: OtpRequestBody }>(
+    '/auth/otp/request',
+    { schema: { body: otpRequestSchema }, preValidation: trimFields('mobile') },
+    async (request) => {
+      const { mobile: number } = request.body;
+      if (!users.byMobile(number)) throw fail('mobile', 'No account found with this phone number.');
+      const code = otp.issue(number);
+      // Development only: stands in for the SMS gateway.
+      if (settings.dev) request.log.info(`OTP for ${number}: ${code}`);
+      return { message: 'OTP sent successfully.' };
+    },
+  );
+
+  app.post<{ Body: OtpVerifyBody }>(
+    '/auth/otp/verify',
+    { schema: { body: otpVerifySchema }, preValidation: trimFields('mobile', 'code') },
+    async (request) => {
+      const { mobile: number, code } = request.body;
+      const result = otp.check(number, code);
+      if (result === 'expired') throw fail('code', 'OTP has expired. Please request a new one.');
+      if (result === 'exhausted')
+        throw fail('code', 'Too many attempts. Please request a new OTP.');
+      const user = result === 'ok' ? users.byMobile(number) : undefined;
+      if (!user) throw fail('code', 'Invalid OTP.');
+      return signIn(services, user, 'Login successful.');
+    },
+  );
+
+  app.post<{ Body: GoogleBody }>(
+    '/auth/google',
+    { schema: { body: googleSchema }, preValidation: trimFields('id_token') },
+    async (request) => {
+      const identity = await google.verify(request.body.id_token);
+      if (!identity) throw fail('id_token', GOOGLE_FAILED);
+      let user = users.byEmail(identity.email);
+      if (!user) {
+        try {
+          user = users.create({
+            full_name: identity.name ?? identity.email.split('@')[0] ?? identity.email,
+            email: identity.email,
+            mobile: null,
+            password_hash: null,
+            photo_url: identity.picture,
+            role: 'student',
+          });
+        } catch (error) {
+          // Two first sign-ins at once: the other one created the account.
+          if (uniqueViolation(error) !== 'email') throw error;
+          user = users.byEmail(identity.email) as UserRow;
+        }
+      }
+      return signIn(services, user, 'Login successful.');
+    },
+  );
+
+  app.post('/auth/logout', { onRequest: app.requireUser }, async (request) => {
+    tokens.revoke(currentUser(request).tokenId);
+    return { message: 'Logged out successfully.' };
+  });
+}

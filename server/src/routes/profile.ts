@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import { hashPassword, verifyPassword } from '../auth/password.ts';
+import { userJson } from '../db/users.ts';
+import { validationFailed, type FieldErrors } from '../http/validation.ts';
+import type { Services } from '../services.ts';
+
+const MIN_PASSWORD = 6;
+
+const passwordSchema = {
+  type: 'object',
+  required: ['current_password', 'password'],
+  properties: {
+    current_password: { type: 'string', title: 'current password', minLength: 1, maxLength: 1024 },
+    password: { type: 'string', title: 'password', minLength: 1, maxLength: 1024 },
+    password_confirmation: { type: 'string', title: 'password confirmation', maxLength: 1024 },
+  },
+} as const;
+
+interface PasswordBody {
+  current_password: string;
+  password: string;
+  password_confirmation?: string;
+}
+
+export function profileRoutes(app: FastifyInstance, services: Services): void {
+  app.get('/me', { onRequest: app.requireUser }, async (request) => ({
+    data: userJson(currentUser(request).user),
+  }));
+
+  app.post<{ Body: PasswordBody }>(
+    '/profile/password',
+    { schema: { body: passwordSchema }, onRequest: app.requireUser },
+    async (request) => {
+      const { user, tokenId } = currentUser(request);
+      const body = request.body;
+      const errors: FieldErrors = {};
+      if (!(await verifyPassword(body.current_password, user.password_hash))) {
+        errors.current_password = ['The current password is incorrect.'];
+      }
+      const passwordErrors: string[] = [];
+      if (body.password.length < MIN_PASSWORD) {
+        passwordErrors.push(`The password field must be at least ${MIN_PASSWORD} characters.`);
+      }
+      if (body.password_confirmation !== body.password)
+        passwordErrors.push('The password confirmation does not match.');
+      if (passwordErrors.length > 0) errors.password = passwordErrors;
+      if (Object.keys(errors).length > 0) throw validationFailed(errors);
+
+      services.users.setPassword(user.id, await hashPassword(body.password));
+      // Other devices must sign in again with the new password; this one stays signed in.
+      services.tokens.revokeOthersOf(user.id, tokenId);
+      return { message: 'Password updated successfully.' };
+    },
+  );
+}

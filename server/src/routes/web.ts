@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export const NOT_BUILT_TEXT =
+  'The Orvel LMS web app is not built yet. Build it (npm start does) or point ORVEL_WEB_DIR at a built copy.\n';
+
+// Paths the browser app never owns: their misses answer JSON 404s.
+const SERVICE_PREFIXES = ['/api', '/dev', '/uploads'];
+
+function isServicePath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? url;
+  return SERVICE_PREFIXES.some(
+    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
+  );
+}
+
+/** A browser navigation to a path of the single-page app. */
+function isPageRequest(request: FastifyRequest): boolean {
+  const accept = request.headers.accept ?? '';
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    accept.includes('text/html') &&
+    !isServicePath(request.url)
+  );
+}
+
+/** Serves the built web app at "/" with a fallback to index.html for its client-side routes. */
+export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
+  const built = fs.existsSync(path.join(webDir, 'index.html'));
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      setHeaders(reply, filePath) {
+        if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        // Bundles carry a content hash in their names, so they never change in place.
+        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isPageRequest(request)) {
+      if (built) return reply.sendFile('index.html');
+      return reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+}

@@ -1,0 +1,61 @@
+import type { SiteSettings } from '../db/site_settings.ts';
+
+export interface AppVersion {
+  enabled: boolean;
+  version_code: number;
+  force_update: boolean;
+  version: string;
+  release_notes: string;
+  playstore_url: string;
+}
+
+export const APP_VERSION_KEY = 'app_version';
+
+export function defaultAppVersion(storeUrl: string): AppVersion {
+  return {
+    enabled: false,
+    version_code: 1,
+    force_update: false,
+    version: '1.0.0',
+    release_notes: '',
+    playstore_url: storeUrl,
+  };
+}
+
+export class AppVersionStore {
+  constructor(
+    private readonly settings: SiteSettings,
+    private readonly storeUrl: string,
+  ) {}
+
+  read(): AppVersion {
+    const stored = this.settings.get(APP_VERSION_KEY);
+    const base = defaultAppVersion(this.storeUrl);
+    return typeof stored === 'object' && stored !== null
+      ? { ...base, ...(stored as Partial<AppVersion>) }
+      : base;
+  }
+
+  update(changes: Partial<AppVersion>): AppVersion {
+    const next = { ...this.read(), ...changes };
+    this.settings.put(APP_VERSION_KEY, next);
+    return next;
+  }
+
+  ensure(): void {
+    this.settings.putIfMissing(APP_VERSION_KEY, defaultAppVersion(this.storeUrl));
+  }
+}
+
+export const appVersionSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    enabled: { type: 'boolean' },
+    version_code: { type: 'integer', minimum: 0, maximum: 2147483647 },
+    force_update: { type: 'boolean' },
+    version: { type: 'string', maxLength: 50 },
+    release_notes: { type: 'string', maxLength: 5000 },
+    playstore_url: { type: 'string', maxLength: 2000 },
+  },
+} as const;

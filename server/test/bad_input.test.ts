@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  login,
+  request,
+  startService,
+  STUDENT,
+  type RequestOptions,
+  type TestService,
+} from './helpers.ts';
+
+let service: TestService;
+let token: string;
+
+before(async () => {
+  service = await startService();
+  token = await login(service.url, STUDENT.email, STUDENT.password);
+});
+after(() => service.close());
+
+const JSON_TYPE = { 'content-type': 'application/json' };
+const ENDPOINTS = [
+  '/api/v1/auth/login',
+  '/api/v1/auth/register',
+  '/api/v1/auth/otp/request',
+  '/api/v1/auth/otp/verify',
+  '/api/v1/auth/google',
+  '/api/v1/profile/password',
+  '/dev/tokens/revoke',
+  '/dev/google/token',
+];
+
+const BAD_BODIES: Array<[string, RequestOptions, number]> = [
+  ['malformed JSON', { raw: '{"email": "a@b", ', headers: JSON_TYPE }, 400],
+  ['single quotes', { raw: "{'email': 'a@b'}", headers: JSON_TYPE }, 400],
+  ['empty JSON body', { raw: '', headers: JSON_TYPE }, 400],
+  ['no body at all', {}, 422],
+  ['empty object', { json: {} }, 422],
+  ['array', { json: [1, 2] }, 400],
+  ['string', { json: 'hello' }, 400],
+  ['number', { json: 42 }, 400],
+  ['null', { json: null }, 400],
+  ['prototype pollution', { raw: '{"__proto__": {"admin": true}}', headers: JSON_TYPE }, 400],
+  [
+    'wrong types',
+    {
+      json: {
+        email: 1,
+        password: true,
+        full_name: [],
+        mobile: {},
+        code: 123456,
+        id_token: 5,
+        current_password: null,
+      },
+    },
+    422,
+  ],
+  ['over one megabyte', { json: { email: 'a@b.c', password: 'x'.repeat(1024 * 1024) } }, 413],
+  ['plain text', { raw: 'email=a@b.c', headers: { 'content-type': 'text/plain' } }, 415],
+  [
+    'form encoded',
+    { raw: 'email=a%40b.c', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    415,
+  ],
+  [
+    'multipart',
+    {
+      raw: '--x\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.c\r\n--x--\r\n',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    },
+    422,
+  ],
+];
+
+describe('bad input', () => {
+  it('answers every bad body with a 4xx and a message, never a 500', async () => {
+    for (const path of ENDPOINTS) {
+      for (const [name, options, status] of BAD_BODIES) {
+        const answer = await request(service.url, path, { method: 'POST', token, ...options });
+        assert.equal(answer.status, status, `${name} → ${path}: ${answer.text}`);
+        assert.equal(typeof answer.body?.message, 'string', `${name} → ${path}`);
+        assert.ok(answer.body.message.length > 0);
+        if (status === 422) {
+          const errors = answer.body.errors as Record<string, string[]>;
+          const first = Object.values(errors)[0];
+          assert.ok(Array.isArray(first) && first.length > 0, `${name} → ${path}`);
+          assert.equal(answer.body.message, first[0]);
+        }
+      }
+    }
+  });
+
+  it('names the field of a wrong type with a readable text', async () => {
+    const answer = await request(service.url, '/api/v1/auth/login', {
+      json: { email: ['a@b.c'], password: 'secret' },
+    });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.body.errors, { email: ['The email field must be a string.'] });
+  });
+
+  it('never echoes the body back in a parse error', async () => {
+    const answer = await request(service.url, '/api/v1/auth/login', {
+      raw: '{"email":"a@b.c","password":"hunter2-secret"',
+      headers: JSON_TYPE,
+    });
+    assert.equal(answer.status, 400);
+    assert.ok(!answer.text.includes('hunter2'));
+  });
+
+  it('answers unknown routes and methods with 404 Not found', async () => {
+    for (const [method, path] of [
+      ['GET', '/api/v1/nothing-here'],
+      ['POST', '/api/v1/theme'],
+      ['DELETE', '/api/v1/me'],
+      ['GET', '/api/v2/theme'],
+      ['GET', '/uploads/missing.jpg'],
+    ] as const) {
+      const answer = await request(service.url, path, { method });
+      assert.equal(answer.status, 404, `${method} ${path}`);
+      assert.deepEqual(answer.body, { message: 'Not found' });
+    }
+  });
+
+  it('keeps serving after all of it', async () => {
+    assert.equal((await request(service.url, '/api/v1/me', { token })).status, 200);
+  });
+});

@@ -1,0 +1,130 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export interface TestClock {
+  now: number;
+}
+
+export interface TestService {
+  url: string;
+  app: FastifyInstance;
+  settings: Settings;
+  clock: TestClock;
+  /** Every log line the service wrote, as text. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  settings?: Partial<Settings>;
+  /** Lets a test add routes (e.g. to exercise guards) before the service listens. */
+  beforeListen?: (app: FastifyInstance) => void;
+}
+
+export async function makeTempDir(prefix: string): Promise<string> {
+  return fs.mkdtemp(path.join(os.tmpdir(), `orvel-${prefix}-`));
+}
+
+/** Starts the real service on 127.0.0.1 with a fresh temporary data folder and a settable clock. */
+export async function startService(options: StartOptions = {}): Promise<TestService> {
+  const dataDir = options.settings?.dataDir ?? (await makeTempDir('data'));
+  const clock: TestClock = { now: Date.now() };
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const settings: Settings = {
+    ...loadSettings({}, dataDir),
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-build'),
+    now: () => clock.now,
+    log: { level: 'info', stream },
+    ...options.settings,
+  };
+  const app = await buildApp(settings);
+  options.beforeListen?.(app);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address,
+    app,
+    settings,
+    clock,
+    logs,
+    async close() {
+      await app.close();
+      if (!options.settings?.dataDir) await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The decoded JSON body, or undefined when the body is no JSON. */
+  // any: tests read answers key by key and let a wrong shape fail the assertion.
+  body: any;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** A value sent as JSON. */
+  json?: unknown;
+  /** A raw body sent as it is. */
+  raw?: string | Buffer;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export async function request(
+  base: string,
+  pathname: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  let body: string | Buffer | undefined = options.raw;
+  if (options.json !== undefined) {
+    body = JSON.stringify(options.json);
+    headers['content-type'] ??= 'application/json';
+  }
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const response = await fetch(new URL(pathname, base), {
+    method: options.method ?? (body === undefined ? 'GET' : 'POST'),
+    headers,
+    body,
+  });
+  const text = await response.text();
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    decoded = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, body: decoded };
+}
+
+export const STUDENT = {
+  email: 'student@orvel.test',
+  password: 'student123',
+  mobile: '9876543210',
+} as const;
+export const ADMIN = {
+  email: 'admin@orvel.test',
+  password: 'admin123',
+  mobile: '9876543211',
+} as const;
+
+/** Signs in by e-mail and password and returns the bearer token. */
+export async function login(base: string, email: string, password: string): Promise<string> {
+  const answer = await request(base, '/api/v1/auth/login', { json: { email, password } });
+  if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${answer.text}`);
+  return answer.body.data.token as string;
+}

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { request, startService, STUDENT, type TestService } from './helpers.ts';
+
+let service: TestService;
+
+before(async () => {
+  service = await startService();
+});
+after(() => service.close());
+
+const INVALID = 'Invalid OTP.';
+const EXPIRED = 'OTP has expired. Please request a new one.';
+
+async function requestCode(mobile: string = STUDENT.mobile): Promise<string> {
+  const answer = await request(service.url, '/api/v1/auth/otp/request', { json: { mobile } });
+  assert.equal(answer.status, 200, answer.text);
+  assert.deepEqual(answer.body, { message: 'OTP sent successfully.' });
+  const last = await request(
+    service.url,
+    `/dev/otp/last?mobile=${encodeURIComponent(mobile.trim())}`,
+  );
+  assert.equal(last.status, 200);
+  return last.body.code as string;
+}
+
+function verify(code: string, mobile: string = STUDENT.mobile) {
+  return request(service.url, '/api/v1/auth/otp/verify', { json: { mobile, code } });
+}
+
+function assertRefused(answer: Awaited<ReturnType<typeof verify>>, message: string): void {
+  assert.equal(answer.status, 422, answer.text);
+  assert.equal(answer.body.message, message);
+  assert.equal(Object.values(answer.body.errors as Record<string, string[]>)[0]?.[0], message);
+}
+
+/** A code of six digits that is not the given one. */
+function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+beforeEach(() => {
+  service.clock.now = Date.now();
+});
+
+describe('OTP request', () => {
+  it('refuses a number that belongs to no account', async () => {
+    const answer = await request(service.url, '/api/v1/auth/otp/request', {
+      json: { mobile: '9000000000' },
+    });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.body.errors, { mobile: ['No account found with this phone number.'] });
+  });
+
+  it('issues a random six-digit code, stored only as a hash, and logs it in development mode', async () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 5; i++) codes.add(await requestCode(` ${STUDENT.mobile} `));
+    assert.ok(codes.size > 1, 'codes repeat');
+    const code = [...codes].at(-1) as string;
+    assert.match(code, /^\d{6}$/);
+    assert.ok(service.logs.some((line) => line.includes(`OTP for ${STUDENT.mobile}: ${code}`)));
+    const rows = service.app.services.db
+      .prepare('SELECT mobile, code_hash FROM otp_codes')
+      .all() as Array<{
+      mobile: string;
+      code_hash: string;
+    }>;
+    assert.equal(rows.length, 1, 'one live code per number');
+    assert.equal(rows[0]?.mobile, STUDENT.mobile);
+    assert.notEqual(rows[0]?.code_hash, code);
+    assert.match(rows[0]?.code_hash ?? '', /^[0-9a-f]{64}$/);
+  });
+});
+
+describe('OTP verification', () => {
+  it('signs the owner of the number in with the right code, once', async () => {
+    const code = await requestCode();
+    const answer = await verify(code);
+    assert.equal(answer.status, 200, answer.text);
+    assert.equal(answer.body.data.user.email, STUDENT.email);
+    const me = await request(service.url, '/api/v1/me', { token: answer.body.data.token });
+    assert.equal(me.body.data.mobile, STUDENT.mobile);
+    assertRefused(await verify(code), INVALID);
+  });
+
+  it('refuses a wrong code, a code never requested and a code that a newer one replaced', async () => {
+    const first = await requestCode();
+    const second = await requestCode();
+    if (first !== second) assertRefused(await verify(first), INVALID);
+    assertRefused(await verify(otherCode(second)), INVALID);
+    assertRefused(await verify(second, '9876543211'), INVALID);
+    assert.equal((await verify(second)).status, 200);
+  });
+
+  it('refuses a code once five minutes have passed', async () => {
+    const cases = [
+      [5 * 60 * 1000 - 1000, 200],
+      [5 * 60 * 1000, 422],
+      [60 * 60 * 1000, 422],
+    ] as const;
+    for (const [elapsed, status] of cases) {
+      service.clock.now = Date.now();
+      const code = await requestCode();
+      service.clock.now += elapsed;
+      const answer = await verify(code);
+      if (status === 200) assert.equal(answer.status, 200, `after ${elapsed} ms`);
+      else assertRefused(answer, EXPIRED);
+    }
+  });
+
+  it('allows five tries per code: the right code still works on the fifth, not on the sixth', async () => {
+    const onFifth = await requestCode();
+    for (let i = 0; i < 4; i++) assertRefused(await verify(otherCode(onFifth)), INVALID);
+    assert.equal((await verify(onFifth)).status, 200);
+
+    const onSixth = await requestCode();
+    for (let i = 0; i < 5; i++) assertRefused(await verify(otherCode(onSixth)), INVALID);
+    const sixth = await verify(onSixth);
+    assert.equal(sixth.status, 422);
+    assert.notEqual(sixth.body.message, undefined);
+    assertRefused(await verify(onSixth), INVALID);
+
+    const fresh = await requestCode();
+    assert.equal((await verify(fresh)).status, 200, 'a new request starts a new count');
+  });
+});

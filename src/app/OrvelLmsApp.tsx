@@ -1,0 +1,39 @@
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RouterView } from '../core/router/RouterView';
+import { AppTheme } from '../core/theme/appTheme';
+import { SiteTheme } from '../models/siteTheme';
+import { siteThemeProvider } from '../providers/themeProvider';
+import { SnackbarHost } from '../views/SnackbarHost';
+import type { AppContainer } from './appContainer';
+import { ContainerProvider, useContainer } from './containerContext';
+
+function ThemedRoot() {
+  const { api } = useContainer();
+  const siteTheme = useQuery(siteThemeProvider(api));
+  const primary = (siteTheme.data ?? SiteTheme.defaults).primary;
+  const theme = useMemo(() => AppTheme.light(primary), [primary]);
+  return (
+    <PaperProvider theme={theme}>
+      <SnackbarHost>
+        <RouterView background={theme.app.pageBackground} />
+      </SnackbarHost>
+    </PaperProvider>
+  );
+}
+
+/** The one window: the state container, the theme from the site theme, the route table. */
+export function OrvelLmsApp({ container }: { container: AppContainer }) {
+  return (
+    <SafeAreaProvider>
+      <ContainerProvider container={container}>
+        <QueryClientProvider client={container.queryClient}>
+          <ThemedRoot />
+        </QueryClientProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,61 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { ApiClient } from '../core/api/apiClient';
+import type { AppConfig } from '../core/config';
+import { AppRouter } from '../core/router/appRouter';
+import { routeTable } from '../core/router/routeTable';
+import { TokenStorage } from '../core/storage/tokenStorage';
+import type { Platform } from '../platform/platform';
+import { AuthNotifier } from '../providers/authProvider';
+
+export interface AppContainerOptions {
+  /** Shorter time-outs for tests. */
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+}
+
+/** Everything that lives for the whole run, built once; tests build their own with fakes. */
+export interface AppContainer {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly tokenStorage: TokenStorage;
+  readonly api: ApiClient;
+  readonly auth: AuthNotifier;
+  readonly queryClient: QueryClient;
+  readonly router: AppRouter;
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export function createAppContainer(
+  config: AppConfig,
+  platform: Platform,
+  options: AppContainerOptions = {},
+): AppContainer {
+  const tokenStorage = new TokenStorage(platform.protectedStore);
+  const api = new ApiClient(tokenStorage, {
+    baseUrl: config.apiBaseUrl,
+    connectTimeoutMs: options.connectTimeoutMs,
+    receiveTimeoutMs: options.receiveTimeoutMs,
+    debugLog: platform.debugLog,
+  });
+  const auth = new AuthNotifier({
+    api,
+    tokens: tokenStorage,
+    createGoogleSignIn: platform.createGoogleSignIn,
+    googleServerClientId: config.googleServerClientId,
+    serviceOrigin: config.serviceOrigin,
+  });
+  const router = new AppRouter(routeTable, {
+    current: () => auth.state,
+    subscribe: (listener) => auth.store.subscribe(listener),
+  });
+  return { config, platform, tokenStorage, api, auth, queryClient: createQueryClient(), router };
+}

@@ -1,0 +1,180 @@
+import {
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import { guard, type GuardSession, resolveRedirects } from './guard';
+import { cleanPath, matchRoute, type PathParams } from './matcher';
+import type { RouteEntry } from './routeTable';
+
+export const PAGE_SCREEN = 'page';
+export const ERROR_SCREEN = 'error';
+export const START_PATH = '/splash';
+
+export type PathRouteParams = { readonly path: string };
+export type PageRouteParams = { readonly pageId: string };
+export type ErrorRouteParams = { readonly path: string; readonly message: string };
+export type StackParams = Record<string, PathRouteParams | PageRouteParams | ErrorRouteParams>;
+
+interface PendingPage {
+  readonly render: () => React.ReactElement;
+  readonly settle: (result: unknown) => void;
+  result: unknown;
+}
+
+interface RouteTarget {
+  readonly name: string;
+  readonly params: PathRouteParams | ErrorRouteParams;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+export interface SessionSource {
+  current(): GuardSession;
+  /** Calls back with every new session; the router itself keeps to changes of status. */
+  subscribe(listener: (session: GuardSession) => void): () => void;
+}
+
+/**
+ * Moves between pages by path over a React Navigation stack. Every navigation, and every change
+ * of the session status, passes the sign-in guard first.
+ */
+export class AppRouter {
+  readonly navigation = createNavigationContainerRef<StackParams>();
+  private readonly pages = new Map<string, PendingPage>();
+  private nextPageId = 1;
+  private lastStatus: GuardSession['status'];
+
+  constructor(
+    readonly table: readonly RouteEntry[],
+    private readonly session: SessionSource,
+  ) {
+    this.lastStatus = session.current().status;
+    session.subscribe((next) => {
+      if (next.status === this.lastStatus) return;
+      this.lastStatus = next.status;
+      this.refresh();
+    });
+  }
+
+  go(path: string): void {
+    this.navigate(path, 'go');
+  }
+
+  push(path: string): void {
+    this.navigate(path, 'push');
+  }
+
+  replace(path: string): void {
+    this.navigate(path, 'replace');
+  }
+
+  /** Closes the top page; a pathless page's caller receives `result`. */
+  pop(result?: unknown): void {
+    if (!this.navigation.isReady()) return;
+    const top = this.navigation.getCurrentRoute();
+    const pageId = (top?.params as Partial<PageRouteParams> | undefined)?.pageId;
+    const pending = pageId ? this.pages.get(pageId) : undefined;
+    if (pending) pending.result = result;
+    if (this.navigation.canGoBack()) this.navigation.goBack();
+  }
+
+  canPop(): boolean {
+    return this.navigation.isReady() && this.navigation.canGoBack();
+  }
+
+  /** Opens a page that has no path; settles when the page is removed from the stack. */
+  pushPage<P extends object, T = unknown>(
+    Screen: ComponentType<P>,
+    props: P,
+  ): Promise<T | undefined> {
+    const pageId = `page-${this.nextPageId++}`;
+    return new Promise<T | undefined>((resolve) => {
+      this.pages.set(pageId, {
+        render: () => <Screen {...props} />,
+        settle: (result) => resolve(result as T | undefined),
+        result: undefined,
+      });
+      this.navigation.dispatch(StackActions.push(PAGE_SCREEN, { pageId }));
+    });
+  }
+
+  renderPage(pageId: string): React.ReactElement | null {
+    return this.pages.get(pageId)?.render() ?? null;
+  }
+
+  /** The path of the top page that has one. */
+  currentPath(): string | null {
+    if (!this.navigation.isReady()) return null;
+    return pathOfState(this.navigation.getRootState());
+  }
+
+  match(path: string): { entry: RouteEntry; params: PathParams } | null {
+    const found = matchRoute(this.table, path);
+    return found ? { entry: found.route, params: found.params } : null;
+  }
+
+  /** The stack to open with for a path (the start, or a path the platform handed in). */
+  initialState(path: string | null | undefined): PartialState<NavigationState> {
+    const start = !path || cleanPath(path) === '/' ? START_PATH : path;
+    return { index: 0, routes: [this.target(start)] };
+  }
+
+  /** Settles pathless pages that are no longer on the stack. */
+  onStateChange(state: NavigationState | undefined): void {
+    const present = new Set<string>();
+    for (const route of state?.routes ?? []) {
+      const pageId = (route.params as Partial<PageRouteParams> | undefined)?.pageId;
+      if (pageId) present.add(pageId);
+    }
+    for (const [pageId, pending] of this.pages) {
+      if (present.has(pageId)) continue;
+      this.pages.delete(pageId);
+      pending.settle(pending.result);
+    }
+  }
+
+  private refresh(): void {
+    const path = this.currentPath();
+    if (path !== null && guard(path, this.session.current()) !== null) this.go(path);
+  }
+
+  private target(path: string): RouteTarget {
+    const outcome = resolveRedirects(path, this.session.current());
+    if (outcome.kind === 'tooManyRedirects') {
+      return { name: ERROR_SCREEN, params: { path, message: 'Too many redirects.' } };
+    }
+    const clean = cleanPath(outcome.path);
+    const found = matchRoute(this.table, clean);
+    if (!found) {
+      return { name: ERROR_SCREEN, params: { path: clean, message: 'Page not found.' } };
+    }
+    return { name: found.route.path, params: { path: clean } };
+  }
+
+  private navigate(path: string, mode: 'go' | 'push' | 'replace'): void {
+    if (!this.navigation.isReady()) return;
+    const outcome = resolveRedirects(path, this.session.current());
+    const target = this.target(path);
+    // A redirect lands in another area of the app (sign-in, student, admin): start afresh.
+    if (mode === 'go' || outcome.kind !== 'show' || outcome.redirected) {
+      this.navigation.reset({ index: 0, routes: [target] });
+    } else if (mode === 'push') {
+      this.navigation.dispatch(StackActions.push(target.name, target.params));
+    } else {
+      this.navigation.dispatch(StackActions.replace(target.name, target.params));
+    }
+  }
+}
+
+export function pathOfState(state: AnyState | undefined): string | null {
+  const routes = state?.routes ?? [];
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const params = routes[i]?.params as Partial<PathRouteParams> | undefined;
+    if (typeof params?.path === 'string') return params.path;
+  }
+  return null;
+}

@@ -1,0 +1,71 @@
+import type { ComponentType, ReactElement } from 'react';
+
+import { LoginScreen } from '../../screens/auth/LoginScreen';
+import { OtpLoginScreen } from '../../screens/auth/OtpLoginScreen';
+import { RegisterScreen } from '../../screens/auth/RegisterScreen';
+import { PlaceholderScreen } from '../../screens/common/PlaceholderScreen';
+import { SplashScreen } from '../../screens/splash/SplashScreen';
+import type { PathParams } from './matcher';
+
+export interface RouteEntry {
+  /** The path pattern; ":name" segments are parameters. */
+  readonly path: string;
+  readonly title: string;
+  readonly render: (params: PathParams) => ReactElement;
+}
+
+function route<P extends object>(
+  path: string,
+  title: string,
+  Screen: ComponentType<P>,
+  parse: (params: PathParams) => P,
+): RouteEntry {
+  return { path, title, render: (params) => <Screen {...parse(params)} /> };
+}
+
+const noParams = () => ({});
+
+function page(path: string, title: string, Screen: ComponentType<object>): RouteEntry {
+  return route(path, title, Screen, noParams);
+}
+
+// Pages that are not built yet show their title only.
+function placeholder(path: string, title: string): RouteEntry {
+  return { path, title, render: () => <PlaceholderScreen title={title} /> };
+}
+
+/** Ordered: the first pattern that fits a path wins ("/support/new" before "/support/:id"). */
+export const routeTable: readonly RouteEntry[] = [
+  page('/splash', 'Orvel LMS', SplashScreen),
+  placeholder('/admin', 'Admin Panel'),
+  placeholder('/admin/:path', 'Admin Panel'),
+  page('/login', 'Log in', LoginScreen),
+  page('/register', 'Create account', RegisterScreen),
+  page('/otp-login', 'Log in with OTP', OtpLoginScreen),
+  placeholder('/home', 'Home'),
+  placeholder('/courses/:slug', 'Course'),
+  placeholder('/learn/:courseUuid', 'Curriculum'),
+  placeholder('/notifications', 'Notifications'),
+  placeholder('/payments', 'Payment history'),
+  placeholder('/quizzes', 'Exams'),
+  placeholder('/quiz/:uuid', 'Quiz'),
+  placeholder('/quiz-result/:uuid', 'Quiz result'),
+  placeholder('/notes', 'My Notes'),
+  placeholder('/announcements', 'Announcements'),
+  placeholder('/leaderboard', 'Leaderboard'),
+  placeholder('/support', 'Help & Support'),
+  placeholder('/support/new', 'New ticket'),
+  placeholder('/support/:id', 'Ticket'),
+  placeholder('/referral', 'Refer & Earn'),
+  placeholder('/my-courses', 'My Courses'),
+  placeholder('/certificates', 'Certificates'),
+  placeholder('/live-classes', 'Live Classes'),
+  placeholder('/assignments', 'Assignments'),
+  placeholder('/id-card', 'ID Card'),
+  placeholder('/progress', 'My Progress'),
+  placeholder('/doubts', 'Doubt Center'),
+  placeholder('/reviews', 'Reviews'),
+  placeholder('/settings', 'Profile'),
+];
+
+export type { PathParams };

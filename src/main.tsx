@@ -1,0 +1,16 @@
+import { useState } from 'react';
+
+import { createAppContainer } from './app/appContainer';
+import { OrvelLmsApp } from './app/OrvelLmsApp';
+import { loadAppConfig } from './core/config';
+import { createPlatform } from './platform/createPlatform';
+
+/** Start-up: the status bar, then the container that lives for the run, then the root. */
+export function Main() {
+  const [container] = useState(() => {
+    const platform = createPlatform();
+    platform.statusBar.setLightStatusBar();
+    return createAppContainer(loadAppConfig(), platform);
+  });
+  return <OrvelLmsApp container={container} />;
+}

@@ -1,0 +1,7 @@
+import type { AppExit } from './appExit';
+
+export const webAppExit = {
+  exitApp() {
+    // A browser tab is not closed by the app.
+  },
+} satisfies AppExit;

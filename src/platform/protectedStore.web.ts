@@ -1,0 +1,89 @@
+import type { ProtectedStore } from './protectedStore';
+
+// Values are sealed with AES-GCM under a non-extractable key; key and sealed values live in
+// IndexedDB, so script on the page can use the key but never read it out.
+const DB_NAME = 'orvel-protected-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'main';
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+function openDb(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore(KEYS);
+      open.result.createObjectStore(VALUES);
+    };
+    dbPromise = request(open).catch((error: unknown) => {
+      dbPromise = null;
+      throw error;
+    });
+  }
+  return dbPromise;
+}
+
+async function storeOf(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  const db = await openDb();
+  return db.transaction(name, mode).objectStore(name);
+}
+
+let keyPromise: Promise<CryptoKey> | null = null;
+function sealingKey(): Promise<CryptoKey> {
+  if (!keyPromise) {
+    keyPromise = (async () => {
+      const existing = (await request((await storeOf(KEYS, 'readonly')).get(KEY_ID))) as
+        CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request((await storeOf(KEYS, 'readwrite')).put(created, KEY_ID));
+      return created;
+    })().catch((error: unknown) => {
+      keyPromise = null;
+      throw error;
+    });
+  }
+  return keyPromise;
+}
+
+export const webProtectedStore = {
+  async getItem(key) {
+    const sealed = (await request((await storeOf(VALUES, 'readonly')).get(key))) as
+      SealedValue | undefined;
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      await sealingKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+  async setItem(key, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await sealingKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await request((await storeOf(VALUES, 'readwrite')).put(sealed, key));
+  },
+  async deleteItem(key) {
+    await request((await storeOf(VALUES, 'readwrite')).delete(key));
+  },
+} satisfies ProtectedStore;

@@ -1,0 +1,4 @@
+/** The system status bar: transparent, dark icons. */
+export interface StatusBarControl {
+  setLightStatusBar(): void;
+}

@@ -1,0 +1,7 @@
+import type { StatusBarControl } from './statusBar';
+
+export const webStatusBar = {
+  setLightStatusBar() {
+    // Browsers have no system status bar.
+  },
+} satisfies StatusBarControl;

@@ -1,0 +1,25 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useContainer } from '../../app/containerContext';
+
+/** The router's page for a path that matches no route (or a redirect loop). */
+export function RouterErrorScreen({ path, message }: { path: string; message: string }) {
+  const { router } = useContainer();
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="error-outline" size={48} color="#F44336" />
+      <Text variant="titleMedium">{message}</Text>
+      <Text style={styles.path}>{path}</Text>
+      <Button mode="contained" onPress={() => router.go('/home')}>
+        Home
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  path: { color: '#757575' },
+});

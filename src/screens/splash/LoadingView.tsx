@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+
+import { LogoBox } from '../../views/AppLogo';
+import { BrandText } from '../../views/BrandText';
+
+export function LoadingView() {
+  return (
+    <View style={styles.page} testID="splash-loading">
+      <LogoBox size={88} padding={16} radius={24} shadow="soft" />
+      <BrandText orvelColor="#FFFFFF" lmsColor="#A7F3D0" size={36} />
+      <Text style={styles.tagline}>Learn • Practice • Grow</Text>
+      <View style={styles.bar}>
+        <ProgressBar indeterminate color="#FFFFFF" style={styles.track} />
+      </View>
+      <Text style={styles.wait}>Loading, please wait...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#064E3B',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 18,
+    padding: 32,
+  },
+  tagline: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15 },
+  bar: { width: 200, marginTop: 12 },
+  track: { backgroundColor: 'rgba(255, 255, 255, 0.25)', height: 4, borderRadius: 2 },
+  wait: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 },
+});

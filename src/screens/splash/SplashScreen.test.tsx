@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { HttpStub } from '../../../test/httpStub';
+import { renderApp } from '../../../test/renderApp';
+
+const student = { uuid: 'u-1', full_name: 'Demo Student', email: 's@x', role: 'student' };
+const admin = { uuid: 'u-2', full_name: 'Admin', email: 'a@x', role: 'admin' };
+
+let stub: HttpStub;
+beforeEach(async () => {
+  stub = await new HttpStub().start();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await stub.stop();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreen', () => {
+  it('shows the intro, then the loading view for at least 1.5 s, then the login page', async () => {
+    const app = await renderApp(stub);
+    expect(screen.getByTestId('splash-intro')).toBeTruthy();
+    expect(screen.queryByTestId('splash-loading')).toBeNull();
+    await advance(2199);
+    expect(screen.queryByTestId('splash-loading')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('splash-loading')).toBeTruthy();
+    expect(screen.getByText('Loading, please wait...')).toBeTruthy();
+    await advance(1400);
+    expect(screen.queryByText('Welcome back')).toBeNull();
+    await advance(150);
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    expect(app.container.router.currentPath()).toBe('/login');
+  });
+
+  it.each([
+    ['a student', '/home', student],
+    ['an administrator', '/admin', admin],
+  ])('a stored session of %s lands on %s', async (_label, path, user) => {
+    const app = await renderApp(stub, { storedSession: { token: 't', user } });
+    await advance(3800);
+    expect(app.container.router.currentPath()).toBe(path);
+  });
+
+  it('waits for a slow restore and lands right after it', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const app = await renderApp(stub, {
+      storedSession: { token: 't', user: student },
+      beforeStart: (platform) => {
+        const read = platform.protectedStore.getItem.bind(platform.protectedStore);
+        platform.protectedStore.getItem = async (key) => {
+          await gate;
+          return read(key);
+        };
+      },
+    });
+    await advance(2200 + 2000);
+    expect(app.container.router.currentPath()).toBe('/splash');
+    await act(async () => release());
+    await advance(100);
+    expect(app.container.router.currentPath()).toBe('/home');
+  });
+
+  it('shows the school icon when the logo cannot be loaded', async () => {
+    await renderApp(stub);
+    fireEvent(screen.getByTestId('logo'), 'error');
+    expect(screen.getByTestId('logo-fallback')).toBeTruthy();
+  });
+});

@@ -1,0 +1,98 @@
+import { forwardRef, useState } from 'react';
+import type {
+  TextInput as NativeTextInput,
+  KeyboardTypeOptions,
+  ReturnKeyTypeOptions,
+} from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../core/theme/useAppTheme';
+
+export interface AppTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** MaterialCommunityIcons name shown at the start. */
+  icon: string;
+  error?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  /** Hidden text; `toggle` adds the eye button that shows and hides it. */
+  secure?: 'toggle' | 'hidden';
+  editable?: boolean;
+  testID?: string;
+  autoComplete?: 'email' | 'password' | 'tel' | 'name' | 'one-time-code' | 'off';
+}
+
+/** The filled white field with a rounded outline, its icon and its message underneath. */
+export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
+  {
+    label,
+    value,
+    onChangeText,
+    icon,
+    error,
+    keyboardType,
+    returnKeyType,
+    onSubmitEditing,
+    secure,
+    editable = true,
+    testID,
+    autoComplete,
+  },
+  ref,
+) {
+  const { app } = useAppTheme();
+  const f = app.textField;
+  const [hidden, setHidden] = useState(secure !== undefined);
+  return (
+    <View>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+        secureTextEntry={hidden}
+        editable={editable}
+        disabled={!editable}
+        autoCapitalize="none"
+        autoComplete={autoComplete}
+        error={!!error}
+        testID={testID}
+        accessibilityLabel={label}
+        style={[styles.input, { backgroundColor: f.background }]}
+        contentStyle={{
+          paddingHorizontal: f.paddingHorizontal,
+          paddingVertical: f.paddingVertical,
+        }}
+        outlineColor={f.outline}
+        activeOutlineColor={f.focusedOutline}
+        outlineStyle={{ borderRadius: f.radius, borderWidth: f.outlineWidth }}
+        left={<TextInput.Icon icon={icon} />}
+        right={
+          secure === 'toggle' ? (
+            <TextInput.Icon
+              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            />
+          ) : undefined
+        }
+      />
+      {!!error && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ input: { fontSize: 16 } });

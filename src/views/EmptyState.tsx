@@ -1,0 +1,30 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export function EmptyState({
+  icon,
+  title,
+  subtitle = '',
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+}) {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name={icon} size={64} color="#BDBDBD" />
+      <Text style={styles.title}>{title}</Text>
+      {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { marginTop: 12, color: '#9E9E9E', fontWeight: '600', fontSize: 16, textAlign: 'center' },
+  subtitle: { marginTop: 4, color: '#9E9E9E', fontSize: 13, textAlign: 'center' },
+});

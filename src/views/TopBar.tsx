@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useContainer } from '../app/containerContext';
+import { useAppTheme } from '../core/theme/useAppTheme';
+
+/** The transparent top bar with a start-aligned title and a back arrow when a page is beneath. */
+export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const { router } = useContainer();
+  const { app } = useAppTheme();
+  const fg = app?.topBar.foreground ?? 'rgba(0, 0, 0, 0.87)';
+  return (
+    <Appbar.Header style={{ backgroundColor: 'transparent' }} elevated={false} mode="small">
+      {router.canPop() && (
+        <Appbar.BackAction onPress={() => router.pop()} color={fg} accessibilityLabel="Back" />
+      )}
+      <Appbar.Content title={title} color={fg} />
+      {actions}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,69 @@
+import { act, render } from '@testing-library/react-native';
+
+import { type AppContainer, createAppContainer } from '../src/app/appContainer';
+import { OrvelLmsApp } from '../src/app/OrvelLmsApp';
+import { appConfigFrom } from '../src/core/config';
+import { createFakePlatform, type FakePlatform } from './fakes/fakePlatform';
+import type { HttpStub } from './httpStub';
+
+export interface TestApp {
+  readonly container: AppContainer;
+  readonly platform: FakePlatform;
+  readonly screen: ReturnType<typeof render>;
+}
+
+export interface TestContainerOptions {
+  /** A session already stored on the device. */
+  storedSession?: { token: string; user: Record<string, unknown> };
+  /** Raw protected-store entries. */
+  stored?: Record<string, string>;
+  /** Adjusts the fake facilities before the container starts restoring the session. */
+  beforeStart?: (platform: FakePlatform) => void;
+}
+
+/** A fresh container against the stub service, with fake platform facilities. */
+export function createTestContainer(
+  stub: HttpStub,
+  options: TestContainerOptions = {},
+): { container: AppContainer; platform: FakePlatform } {
+  const platform = createFakePlatform();
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    platform.protectedStore.values.set(key, value);
+  }
+  if (options.storedSession) {
+    platform.protectedStore.values.set('auth_token', options.storedSession.token);
+    platform.protectedStore.values.set(
+      'auth_user_json',
+      JSON.stringify(options.storedSession.user),
+    );
+  }
+  options.beforeStart?.(platform);
+  const config = appConfigFrom(
+    {
+      serviceHost: stub.origin.replace(/^http:\/\//, ''),
+      serviceScheme: 'http',
+      googleServerClientId: 'test-client',
+      storeUrl: 'https://store.example/app',
+      webBuildNumber: '12',
+    },
+    null,
+  );
+  return {
+    container: createAppContainer(config, platform, {
+      connectTimeoutMs: 2000,
+      receiveTimeoutMs: 2000,
+    }),
+    platform,
+  };
+}
+
+/** Renders the whole app; `path` opens straight at a page once the session is known. */
+export async function renderApp(
+  stub: HttpStub,
+  options: TestContainerOptions = {},
+): Promise<TestApp> {
+  const { container, platform } = createTestContainer(stub, options);
+  const screen = render(<OrvelLmsApp container={container} />);
+  await act(async () => undefined);
+  return { container, platform, screen };
+}

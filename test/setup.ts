@@ -1,0 +1,4 @@
+// Native modules are mocked here once; everything above the platform facilities runs for real.
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
