@@ -1,8 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { type AppContainer, createAppContainer } from '../src/app/appContainer';
 import { OrvelLmsApp } from '../src/app/OrvelLmsApp';
 import { appConfigFrom } from '../src/core/config';
+import { AuthStatus } from '../src/providers/authState';
+import { siteThemeProvider } from '../src/providers/themeProvider';
 import { createFakePlatform, type FakePlatform } from './fakes/fakePlatform';
 import type { HttpStub } from './httpStub';
 
@@ -19,6 +21,8 @@ export interface TestContainerOptions {
   stored?: Record<string, string>;
   /** Adjusts the fake facilities before the container starts restoring the session. */
   beforeStart?: (platform: FakePlatform) => void;
+  /** Wait for the start-up theme request (off when a test holds the store back). */
+  settleTheme?: boolean;
 }
 
 /** A fresh container against the stub service, with fake platform facilities. */
@@ -64,6 +68,23 @@ export async function renderApp(
 ): Promise<TestApp> {
   const { container, platform } = createTestContainer(stub, options);
   const screen = render(<OrvelLmsApp container={container} />);
-  await act(async () => undefined);
+  // Let the site theme (fetched at start) settle inside act, as the root applies it.
+  await act(async () => {
+    if (options.settleTheme !== false) {
+      await container.queryClient.fetchQuery(siteThemeProvider(container.api));
+    }
+  });
   return { container, platform, screen };
+}
+
+/** Renders the app and, once the session is known, opens `path` (guarded like any navigation). */
+export async function renderAppAt(
+  stub: HttpStub,
+  path: string,
+  options: TestContainerOptions = {},
+): Promise<TestApp> {
+  const app = await renderApp(stub, options);
+  await waitFor(() => expect(app.container.auth.state.status).not.toBe(AuthStatus.unknown));
+  await act(async () => app.container.router.go(path));
+  return app;
 }

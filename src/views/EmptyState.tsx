@@ -15,7 +15,7 @@ export function EmptyState({
   subtitle?: string;
 }) {
   return (
-    <View style={styles.centre}>
+    <View style={styles.centre} testID="empty-state">
       <MaterialIcons name={icon} size={64} color="#BDBDBD" />
       <Text style={styles.title}>{title}</Text>
       {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}

@@ -51,4 +51,20 @@ describe('resolveRedirects', () => {
       redirected: false,
     });
   });
+
+  it('gives up after five redirects in a row', () => {
+    let hops = 0;
+    const bouncing = (path: string) => (hops++ < 100 ? `${path}x` : null);
+    expect(resolveRedirects('/a', student, bouncing)).toEqual({
+      kind: 'tooManyRedirects',
+      path: '/a',
+    });
+    expect(hops).toBe(6);
+    hops = 0;
+    const fiveHops = (path: string) => (hops++ < 5 ? `${path}x` : null);
+    expect(resolveRedirects('/a', student, fiveHops)).toMatchObject({
+      kind: 'show',
+      path: '/axxxxx',
+    });
+  });
 });

@@ -39,10 +39,14 @@ export type GuardOutcome =
   | { readonly kind: 'tooManyRedirects'; readonly path: string };
 
 /** Runs the guard until it stays; more than five redirects in a row is an error. */
-export function resolveRedirects(path: string, session: GuardSession): GuardOutcome {
+export function resolveRedirects(
+  path: string,
+  session: GuardSession,
+  redirect: typeof guard = guard,
+): GuardOutcome {
   let current = path;
   for (let redirects = 0; ; redirects++) {
-    const next = guard(current, session);
+    const next = redirect(current, session);
     if (next === null) return { kind: 'show', path: current, redirected: redirects > 0 };
     if (redirects >= MAX_REDIRECTS) return { kind: 'tooManyRedirects', path };
     current = next;

@@ -53,6 +53,7 @@ describe('SplashScreen', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const app = await renderApp(stub, {
       storedSession: { token: 't', user: student },
+      settleTheme: false,
       beforeStart: (platform) => {
         const read = platform.protectedStore.getItem.bind(platform.protectedStore);
         platform.protectedStore.getItem = async (key) => {
