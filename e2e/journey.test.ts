@@ -75,4 +75,36 @@ describe('a student signs in', () => {
     await screenshot(page, '06-admin');
     await context.close();
   });
+
+  it('signs in with Google through the development sign-in page', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${service.origin}/login`);
+    await page.getByText('Welcome back').waitFor({ timeout: 15_000 });
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByText('Continue with Google').click();
+    const popup = await popupOpened;
+    await popup.locator('[data-email="student@orvel.test"]').click();
+    await waitForPath(page, '/home');
+    await context.close();
+  });
+
+  it('signs in with a one-time password', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${service.origin}/login`);
+    await page.getByText('Log in with OTP instead').click({ timeout: 15_000 });
+    await waitForPath(page, '/otp-login');
+    await page.getByTestId('otp-phone').fill('9876543210');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.getByText('OTP sent. Please check your phone.').waitFor();
+    const { code } = (await service.dev('GET', '/dev/otp/last?mobile=9876543210')) as {
+      code: string;
+    };
+    await page.getByTestId('otp-code').fill(code);
+    await screenshot(page, '07-otp');
+    await page.getByRole('button', { name: 'Verify & log in' }).click();
+    await waitForPath(page, '/home');
+    await context.close();
+  });
 });
