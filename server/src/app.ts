@@ -3,11 +3,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installGuards } from './auth/guard.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { MESSAGES_KEYWORD } from './http/validation.ts';
+import { adminPaymentRoutes } from './routes/admin_payments.ts';
 import { appVersionRoutes } from './routes/app_version.ts';
 import { authRoutes } from './routes/auth.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
+import { devGatewayRoutes } from './routes/dev_gateway.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { paymentRoutes } from './routes/payments.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { themeRoutes } from './routes/theme.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -69,11 +75,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       authRoutes(api, services);
       profileRoutes(api, services);
       themeRoutes(api, services);
+      catalogueRoutes(api, services);
+      notificationRoutes(api, services);
+      paymentRoutes(api, services);
+      adminPaymentRoutes(api, services);
     },
     { prefix: '/api/v1' },
   );
   appVersionRoutes(app, services);
+  uploadRoutes(app, services);
   if (settings.dev) devRoutes(app, services);
+  if (services.devGateway) devGatewayRoutes(app, services.devGateway);
   await webRoutes(app, settings.webDir);
 
   return app;

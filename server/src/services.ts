@@ -1,4 +1,12 @@
+import { EnrolmentService } from './catalogue/enrolment.ts';
+import { CatalogueStore } from './db/catalogue.ts';
+import { EnrolmentStore } from './db/enrolments.ts';
+import { NotificationStore } from './db/notifications.ts';
 import type { Db } from './db/open.ts';
+import { PaymentStore } from './db/payments.ts';
+import { FileStore } from './files/storage.ts';
+import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
+import { PaymentService } from './payments/service.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDatabase } from './db/seed.ts';
 import { SiteSettings } from './db/site_settings.ts';
@@ -20,11 +28,28 @@ export interface Services {
   google: GoogleVerifier;
   theme: ThemeStore;
   appVersion: AppVersionStore;
+  files: FileStore;
+  catalogue: CatalogueStore;
+  notifications: NotificationStore;
+  enrolments: EnrolmentStore;
+  enrolment: EnrolmentService;
+  paymentStore: PaymentStore;
+  payments: PaymentService;
+  /** The development stand-in for the payment gateway; null outside development mode. */
+  devGateway: DevGateway | null;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
   const db = openDatabase(settings.dataDir);
   const siteSettings = new SiteSettings(db);
+  const files = new FileStore(settings.dataDir);
+  const notifications = new NotificationStore(db, settings.now);
+  const enrolments = new EnrolmentStore(db, settings.now);
+  const enrolment = new EnrolmentService(db, enrolments, notifications);
+  const paymentStore = new PaymentStore(db, settings.now);
+  const devGateway = settings.dev
+    ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
+    : null;
   const services: Services = {
     settings,
     db,
@@ -39,6 +64,23 @@ export async function createServices(settings: Settings): Promise<Services> {
     }),
     theme: new ThemeStore(siteSettings),
     appVersion: new AppVersionStore(siteSettings, settings.storeUrl),
+    files,
+    catalogue: new CatalogueStore(db, settings.now),
+    notifications,
+    enrolments,
+    enrolment,
+    paymentStore,
+    payments: new PaymentService(
+      db,
+      paymentStore,
+      enrolment,
+      notifications,
+      devGateway ?? new RazorpayGateway(settings.razorpay),
+      files,
+      settings.razorpay,
+      settings.offlinePayment,
+    ),
+    devGateway,
   };
   await seedDatabase(services);
   return services;

@@ -26,6 +26,7 @@ const ENDPOINTS = [
   '/api/v1/auth/otp/verify',
   '/api/v1/auth/google',
   '/api/v1/profile/password',
+  '/api/v1/payments/00000000-0000-0000-0000-000000000000/razorpay/verify',
   '/dev/tokens/revoke',
   '/dev/google/token',
 ];

@@ -80,6 +80,8 @@ export interface RequestOptions {
   json?: unknown;
   /** A raw body sent as it is. */
   raw?: string | Buffer;
+  /** A multipart form; fetch sets its content type with the boundary. */
+  form?: FormData;
   token?: string;
   headers?: Record<string, string>;
 }
@@ -90,7 +92,7 @@ export async function request(
   options: RequestOptions = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
-  let body: string | Buffer | undefined = options.raw;
+  let body: string | Buffer | FormData | undefined = options.form ?? options.raw;
   if (options.json !== undefined) {
     body = JSON.stringify(options.json);
     headers['content-type'] ??= 'application/json';
@@ -126,5 +128,23 @@ export const ADMIN = {
 export async function login(base: string, email: string, password: string): Promise<string> {
   const answer = await request(base, '/api/v1/auth/login', { json: { email, password } });
   if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${answer.text}`);
+  return answer.body.data.token as string;
+}
+
+let registered = 0;
+
+/** Registers a fresh student and returns the bearer token. */
+export async function registerStudent(base: string, name = 'Other Student'): Promise<string> {
+  registered += 1;
+  const suffix = `${process.pid}${registered}`;
+  const answer = await request(base, '/api/v1/auth/register', {
+    json: {
+      full_name: name,
+      email: `student${suffix}@example.test`,
+      mobile: `9${suffix.padStart(9, '0').slice(-9)}`,
+      password: 'secret123',
+    },
+  });
+  if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
   return answer.body.data.token as string;
 }

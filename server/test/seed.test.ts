@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
+import { BENCHMARK_SIZE } from '../src/db/seed_catalogue.ts';
 import { login, makeTempDir, request, startService } from './helpers.ts';
 
 describe('seeding', () => {
@@ -30,6 +32,13 @@ describe('seeding', () => {
           })
         ).body.data;
         assert.equal(after.uuid, before.uuid);
+        const counts = second.app.services.db
+          .prepare(
+            `SELECT (SELECT COUNT(*) FROM courses) AS courses, (SELECT COUNT(*) FROM notifications) AS notices,
+              (SELECT COUNT(*) FROM payments) AS payments`,
+          )
+          .get();
+        assert.deepEqual(counts, { courses: 12, notices: 6, payments: 3 });
         assert.equal((await request(second.url, '/api/v1/theme')).body.active, 'holi');
       } finally {
         await second.close();
@@ -46,10 +55,78 @@ describe('seeding', () => {
         json: { email: 'student@orvel.test', password: 'student123' },
       });
       assert.equal(answer.status, 422);
+      assert.equal(service.app.services.catalogue.courseCount(), 0);
       assert.equal((await request(service.url, '/api/v1/theme')).body.primary, '#059669');
       assert.equal((await request(service.url, '/api/app/version')).body.enabled, false);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('seeded catalogue', () => {
+  it('holds twelve courses over four categories, free and paid, with outlines and pictures', async () => {
+    const service = await startService();
+    try {
+      const token = await login(service.url, 'student@orvel.test', 'student123');
+      const courses = (await request(service.url, '/api/v1/courses', { token })).body.data.data;
+      assert.equal(courses.length, 12);
+      const kinds = new Set(
+        courses.map((c: { is_free: boolean; discount_price: number | null }) =>
+          c.is_free ? 'free' : c.discount_price === null ? 'paid' : 'discounted',
+        ),
+      );
+      assert.deepEqual([...kinds].sort(), ['discounted', 'free', 'paid']);
+      for (const course of courses) {
+        const detail = (await request(service.url, `/api/v1/courses/${course.slug}`, { token }))
+          .body.data;
+        const types = new Set(
+          detail.modules.flatMap((m: { lectures: Array<{ type: string }> }) =>
+            m.lectures.map((l) => l.type),
+          ),
+        );
+        assert.ok(types.has('video'), course.slug);
+        assert.ok(detail.instructor?.name && detail.category?.slug, course.slug);
+        assert.ok(detail.lectures_count > 0 && detail.duration, course.slug);
+      }
+      const pictures = await fs.readdir(
+        path.join(service.settings.dataDir, 'uploads', 'thumbnails'),
+      );
+      assert.equal(pictures.length, 12);
+      const notices = (await request(service.url, '/api/v1/notifications', { token })).body.data;
+      assert.deepEqual([notices.meta.total, notices.meta.unread_count], [6, 4]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('adds the benchmark catalogue once, in development mode only, when switched on', async () => {
+    const dataDir = await makeTempDir('large');
+    try {
+      for (let run = 0; run < 2; run++) {
+        const service = await startService({ settings: { dataDir, seedLargeCatalogue: true } });
+        try {
+          const token = await login(service.url, 'student@orvel.test', 'student123');
+          const page = (
+            await request(service.url, '/api/v1/courses?search=practice%201999', { token })
+          ).body.data;
+          assert.deepEqual(
+            page.data.map((c: { slug: string }) => c.slug),
+            ['benchmark-1999'],
+          );
+          assert.equal(service.app.services.catalogue.courseCount(), 12 + BENCHMARK_SIZE);
+        } finally {
+          await service.close();
+        }
+      }
+      const production = await startService({ settings: { dev: false, seedLargeCatalogue: true } });
+      try {
+        assert.equal(production.app.services.catalogue.courseCount(), 12);
+      } finally {
+        await production.close();
+      }
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -21,6 +21,21 @@ describe('settings', () => {
         googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
         devTokenSecret: 'orvel-dev-google-secret',
         storeUrl: 'https://play.google.com/store/apps/details?id=com.orvel.lms',
+        publicUrl: null,
+        seedLargeCatalogue: false,
+        razorpay: {
+          keyId: 'rzp_test_OrvelDevKey0001',
+          keySecret: 'orvel-dev-razorpay-secret',
+          apiUrl: 'https://api.razorpay.com/v1',
+        },
+        offlinePayment: {
+          upiId: 'orvel.lms@okaxis',
+          payeeName: 'Orvel LMS',
+          bankHolder: 'Orvel Learning Pvt Ltd',
+          bankAccount: '50200012345678',
+          bankIfsc: 'HDFC0001234',
+          bankName: 'HDFC Bank',
+        },
         now: undefined,
         log: undefined,
       },
@@ -40,8 +55,35 @@ describe('settings', () => {
         ORVEL_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs',
         ORVEL_DEV_TOKEN_SECRET: 'other',
         ORVEL_STORE_URL: 'https://store.example/x',
+        ORVEL_PUBLIC_URL: 'https://lms.example/',
+        ORVEL_SEED_LARGE_CATALOGUE: '1',
+        ORVEL_RAZORPAY_KEY_ID: 'rzp_live_abc',
+        ORVEL_RAZORPAY_KEY_SECRET: 'live-secret',
+        ORVEL_RAZORPAY_API_URL: 'http://127.0.0.1:1/v1/',
+        ORVEL_UPI_ID: 'school@upi',
+        ORVEL_UPI_PAYEE_NAME: 'School',
+        ORVEL_BANK_HOLDER: 'School Trust',
+        ORVEL_BANK_ACCOUNT: '123',
+        ORVEL_BANK_IFSC: 'SBIN0000001',
+        ORVEL_BANK_NAME: 'SBI',
       },
       ROOT,
+    );
+    assert.deepEqual(
+      [settings.publicUrl, settings.seedLargeCatalogue, settings.razorpay, settings.offlinePayment],
+      [
+        'https://lms.example',
+        true,
+        { keyId: 'rzp_live_abc', keySecret: 'live-secret', apiUrl: 'http://127.0.0.1:1/v1' },
+        {
+          upiId: 'school@upi',
+          payeeName: 'School',
+          bankHolder: 'School Trust',
+          bankAccount: '123',
+          bankIfsc: 'SBIN0000001',
+          bankName: 'SBI',
+        },
+      ],
     );
     assert.deepEqual(
       [
@@ -83,6 +125,9 @@ describe('settings', () => {
       { PORT: '70000' },
       { ORVEL_SEED: 'maybe' },
       { ORVEL_DEV: '2' },
+      { ORVEL_SEED_LARGE_CATALOGUE: 'lots' },
+      { ORVEL_PUBLIC_URL: 'lms.example' },
+      { ORVEL_PUBLIC_URL: 'ftp://lms.example' },
     ]) {
       assert.throws(() => loadSettings(env, ROOT), JSON.stringify(env));
     }

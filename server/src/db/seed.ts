@@ -1,6 +1,13 @@
 import { hashPassword } from '../auth/password.ts';
 import type { Role } from './users.ts';
 import type { Services } from '../services.ts';
+import {
+  removeSeedPictures,
+  seedCatalogue,
+  seedDemoStudent,
+  seedLargeCatalogue,
+  writeSeedPictures,
+} from './seed_catalogue.ts';
 
 export interface DemoAccount {
   full_name: string;
@@ -28,20 +35,32 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
-/** Ensures the setting rows exist; adds the demo accounts only to a database without users. */
+export const DEMO_STUDENT_EMAIL = 'student@orvel.test';
+
+/**
+ * Ensures the setting rows exist; gives only a database without users the demo accounts, the
+ * catalogue and the demo student's history. The large benchmark catalogue is a development switch.
+ */
 export async function seedDatabase(services: Services): Promise<void> {
   services.theme.ensure();
   services.appVersion.ensure();
-  if (!services.settings.seed || services.users.count() > 0) return;
+  if (services.settings.seed && services.users.count() === 0) await seedFreshDatabase(services);
+  if (services.settings.dev && services.settings.seedLargeCatalogue) {
+    await seedLargeCatalogue(services);
+  }
+}
+
+async function seedFreshDatabase(services: Services): Promise<void> {
   const accounts = await Promise.all(
     DEMO_ACCOUNTS.map(async (account) => ({
       ...account,
       password_hash: await hashPassword(account.password),
     })),
   );
-  services.db.transaction(() => {
+  const pictures = await writeSeedPictures(services.files);
+  const seeded = services.db.transaction(() => {
     // Re-checked inside the transaction: another process may have seeded meanwhile.
-    if (services.users.count() > 0) return;
+    if (services.users.count() > 0) return false;
     for (const account of accounts) {
       services.users.create({
         full_name: account.full_name,
@@ -51,5 +70,10 @@ export async function seedDatabase(services: Services): Promise<void> {
         role: account.role,
       });
     }
+    const courses = seedCatalogue(services, pictures);
+    const student = services.users.byEmail(DEMO_STUDENT_EMAIL);
+    if (student) seedDemoStudent(services, student.id, courses);
+    return true;
   })();
+  if (!seeded) await removeSeedPictures(services.files, pictures);
 }

@@ -1,0 +1,507 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { absoluteUrl } from '../http/urls.ts';
+import type { Db } from './open.ts';
+import { isoAt } from './time.ts';
+
+export interface CategoryRow {
+  id: number;
+  uuid: string;
+  name: string;
+  slug: string;
+  icon: string | null;
+  position: number;
+  courses_count: number;
+}
+
+/** A course with what every course answer shows: category, instructor, counts and the student's own state. */
+export interface CourseRow {
+  id: number;
+  uuid: string;
+  slug: string;
+  title: string;
+  short_description: string | null;
+  description: string | null;
+  thumbnail_url: string | null;
+  preview_video_url: string | null;
+  price_paise: number;
+  discount_price_paise: number | null;
+  is_free: number;
+  level: string | null;
+  what_you_learn: string;
+  requirements: string;
+  target_audience: string;
+  created_at: string;
+  category_uuid: string | null;
+  category_name: string | null;
+  category_slug: string | null;
+  instructor_name: string | null;
+  instructor_headline: string | null;
+  instructor_avatar_url: string | null;
+  students_count: number;
+  rating: number | null;
+  reviews_count: number;
+  lectures_count: number;
+  duration_seconds: number;
+  is_enrolled: number;
+  completed_lectures: number;
+}
+
+export interface ModuleRow {
+  id: number;
+  course_id: number;
+  title: string;
+  position: number;
+}
+
+export interface LectureSummaryRow {
+  id: number;
+  uuid: string;
+  module_id: number;
+  title: string;
+  type: string;
+  duration_seconds: number | null;
+  is_preview: number;
+}
+
+export interface ReviewRow {
+  reviewer_name: string;
+  reviewer_avatar_url: string | null;
+  rating: number;
+  comment: string | null;
+  created_at: string;
+}
+
+export interface CourseFilter {
+  /** Category slug. */
+  category?: string;
+  /** Text looked for, literally and ignoring case, in the title and the description. */
+  search?: string;
+}
+
+export interface NewCourse {
+  slug: string;
+  title: string;
+  short_description?: string | null;
+  description?: string | null;
+  thumbnail_url?: string | null;
+  price_paise: number;
+  discount_price_paise?: number | null;
+  is_free: boolean;
+  level?: string | null;
+  what_you_learn?: string[];
+  requirements?: string[];
+  target_audience?: string[];
+  category_id: number | null;
+  instructor_id: number | null;
+  created_at?: string;
+}
+
+export interface NewLecture {
+  title: string;
+  type: 'video' | 'reading';
+  description?: string | null;
+  content?: string | null;
+  duration_seconds?: number | null;
+  is_preview?: boolean;
+}
+
+const LIKE_ESCAPE = '\\';
+
+/** Makes every character of the text match only itself in a LIKE pattern. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `${LIKE_ESCAPE}${c}`);
+}
+
+/** Case folding beyond ASCII, which SQLite's own LIKE and lower() do not do. */
+function fold(value: unknown): unknown {
+  return typeof value === 'string' ? value.toLowerCase() : value;
+}
+
+// Fixed SQL text only: the filters below add fixed fragments and bind every value.
+const COURSE_SELECT = `
+  SELECT c.id, c.uuid, c.slug, c.title, c.short_description, c.description, c.thumbnail_url,
+    c.preview_video_url, c.price_paise, c.discount_price_paise, c.is_free, c.level,
+    c.what_you_learn, c.requirements, c.target_audience, c.created_at,
+    cat.uuid AS category_uuid, cat.name AS category_name, cat.slug AS category_slug,
+    i.name AS instructor_name, i.headline AS instructor_headline, i.avatar_url AS instructor_avatar_url,
+    (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id) AS students_count,
+    (SELECT ROUND(AVG(r.rating), 1) FROM reviews r WHERE r.course_id = c.id) AS rating,
+    (SELECT COUNT(*) FROM reviews r WHERE r.course_id = c.id) AS reviews_count,
+    (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id
+      WHERE m.course_id = c.id) AS lectures_count,
+    (SELECT COALESCE(SUM(l.duration_seconds), 0) FROM lectures l JOIN course_modules m ON m.id = l.module_id
+      WHERE m.course_id = c.id) AS duration_seconds,
+    EXISTS (SELECT 1 FROM enrolments e WHERE e.course_id = c.id AND e.user_id = @user) AS is_enrolled,
+    (SELECT COUNT(*) FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
+      JOIN course_modules m ON m.id = l.module_id
+      WHERE m.course_id = c.id AND p.user_id = @user AND p.completed_at IS NOT NULL) AS completed_lectures
+  FROM courses c
+  LEFT JOIN categories cat ON cat.id = c.category_id
+  LEFT JOIN instructors i ON i.id = c.instructor_id`;
+
+const FILTER_CATEGORY = 'cat.slug = @category';
+const FILTER_SEARCH = `(orvel_fold(c.title) LIKE @pattern ESCAPE '${LIKE_ESCAPE}'
+  OR orvel_fold(COALESCE(c.description, '')) LIKE @pattern ESCAPE '${LIKE_ESCAPE}')`;
+
+interface CountParams {
+  category?: string;
+  pattern?: string;
+}
+
+interface ListParams extends CountParams {
+  user: number;
+  limit: number;
+  offset: number;
+}
+
+export class CatalogueStore {
+  readonly #db: Db;
+  readonly #categories;
+  readonly #bySlug;
+  readonly #byId;
+  readonly #mine;
+  readonly #modules;
+  readonly #lectures;
+  readonly #reviews;
+  readonly #insertCategory;
+  readonly #insertInstructor;
+  readonly #insertCourse;
+  readonly #insertModule;
+  readonly #insertLecture;
+  readonly #insertReview;
+  readonly #complete;
+  readonly #countCourses;
+  readonly #hasSlug;
+  readonly #lists = new Map<
+    string,
+    {
+      rows: Database.Statement<ListParams, CourseRow>;
+      total: Database.Statement<CountParams, { n: number }>;
+    }
+  >();
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.#db = db;
+    db.function('orvel_fold', { deterministic: true }, fold);
+    this.#categories = db.prepare<[], CategoryRow>(
+      `SELECT cat.id, cat.uuid, cat.name, cat.slug, cat.icon, cat.position,
+        (SELECT COUNT(*) FROM courses c WHERE c.category_id = cat.id AND c.is_published = 1) AS courses_count
+       FROM categories cat ORDER BY cat.position, cat.id`,
+    );
+    this.#bySlug = db.prepare<{ user: number; slug: string }, CourseRow>(
+      `${COURSE_SELECT} WHERE c.slug = @slug AND c.is_published = 1`,
+    );
+    this.#byId = db.prepare<{ user: number; id: number }, CourseRow>(
+      `${COURSE_SELECT} WHERE c.id = @id`,
+    );
+    this.#mine = db.prepare<{ user: number }, CourseRow>(
+      `${COURSE_SELECT} JOIN enrolments mine ON mine.course_id = c.id AND mine.user_id = @user
+       ORDER BY mine.created_at DESC, mine.id DESC`,
+    );
+    this.#modules = db.prepare<[number], ModuleRow>(
+      'SELECT id, course_id, title, position FROM course_modules WHERE course_id = ? ORDER BY position, id',
+    );
+    this.#lectures = db.prepare<[number], LectureSummaryRow>(
+      `SELECT l.id, l.uuid, l.module_id, l.title, l.type, l.duration_seconds, l.is_preview
+       FROM lectures l JOIN course_modules m ON m.id = l.module_id
+       WHERE m.course_id = ? ORDER BY m.position, m.id, l.position, l.id`,
+    );
+    this.#reviews = db.prepare<[number], ReviewRow>(
+      `SELECT reviewer_name, reviewer_avatar_url, rating, comment, created_at
+       FROM reviews WHERE course_id = ? ORDER BY created_at DESC, id DESC`,
+    );
+    this.#insertCategory = db.prepare<[string, string, string, string | null, number]>(
+      'INSERT INTO categories (uuid, name, slug, icon, position) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.#insertInstructor = db.prepare<[string, string | null, string | null]>(
+      'INSERT INTO instructors (name, headline, avatar_url) VALUES (?, ?, ?)',
+    );
+    this.#insertCourse = db.prepare(
+      `INSERT INTO courses (uuid, slug, title, short_description, description, thumbnail_url, price_paise,
+        discount_price_paise, is_free, level, what_you_learn, requirements, target_audience, category_id,
+        instructor_id, created_at)
+       VALUES (@uuid, @slug, @title, @short_description, @description, @thumbnail_url, @price_paise,
+        @discount_price_paise, @is_free, @level, @what_you_learn, @requirements, @target_audience, @category_id,
+        @instructor_id, @created_at)`,
+    );
+    this.#insertModule = db.prepare<[number, string, number]>(
+      'INSERT INTO course_modules (course_id, title, position) VALUES (?, ?, ?)',
+    );
+    this.#insertLecture = db.prepare(
+      `INSERT INTO lectures (uuid, module_id, title, type, description, content, duration_seconds, is_preview, position)
+       VALUES (@uuid, @module_id, @title, @type, @description, @content, @duration_seconds, @is_preview, @position)`,
+    );
+    this.#insertReview = db.prepare<[number, string, number, string | null, string]>(
+      'INSERT INTO reviews (course_id, reviewer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.#complete = db.prepare<[number, number, string, string]>(
+      `INSERT INTO lecture_progress (user_id, lecture_id, completed_at, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, lecture_id) DO UPDATE SET
+         completed_at = COALESCE(lecture_progress.completed_at, excluded.completed_at),
+         updated_at = excluded.updated_at`,
+    );
+    this.#countCourses = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM courses');
+    this.#hasSlug = db.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM courses WHERE slug = ?',
+    );
+  }
+
+  categories(): CategoryRow[] {
+    return this.#categories.all();
+  }
+
+  /** Published courses matching the filter, in catalogue order, with the total before paging. */
+  listCourses(
+    userId: number,
+    filter: CourseFilter,
+    limit: number,
+    offset: number,
+  ): { rows: CourseRow[]; total: number } {
+    const conditions = ['c.is_published = 1'];
+    const matching: CountParams = {};
+    if (filter.category) {
+      conditions.push(FILTER_CATEGORY);
+      matching.category = filter.category;
+    }
+    if (filter.search) {
+      conditions.push(FILTER_SEARCH);
+      matching.pattern = `%${escapeLike(filter.search.toLowerCase())}%`;
+    }
+    const key = conditions.join(' AND ');
+    let statements = this.#lists.get(key);
+    if (!statements) {
+      statements = {
+        rows: this.#db.prepare<ListParams, CourseRow>(
+          `${COURSE_SELECT} WHERE ${key} ORDER BY c.id LIMIT @limit OFFSET @offset`,
+        ),
+        total: this.#db.prepare<CountParams, { n: number }>(
+          `SELECT COUNT(*) AS n FROM courses c LEFT JOIN categories cat ON cat.id = c.category_id WHERE ${key}`,
+        ),
+      };
+      this.#lists.set(key, statements);
+    }
+    return {
+      rows: statements.rows.all({ ...matching, user: userId, limit, offset }),
+      total: statements.total.get(matching)?.n ?? 0,
+    };
+  }
+
+  bySlug(slug: string, userId: number): CourseRow | undefined {
+    return this.#bySlug.get({ slug, user: userId });
+  }
+
+  byId(id: number, userId: number): CourseRow | undefined {
+    return this.#byId.get({ id, user: userId });
+  }
+
+  /** The student's courses, latest enrolment first. */
+  enrolledCourses(userId: number): CourseRow[] {
+    return this.#mine.all({ user: userId });
+  }
+
+  modules(courseId: number): ModuleRow[] {
+    return this.#modules.all(courseId);
+  }
+
+  lectures(courseId: number): LectureSummaryRow[] {
+    return this.#lectures.all(courseId);
+  }
+
+  reviews(courseId: number): ReviewRow[] {
+    return this.#reviews.all(courseId);
+  }
+
+  courseCount(): number {
+    return this.#countCourses.get()?.n ?? 0;
+  }
+
+  hasSlug(slug: string): boolean {
+    return this.#hasSlug.get(slug) !== undefined;
+  }
+
+  createCategory(name: string, slug: string, icon: string | null, position: number): number {
+    return Number(
+      this.#insertCategory.run(randomUUID(), name, slug, icon, position).lastInsertRowid,
+    );
+  }
+
+  createInstructor(name: string, headline: string | null, avatarUrl: string | null): number {
+    return Number(this.#insertInstructor.run(name, headline, avatarUrl).lastInsertRowid);
+  }
+
+  createCourse(course: NewCourse): number {
+    const result = this.#insertCourse.run({
+      uuid: randomUUID(),
+      slug: course.slug,
+      title: course.title,
+      short_description: course.short_description ?? null,
+      description: course.description ?? null,
+      thumbnail_url: course.thumbnail_url ?? null,
+      price_paise: course.price_paise,
+      discount_price_paise: course.discount_price_paise ?? null,
+      is_free: course.is_free ? 1 : 0,
+      level: course.level ?? null,
+      what_you_learn: JSON.stringify(course.what_you_learn ?? []),
+      requirements: JSON.stringify(course.requirements ?? []),
+      target_audience: JSON.stringify(course.target_audience ?? []),
+      category_id: course.category_id,
+      instructor_id: course.instructor_id,
+      created_at: course.created_at ?? isoAt(this.now),
+    });
+    return Number(result.lastInsertRowid);
+  }
+
+  addModule(courseId: number, title: string, position: number): number {
+    return Number(this.#insertModule.run(courseId, title, position).lastInsertRowid);
+  }
+
+  addLecture(moduleId: number, lecture: NewLecture, position: number): number {
+    const result = this.#insertLecture.run({
+      uuid: randomUUID(),
+      module_id: moduleId,
+      title: lecture.title,
+      type: lecture.type,
+      description: lecture.description ?? null,
+      content: lecture.content ?? null,
+      duration_seconds: lecture.duration_seconds ?? null,
+      is_preview: lecture.is_preview ? 1 : 0,
+      position,
+    });
+    return Number(result.lastInsertRowid);
+  }
+
+  addReview(
+    courseId: number,
+    reviewer: string,
+    rating: number,
+    comment: string | null,
+    at: string,
+  ): void {
+    this.#insertReview.run(courseId, reviewer, rating, comment, at);
+  }
+
+  /** Records a lecture as completed by the student; the course progress counts these. */
+  completeLecture(userId: number, lectureId: number): void {
+    const at = isoAt(this.now);
+    this.#complete.run(userId, lectureId, at, at);
+  }
+}
+
+/** What a price in paise reads as in the app: rupees. */
+export function rupees(paise: number): number {
+  return paise / 100;
+}
+
+function textList(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** "2h 5m", "45m"; null for a course without timed lectures. */
+export function durationText(seconds: number): string | null {
+  const minutes = Math.round(seconds / 60);
+  if (minutes <= 0) return null;
+  const hours = Math.floor(minutes / 60);
+  return hours > 0 ? `${hours}h ${minutes % 60}m` : `${minutes}m`;
+}
+
+export function progressPercent(
+  row: Pick<CourseRow, 'completed_lectures' | 'lectures_count'>,
+): number {
+  if (row.lectures_count === 0) return 0;
+  return Math.round((row.completed_lectures / row.lectures_count) * 1000) / 10;
+}
+
+export function categoryJson(row: CategoryRow) {
+  return {
+    uuid: row.uuid,
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    icon: row.icon,
+    courses_count: row.courses_count,
+  };
+}
+
+/** The course as the catalogue card and the own-course list read it. */
+export function courseJson(row: CourseRow, origin: string) {
+  const enrolled = row.is_enrolled === 1;
+  return {
+    uuid: row.uuid,
+    slug: row.slug,
+    title: row.title,
+    short_description: row.short_description,
+    description: row.description,
+    thumbnail_url: absoluteUrl(origin, row.thumbnail_url),
+    preview_video_url: absoluteUrl(origin, row.preview_video_url),
+    price: rupees(row.price_paise),
+    discount_price: row.discount_price_paise === null ? null : rupees(row.discount_price_paise),
+    currency: 'INR',
+    is_free: row.is_free === 1,
+    level: row.level,
+    rating: row.rating,
+    reviews_count: row.reviews_count,
+    students_count: row.students_count,
+    lectures_count: row.lectures_count,
+    duration: durationText(row.duration_seconds),
+    category: row.category_uuid
+      ? { uuid: row.category_uuid, name: row.category_name, slug: row.category_slug }
+      : null,
+    instructor: row.instructor_name
+      ? {
+          name: row.instructor_name,
+          headline: row.instructor_headline,
+          avatar_url: absoluteUrl(origin, row.instructor_avatar_url),
+        }
+      : null,
+    what_you_learn: textList(row.what_you_learn),
+    requirements: textList(row.requirements),
+    target_audience: textList(row.target_audience),
+    is_enrolled: enrolled,
+    progress_percent: enrolled ? progressPercent(row) : 0,
+    created_at: row.created_at,
+  };
+}
+
+export type CourseJson = ReturnType<typeof courseJson>;
+
+/** The detail page adds the outline of modules and lectures, and the reviews. */
+export function courseDetailJson(
+  row: CourseRow,
+  modules: ModuleRow[],
+  lectures: LectureSummaryRow[],
+  reviews: ReviewRow[],
+  origin: string,
+) {
+  return {
+    ...courseJson(row, origin),
+    modules: modules.map((module) => ({
+      id: module.id,
+      title: module.title,
+      lectures: lectures
+        .filter((lecture) => lecture.module_id === module.id)
+        .map((lecture) => ({
+          uuid: lecture.uuid,
+          title: lecture.title,
+          type: lecture.type,
+          duration_seconds: lecture.duration_seconds,
+          is_preview: lecture.is_preview === 1,
+        })),
+    })),
+    reviews: reviews.map((review) => ({
+      rating: review.rating,
+      comment: review.comment,
+      user: review.reviewer_name,
+      avatar: absoluteUrl(origin, review.reviewer_avatar_url),
+      created_at: review.created_at,
+    })),
+  };
+}

@@ -1,0 +1,30 @@
+import type { Db } from './open.ts';
+import { isoAt } from './time.ts';
+
+export type EnrolmentSource = 'free' | 'payment' | 'admin';
+
+export class EnrolmentStore {
+  readonly #exists;
+  readonly #insert;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.#exists = db.prepare<[number, number], { one: number }>(
+      'SELECT 1 AS one FROM enrolments WHERE user_id = ? AND course_id = ?',
+    );
+    this.#insert = db.prepare<[number, number, EnrolmentSource, string]>(
+      'INSERT OR IGNORE INTO enrolments (user_id, course_id, source, created_at) VALUES (?, ?, ?, ?)',
+    );
+  }
+
+  isEnrolled(userId: number, courseId: number): boolean {
+    return this.#exists.get(userId, courseId) !== undefined;
+  }
+
+  /** True when the student was not enrolled before. */
+  enrol(userId: number, courseId: number, source: EnrolmentSource, at?: string): boolean {
+    return this.#insert.run(userId, courseId, source, at ?? isoAt(this.now)).changes === 1;
+  }
+}

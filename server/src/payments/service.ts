@@ -1,0 +1,292 @@
+import type { EnrolmentService } from '../catalogue/enrolment.ts';
+import type { CourseRow } from '../db/catalogue.ts';
+import type { NotificationStore } from '../db/notifications.ts';
+import type { Db } from '../db/open.ts';
+import type { OfflineMethod, PaymentStore, PaymentView } from '../db/payments.ts';
+import { imageType, IMAGE_EXTENSION } from '../files/images.ts';
+import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
+import { HttpError, validationFailed } from '../http/validation.ts';
+import type { OfflinePaymentSettings, RazorpaySettings } from '../settings.ts';
+import { signatureMatches, type GatewayOrder, type PaymentGateway } from './gateway.ts';
+
+export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
+export const PROOF_FOLDER = 'payment-proofs';
+
+export const PAYMENT_NOT_FOUND = 'Payment not found.';
+export const ALREADY_PAID = 'This payment has already been completed.';
+export const PAYMENT_CLOSED =
+  'This payment is closed. Please start a new purchase from the course page.';
+export const VERIFICATION_FAILED = 'Payment verification failed.';
+
+export type BuyOutcome =
+  | { kind: 'enrolled'; created: boolean }
+  | { kind: 'payment'; payment: PaymentView; created: boolean };
+
+export interface VerifyBody {
+  razorpay_order_id: string;
+  razorpay_payment_id: string;
+  razorpay_signature: string;
+}
+
+export interface OfflineProof {
+  method: OfflineMethod;
+  receiptNumber: string;
+  note: string | null;
+  bytes: Buffer;
+}
+
+/** What the student needs to pay outside the app. */
+export interface OfflineDetails {
+  amount: number;
+  currency: string;
+  upi_id: string;
+  upi_url: string;
+  payee_name: string;
+  reference: string;
+  bank: { holder: string; account: string; ifsc: string; name: string };
+}
+
+/** What a course costs a student now, in paise: the discount price when there is one. */
+export function payablePaise(
+  course: Pick<CourseRow, 'price_paise' | 'discount_price_paise'>,
+): number {
+  return course.discount_price_paise ?? course.price_paise;
+}
+
+function refuseUnlessPending(payment: PaymentView): void {
+  if (payment.status === 'paid') throw new HttpError(422, ALREADY_PAID);
+  if (payment.status !== 'pending') throw new HttpError(422, PAYMENT_CLOSED);
+}
+
+/** Buying courses: free enrolment, online orders through the gateway, offline proofs and their review. */
+export class PaymentService {
+  constructor(
+    private readonly db: Db,
+    private readonly payments: PaymentStore,
+    private readonly enrolment: EnrolmentService,
+    private readonly notifications: NotificationStore,
+    private readonly gateway: PaymentGateway,
+    private readonly files: FileStore,
+    private readonly razorpay: RazorpaySettings,
+    private readonly offlineSettings: OfflinePaymentSettings,
+  ) {}
+
+  /** Enrols in a free course at once; for a paid one finds the open payment or opens a new one. */
+  buy(userId: number, course: CourseRow): BuyOutcome {
+    // Immediate: two buys from two processes must not both open a payment.
+    return this.db
+      .transaction((): BuyOutcome => {
+        if (this.enrolment.isEnrolled(userId, course.id))
+          return { kind: 'enrolled', created: false };
+        const amount = payablePaise(course);
+        if (course.is_free === 1 || amount <= 0) {
+          return { kind: 'enrolled', created: this.enrolment.enrol(userId, course, 'free') };
+        }
+        const open = this.payments.openFor(userId, course.id);
+        if (open) return { kind: 'payment', payment: open, created: false };
+        const payment = this.payments.create({ userId, courseId: course.id, amountPaise: amount });
+        return { kind: 'payment', payment, created: true };
+      })
+      .immediate();
+  }
+
+  /** The student's own payment; anyone else's answers as not found. */
+  own(userId: number, uuid: string): PaymentView {
+    const payment = this.payments.ownedBy(userId, uuid);
+    if (!payment) throw new HttpError(404, PAYMENT_NOT_FOUND);
+    return payment;
+  }
+
+  /** 422 unless the payment can still be paid. */
+  assertOpen(payment: PaymentView): void {
+    refuseUnlessPending(payment);
+  }
+
+  offline(payment: PaymentView): OfflineDetails {
+    const settings = this.offlineSettings;
+    const rupees = (payment.amount_paise / 100).toFixed(2);
+    const reference = `Orvel ${payment.uuid.slice(0, 8)}`;
+    const query = [
+      ['pa', settings.upiId],
+      ['pn', settings.payeeName],
+      ['am', rupees],
+      ['cu', payment.currency],
+      ['tn', reference],
+    ]
+      .map(([key, value]) => `${key}=${encodeURIComponent(value as string)}`)
+      .join('&');
+    return {
+      amount: payment.amount_paise / 100,
+      currency: payment.currency,
+      upi_id: settings.upiId,
+      upi_url: `upi://pay?${query}`,
+      payee_name: settings.payeeName,
+      reference,
+      bank: {
+        holder: settings.bankHolder,
+        account: settings.bankAccount,
+        ifsc: settings.bankIfsc,
+        name: settings.bankName,
+      },
+    };
+  }
+
+  /** One gateway order per payment: asking again gives the same order. */
+  async createOrder(userId: number, uuid: string): Promise<{ keyId: string; order: GatewayOrder }> {
+    const payment = this.own(userId, uuid);
+    refuseUnlessPending(payment);
+    const existing = payment.gateway_order_id;
+    if (existing) {
+      return {
+        keyId: this.razorpay.keyId,
+        order: { id: existing, amount: payment.amount_paise, currency: payment.currency },
+      };
+    }
+    const order = await this.gateway.createOrder({
+      amountPaise: payment.amount_paise,
+      currency: payment.currency,
+      receipt: payment.uuid,
+    });
+    if (!this.payments.setGatewayOrder(payment.id, order.id)) {
+      // Another request stored an order meanwhile, or the payment closed: answer from what is stored now.
+      return this.createOrder(userId, uuid);
+    }
+    return { keyId: this.razorpay.keyId, order };
+  }
+
+  /** Checks the gateway's signature, then marks the payment paid and enrols; a wrong signature changes nothing. */
+  verify(userId: number, uuid: string, body: VerifyBody): PaymentView {
+    const payment = this.own(userId, uuid);
+    const signed =
+      payment.gateway_order_id !== null &&
+      body.razorpay_order_id === payment.gateway_order_id &&
+      signatureMatches(
+        body.razorpay_order_id,
+        body.razorpay_payment_id,
+        body.razorpay_signature,
+        this.razorpay.keySecret,
+      );
+    // The same verified payment reported again (a retry after a lost answer) is not a second payment.
+    if (
+      payment.status === 'paid' &&
+      signed &&
+      payment.gateway_payment_id === body.razorpay_payment_id
+    ) {
+      return payment;
+    }
+    refuseUnlessPending(payment);
+    if (!signed) throw new HttpError(422, VERIFICATION_FAILED);
+    this.db
+      .transaction(() => {
+        if (!this.payments.markPaidOnline(payment.id, body.razorpay_payment_id)) {
+          throw new HttpError(422, ALREADY_PAID);
+        }
+        this.enrolment.enrol(
+          userId,
+          { id: payment.course_id, title: payment.course_title },
+          'payment',
+        );
+        this.notifications.create(userId, {
+          type: 'payment',
+          title: 'Payment successful',
+          body: `We received ₹${(payment.amount_paise / 100).toFixed(2)} for "${payment.course_title}".`,
+        });
+      })
+      .immediate();
+    return this.payments.byUuid(uuid) as PaymentView;
+  }
+
+  /** Stores the proof under a generated name and leaves the payment pending for an administrator. */
+  async submitProof(userId: number, uuid: string, proof: OfflineProof): Promise<PaymentView> {
+    const payment = this.own(userId, uuid);
+    refuseUnlessPending(payment);
+    const type = imageType(proof.bytes);
+    if (!type) {
+      throw validationFailed({
+        proof: ['The payment proof must be an image (JPEG, PNG or WebP).'],
+      });
+    }
+    const stored = await this.files.save(
+      PRIVATE_FOLDER,
+      PROOF_FOLDER,
+      IMAGE_EXTENSION[type],
+      proof.bytes,
+    );
+    const saved = this.db.transaction(() => {
+      const done = this.payments.submitProof(payment.id, {
+        method: proof.method,
+        receiptNumber: proof.receiptNumber,
+        note: proof.note,
+        proofFile: stored,
+      });
+      if (done) {
+        this.notifications.create(userId, {
+          type: 'payment',
+          title: 'Payment proof received',
+          body: `Your payment proof for "${payment.course_title}" is waiting for approval (about 24 hours).`,
+        });
+      }
+      return done;
+    })();
+    if (!saved) {
+      await this.files.remove(PRIVATE_FOLDER, stored);
+      refuseUnlessPending(this.own(userId, uuid));
+      throw new HttpError(422, PAYMENT_CLOSED);
+    }
+    // A new proof replaces an earlier one.
+    if (payment.proof_file) await this.files.remove(PRIVATE_FOLDER, payment.proof_file);
+    return this.payments.byUuid(uuid) as PaymentView;
+  }
+
+  /** Administrator: accepts an offline proof, enrols the student and tells them. */
+  approve(adminId: number, uuid: string): PaymentView {
+    const payment = this.payments.byUuid(uuid);
+    if (!payment) throw new HttpError(404, PAYMENT_NOT_FOUND);
+    refuseUnlessPending(payment);
+    if (!payment.proof_file) {
+      throw new HttpError(422, 'No payment proof has been submitted for this payment.');
+    }
+    this.db
+      .transaction(() => {
+        if (!this.payments.approve(payment.id, adminId)) throw new HttpError(422, PAYMENT_CLOSED);
+        this.enrolment.enrol(
+          payment.user_id,
+          { id: payment.course_id, title: payment.course_title },
+          'payment',
+        );
+        this.notifications.create(payment.user_id, {
+          type: 'payment',
+          title: 'Payment approved',
+          body: `Your payment for "${payment.course_title}" was approved. The course is unlocked.`,
+        });
+      })
+      .immediate();
+    return this.payments.byUuid(uuid) as PaymentView;
+  }
+
+  /** Administrator: refuses a pending payment; the student may buy again. */
+  reject(adminId: number, uuid: string, reason: string | null): PaymentView {
+    const payment = this.payments.byUuid(uuid);
+    if (!payment) throw new HttpError(404, PAYMENT_NOT_FOUND);
+    refuseUnlessPending(payment);
+    const why = reason || 'The payment could not be confirmed.';
+    this.db
+      .transaction(() => {
+        if (!this.payments.reject(payment.id, adminId, why))
+          throw new HttpError(422, PAYMENT_CLOSED);
+        this.notifications.create(payment.user_id, {
+          type: 'payment',
+          title: 'Payment proof rejected',
+          body: `Your payment for "${payment.course_title}" was not approved: ${why}`,
+        });
+      })
+      .immediate();
+    return this.payments.byUuid(uuid) as PaymentView;
+  }
+
+  /** The stored proof of a payment, for an administrator. */
+  proofPath(uuid: string): string | null {
+    const payment = this.payments.byUuid(uuid);
+    return payment?.proof_file ? this.files.resolve(PRIVATE_FOLDER, payment.proof_file) : null;
+  }
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import { adminPaymentJson, type PaymentStatus } from '../db/payments.ts';
+import { sendStoredFile } from '../files/serve.ts';
+import { publicOrigin } from '../http/urls.ts';
+import { HttpError, trimFields } from '../http/validation.ts';
+import type { Services } from '../services.ts';
+
+const listQuery = {
+  type: 'object',
+  properties: { status: { type: 'string', title: 'status', enum: ['pending', 'paid', 'failed'] } },
+} as const;
+
+const rejectSchema = {
+  type: 'object',
+  properties: { reason: { type: 'string', title: 'reason', maxLength: 500 } },
+} as const;
+
+/** Administrators review offline payments: list, look at the proof, approve or reject. */
+export function adminPaymentRoutes(app: FastifyInstance, services: Services): void {
+  const { payments, paymentStore, settings } = services;
+  const guarded = { onRequest: app.requireAdmin };
+
+  app.get<{ Querystring: { status?: PaymentStatus } }>(
+    '/admin-api/payments',
+    { ...guarded, schema: { querystring: listQuery } },
+    async (request) => {
+      const origin = publicOrigin(request, settings);
+      const rows = paymentStore.withStatus(request.query.status ?? 'pending');
+      return { data: rows.map((row) => adminPaymentJson(row, origin)) };
+    },
+  );
+
+  app.get<{ Params: { uuid: string } }>(
+    '/admin-api/payments/:uuid/proof',
+    guarded,
+    async (request, reply) => {
+      const file = payments.proofPath(request.params.uuid);
+      if (!file || !(await sendStoredFile(reply, file, 'private, no-store'))) {
+        throw new HttpError(404, 'No payment proof found.');
+      }
+      return reply;
+    },
+  );
+
+  app.post<{ Params: { uuid: string } }>(
+    '/admin-api/payments/:uuid/approve',
+    guarded,
+    async (request) => {
+      const payment = payments.approve(currentUser(request).user.id, request.params.uuid);
+      return {
+        data: adminPaymentJson(payment, publicOrigin(request, settings)),
+        message: 'Payment approved; the student is enrolled.',
+      };
+    },
+  );
+
+  app.post<{ Params: { uuid: string }; Body: { reason?: string } }>(
+    '/admin-api/payments/:uuid/reject',
+    { ...guarded, schema: { body: rejectSchema }, preValidation: trimFields('reason') },
+    async (request) => {
+      const payment = payments.reject(
+        currentUser(request).user.id,
+        request.params.uuid,
+        request.body.reason || null,
+      );
+      return {
+        data: adminPaymentJson(payment, publicOrigin(request, settings)),
+        message: 'Payment rejected.',
+      };
+    },
+  );
+}

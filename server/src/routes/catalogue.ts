@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import { categoryJson, courseDetailJson, courseJson } from '../db/catalogue.ts';
+import { paymentJson } from '../db/payments.ts';
+import { paged, pageQueryProperties, readPage, type PageQuery } from '../http/paging.ts';
+import { publicOrigin } from '../http/urls.ts';
+import { HttpError } from '../http/validation.ts';
+import type { Services } from '../services.ts';
+
+export const COURSE_NOT_FOUND = 'Course not found.';
+const COURSES_PER_PAGE = 50;
+const MAX_COURSES_PER_PAGE = 100;
+
+const coursesQuery = {
+  type: 'object',
+  properties: {
+    category: { type: 'string', title: 'category', maxLength: 100 },
+    search: { type: 'string', title: 'search', maxLength: 200 },
+    ...pageQueryProperties,
+  },
+} as const;
+
+const slugParams = {
+  type: 'object',
+  required: ['slug'],
+  properties: { slug: { type: 'string', maxLength: 200 } },
+} as const;
+
+interface CoursesQuery extends PageQuery {
+  category?: string;
+  search?: string;
+}
+
+export function catalogueRoutes(app: FastifyInstance, services: Services): void {
+  const { catalogue, settings } = services;
+  const guarded = { onRequest: app.requireUser };
+
+  app.get('/categories', guarded, async () => ({
+    data: catalogue.categories().map(categoryJson),
+  }));
+
+  app.get<{ Querystring: CoursesQuery }>(
+    '/courses',
+    { ...guarded, schema: { querystring: coursesQuery } },
+    async (request) => {
+      const { user } = currentUser(request);
+      const page = readPage(request.query, COURSES_PER_PAGE, MAX_COURSES_PER_PAGE);
+      const category = request.query.category?.trim();
+      const search = request.query.search?.trim();
+      const { rows, total } = catalogue.listCourses(
+        user.id,
+        { category: category || undefined, search: search || undefined },
+        page.perPage,
+        page.offset,
+      );
+      const origin = publicOrigin(request, settings);
+      return {
+        data: paged(
+          rows.map((row) => courseJson(row, origin)),
+          total,
+          page,
+        ),
+      };
+    },
+  );
+
+  app.get<{ Params: { slug: string } }>(
+    '/courses/:slug',
+    { ...guarded, schema: { params: slugParams } },
+    async (request) => {
+      const { user } = currentUser(request);
+      const course = catalogue.bySlug(request.params.slug, user.id);
+      if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
+      return {
+        data: courseDetailJson(
+          course,
+          catalogue.modules(course.id),
+          catalogue.lectures(course.id),
+          catalogue.reviews(course.id),
+          publicOrigin(request, settings),
+        ),
+      };
+    },
+  );
+
+  app.get('/my-courses', guarded, async (request) => {
+    const { user } = currentUser(request);
+    const origin = publicOrigin(request, settings);
+    return { data: catalogue.enrolledCourses(user.id).map((row) => courseJson(row, origin)) };
+  });
+
+  app.post<{ Params: { slug: string } }>(
+    '/courses/:slug/buy',
+    { ...guarded, schema: { params: slugParams } },
+    async (request, reply) => {
+      const { user } = currentUser(request);
+      const course = catalogue.bySlug(request.params.slug, user.id);
+      if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
+      const origin = publicOrigin(request, settings);
+      const outcome = services.payments.buy(user.id, course);
+      if (outcome.kind === 'enrolled') {
+        const enrolled = catalogue.byId(course.id, user.id) ?? course;
+        return reply.code(outcome.created ? 201 : 200).send({
+          data: { status: 'enrolled', enrolled: true, course: courseJson(enrolled, origin) },
+          message: outcome.created
+            ? 'Enrolled successfully! Happy learning.'
+            : 'You are already enrolled in this course.',
+        });
+      }
+      return reply.code(outcome.created ? 201 : 200).send({
+        data: {
+          status: outcome.payment.status,
+          enrolled: false,
+          payment: paymentJson(outcome.payment, origin),
+        },
+        message: 'Complete the payment to enrol in this course.',
+      });
+    },
+  );
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import { notificationJson } from '../db/notifications.ts';
+import { paged, pageQueryProperties, readPage, type PageQuery } from '../http/paging.ts';
+import { HttpError } from '../http/validation.ts';
+import type { Services } from '../services.ts';
+
+const NOT_FOUND = 'Notification not found.';
+const PER_PAGE = 50;
+const MAX_PER_PAGE = 100;
+
+const listQuery = { type: 'object', properties: { ...pageQueryProperties } } as const;
+
+/** Ids are whole numbers; anything else names no notification. */
+function notificationId(text: string): number {
+  if (!/^[1-9][0-9]{0,14}$/.test(text)) throw new HttpError(404, NOT_FOUND);
+  return Number(text);
+}
+
+export function notificationRoutes(app: FastifyInstance, services: Services): void {
+  const { notifications } = services;
+  const guarded = { onRequest: app.requireUser };
+
+  app.get<{ Querystring: PageQuery }>(
+    '/notifications',
+    { ...guarded, schema: { querystring: listQuery } },
+    async (request) => {
+      const { user } = currentUser(request);
+      const page = readPage(request.query, PER_PAGE, MAX_PER_PAGE);
+      const { rows, total } = notifications.page(user.id, page.perPage, page.offset);
+      const answer = paged(rows.map(notificationJson), total, page);
+      return {
+        data: {
+          ...answer,
+          meta: { ...answer.meta, unread_count: notifications.unreadCount(user.id) },
+        },
+      };
+    },
+  );
+
+  app.post('/notifications/mark-all-read', guarded, async (request) => {
+    const { user } = currentUser(request);
+    const updated = notifications.markAllRead(user.id);
+    return { data: { updated }, message: 'All notifications marked as read.' };
+  });
+
+  app.post<{ Params: { id: string } }>('/notifications/:id/read', guarded, async (request) => {
+    const { user } = currentUser(request);
+    const row = notifications.markRead(user.id, notificationId(request.params.id));
+    if (!row) throw new HttpError(404, NOT_FOUND);
+    return { data: notificationJson(row), message: 'Notification marked as read.' };
+  });
+
+  app.delete<{ Params: { id: string } }>('/notifications/:id', guarded, async (request) => {
+    const { user } = currentUser(request);
+    if (!notifications.delete(user.id, notificationId(request.params.id))) {
+      throw new HttpError(404, NOT_FOUND);
+    }
+    return { message: 'Notification deleted.' };
+  });
+}
