@@ -212,4 +212,14 @@ describe('logout', () => {
     expect(platform.protectedStore.values.size).toBe(0);
     expect(platform.google.signOutCalls).toBe(1);
   });
+
+  it('still signs out when the Google client fails to sign out', async () => {
+    const { container, platform } = await restored({
+      storedSession: { token: 't', user: studentJson },
+    });
+    platform.google.signOut = () => Promise.reject(new Error('play services gone'));
+    await container.auth.logout();
+    expect(container.auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(platform.protectedStore.values.size).toBe(0);
+  });
 });

@@ -85,7 +85,8 @@ export class AuthNotifier {
   }
 
   async logout(): Promise<void> {
-    await this.google.signOut();
+    // A Google client that cannot sign out must not keep the student signed in here.
+    await this.google.signOut().catch(() => undefined);
     await this.tokens.clear();
     this.set(new AuthState(AuthStatus.unauthenticated));
   }
