@@ -60,7 +60,10 @@ export interface Service {
   dev(method: string, route: string, body?: unknown): Promise<unknown>;
 }
 
-export async function startService(webDir: string): Promise<Service> {
+export async function startService(
+  webDir: string,
+  extraEnv: Record<string, string> = {},
+): Promise<Service> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvel-e2e-data-'));
   const port = await freePort();
   const child: ChildProcess = spawn(
@@ -76,6 +79,7 @@ export async function startService(webDir: string): Promise<Service> {
         ORVEL_WEB_DIR: webDir,
         ORVEL_SEED: '1',
         ORVEL_DEV: '1',
+        ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

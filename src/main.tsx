@@ -8,9 +8,10 @@ import { createPlatform } from './platform/createPlatform';
 /** Start-up: the status bar, then the container that lives for the run, then the root. */
 export function Main() {
   const [container] = useState(() => {
-    const platform = createPlatform();
+    const config = loadAppConfig();
+    const platform = createPlatform(config);
     platform.statusBar.setLightStatusBar();
-    return createAppContainer(loadAppConfig(), platform);
+    return createAppContainer(config, platform);
   });
   return <OrvelLmsApp container={container} />;
 }

@@ -95,10 +95,10 @@ describe('categories and the course list', () => {
     ]);
   });
 
-  it('pages the list under data.data with meta, every course carrying the card keys', async () => {
+  it('answers the whole catalogue in one page under data.data, every course carrying the card keys', async () => {
     const answer = await get('/courses');
     const { data, meta } = answer.body.data;
-    assert.deepEqual(meta, { current_page: 1, last_page: 1, per_page: 50, total: 15 });
+    assert.deepEqual(meta, { current_page: 1, last_page: 1, per_page: 5000, total: 15 });
     for (const course of data)
       assert.deepEqual(Object.keys(course).sort(), COURSE_KEYS, course.slug);
     const second = (await get('/courses?per_page=4&page=2')).body.data;

@@ -1,5 +1,7 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +14,8 @@ import type { AppContainer } from './appContainer';
 import { ContainerProvider, useContainer } from './containerContext';
 
 function ThemedRoot() {
-  const { api } = useContainer();
+  const { api, platform } = useContainer();
+  const PaymentSheetHost = platform.paymentGateway.Host;
   const siteTheme = useQuery(siteThemeProvider(api));
   const primary = (siteTheme.data ?? SiteTheme.defaults).primary;
   const theme = useMemo(() => AppTheme.light(primary), [primary]);
@@ -20,6 +23,7 @@ function ThemedRoot() {
     <PaperProvider theme={theme}>
       <SnackbarHost>
         <RouterView background={theme.app.pageBackground} />
+        {PaymentSheetHost && <PaymentSheetHost />}
       </SnackbarHost>
     </PaperProvider>
   );
@@ -28,12 +32,16 @@ function ThemedRoot() {
 /** The one window: the state container, the theme from the site theme, the route table. */
 export function OrvelLmsApp({ container }: { container: AppContainer }) {
   return (
-    <SafeAreaProvider>
-      <ContainerProvider container={container}>
-        <QueryClientProvider client={container.queryClient}>
-          <ThemedRoot />
-        </QueryClientProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ContainerProvider container={container}>
+          <QueryClientProvider client={container.queryClient}>
+            <ThemedRoot />
+          </QueryClientProvider>
+        </ContainerProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -7,6 +7,7 @@ import { routeTable } from '../core/router/routeTable';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import type { Platform } from '../platform/platform';
 import { AuthNotifier } from '../providers/authProvider';
+import { createCourseFiltersStore, type CourseFiltersStore } from '../providers/courseFiltersStore';
 
 export interface AppContainerOptions {
   /** Shorter time-outs for tests. */
@@ -23,6 +24,7 @@ export interface AppContainer {
   readonly auth: AuthNotifier;
   readonly queryClient: QueryClient;
   readonly router: AppRouter;
+  readonly courseFilters: CourseFiltersStore;
 }
 
 export function createQueryClient(): QueryClient {
@@ -57,5 +59,14 @@ export function createAppContainer(
     current: () => auth.state,
     subscribe: (listener) => auth.store.subscribe(listener),
   });
-  return { config, platform, tokenStorage, api, auth, queryClient: createQueryClient(), router };
+  return {
+    config,
+    platform,
+    tokenStorage,
+    api,
+    auth,
+    queryClient: createQueryClient(),
+    router,
+    courseFilters: createCourseFiltersStore(),
+  };
 }

@@ -1,12 +1,18 @@
+import type { AppConfig } from '../core/config';
 import { nativeAppExit } from './appExit.native';
+import { nativeAppInfo } from './appInfo.native';
+import { expoClipboard } from './clipboard.native';
 import { consoleDebugLog } from './debugLog';
 import { createNativeGoogleSignIn } from './googleSignIn.native';
+import { expoImagePicker } from './imagePicker.native';
+import { nativePaymentGateway } from './paymentGateway.native';
 import type { Platform } from './platform';
 import { nativeProtectedStore } from './protectedStore.native';
 import { nativeStatusBar } from './statusBar.native';
 import { nativeUrlLauncher } from './urlLauncher.native';
 
-export function createPlatform(): Platform {
+// The native build reads its settings from the installed package, not from the config.
+export function createPlatform(_config: AppConfig): Platform {
   return {
     protectedStore: nativeProtectedStore,
     createGoogleSignIn: createNativeGoogleSignIn,
@@ -14,5 +20,9 @@ export function createPlatform(): Platform {
     appExit: nativeAppExit,
     urlLauncher: nativeUrlLauncher,
     debugLog: consoleDebugLog,
+    appInfo: nativeAppInfo,
+    paymentGateway: nativePaymentGateway,
+    imagePicker: expoImagePicker,
+    clipboard: expoClipboard,
   };
 }

@@ -1,6 +1,10 @@
 import type { AppExit } from './appExit';
+import type { AppInfo } from './appInfo';
+import type { Clipboard } from './clipboard';
 import type { DebugLog } from './debugLog';
 import type { GoogleSignInFactory } from './googleSignIn';
+import type { ImagePicker } from './imagePicker';
+import type { PaymentGatewayFacility } from './paymentGateway';
 import type { ProtectedStore } from './protectedStore';
 import type { StatusBarControl } from './statusBar';
 import type { UrlLauncher } from './urlLauncher';
@@ -13,4 +17,8 @@ export interface Platform {
   readonly appExit: AppExit;
   readonly urlLauncher: UrlLauncher;
   readonly debugLog: DebugLog;
+  readonly appInfo: AppInfo;
+  readonly paymentGateway: PaymentGatewayFacility;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
 }

@@ -1,3 +1,4 @@
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -9,9 +10,15 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
   const { router } = useContainer();
   const { app } = useAppTheme();
   const fg = app?.topBar.foreground ?? 'rgba(0, 0, 0, 0.87)';
+  // This page's own place in the stack: a page kept alive under another one (a tab of the home
+  // shell) must not grow a back arrow when it redraws while covered.
+  const route = useRoute();
+  const pageBeneath = useNavigationState(
+    (state) => state.routes.findIndex((r) => r.key === route.key) > 0,
+  );
   return (
     <Appbar.Header style={{ backgroundColor: 'transparent' }} elevated={false} mode="small">
-      {router.canPop() && (
+      {pageBeneath && (
         <Appbar.BackAction onPress={() => router.pop()} color={fg} accessibilityLabel="Back" />
       )}
       <Appbar.Content title={title} color={fg} />

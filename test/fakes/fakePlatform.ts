@@ -1,4 +1,13 @@
 import type { GoogleSignIn, GoogleSignInResult } from '../../src/platform/googleSignIn';
+import type { ImagePickOptions, PickedImage } from '../../src/platform/imagePicker';
+import type {
+  CheckoutOptions,
+  PaymentEvent,
+  PaymentEvents,
+  PaymentGateway,
+  PaymentGatewayFacility,
+} from '../../src/platform/paymentGateway';
+import { PaymentHandlers } from '../../src/platform/paymentGatewayEvents';
 import type { Platform } from '../../src/platform/platform';
 import type { ProtectedStore } from '../../src/platform/protectedStore';
 
@@ -36,6 +45,48 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   }
 }
 
+/** A checkout client that records what it was opened with; tests play the gateway's events. */
+export class FakePaymentGateway implements PaymentGateway {
+  readonly opened: CheckoutOptions[] = [];
+  readonly subscribed = new Set<PaymentEvent>();
+  /** Thrown by the next open, as a sheet that cannot start. */
+  openFailure: Error | null = null;
+  cleared = false;
+  private readonly handlers = new PaymentHandlers();
+
+  on<E extends PaymentEvent>(event: E, handler: (response: PaymentEvents[E]) => void) {
+    this.subscribed.add(event);
+    this.handlers.on(event, handler);
+  }
+  open(options: CheckoutOptions) {
+    if (this.openFailure) throw this.openFailure;
+    this.opened.push(options);
+  }
+  clear() {
+    this.cleared = true;
+    this.subscribed.clear();
+    this.handlers.clear();
+  }
+  /** What the SDK does when the student pays, fails or picks a wallet. */
+  emit<E extends PaymentEvent>(event: E, response: PaymentEvents[E]) {
+    this.handlers.emit(event, response);
+  }
+}
+
+export class FakePaymentGatewayFacility implements PaymentGatewayFacility {
+  readonly clients: FakePaymentGateway[] = [];
+  create() {
+    const client = new FakePaymentGateway();
+    this.clients.push(client);
+    return client;
+  }
+  get last(): FakePaymentGateway {
+    const client = this.clients.at(-1);
+    if (!client) throw new Error('No checkout client was created');
+    return client;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStore: FakeProtectedStore;
   readonly google: FakeGoogleSignIn;
@@ -43,6 +94,13 @@ export interface FakePlatform extends Platform {
   readonly openedUrls: string[];
   readonly exits: { count: number };
   canOpenUrls: boolean;
+  /** What the app information facility reports as the installed build. */
+  buildNumber: string;
+  readonly paymentGateway: FakePaymentGatewayFacility;
+  /** The gallery's next answer: a picture, a cancel (null) or a failure. */
+  nextPickedImage: PickedImage | null | Error;
+  readonly imagePicks: ImagePickOptions[];
+  readonly copiedTexts: string[];
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -57,6 +115,10 @@ export function createFakePlatform(): FakePlatform {
     openedUrls,
     exits,
     canOpenUrls: true,
+    buildNumber: '12',
+    nextPickedImage: null,
+    imagePicks: [],
+    copiedTexts: [],
     createGoogleSignIn: () => google,
     statusBar: { setLightStatusBar: () => undefined },
     appExit: { exitApp: () => (exits.count += 1) },
@@ -67,6 +129,21 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     debugLog: { write: (line) => logLines.push(line) },
+    appInfo: { buildNumber: async () => platform.buildNumber },
+    paymentGateway: new FakePaymentGatewayFacility(),
+    imagePicker: {
+      pickFromGallery: async (options) => {
+        platform.imagePicks.push(options);
+        const next = platform.nextPickedImage;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    },
+    clipboard: {
+      setText: async (text) => {
+        platform.copiedTexts.push(text);
+      },
+    },
   };
   return platform;
 }

@@ -18,7 +18,7 @@ export interface Paged<T> {
 /** Query schema properties for `page` and `per_page`. */
 export const pageQueryProperties = {
   page: { type: 'string', title: 'page', pattern: '^[1-9][0-9]{0,5}$' },
-  per_page: { type: 'string', title: 'per page', pattern: '^[1-9][0-9]{0,2}$' },
+  per_page: { type: 'string', title: 'per page', pattern: '^[1-9][0-9]{0,3}$' },
 } as const;
 
 export function readPage(query: PageQuery, defaultSize: number, maxSize: number): Page {

@@ -8,8 +8,10 @@ import { HttpError } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 
 export const COURSE_NOT_FOUND = 'Course not found.';
-const COURSES_PER_PAGE = 50;
-const MAX_COURSES_PER_PAGE = 100;
+// The app reads the catalogue in one answer (it never asks for a second page), so a page holds
+// the whole catalogue unless a caller asks for smaller pages.
+const COURSES_PER_PAGE = 5000;
+const MAX_COURSES_PER_PAGE = 5000;
 
 const coursesQuery = {
   type: 'object',

@@ -4,6 +4,12 @@ import { LoginScreen } from '../../screens/auth/LoginScreen';
 import { OtpLoginScreen } from '../../screens/auth/OtpLoginScreen';
 import { RegisterScreen } from '../../screens/auth/RegisterScreen';
 import { PlaceholderScreen } from '../../screens/common/PlaceholderScreen';
+import { CourseDetailScreen } from '../../screens/courses/CourseDetailScreen';
+import { MyCoursesScreen } from '../../screens/courses/MyCoursesScreen';
+import { NotificationsScreen } from '../../screens/notifications/NotificationsScreen';
+import { HomeShell } from '../../screens/home/HomeShell';
+import { PaymentsHistoryScreen } from '../../screens/payments/PaymentsHistoryScreen';
+import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import type { PathParams } from './matcher';
 
@@ -42,11 +48,11 @@ export const routeTable: readonly RouteEntry[] = [
   page('/login', 'Log in', LoginScreen),
   page('/register', 'Create account', RegisterScreen),
   page('/otp-login', 'Log in with OTP', OtpLoginScreen),
-  placeholder('/home', 'Home'),
-  placeholder('/courses/:slug', 'Course'),
+  page('/home', 'Home', HomeShell),
+  route('/courses/:slug', 'Course', CourseDetailScreen, (params) => ({ slug: params.slug ?? '' })),
   placeholder('/learn/:courseUuid', 'Curriculum'),
-  placeholder('/notifications', 'Notifications'),
-  placeholder('/payments', 'Payment history'),
+  page('/notifications', 'Notifications', NotificationsScreen),
+  page('/payments', 'Payment history', PaymentsHistoryScreen),
   placeholder('/quizzes', 'Exams'),
   placeholder('/quiz/:uuid', 'Quiz'),
   placeholder('/quiz-result/:uuid', 'Quiz result'),
@@ -57,7 +63,7 @@ export const routeTable: readonly RouteEntry[] = [
   placeholder('/support/new', 'New ticket'),
   placeholder('/support/:id', 'Ticket'),
   placeholder('/referral', 'Refer & Earn'),
-  placeholder('/my-courses', 'My Courses'),
+  page('/my-courses', 'My Courses', MyCoursesScreen),
   placeholder('/certificates', 'Certificates'),
   placeholder('/live-classes', 'Live Classes'),
   placeholder('/assignments', 'Assignments'),
@@ -65,7 +71,7 @@ export const routeTable: readonly RouteEntry[] = [
   placeholder('/progress', 'My Progress'),
   placeholder('/doubts', 'Doubt Center'),
   placeholder('/reviews', 'Reviews'),
-  placeholder('/settings', 'Profile'),
+  page('/settings', 'Profile', ProfileScreen),
 ];
 
 export type { PathParams };

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  type Service,
+  startService,
+} from './harness';
+
+let service: Service;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  service = await startService(buildWeb());
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+});
+
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
+const card = (slug: string) => page.getByTestId(`course-card-${slug}`);
+
+async function waitForPath(path: string) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+}
+
+async function unreadBadge(): Promise<number> {
+  const badge = page.getByTestId('notification-badge').filter({ visible: true });
+  if ((await badge.count()) === 0) return 0;
+  return Number(await badge.innerText());
+}
+
+describe('the catalogue', () => {
+  it('searches and filters, enrols in a free course and finds it in My Courses', async () => {
+    await page.goto(`${service.origin}/login`);
+    await page.getByTestId('login-email').fill('student@orvel.test');
+    await page.getByTestId('login-password').fill('student123');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await waitForPath('/home');
+
+    await tab('Explore').click();
+    await card('html-css-basics').waitFor();
+    await screenshot(page, 'catalogue-01-grid');
+
+    const search = page.getByTestId('course-search');
+    await search.fill('PANDAS');
+    await search.press('Enter');
+    await card('data-analysis-with-pandas').waitFor();
+    await card('html-css-basics').waitFor({ state: 'detached' });
+    await page.getByTestId('course-search-clear').click();
+    await card('html-css-basics').waitFor();
+
+    await page.getByTestId('category-chip-Design').click();
+    await card('figma-crash-course').waitFor();
+    await card('html-css-basics').waitFor({ state: 'detached' });
+    await screenshot(page, 'catalogue-02-design');
+    await page.getByTestId('category-chip-All').click();
+
+    const unreadBefore = await unreadBadge();
+    assert.ok(unreadBefore > 0, 'the seeded notifications show an unread count');
+
+    await card('html-css-basics').click();
+    await waitForPath('/courses/html-css-basics');
+    await page.getByText('HTML & CSS for Beginners').filter({ visible: true }).first().waitFor();
+    await screenshot(page, 'catalogue-03-detail');
+    await page.getByTestId('course-action').click();
+    await page.getByText('Enrolled successfully! Happy learning 🎉').waitFor();
+    await page.getByTestId('course-action').getByText('Start Learning').waitFor();
+    await screenshot(page, 'catalogue-04-enrolled');
+
+    await page.goBack();
+    await waitForPath('/home');
+    await tab('My Courses').click();
+    await page.getByLabel('HTML & CSS for Beginners').filter({ visible: true }).first().waitFor();
+    await screenshot(page, 'catalogue-05-my-courses');
+
+    await tab('Explore').click();
+    await page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
+  });
+
+  it('reads a notification, then deletes one with a swipe', async () => {
+    await page.getByTestId('notification-bell').click();
+    await waitForPath('/notifications');
+    const rows = page.locator('[data-testid^="swipe-"]');
+    await rows.first().waitFor();
+    await screenshot(page, 'catalogue-06-notifications');
+    const count = await rows.count();
+    // The newest notification is the unread one that the enrolment added.
+    const badgeText = () =>
+      page.evaluate(
+        () => document.querySelector('[data-testid="notification-badge"]')?.textContent ?? '0',
+      );
+    const unreadBefore = Number(await badgeText());
+    assert.ok(unreadBefore > 0);
+
+    await rows.first().click();
+    await page.waitForFunction(
+      (expected) =>
+        (document.querySelector('[data-testid="notification-badge"]')?.textContent ?? '0') ===
+        String(expected),
+      unreadBefore - 1,
+      { timeout: 10_000 },
+    );
+    await screenshot(page, 'catalogue-07-read');
+    await page.goBack();
+    await waitForPath('/home');
+
+    await page.getByTestId('notification-bell').click();
+    await rows.first().waitFor();
+    const row = rows.first();
+    const box = await row.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(
+        box.x + box.width - 10 - (step * box.width) / 12,
+        box.y + box.height / 2,
+      );
+    }
+    await page.mouse.up();
+    await screenshot(page, 'catalogue-08-swiped');
+    await page.waitForFunction(
+      (expected) => document.querySelectorAll('[data-testid^="swipe-"]').length === expected,
+      count - 1,
+      { timeout: 10_000 },
+    );
+  });
+
+  it('signs the student out when the service revokes the token', async () => {
+    await service.dev('POST', '/dev/tokens/revoke', { email: 'student@orvel.test' });
+    await page.goto(`${service.origin}/my-courses`);
+    await waitForPath('/login');
+    await page.getByText('Welcome back').waitFor();
+  });
+});

@@ -1,0 +1,44 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { GREY_TEXT, PAY_GREEN } from './paymentColours';
+
+/** A labelled value with an optional copy button; an empty value shows no row at all. */
+export function DetailRow({
+  label,
+  value,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  onCopy?: () => void;
+}) {
+  if (value === '') return null;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} selectable>
+        {value}
+      </Text>
+      {onCopy && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Copy ${label}`}
+          onPress={onCopy}
+          hitSlop={8}
+          style={styles.copy}
+        >
+          <MaterialIcons name="content-copy" size={18} color={PAY_GREEN} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
+  label: { width: 110, fontSize: 12, color: GREY_TEXT },
+  value: { flex: 1, fontWeight: '700' },
+  copy: { padding: 4 },
+});

@@ -1,0 +1,22 @@
+import { BRAND_GREEN, RED_ACCENT } from '../../core/theme/appTheme';
+
+/** The payment pages keep the brand green whatever the site theme says. */
+export const PAY_GREEN = BRAND_GREEN;
+export const PAY_GREEN_LIGHT = '#ECFDF5';
+export const ERROR_RED = '#F44336';
+export const GREY_BORDER = '#E0E0E0';
+export const GREY_CIRCLE = '#EEEEEE';
+export const GREY_ICON = '#616161';
+export const GREY_TEXT = '#757575';
+
+const STATUS_GREEN = '#4CAF50';
+const STATUS_ORANGE = '#FF9800';
+const PAID = new Set(['completed', 'success', 'paid']);
+const STOPPED = new Set(['failed', 'cancelled']);
+
+/** Compared as sent: "Paid" is not "paid". */
+export function statusColour(status: string): string {
+  if (PAID.has(status)) return STATUS_GREEN;
+  if (STOPPED.has(status)) return RED_ACCENT;
+  return STATUS_ORANGE;
+}

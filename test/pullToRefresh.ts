@@ -1,0 +1,24 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
+
+/** The pull-to-refresh control of the scroll view with this test id. */
+export function refreshControlOf(testID: string): ReactElement<RefreshControlProps> {
+  const control: unknown = screen.getByTestId(testID).props.refreshControl;
+  if (!control) throw new Error(`${testID} has no pull to refresh`);
+  return control as ReactElement<RefreshControlProps>;
+}
+
+/** Pulls the scroll view down; returns once the refresh has started. */
+export async function pullToRefresh(testID: string): Promise<void> {
+  await act(async () => {
+    refreshControlOf(testID).props.onRefresh?.();
+  });
+}
+
+/** A stub answer that waits until `release` is called. */
+export function gate() {
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  return { opened, release: () => release() };
+}
