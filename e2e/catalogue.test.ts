@@ -1,41 +1,28 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  buildWeb,
-  launchBrowser,
+  openSignedIn,
   phoneContext,
   screenshot,
-  type Service,
-  startService,
+  tab as tabOf,
+  startJourney,
+  waitForPath as waitForPathOf,
 } from './harness';
 
-let service: Service;
-let browser: Browser;
+const journey = startJourney();
 let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  service = await startService(buildWeb());
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-
 after(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.stop();
 });
 
-const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
+const tab = (label: string) => tabOf(page, label);
+const waitForPath = (path: string) => waitForPathOf(page, path);
 const card = (slug: string) => page.getByTestId(`course-card-${slug}`);
-
-async function waitForPath(path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-}
 
 async function unreadBadge(): Promise<number> {
   const badge = page.getByTestId('notification-badge').filter({ visible: true });
@@ -45,11 +32,10 @@ async function unreadBadge(): Promise<number> {
 
 describe('the catalogue', () => {
   it('searches and filters, enrols in a free course and finds it in My Courses', async () => {
-    await page.goto(`${service.origin}/login`);
-    await page.getByTestId('login-email').fill('student@orvel.test');
-    await page.getByTestId('login-password').fill('student123');
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await waitForPath('/home');
+    // One page for the whole file: each journey goes on where the last one stopped.
+    context = await phoneContext(journey.browser);
+    page = await context.newPage();
+    await openSignedIn(page, journey.service.origin, 'student@orvel.test', 'student123');
 
     await tab('Explore').click();
     await card('html-css-basics').waitFor();
@@ -98,6 +84,8 @@ describe('the catalogue', () => {
     await rows.first().waitFor();
     await screenshot(page, 'catalogue-06-notifications');
     const count = await rows.count();
+    // Opening the list fetches it again; read the badge once that answer is in.
+    await page.waitForLoadState('networkidle');
     // The newest notification is the unread one that the enrolment added.
     const badgeText = () =>
       page.evaluate(
@@ -141,8 +129,8 @@ describe('the catalogue', () => {
   });
 
   it('signs the student out when the service revokes the token', async () => {
-    await service.dev('POST', '/dev/tokens/revoke', { email: 'student@orvel.test' });
-    await page.goto(`${service.origin}/my-courses`);
+    await journey.service.dev('POST', '/dev/tokens/revoke', { email: 'student@orvel.test' });
+    await page.goto(`${journey.service.origin}/my-courses`);
     await waitForPath('/login');
     await page.getByText('Welcome back').waitFor();
   });

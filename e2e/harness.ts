@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -143,4 +144,62 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+export interface Journey {
+  readonly service: Service;
+  readonly browser: Browser;
+}
+
+/** One service (on a data folder of its own) and one browser for the journeys of a file. */
+export function startJourney(extraEnv: Record<string, string> = {}): Journey {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startService(buildWeb(), extraEnv);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  return {
+    get service() {
+      if (!service) throw new Error('The journey has not started.');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('The journey has not started.');
+      return browser;
+    },
+  };
+}
+
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+}
+
+/** Fills the login form and submits it. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email, { timeout: 20_000 });
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+}
+
+/** Opens the login page and signs in; resolves on the landing path. */
+export async function openSignedIn(
+  page: Page,
+  origin: string,
+  email: string,
+  password: string,
+  landing = '/home',
+): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByText('Welcome back').waitFor({ timeout: 20_000 });
+  await signIn(page, email, password);
+  await waitForPath(page, landing);
+}
+
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label, exact: true });
 }

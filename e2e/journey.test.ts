@@ -1,45 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { phoneContext, screenshot, signIn, startJourney, waitForPath } from './harness';
 
-import {
-  buildWeb,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  type Service,
-  startService,
-} from './harness';
-
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService(buildWeb());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-}
-
-async function waitForPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-}
+const journey = startJourney();
 
 describe('a student signs in', () => {
   it('sees the intro and the loading view, lands on the login page and signs in', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
-    await page.goto(service.origin);
+    await page.goto(journey.service.origin);
     await page.getByText('Learn Anytime, Anywhere').waitFor();
     await screenshot(page, '01-intro');
     await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
@@ -65,9 +35,9 @@ describe('a student signs in', () => {
   });
 
   it('an administrator lands on the admin console', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
-    await page.goto(`${service.origin}/login`);
+    await page.goto(`${journey.service.origin}/login`);
     await waitForPath(page, '/login');
     await page.getByText('Welcome back').waitFor({ timeout: 15_000 });
     await signIn(page, 'admin@orvel.test', 'admin123');
@@ -77,9 +47,9 @@ describe('a student signs in', () => {
   });
 
   it('signs in with Google through the development sign-in page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
-    await page.goto(`${service.origin}/login`);
+    await page.goto(`${journey.service.origin}/login`);
     await page.getByText('Welcome back').waitFor({ timeout: 15_000 });
     const popupOpened = page.waitForEvent('popup');
     await page.getByText('Continue with Google').click();
@@ -90,15 +60,15 @@ describe('a student signs in', () => {
   });
 
   it('signs in with a one-time password', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
-    await page.goto(`${service.origin}/login`);
+    await page.goto(`${journey.service.origin}/login`);
     await page.getByText('Log in with OTP instead').click({ timeout: 15_000 });
     await waitForPath(page, '/otp-login');
     await page.getByTestId('otp-phone').fill('9876543210');
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByText('OTP sent. Please check your phone.').waitFor();
-    const { code } = (await service.dev('GET', '/dev/otp/last?mobile=9876543210')) as {
+    const { code } = (await journey.service.dev('GET', '/dev/otp/last?mobile=9876543210')) as {
       code: string;
     };
     await page.getByTestId('otp-code').fill(code);

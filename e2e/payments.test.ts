@@ -1,31 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  type Service,
-  startService,
-} from './harness';
+import { openSignedIn, phoneContext, screenshot, startJourney, tab, waitForPath } from './harness';
 
 // A service of its own: this journey buys courses for the demo student.
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService(buildWeb());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = startJourney();
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -80,21 +62,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-async function waitForPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-}
-
-async function signIn(page: Page) {
-  await page.goto(`${service.origin}/login`);
-  await page.getByText('Welcome back').waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-email').fill('student@orvel.test');
-  await page.getByTestId('login-password').fill('student123');
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await waitForPath(page, '/home');
-}
-
-function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
+function signIn(page: Page) {
+  return openSignedIn(page, journey.service.origin, 'student@orvel.test', 'student123');
 }
 
 /** From the home shell: find the course in the catalogue, open it and start buying it. */
@@ -115,7 +84,7 @@ async function backHome(page: Page) {
 }
 
 async function pendingProof(courseTitle: string) {
-  const api = `${service.origin}/api/v1`;
+  const api = `${journey.service.origin}/api/v1`;
   const login = await fetch(`${api}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -153,7 +122,7 @@ async function dialogShown(page: Page, testId: string) {
 
 describe('a student buys courses', () => {
   it('pays online, pays offline with a screenshot, and finds both in the history', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
     await signIn(page);
 

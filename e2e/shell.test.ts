@@ -1,50 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  buildWeb,
-  launchBrowser,
+  openSignedIn as openSignedInAs,
   PHONE_VIEWPORT,
   phoneContext,
   screenshot,
-  type Service,
-  startService,
+  signIn as signInAs,
+  tab,
+  startJourney,
+  waitForPath,
 } from './harness';
 
 // A service of its own: this journey changes the demo student's password.
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService(buildWeb());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = startJourney();
 
 const EMAIL = 'student@orvel.test';
 
-async function waitForPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-}
-
-async function signIn(page: Page, password: string) {
-  await page.getByTestId('login-email').fill(EMAIL);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-}
-
-async function openSignedIn(page: Page, password: string) {
-  await page.goto(`${service.origin}/login`);
-  await page.getByText('Welcome back').waitFor({ timeout: 15_000 });
-  await signIn(page, password);
-  await waitForPath(page, '/home');
-}
+const signIn = (page: Page, password: string) => signInAs(page, EMAIL, password);
+const openSignedIn = (page: Page, password: string) =>
+  openSignedInAs(page, journey.service.origin, EMAIL, password);
 
 // Dialogs fade in; a picture is taken once the dialog is fully there.
 async function dialogShown(page: Page, testId: string) {
@@ -54,20 +31,16 @@ async function dialogShown(page: Page, testId: string) {
   }, testId);
 }
 
-function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
-}
-
 describe('the home shell', () => {
   it('offers a newer build once the shell opens, and "Later" closes the offer', async () => {
-    await service.dev('PUT', '/dev/app-version', {
+    await journey.service.dev('PUT', '/dev/app-version', {
       enabled: true,
       version_code: 999,
       version: '2.0.0',
       release_notes: 'Offline downloads and a faster player.',
-      playstore_url: `${service.origin}/store/orvel`,
+      playstore_url: `${journey.service.origin}/store/orvel`,
     });
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
     try {
       await openSignedIn(page, 'student123');
@@ -88,13 +61,13 @@ describe('the home shell', () => {
       await page.getByText('Later', { exact: true }).click();
       await page.getByText('New Version Available 🎉').waitFor({ state: 'hidden' });
     } finally {
-      await service.dev('PUT', '/dev/app-version', { enabled: false });
+      await journey.service.dev('PUT', '/dev/app-version', { enabled: false });
       await context.close();
     }
   });
 
   it('switches tabs, opens the drawer and Settings, changes the password and logs out', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
     await openSignedIn(page, 'student123');
     await page.getByLabel('Open menu').waitFor();
