@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Course } from '../src/models/course';
 import { extractList } from '../src/models/reading';
+import { catalogueGridSuite } from './benchCatalogueGrid';
 
 export interface BenchResult {
   readonly name: string;
@@ -132,10 +133,6 @@ export const courseReadingSuite: BenchSuite = {
 
 /** Every suite: reading in Node, then the grid in the web build in Chromium. */
 export function allSuites(): BenchSuite[] {
-  // Loaded lazily: the browser suite pulls in the browser harness.
-  const { catalogueGridSuite } = require('./benchCatalogueGrid') as {
-    catalogueGridSuite: BenchSuite;
-  };
   return [courseReadingSuite, catalogueGridSuite];
 }
 
