@@ -1,6 +1,8 @@
 /** App tests: pure logic, the API client against real local servers, and screens. */
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache (a fresh CI machine) makes the first test of a file slow to start.
+  testTimeout: 30_000,
   // Tests speak real HTTP through Node's http stack; the app uses the XHR adapter.
   moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
   roots: ['<rootDir>/src', '<rootDir>/test'],
