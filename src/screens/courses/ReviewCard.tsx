@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { BRAND_GREEN } from '../../core/theme/appTheme';
 import type { CourseReview } from '../../models/courseReview';
-import { NetworkImage } from '../../views/NetworkImage';
+import { initialOf, UserAvatar } from '../../views/UserAvatar';
 import { AMBER, GREY_600, withOpacity } from '../../views/palette';
 
 const SIZE = 40;
@@ -15,34 +15,19 @@ export function filledStars(rating: number): number {
   return Math.sign(rating) * Math.round(Math.abs(rating));
 }
 
-/** The reviewer's initial; "S" without a name (an empty name included). */
-export function reviewerInitial(user: string | undefined): string {
-  const first = user ? [...user][0] : undefined;
-  return first ? first.toUpperCase() : 'S';
-}
-
-function Initial({ user }: { user: string | undefined }) {
-  return (
-    <View style={[styles.avatar, styles.initialBox]}>
-      <Text style={styles.initial}>{reviewerInitial(user)}</Text>
-    </View>
-  );
-}
-
 export function ReviewCard({ review }: { review: CourseReview }) {
   const filled = filledStars(review.rating);
   return (
     <View style={styles.card} testID="review-card">
-      {review.avatar ? (
-        <NetworkImage
-          uri={review.avatar}
-          style={styles.avatar}
-          fallback={<Initial user={review.user} />}
-          testID="review-avatar"
-        />
-      ) : (
-        <Initial user={review.user} />
-      )}
+      {/* A reviewer without a name shows "S", as a student. */}
+      <UserAvatar
+        avatarUrl={review.avatar}
+        initial={initialOf(review.user, 'S')}
+        size={SIZE}
+        background={withOpacity(BRAND_GREEN, 0.15)}
+        initialColor={BRAND_GREEN}
+        testID="review-avatar"
+      />
       <View style={styles.body}>
         <View style={styles.row}>
           <Text style={styles.name} numberOfLines={1}>
@@ -75,13 +60,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     marginBottom: 8,
   },
-  avatar: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
-  initialBox: {
-    backgroundColor: withOpacity(BRAND_GREEN, 0.15),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { color: BRAND_GREEN, fontWeight: '700', fontSize: 16 },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontWeight: '600', fontSize: 14 },
