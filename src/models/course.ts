@@ -62,19 +62,13 @@ function readPrice(json: JsonObject): number {
 }
 
 function readRating(json: JsonObject): number | undefined {
-  if (json.rating !== undefined && json.rating !== null) return parsedReading(json.rating);
-  if (json.rating_avg !== undefined && json.rating_avg !== null) {
-    return parsedReading(json.rating_avg);
-  }
-  return undefined;
+  const value = firstOf(json, ['rating', 'rating_avg']);
+  return value === undefined ? undefined : parsedReading(value);
 }
 
 function readProgress(json: JsonObject): number {
-  for (const key of ['progress_percent', 'progress_pct']) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return parsedReading(value) ?? 0;
-  }
-  return 0;
+  const value = firstOf(json, ['progress_percent', 'progress_pct']);
+  return value === undefined ? 0 : (parsedReading(value) ?? 0);
 }
 
 /** What the service says about one course: card, detail page and own-course list alike. */

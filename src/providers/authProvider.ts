@@ -4,7 +4,7 @@ import type { ApiClient } from '../core/api/apiClient';
 import { ApiException } from '../core/api/apiException';
 import type { JsonMap } from '../core/api/json';
 import type { TokenStorage } from '../core/storage/tokenStorage';
-import { isJsonObject, type JsonObject } from '../models/reading';
+import { isJsonObject, type JsonObject, recordOf } from '../models/reading';
 import { AppUser } from '../models/user';
 import type { GoogleSignIn, GoogleSignInFactory } from '../platform/googleSignIn';
 import { AuthState, AuthStatus } from './authState';
@@ -74,7 +74,7 @@ export class AuthNotifier {
       }
       if (!result.idToken) throw new ApiException(GOOGLE_NO_TOKEN_MESSAGE);
       const answer = await this.api.post('/auth/google', { id_token: result.idToken });
-      await this.persistSession(payloadOf(answer));
+      await this.persistSession(recordOf(answer));
       return true;
     } catch (error) {
       await this.google.signOut().catch(() => undefined);
@@ -101,7 +101,7 @@ export class AuthNotifier {
       this.set(this.state.copyWith({ isLoading: false, error: error.message }));
       return false;
     }
-    if (persist) await this.persistSession(payloadOf(answer));
+    if (persist) await this.persistSession(recordOf(answer));
     else this.set(this.state.copyWith({ isLoading: false }));
     return true;
   }
@@ -143,10 +143,4 @@ export class AuthNotifier {
         : this.state.copyWith({ status: AuthStatus.unauthenticated }),
     );
   }
-}
-
-/** The sign-in payload is the answer's "data" when that is an object, else the answer. */
-function payloadOf(answer: JsonMap): JsonObject {
-  const data = answer.data;
-  return isJsonObject(data) ? data : answer;
 }
