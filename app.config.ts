@@ -20,12 +20,22 @@ const config: ExpoConfig = {
     package: env.ORVEL_ANDROID_PACKAGE ?? 'com.orvel.lms',
     versionCode: Number(env.ORVEL_BUILD_NUMBER ?? '1') || 1,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#059669' },
+    // Libraries ask for these, but no feature records sound, draws over other apps, vibrates or
+    // writes to shared storage; picked pictures are read through the system picker.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
     'expo-secure-store',
     'expo-status-bar',
     'expo-image',
+    // Gallery picks only: the proof and photo pickers never open the camera or record video.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     '@react-native-google-signin/google-signin',
   ],
   extra: {

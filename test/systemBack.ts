@@ -1,6 +1,6 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
 /**
  * The system back button: listeners registered through BackHandler are asked newest first, as
@@ -18,7 +18,12 @@ export function captureSystemBack(): { press(): boolean; restore(): void } {
     };
   });
   return {
-    press: () => [...listeners].reverse().some((listener) => listener() === true),
+    press: () =>
+      [...listeners]
+        .reverse()
+        .some(
+          (listener) => listener({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true,
+        ),
     restore: () => spy.mockRestore(),
   };
 }
