@@ -9,9 +9,13 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 
 export function prebuildAndroid(target = mkdtempSync(path.join(tmpdir(), 'orvel-android-'))) {
   mkdirSync(target, { recursive: true });
-  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
-    cwd: root,
-  })
+  const files = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+    },
+  )
     .toString()
     .split('\0')
     .filter(Boolean);
