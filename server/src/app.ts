@@ -1,20 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { installGuards } from './auth/guard.ts';
+import { installGuards } from './accounts/guard.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { MESSAGES_KEYWORD } from './http/validation.ts';
-import { adminPaymentRoutes } from './routes/admin_payments.ts';
-import { appVersionRoutes } from './routes/app_version.ts';
-import { authRoutes } from './routes/auth.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
-import { devRoutes } from './routes/dev.ts';
-import { devGatewayRoutes } from './routes/dev_gateway.ts';
-import { notificationRoutes } from './routes/notifications.ts';
-import { paymentRoutes } from './routes/payments.ts';
-import { profileRoutes } from './routes/profile.ts';
-import { themeRoutes } from './routes/theme.ts';
-import { uploadRoutes } from './routes/uploads.ts';
-import { webRoutes } from './routes/web.ts';
+import { accountsPlugin } from './accounts/routes.ts';
+import { cataloguePlugin } from './catalogue/routes.ts';
+import { notificationsPlugin } from './notifications/routes.ts';
+import { paymentsPlugin } from './payments/routes.ts';
+import { sitePlugin } from './site/routes.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
 
@@ -70,23 +63,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
-  await app.register(
-    async (api) => {
-      authRoutes(api, services);
-      profileRoutes(api, services);
-      themeRoutes(api, services);
-      catalogueRoutes(api, services);
-      notificationRoutes(api, services);
-      paymentRoutes(api, services);
-      adminPaymentRoutes(api, services);
-    },
-    { prefix: '/api/v1' },
-  );
-  appVersionRoutes(app, services);
-  uploadRoutes(app, services);
-  if (settings.dev) devRoutes(app, services);
-  if (services.devGateway) devGatewayRoutes(app, services.devGateway);
-  await webRoutes(app, settings.webDir);
+  // One plugin per domain; each holds every endpoint of its domain.
+  for (const plugin of [accountsPlugin, cataloguePlugin, notificationsPlugin, paymentsPlugin]) {
+    await app.register(plugin, { services });
+  }
+  // Last: it owns the fallback for paths no domain answers.
+  await app.register(sitePlugin, { services });
 
   return app;
 }

@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { DEMO_ACCOUNTS } from './accounts/seed.ts';
 import { loadSettings } from './settings.ts';
 
 // Under `npm --prefix server start` the script runs inside server/; INIT_CWD is where npm was started (the repository root).

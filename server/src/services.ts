@@ -1,22 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify';
 import { EnrolmentService } from './catalogue/enrolment.ts';
-import { CatalogueStore } from './db/catalogue.ts';
-import { EnrolmentStore } from './db/enrolments.ts';
-import { NotificationStore } from './db/notifications.ts';
+import { CatalogueStore } from './catalogue/store.ts';
+import { EnrolmentStore } from './catalogue/enrolments.ts';
+import { NotificationStore } from './notifications/store.ts';
 import type { Db } from './db/open.ts';
-import { PaymentStore } from './db/payments.ts';
+import { PaymentStore } from './payments/store.ts';
 import { FileStore } from './files/storage.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
 import { openDatabase } from './db/open.ts';
-import { seedDatabase } from './db/seed.ts';
-import { SiteSettings } from './db/site_settings.ts';
-import { UserStore, userJson, type UserJson, type UserRow } from './db/users.ts';
-import { GoogleVerifier } from './auth/google.ts';
-import { OtpStore } from './auth/otp.ts';
-import { TokenStore } from './auth/tokens.ts';
+import { seedDatabase } from './seed.ts';
+import { SiteSettings } from './site/settings_store.ts';
+import { UserStore, userJson, type UserJson, type UserRow } from './accounts/users.ts';
+import { GoogleVerifier } from './accounts/google.ts';
+import { OtpStore } from './accounts/otp.ts';
+import { TokenStore } from './accounts/tokens.ts';
 import { AppVersionStore } from './site/app_version.ts';
 import { ThemeStore } from './site/theme.ts';
 import type { Settings } from './settings.ts';
+import type { Migration } from './db/migrate.ts';
+import { accountsMigrations } from './accounts/migration.ts';
+import { catalogueMigrations } from './catalogue/migration.ts';
+import { notificationsMigrations } from './notifications/migration.ts';
+import { paymentsMigrations } from './payments/migration.ts';
+import { siteMigrations } from './site/migration.ts';
+
+/** Every domain's schema steps, in an order that creates referenced tables first. */
+export const MIGRATIONS: readonly Migration[] = [
+  ...accountsMigrations,
+  ...siteMigrations,
+  ...catalogueMigrations,
+  ...notificationsMigrations,
+  ...paymentsMigrations,
+];
 
 /** What the routes share: the database and the stores over it. */
 export interface Services {
@@ -40,7 +56,7 @@ export interface Services {
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, MIGRATIONS);
   const siteSettings = new SiteSettings(db);
   const files = new FileStore(settings.dataDir);
   const notifications = new NotificationStore(db, settings.now);
@@ -95,3 +111,11 @@ export interface SignInAnswer {
 export function signIn(services: Services, user: UserRow, message: string): SignInAnswer {
   return { data: { token: services.tokens.issue(user.id), user: userJson(user) }, message };
 }
+
+/** What every domain plugin is registered with. */
+export interface DomainOptions {
+  services: Services;
+}
+
+/** A domain's routes as one Fastify plugin. */
+export type DomainPlugin = FastifyPluginAsync<DomainOptions>;

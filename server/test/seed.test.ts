@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
-import { BENCHMARK_SIZE } from '../src/db/seed_catalogue.ts';
+import { DEMO_ACCOUNTS } from '../src/accounts/seed.ts';
+import { BENCHMARK_SIZE } from '../src/catalogue/seed.ts';
 import { login, makeTempDir, request, startService } from './helpers.ts';
 
 describe('seeding', () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { NOT_BUILT_TEXT } from '../src/routes/web.ts';
+import { NOT_BUILT_TEXT } from '../src/site/web.ts';
 import { makeTempDir, request, startService, type TestService } from './helpers.ts';
 
 const INDEX = '<!doctype html><html><body><div id="root">orvel-web-app</div></body></html>';

@@ -1,5 +1,5 @@
-import type { EnrolmentSource, EnrolmentStore } from '../db/enrolments.ts';
-import type { NotificationStore } from '../db/notifications.ts';
+import type { EnrolmentSource, EnrolmentStore } from './enrolments.ts';
+import type { NotificationStore } from '../notifications/store.ts';
 import type { Db } from '../db/open.ts';
 
 export interface EnrolledCourse {

@@ -11,3 +11,6 @@ export function absoluteUrl(origin: string, stored: string | null): string | nul
   if (!stored) return null;
   return stored.startsWith('/') ? `${origin}${stored}` : stored;
 }
+
+/** Where the REST API lives; the version check and the web app sit beside it. */
+export const API_PREFIX = '/api/v1';

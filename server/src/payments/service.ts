@@ -1,8 +1,8 @@
 import type { EnrolmentService } from '../catalogue/enrolment.ts';
-import type { CourseRow } from '../db/catalogue.ts';
-import type { NotificationStore } from '../db/notifications.ts';
+import type { CourseRow } from '../catalogue/store.ts';
+import type { NotificationStore } from '../notifications/store.ts';
 import type { Db } from '../db/open.ts';
-import type { OfflineMethod, PaymentStore, PaymentView } from '../db/payments.ts';
+import type { OfflineMethod, PaymentStore, PaymentView } from './store.ts';
 import { imageType, IMAGE_EXTENSION } from '../files/images.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';

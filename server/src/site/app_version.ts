@@ -1,4 +1,4 @@
-import type { SiteSettings } from '../db/site_settings.ts';
+import type { SiteSettings } from './settings_store.ts';
 
 export interface AppVersion {
   enabled: boolean;

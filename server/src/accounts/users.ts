@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './open.ts';
+import type { Db } from '../db/open.ts';
 
 export type Role = 'student' | 'admin';
 

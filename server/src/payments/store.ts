@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { absoluteUrl } from '../http/urls.ts';
-import { rupees } from './catalogue.ts';
-import type { Db } from './open.ts';
-import { isoAt } from './time.ts';
+import { rupees } from '../catalogue/store.ts';
+import type { Db } from '../db/open.ts';
+import { isoAt } from '../db/time.ts';
 
 export type PaymentStatus = 'pending' | 'paid' | 'failed';
 export type PaymentMethod = 'razorpay' | 'qr_code' | 'bank_transfer' | 'offline';

@@ -1,5 +1,5 @@
-import type { Db } from './open.ts';
-import { isoAt } from './time.ts';
+import type { Db } from '../db/open.ts';
+import { isoAt } from '../db/time.ts';
 
 export interface NotificationRow {
   id: number;

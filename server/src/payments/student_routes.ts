@@ -1,10 +1,10 @@
 import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser } from '../auth/guard.ts';
-import { OFFLINE_METHODS, paymentJson, type OfflineMethod } from '../db/payments.ts';
+import { currentUser } from '../accounts/guard.ts';
+import { OFFLINE_METHODS, paymentJson, type OfflineMethod } from './store.ts';
 import { publicOrigin } from '../http/urls.ts';
 import { HttpError, validationFailed, type FieldErrors } from '../http/validation.ts';
-import { PROOF_MAX_BYTES, type OfflineProof, type VerifyBody } from '../payments/service.ts';
+import { PROOF_MAX_BYTES, type OfflineProof, type VerifyBody } from './service.ts';
 import type { Services } from '../services.ts';
 
 const GATEWAY_TEXT = { type: 'string', maxLength: 200 } as const;

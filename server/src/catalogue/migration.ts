@@ -1,40 +1,11 @@
-import type { Db } from './open.ts';
+import type { Migration } from '../db/migrate.ts';
 
-/** Ordered schema steps; the database remembers how many ran in `user_version`. Append, never edit. */
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    uuid TEXT NOT NULL UNIQUE,
-    full_name TEXT NOT NULL,
-    email TEXT NOT NULL UNIQUE,
-    mobile TEXT UNIQUE,
-    password_hash TEXT,
-    photo_url TEXT,
-    role TEXT NOT NULL DEFAULT 'student' CHECK (role IN ('student', 'admin')),
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE tokens (
-    id INTEGER PRIMARY KEY,
-    hash TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    revoked_at TEXT
-  );
-  CREATE INDEX tokens_user ON tokens(user_id);
-  CREATE TABLE otp_codes (
-    mobile TEXT PRIMARY KEY,
-    code_hash TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE settings (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-  `,
-  `
+/** Categories, instructors, courses with modules and lectures, reviews, enrolments and lecture progress. */
+export const catalogueMigrations: readonly Migration[] = [
+  {
+    id: 'catalogue/1',
+    sql: `
+
   CREATE TABLE categories (
     id INTEGER PRIMARY KEY,
     uuid TEXT NOT NULL UNIQUE,
@@ -122,59 +93,6 @@ const MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL,
     PRIMARY KEY (user_id, lecture_id)
   );
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    type TEXT NOT NULL,
-    title TEXT NOT NULL,
-    body TEXT,
-    read_at TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX notifications_user ON notifications(user_id, created_at, id);
-  CREATE TABLE payments (
-    id INTEGER PRIMARY KEY,
-    uuid TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    course_id INTEGER NOT NULL REFERENCES courses(id),
-    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
-    currency TEXT NOT NULL DEFAULT 'INR',
-    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'failed')),
-    method TEXT CHECK (method IN ('razorpay', 'qr_code', 'bank_transfer', 'offline')),
-    gateway_order_id TEXT UNIQUE,
-    gateway_payment_id TEXT UNIQUE,
-    receipt_number TEXT,
-    note TEXT,
-    proof_file TEXT,
-    proof_submitted_at TEXT,
-    failure_reason TEXT,
-    reviewed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    paid_at TEXT,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX payments_user ON payments(user_id, created_at);
-  -- At most one open order per student and course: a second buy finds the first.
-  CREATE UNIQUE INDEX payments_one_open ON payments(user_id, course_id) WHERE status = 'pending';
-  CREATE TABLE dev_gateway_orders (
-    id TEXT PRIMARY KEY,
-    amount INTEGER NOT NULL,
-    currency TEXT NOT NULL,
-    receipt TEXT,
-    status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid')),
-    payment_id TEXT,
-    created_at TEXT NOT NULL
-  );
   `,
+  },
 ];
-
-export function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  for (let step = current; step < MIGRATIONS.length; step++) {
-    const sql = MIGRATIONS[step] as string;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
-  }
-}

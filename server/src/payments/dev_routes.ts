@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/validation.ts';
-import type { DevGateway } from '../payments/gateway.ts';
+import type { DevGateway } from './gateway.ts';
 
 const ORDER_NOT_FOUND = 'No such order at the development gateway.';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/guard.ts';
-import { hashPassword, verifyPassword } from '../auth/password.ts';
-import { userJson } from '../db/users.ts';
+import { currentUser } from './guard.ts';
+import { hashPassword, verifyPassword } from './password.ts';
+import { userJson } from './users.ts';
 import { validationFailed, type FieldErrors } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/guard.ts';
-import { notificationJson } from '../db/notifications.ts';
+import { currentUser } from '../accounts/guard.ts';
+import { notificationJson } from './store.ts';
 import { paged, pageQueryProperties, readPage, type PageQuery } from '../http/paging.ts';
 import { HttpError } from '../http/validation.ts';
-import type { Services } from '../services.ts';
+import type { DomainPlugin, Services } from '../services.ts';
+import { API_PREFIX } from '../http/urls.ts';
 
 const NOT_FOUND = 'Notification not found.';
 const PER_PAGE = 50;
@@ -59,3 +60,8 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
     return { message: 'Notification deleted.' };
   });
 }
+
+/** A student's notifications. */
+export const notificationsPlugin: DomainPlugin = async (app, { services }) => {
+  await app.register(async (api) => notificationRoutes(api, services), { prefix: API_PREFIX });
+};

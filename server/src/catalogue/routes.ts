@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/guard.ts';
-import { categoryJson, courseDetailJson, courseJson } from '../db/catalogue.ts';
-import { paymentJson } from '../db/payments.ts';
+import { currentUser } from '../accounts/guard.ts';
+import { categoryJson, courseDetailJson, courseJson } from './store.ts';
+import { paymentJson } from '../payments/store.ts';
 import { paged, pageQueryProperties, readPage, type PageQuery } from '../http/paging.ts';
-import { publicOrigin } from '../http/urls.ts';
+import { API_PREFIX, publicOrigin } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
-import type { Services } from '../services.ts';
+import type { DomainPlugin, Services } from '../services.ts';
 
 export const COURSE_NOT_FOUND = 'Course not found.';
 // The app reads the catalogue in one answer (it never asks for a second page), so a page holds
@@ -120,3 +120,8 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     },
   );
 }
+
+/** Categories, courses, a student's own courses and buying. */
+export const cataloguePlugin: DomainPlugin = async (app, { services }) => {
+  await app.register(async (api) => catalogueRoutes(api, services), { prefix: API_PREFIX });
+};

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { UserRow, UserStore } from '../db/users.ts';
+import type { UserRow, UserStore } from './users.ts';
 import type { TokenStore } from './tokens.ts';
 
 declare module 'fastify' {

@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ACCOUNTS } from '../db/seed.ts';
-import { googleSignInPage, parseOrigin } from '../dev/google_signin_page.ts';
+import { DEMO_ACCOUNTS } from './seed.ts';
+import { googleSignInPage, parseOrigin } from './google_signin_page.ts';
 import { HttpError, trimFields, validationFailed } from '../http/validation.ts';
-import { appVersionSchema, type AppVersion } from '../site/app_version.ts';
-import { themeSchema } from '../site/theme.ts';
 import type { Services } from '../services.ts';
 
 const emailField = {
@@ -40,26 +38,8 @@ const signInPageQuery = {
   properties: { origin: { type: 'string', title: 'origin', minLength: 1, maxLength: 300 } },
 } as const;
 
-/** Helpers for demos and browser tests; registered only in development mode. */
-export function devRoutes(app: FastifyInstance, services: Services): void {
-  app.put<{ Body: Partial<AppVersion> }>(
-    '/dev/app-version',
-    { schema: { body: appVersionSchema } },
-    async (request) => ({
-      data: services.appVersion.update(request.body),
-      message: 'App version updated.',
-    }),
-  );
-
-  app.put<{ Body: Record<string, unknown> }>(
-    '/dev/theme',
-    { schema: { body: themeSchema } },
-    async (request) => ({
-      data: services.theme.replace(request.body),
-      message: 'Theme updated.',
-    }),
-  );
-
+/** Account helpers for demos and browser tests; registered only in development mode. */
+export function devAccountRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: { email: string } }>(
     '/dev/tokens/revoke',
     { schema: { body: revokeSchema }, preValidation: trimFields('email') },

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Db } from '../db/open.ts';
 
 /** Key/value store of JSON documents (site theme, app version, ...). */
 export class SiteSettings {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/password.ts';
-import { currentUser } from '../auth/guard.ts';
-import { normaliseEmail, uniqueViolation, type UserRow } from '../db/users.ts';
+import { hashPassword, verifyPassword } from './password.ts';
+import { currentUser } from './guard.ts';
+import { normaliseEmail, uniqueViolation, type UserRow } from './users.ts';
 import { HttpError, trimFields, validationFailed, type FieldErrors } from '../http/validation.ts';
 import { signIn, type Services } from '../services.ts';
 

@@ -1,15 +1,9 @@
 import { avatarPng, thumbnailPng, type Rgb } from '../files/png.ts';
 import { PUBLIC_FOLDER, type FileStore } from '../files/storage.ts';
-import { gatewayId } from '../payments/gateway.ts';
 import type { Services } from '../services.ts';
-import {
-  BENCHMARK_TOPICS,
-  SEED_CATEGORIES,
-  SEED_COURSES,
-  SEED_INSTRUCTORS,
-} from './seed_catalogue_data.ts';
+import { BENCHMARK_TOPICS, SEED_CATEGORIES, SEED_COURSES, SEED_INSTRUCTORS } from './seed_data.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
+export const DAY = 24 * 60 * 60 * 1000;
 const THUMBNAILS = 'thumbnails';
 const AVATARS = 'avatars';
 export const BENCHMARK_SIZE = 2000;
@@ -151,114 +145,31 @@ export function seedCatalogue(
   return seeded;
 }
 
-/**
- * The demo student's history: a free course under way, a paid course bought online, an open order,
- * a rejected offline payment, and the notifications those left behind.
- */
-export function seedDemoStudent(
+/** A seeded course by its slug; the demo histories of other domains refer to these. */
+export function seededCourse(courses: Map<string, SeededCourse>, slug: string): SeededCourse {
+  const found = courses.get(slug);
+  if (!found) throw new Error(`seed course ${slug} is missing`);
+  return found;
+}
+
+/** The demo student's courses: a free course under way and a paid course bought online. */
+export function seedDemoEnrolments(
   services: Services,
   studentId: number,
   courses: Map<string, SeededCourse>,
 ): void {
   const now = services.settings.now();
   const ago = (days: number): string => new Date(now - days * DAY).toISOString();
-  const course = (slug: string): SeededCourse => {
-    const found = courses.get(slug);
-    if (!found) throw new Error(`seed course ${slug} is missing`);
-    return found;
-  };
-
-  const python = course('python-for-everyone');
+  const python = seededCourse(courses, 'python-for-everyone');
   services.enrolments.enrol(studentId, python.id, 'free', ago(20));
   for (const lectureId of python.lectureIds.slice(0, 2))
     services.catalogue.completeLecture(studentId, lectureId);
-
-  const javascript = course('javascript-essentials');
-  services.paymentStore.create({
-    userId: studentId,
-    courseId: javascript.id,
-    amountPaise: javascript.pricePaise,
-    status: 'paid',
-    method: 'razorpay',
-    gatewayOrderId: gatewayId('order'),
-    gatewayPaymentId: gatewayId('pay'),
-    paidAt: ago(10),
-    createdAt: ago(10),
-  });
-  services.enrolments.enrol(studentId, javascript.id, 'payment', ago(10));
-
-  const pandas = course('data-analysis-with-pandas');
-  services.paymentStore.create({
-    userId: studentId,
-    courseId: pandas.id,
-    amountPaise: pandas.pricePaise,
-    createdAt: ago(2),
-  });
-
-  const design = course('ui-design-fundamentals');
-  services.paymentStore.create({
-    userId: studentId,
-    courseId: design.id,
-    amountPaise: design.pricePaise,
-    status: 'failed',
-    method: 'qr_code',
-    failureReason: 'The transaction number did not match our bank statement.',
-    createdAt: ago(6),
-  });
-
-  const notices: Array<[number, string, string, string, boolean]> = [
-    [
-      25,
-      'welcome',
-      'Welcome to Orvel LMS',
-      'Explore the catalogue and start with a free course.',
-      true,
-    ],
-    [
-      20,
-      'enrolment',
-      'Enrolled successfully',
-      `You are now enrolled in "${python.title}". Happy learning!`,
-      true,
-    ],
-    [
-      10,
-      'payment',
-      'Payment successful',
-      `We received ₹${(javascript.pricePaise / 100).toFixed(2)} for "${javascript.title}".`,
-      false,
-    ],
-    [
-      10,
-      'enrolment',
-      'Enrolled successfully',
-      `You are now enrolled in "${javascript.title}". Happy learning!`,
-      false,
-    ],
-    [
-      6,
-      'payment',
-      'Payment proof rejected',
-      `Your payment for "${design.title}" was not approved: The transaction number did not match our bank statement.`,
-      false,
-    ],
-    [
-      1,
-      'announcement',
-      'New course: Machine Learning Foundations',
-      'Build your first models with Rahul Verma. Launch offer inside!',
-      false,
-    ],
-  ];
-  for (const [days, type, title, body, read] of notices) {
-    services.notifications.create(studentId, {
-      type,
-      title,
-      body,
-      created_at: ago(days),
-      read_at: read ? ago(days - 0.5) : null,
-    });
-  }
+  services.enrolments.enrol(
+    studentId,
+    seededCourse(courses, 'javascript-essentials').id,
+    'payment',
+    ago(10),
+  );
 }
 
 /** A development catalogue of 2,000 extra courses for measuring the list; added once. */

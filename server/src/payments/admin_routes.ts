@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/guard.ts';
-import { adminPaymentJson, type PaymentStatus } from '../db/payments.ts';
+import { currentUser } from '../accounts/guard.ts';
+import { adminPaymentJson, type PaymentStatus } from './store.ts';
 import { sendStoredFile } from '../files/serve.ts';
 import { publicOrigin } from '../http/urls.ts';
 import { HttpError, trimFields } from '../http/validation.ts';

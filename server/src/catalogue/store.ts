@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { absoluteUrl } from '../http/urls.ts';
-import type { Db } from './open.ts';
-import { isoAt } from './time.ts';
+import type { Db } from '../db/open.ts';
+import { isoAt } from '../db/time.ts';
 
 export interface CategoryRow {
   id: number;

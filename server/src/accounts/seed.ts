@@ -1,0 +1,57 @@
+import type { Services } from '../services.ts';
+import { hashPassword } from './password.ts';
+import type { Role } from './users.ts';
+
+export interface DemoAccount {
+  full_name: string;
+  email: string;
+  password: string;
+  mobile: string;
+  role: Role;
+}
+
+/** Demo sign-ins of a fresh database; printed at start-up and listed by the development Google page. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    full_name: 'Demo Student',
+    email: 'student@orvel.test',
+    password: 'student123',
+    mobile: '9876543210',
+    role: 'student',
+  },
+  {
+    full_name: 'Orvel Admin',
+    email: 'admin@orvel.test',
+    password: 'admin123',
+    mobile: '9876543211',
+    role: 'admin',
+  },
+];
+
+export const DEMO_STUDENT_EMAIL = 'student@orvel.test';
+
+/** Demo accounts with their passwords hashed; hashing is slow, so it runs before the seed transaction. */
+export async function hashDemoAccounts(): Promise<Array<DemoAccount & { password_hash: string }>> {
+  return Promise.all(
+    DEMO_ACCOUNTS.map(async (account) => ({
+      ...account,
+      password_hash: await hashPassword(account.password),
+    })),
+  );
+}
+
+/** Creates the demo accounts; runs inside the seed transaction. */
+export function seedAccounts(
+  services: Services,
+  accounts: ReadonlyArray<DemoAccount & { password_hash: string }>,
+): void {
+  for (const account of accounts) {
+    services.users.create({
+      full_name: account.full_name,
+      email: account.email,
+      mobile: account.mobile,
+      password_hash: account.password_hash,
+      role: account.role,
+    });
+  }
+}

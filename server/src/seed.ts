@@ -1,0 +1,43 @@
+import { DEMO_STUDENT_EMAIL, hashDemoAccounts, seedAccounts } from './accounts/seed.ts';
+import {
+  removeSeedPictures,
+  seedCatalogue,
+  seedDemoEnrolments,
+  seedLargeCatalogue,
+  writeSeedPictures,
+} from './catalogue/seed.ts';
+import { seedDemoNotifications } from './notifications/seed.ts';
+import { seedDemoPayments } from './payments/seed.ts';
+import type { Services } from './services.ts';
+
+/**
+ * Ensures the setting rows exist; gives only a database without users the demo accounts, the
+ * catalogue and the demo student's history. The large benchmark catalogue is a development switch.
+ */
+export async function seedDatabase(services: Services): Promise<void> {
+  services.theme.ensure();
+  services.appVersion.ensure();
+  if (services.settings.seed && services.users.count() === 0) await seedFreshDatabase(services);
+  if (services.settings.dev && services.settings.seedLargeCatalogue) {
+    await seedLargeCatalogue(services);
+  }
+}
+
+async function seedFreshDatabase(services: Services): Promise<void> {
+  const accounts = await hashDemoAccounts();
+  const pictures = await writeSeedPictures(services.files);
+  const seeded = services.db.transaction(() => {
+    // Re-checked inside the transaction: another process may have seeded meanwhile.
+    if (services.users.count() > 0) return false;
+    seedAccounts(services, accounts);
+    const courses = seedCatalogue(services, pictures);
+    const student = services.users.byEmail(DEMO_STUDENT_EMAIL);
+    if (student) {
+      seedDemoEnrolments(services, student.id, courses);
+      seedDemoPayments(services, student.id, courses);
+      seedDemoNotifications(services, student.id, courses);
+    }
+    return true;
+  })();
+  if (!seeded) await removeSeedPictures(services.files, pictures);
+}

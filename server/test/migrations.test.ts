@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import { describe, it } from 'node:test';
+import { openDatabase } from '../src/db/open.ts';
+import { MIGRATIONS } from '../src/services.ts';
+import { makeTempDir } from './helpers.ts';
+
+function appliedIds(db: ReturnType<typeof openDatabase>): string[] {
+  return (
+    db.prepare('SELECT id FROM schema_migrations ORDER BY id').all() as Array<{ id: string }>
+  ).map((row) => row.id);
+}
+
+describe('schema steps per domain', () => {
+  it('runs every step once, and a database counted the old way keeps its tables and rows', async () => {
+    const dir = await makeTempDir('migrate');
+    try {
+      const fresh = openDatabase(dir, MIGRATIONS);
+      const all = MIGRATIONS.map((m) => m.id).sort();
+      assert.deepEqual(appliedIds(fresh), all);
+      fresh
+        .prepare(
+          "INSERT INTO users (uuid, full_name, email, role, created_at) VALUES ('u', 'A', 'a@b.c', 'student', 'now')",
+        )
+        .run();
+      // What a database made before the steps had names looks like: only the global count.
+      fresh.exec('DROP TABLE schema_migrations');
+      fresh.pragma('user_version = 2');
+      fresh.close();
+
+      const legacy = openDatabase(dir, MIGRATIONS);
+      assert.deepEqual(appliedIds(legacy), all);
+      assert.equal(legacy.pragma('user_version', { simple: true }), 0);
+      assert.equal((legacy.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
+      legacy.close();
+
+      const later = openDatabase(dir, [
+        ...MIGRATIONS,
+        { id: 'notes/1', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
+      ]);
+      assert.ok(appliedIds(later).includes('notes/1'), 'a new step runs on an existing database');
+      later.close();
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a list that names one step twice', async () => {
+    const dir = await makeTempDir('migrate');
+    try {
+      const step = { id: 'x/1', sql: 'SELECT 1' };
+      assert.throws(() => openDatabase(dir, [step, step]), /listed twice/);
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+});
