@@ -13,6 +13,10 @@ describe('Course.fromJson', () => {
     ['price_paise as text', { price_paise: '49900' }, { price: 499 }],
     ['price as text', { price: '799' }, { price: 799 }],
     ['price text that is no number', { price: 'abc' }, { price: 0 }],
+    ['price text without a leading digit', { price: '.50' }, { price: 0.5 }],
+    ['price text with a signed exponent', { price: '1e+3' }, { price: 1000 }],
+    ['price_paise text with an exponent', { price_paise: '1e+3' }, { price: 10 }],
+    ['discount text without a leading digit', { discount_price: '.50' }, { discountPrice: 0.5 }],
     ['no price keys', {}, { price: 0, discountPrice: undefined }],
     ['discount null', { discount_price: null }, { discountPrice: undefined }],
     ['discount no number', { discount_price: 'n/a' }, { discountPrice: 0 }],
@@ -34,6 +38,16 @@ describe('Course.fromJson', () => {
     ['no identifier', {}, { uuid: '', title: '', slug: '' }],
     ['name for title', { name: 'Python' }, { title: 'Python' }],
     ['thumbnail keys in order', { thumbnail: 'b', image: 'c' }, { thumbnailUrl: 'b' }],
+    [
+      'only image',
+      { image: 'https://cdn.example/c.png' },
+      { thumbnailUrl: 'https://cdn.example/c.png' },
+    ],
+    [
+      'image after null thumbnails',
+      { thumbnail_url: null, thumbnail: null, image: 'c' },
+      { thumbnailUrl: 'c' },
+    ],
     ['enrollments_count', { enrollments_count: 12 }, { studentsCount: 12 }],
     ['duration as number', { duration: 12 }, { duration: '12' }],
     ['duration null', { duration: null }, { duration: undefined }],
@@ -116,6 +130,17 @@ describe('Course.fromJson', () => {
     ['paise in rupees', { price_paise: 49950 }, '₹500'],
   ])('shows %s', (_name, json, label) => {
     expect(read(json).priceLabel).toBe(label);
+  });
+
+  // `is_free` alone makes a course free in the app, whatever its price.
+  it.each<[string, JsonObject, boolean, string]>([
+    ['is_free true with a price', { is_free: true, price: 499 }, true, '₹499'],
+    ['is_free true with price 0', { is_free: true, price: 0 }, true, '₹0'],
+    ['is_free false with price 0', { is_free: false, price: 0 }, false, '₹0'],
+    ['is_free false with a price', { is_free: false, price: 499 }, false, '₹499'],
+    ['no is_free with price_paise 0', { price_paise: 0 }, false, '₹0'],
+  ])('%s', (_name, json, isFree, label) => {
+    expect(read(json)).toMatchObject({ isFree, priceLabel: label });
   });
 });
 

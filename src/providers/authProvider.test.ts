@@ -2,7 +2,6 @@ import { waitFor } from '@testing-library/react-native';
 
 import { createTestContainer } from '../../test/renderApp';
 import { HttpStub } from '../../test/httpStub';
-import { GOOGLE_FAILED_MESSAGE, GOOGLE_NO_TOKEN_MESSAGE } from './authProvider';
 import { AuthState, AuthStatus, authStatusText } from './authState';
 import { AppUser } from '../models/user';
 
@@ -15,6 +14,9 @@ const studentJson = {
   extra: 1,
 };
 const signInAnswer = { data: { token: 'tok-1', user: studentJson }, message: 'Welcome' };
+// The texts as the student reads them, spelled out so an emptied constant fails.
+const GOOGLE_NO_TOKEN = 'Google sign-in token nahi mila. Dobara try karein.';
+const GOOGLE_FAILED = 'Google sign-in fail ho gaya. Dobara try karein.';
 
 let stub: HttpStub;
 beforeEach(async () => {
@@ -58,6 +60,31 @@ describe('restoreSession', () => {
       AuthStatus.unauthenticated,
     ],
     [
+      'user text that is JSON null',
+      { auth_token: 't', auth_user_json: 'null' },
+      AuthStatus.unauthenticated,
+    ],
+    [
+      'user text that is a JSON list',
+      { auth_token: 't', auth_user_json: '[{"uuid":"u"}]' },
+      AuthStatus.unauthenticated,
+    ],
+    [
+      'user text that is a JSON number',
+      { auth_token: 't', auth_user_json: '42' },
+      AuthStatus.unauthenticated,
+    ],
+    [
+      'user text that is a JSON text',
+      { auth_token: 't', auth_user_json: '"student"' },
+      AuthStatus.unauthenticated,
+    ],
+    [
+      'user text that is JSON true',
+      { auth_token: 't', auth_user_json: 'true' },
+      AuthStatus.unauthenticated,
+    ],
+    [
       'token and user',
       { auth_token: 't', auth_user_json: '{"uuid":"u","role":"admin"}' },
       AuthStatus.authenticated,
@@ -66,6 +93,8 @@ describe('restoreSession', () => {
     const made = createTestContainer(stub, { stored });
     await waitFor(() => expect(made.container.auth.state.status).toBe(status));
     expect(made.container.auth.state.error).toBeNull();
+    // Signed out means no user at all, never a blank student.
+    if (status === AuthStatus.unauthenticated) expect(made.container.auth.state.user).toBeNull();
     expect(stub.requests).toHaveLength(0);
   });
 });
@@ -152,6 +181,14 @@ describe('sign-in operations', () => {
 });
 
 describe('loginWithGoogle', () => {
+  it('creates one Google client for the service: its server client id, e-mail and profile', async () => {
+    const { platform } = await restored();
+    // Without the server client id Google issues no ID token the service accepts.
+    expect(platform.googleSettings).toEqual([
+      { serverClientId: 'test-client', scopes: ['email', 'profile'], serviceOrigin: stub.origin },
+    ]);
+  });
+
   it('cancelling the picker leaves no error and no request', async () => {
     const { container, platform } = await restored();
     platform.google.outcome = { kind: 'cancelled' };
@@ -169,7 +206,7 @@ describe('loginWithGoogle', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['no ID token', () => undefined, GOOGLE_NO_TOKEN_MESSAGE],
+    ['no ID token', () => undefined, GOOGLE_NO_TOKEN],
     [
       'a service refusal',
       () =>
@@ -179,6 +216,11 @@ describe('loginWithGoogle', () => {
         }),
       'Google sign-in failed. Please try again.',
     ],
+    [
+      'no answer from the service',
+      () => stub.on('POST', '/auth/google', { hang: true }),
+      'Could not connect to the server. Check your internet connection.',
+    ],
   ])('%s shows its message and signs the Google client out', async (_label, arrange, message) => {
     arrange();
     const { container, platform } = await restored();
@@ -187,15 +229,23 @@ describe('loginWithGoogle', () => {
       idToken: _label === 'no ID token' ? null : 'tok',
     };
     await expect(container.auth.loginWithGoogle()).resolves.toBe(false);
-    expect(container.auth.state.error).toBe(message);
+    // The spinner stops: a failed sign-in never leaves the session loading.
+    expect(container.auth.state).toMatchObject({
+      status: AuthStatus.unauthenticated,
+      isLoading: false,
+      error: message,
+    });
     expect(platform.google.signOutCalls).toBe(1);
   });
 
-  it('a picker error gives the fixed Google text', async () => {
+  it('a picker error gives the fixed Google text and stops loading', async () => {
     const { container, platform } = await restored();
     platform.google.outcome = new Error('DEVELOPER_ERROR');
-    await container.auth.loginWithGoogle();
-    expect(container.auth.state.error).toBe(GOOGLE_FAILED_MESSAGE);
+    const pending = container.auth.loginWithGoogle();
+    expect(container.auth.state.isLoading).toBe(true);
+    await expect(pending).resolves.toBe(false);
+    expect(container.auth.state).toMatchObject({ isLoading: false, error: GOOGLE_FAILED });
+    expect(platform.google.signOutCalls).toBe(1);
   });
 });
 

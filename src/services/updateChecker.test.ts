@@ -50,6 +50,12 @@ describe('checkForUpdate', () => {
       { body: { ...offer, version_code: 1 } },
       'update',
     ],
+    // The installed build is read as a whole number, else 0.
+    ['an installed build with blanks around it', ' 13 ', { body: offer }, 'none'],
+    ['an installed build with trailing junk (0)', '13b', { body: offer }, 'update'],
+    ['an installed build with a decimal point (0)', '13.0', { body: offer }, 'update'],
+    ['an installed build with a blank inside (0)', '1 3', { body: offer }, 'update'],
+    ['an empty installed build (0)', '', { body: { ...offer, version_code: 1 } }, 'update'],
     ['a list body', '12', { body: [offer] }, 'none'],
     ['a body that is no JSON', '12', { text: '<html>offline</html>' }, 'none'],
     ['an empty body', '12', { status: 204 }, 'none'],

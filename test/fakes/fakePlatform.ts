@@ -1,4 +1,8 @@
-import type { GoogleSignIn, GoogleSignInResult } from '../../src/platform/googleSignIn';
+import type {
+  GoogleSignIn,
+  GoogleSignInResult,
+  GoogleSignInSettings,
+} from '../../src/platform/googleSignIn';
 import type { ImagePickOptions, PickedImage } from '../../src/platform/imagePicker';
 import type {
   CheckoutOptions,
@@ -90,6 +94,8 @@ export class FakePaymentGatewayFacility implements PaymentGatewayFacility {
 export interface FakePlatform extends Platform {
   readonly protectedStore: FakeProtectedStore;
   readonly google: FakeGoogleSignIn;
+  /** The settings each Google sign-in client was created with. */
+  readonly googleSettings: GoogleSignInSettings[];
   readonly logLines: string[];
   readonly openedUrls: string[];
   readonly exits: { count: number };
@@ -105,12 +111,14 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   const google = new FakeGoogleSignIn();
+  const googleSettings: GoogleSignInSettings[] = [];
   const logLines: string[] = [];
   const openedUrls: string[] = [];
   const exits = { count: 0 };
   const platform: FakePlatform = {
     protectedStore: new FakeProtectedStore(),
     google,
+    googleSettings,
     logLines,
     openedUrls,
     exits,
@@ -119,7 +127,10 @@ export function createFakePlatform(): FakePlatform {
     nextPickedImage: null,
     imagePicks: [],
     copiedTexts: [],
-    createGoogleSignIn: () => google,
+    createGoogleSignIn: (settings) => {
+      googleSettings.push(settings);
+      return google;
+    },
     statusBar: { setLightStatusBar: () => undefined },
     appExit: { exitApp: () => (exits.count += 1) },
     urlLauncher: {

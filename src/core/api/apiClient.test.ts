@@ -11,7 +11,11 @@ import { createFakePlatform, FakeProtectedStore } from '../../../test/fakes/fake
 import { TokenStorage } from '../storage/tokenStorage';
 import { ApiClient, type ApiClientOptions } from './apiClient';
 import { ApiException } from './apiException';
-import { CONNECTION_FAILURE_MESSAGE, GENERAL_FAILURE_MESSAGE } from './toApiException';
+
+// The texts as the student reads them, spelled out so an emptied constant fails.
+const CONNECTION_FAILURE_MESSAGE =
+  'Could not connect to the server. Check your internet connection.';
+const GENERAL_FAILURE_MESSAGE = 'Something went wrong. Please try again.';
 
 interface SeenRequest {
   method: string;

@@ -1,13 +1,11 @@
 import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 
 import { ApiException } from './apiException';
-import {
-  classifyFailure,
-  CONNECTION_FAILURE_MESSAGE as CONNECT,
-  GENERAL_FAILURE_MESSAGE as GENERAL,
-  toApiException,
-  TransferTimeout,
-} from './toApiException';
+import { classifyFailure, toApiException, TransferTimeout } from './toApiException';
+
+// The texts as the student reads them, spelled out so an emptied constant fails.
+const CONNECT = 'Could not connect to the server. Check your internet connection.';
+const GENERAL = 'Something went wrong. Please try again.';
 
 function config(signal?: AbortSignal): InternalAxiosRequestConfig {
   return { headers: new AxiosHeaders(), signal };

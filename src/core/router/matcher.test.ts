@@ -17,12 +17,19 @@ describe('matchRoute over the route table', () => {
     expect(found?.params).toEqual(params);
   });
 
-  it.each(['/nowhere', '/courses', '/courses/a/b', '/', '/admin/a/b'])(
-    '%s matches nothing',
-    (path) => {
-      expect(matchRoute(routeTable, path)).toBeNull();
-    },
-  );
+  it.each([
+    '/nowhere',
+    '/courses',
+    '/courses/a/b',
+    '/',
+    '/admin/a/b',
+    // Broken percent-encoding: a cut-off UTF-8 sequence, a lone "%", a "%" without hex digits.
+    '/courses/%E0%A4',
+    '/quiz/%',
+    '/support/%zz',
+  ])('%s matches nothing', (path) => {
+    expect(matchRoute(routeTable, path)).toBeNull();
+  });
 
   it('lists every page path exactly once', () => {
     const paths = routeTable.map((r) => r.path);

@@ -6,7 +6,9 @@ import { gate } from '../../../test/pullToRefresh';
 import { renderScreen, settled } from '../../../test/renderScreen';
 import type { TestApp } from '../../../test/renderApp';
 import { myCoursesProvider } from '../../providers/courseProvider';
-import { CourseDetailScreen, ENROLLED_MESSAGE } from './CourseDetailScreen';
+import { CourseDetailScreen } from './CourseDetailScreen';
+
+const ENROLLED_MESSAGE = 'Enrolled successfully! Happy learning 🎉';
 
 const lectures = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `Lecture ${i}` }));
 
@@ -151,7 +153,10 @@ describe('footer', () => {
       'Continue Learning',
       null,
     ],
+    // `is_free` alone decides, whatever the price.
     ['that is free', { is_free: true, price: 499 }, 'Enroll for Free', 'Free'],
+    ['that is free at price 0', { is_free: true, price: 0 }, 'Enroll for Free', 'Free'],
+    ['priced 0 but not flagged free', { is_free: false, price: 0 }, 'Buy Now', '₹0'],
     ['that is paid', { price: 999, discount_price: 499 }, 'Buy Now', '₹499'],
   ])('the footer of a course %s', async (_name, fields, label, price) => {
     await openCourse({ slug: 'python', ...fields });
@@ -219,6 +224,11 @@ describe('enrolment', () => {
     ['the status says enrolled', paid, { data: { status: 'enrolled' } }],
     ['the flag says enrolled', paid, { data: { enrolled: true } }],
     ['the course is free, whatever the answer', free, { data: { order: { uuid: 'p-1' } } }],
+    [
+      'the service enrols a course priced 0',
+      { ...paid, price: 0 },
+      { data: { status: 'enrolled', enrolled: true } },
+    ],
   ])('succeeds at once when %s', async (_name, course, body) => {
     const mine = await buy(course, { body });
     expect(await screen.findByText(ENROLLED_MESSAGE)).toBeTruthy();

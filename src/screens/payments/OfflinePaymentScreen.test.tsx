@@ -7,14 +7,13 @@ import { renderScreen, settled } from '../../../test/renderScreen';
 import type { TestApp } from '../../../test/renderApp';
 import type { JsonObject } from '../../models/reading';
 import type { PickedImage } from '../../platform/imagePicker';
-import {
-  NO_PROOF,
-  NO_RECEIPT,
-  NO_UPI_APP,
-  OFFLINE_SUBMITTED,
-  OfflinePaymentScreen,
-  SHORT_RECEIPT,
-} from './OfflinePaymentScreen';
+import { OFFLINE_SUBMITTED, OfflinePaymentScreen } from './OfflinePaymentScreen';
+
+// The texts as the student reads them, spelled out so an emptied constant fails.
+const NO_PROOF = 'Payment ka screenshot upload karein.';
+const NO_RECEIPT = 'Receipt / transaction number bharein.';
+const SHORT_RECEIPT = 'UPI / bank transaction number kam se kam 6 characters ka hona chahiye.';
+const NO_UPI_APP = 'Koi UPI app nahi mili. UPI ID copy karke manually pay karein.';
 
 const BANK = {
   holder: 'Orvel Learning Pvt Ltd',
