@@ -7,6 +7,7 @@ import { accountsPlugin } from './accounts/routes.ts';
 import { cataloguePlugin } from './catalogue/routes.ts';
 import { notificationsPlugin } from './notifications/routes.ts';
 import { paymentsPlugin } from './payments/routes.ts';
+import { quizzesPlugin } from './quizzes/routes.ts';
 import { sitePlugin } from './site/routes.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -64,7 +65,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   // One plugin per domain; each holds every endpoint of its domain.
-  for (const plugin of [accountsPlugin, cataloguePlugin, notificationsPlugin, paymentsPlugin]) {
+  for (const plugin of [
+    accountsPlugin,
+    cataloguePlugin,
+    notificationsPlugin,
+    paymentsPlugin,
+    quizzesPlugin,
+  ]) {
     await app.register(plugin, { services });
   }
   // Last: it owns the fallback for paths no domain answers.

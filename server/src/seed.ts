@@ -8,6 +8,7 @@ import {
 } from './catalogue/seed.ts';
 import { seedDemoNotifications } from './notifications/seed.ts';
 import { seedDemoPayments } from './payments/seed.ts';
+import { seedDemoQuizzes } from './quizzes/seed.ts';
 import type { Services } from './services.ts';
 
 /**
@@ -36,6 +37,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       seedDemoEnrolments(services, student.id, courses);
       seedDemoPayments(services, student.id, courses);
       seedDemoNotifications(services, student.id, courses);
+      seedDemoQuizzes(services, student.id, courses);
     }
     return true;
   })();

@@ -24,6 +24,9 @@ import { catalogueMigrations } from './catalogue/migration.ts';
 import { notificationsMigrations } from './notifications/migration.ts';
 import { paymentsMigrations } from './payments/migration.ts';
 import { siteMigrations } from './site/migration.ts';
+import { quizzesMigrations } from './quizzes/migration.ts';
+import { QuizService } from './quizzes/service.ts';
+import { QuizStore } from './quizzes/store.ts';
 
 /** Every domain's schema steps, in an order that creates referenced tables first. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -32,6 +35,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...catalogueMigrations,
   ...notificationsMigrations,
   ...paymentsMigrations,
+  ...quizzesMigrations,
 ];
 
 /** What the routes share: the database and the stores over it. */
@@ -53,6 +57,8 @@ export interface Services {
   payments: PaymentService;
   /** The development stand-in for the payment gateway; null outside development mode. */
   devGateway: DevGateway | null;
+  quizStore: QuizStore;
+  quizzes: QuizService;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
@@ -63,6 +69,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const enrolments = new EnrolmentStore(db, settings.now);
   const enrolment = new EnrolmentService(db, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
+  const quizStore = new QuizStore(db);
   const devGateway = settings.dev
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
     : null;
@@ -97,6 +104,8 @@ export async function createServices(settings: Settings): Promise<Services> {
       settings.offlinePayment,
     ),
     devGateway,
+    quizStore,
+    quizzes: new QuizService(db, quizStore, enrolments, settings.now),
   };
   await seedDatabase(services);
   return services;

@@ -11,13 +11,17 @@ function appliedIds(db: ReturnType<typeof openDatabase>): string[] {
   ).map((row) => row.id);
 }
 
+const LEGACY_IDS = ['accounts/1', 'site/1', 'catalogue/1', 'notifications/1', 'payments/1'];
+
 describe('schema steps per domain', () => {
   it('runs every step once, and a database counted the old way keeps its tables and rows', async () => {
     const dir = await makeTempDir('migrate');
     try {
-      const fresh = openDatabase(dir, MIGRATIONS);
+      // The steps that existed when the count was global; later domains' steps come after them.
+      const legacySteps = MIGRATIONS.filter((m) => LEGACY_IDS.includes(m.id));
+      const fresh = openDatabase(dir, legacySteps);
       const all = MIGRATIONS.map((m) => m.id).sort();
-      assert.deepEqual(appliedIds(fresh), all);
+      assert.deepEqual(appliedIds(fresh), [...LEGACY_IDS].sort());
       fresh
         .prepare(
           "INSERT INTO users (uuid, full_name, email, role, created_at) VALUES ('u', 'A', 'a@b.c', 'student', 'now')",

@@ -10,6 +10,9 @@ import { NotificationsScreen } from '../../screens/notifications/NotificationsSc
 import { HomeShell } from '../../screens/home/HomeShell';
 import { PaymentsHistoryScreen } from '../../screens/payments/PaymentsHistoryScreen';
 import { ProfileScreen } from '../../screens/profile/ProfileScreen';
+import { QuizAttemptScreen } from '../../screens/quiz/QuizAttemptScreen';
+import { QuizListScreen } from '../../screens/quiz/QuizListScreen';
+import { QuizResultScreen } from '../../screens/quiz/QuizResultScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import type { PathParams } from './matcher';
 
@@ -53,9 +56,11 @@ export const routeTable: readonly RouteEntry[] = [
   placeholder('/learn/:courseUuid', 'Curriculum'),
   page('/notifications', 'Notifications', NotificationsScreen),
   page('/payments', 'Payment history', PaymentsHistoryScreen),
-  placeholder('/quizzes', 'Exams'),
-  placeholder('/quiz/:uuid', 'Quiz'),
-  placeholder('/quiz-result/:uuid', 'Quiz result'),
+  page('/quizzes', 'Quizzes', QuizListScreen),
+  route('/quiz/:uuid', 'Quiz', QuizAttemptScreen, (params) => ({ uuid: params.uuid ?? '' })),
+  route('/quiz-result/:uuid', 'Quiz Result', QuizResultScreen, (params) => ({
+    uuid: params.uuid ?? '',
+  })),
   placeholder('/notes', 'My Notes'),
   placeholder('/announcements', 'Announcements'),
   placeholder('/leaderboard', 'Leaderboard'),
