@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -24,7 +24,7 @@ export function OptionTile({
   selected: boolean;
   onPress: () => void;
 }) {
-  const shade = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const [shade] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const change = Animated.timing(shade, {
       toValue: selected ? 1 : 0,

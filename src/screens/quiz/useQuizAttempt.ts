@@ -67,10 +67,8 @@ export function useQuizAttempt(quizUuid: string) {
   const submittingNow = useRef(false);
   const confirmAnswer = useRef<((submit: boolean) => void) | null>(null);
   const started = useRef(false);
+  // Made once the attempt is known: without one nothing is saved.
   const saver = useRef<AnswerSaver | null>(null);
-  saver.current ??= new AnswerSaver((questionId, selectedIds) =>
-    quizAttemptRequests.saveAnswer(api, attempt.current as string, questionId, selectedIds),
-  );
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -109,7 +107,7 @@ export function useQuizAttempt(quizUuid: string) {
     setSubmitting(true);
     stopTimer();
     try {
-      const stored = await (saver.current as AnswerSaver).flush();
+      const stored = (await saver.current?.flush()) ?? true;
       // The student can try again; at time-out the service takes no more answers anyway.
       if (!stored && !auto) throw new Error('answers not saved');
       await quizAttemptRequests.submit(api, attemptUuid);
@@ -122,8 +120,11 @@ export function useQuizAttempt(quizUuid: string) {
       snackbar.show(SUBMIT_FAILED);
     }
   };
+  // The countdown calls the submission of the latest render.
   const submitNow = useRef(submit);
-  submitNow.current = submit;
+  useEffect(() => {
+    submitNow.current = submit;
+  });
 
   const tick = () => {
     if (!mounted.current) {
@@ -147,7 +148,13 @@ export function useQuizAttempt(quizUuid: string) {
       const received = objectsOf(data, 'questions');
       const remaining = parsedReading(data.seconds_remaining);
       const resumed = resumedAnswers(received);
-      attempt.current = textForm(data.uuid);
+      const attemptUuid = textForm(data.uuid);
+      attempt.current = attemptUuid;
+      if (attemptUuid !== undefined) {
+        saver.current = new AnswerSaver((questionId, selectedIds) =>
+          quizAttemptRequests.saveAnswer(api, attemptUuid, questionId, selectedIds),
+        );
+      }
       questionsNow.current = received;
       answersNow.current = resumed;
       secondsNow.current = remaining;
@@ -188,7 +195,7 @@ export function useQuizAttempt(quizUuid: string) {
     const next = new Map(answersNow.current).set(questionId, selection);
     answersNow.current = next;
     setAnswers(next);
-    if (attempt.current !== undefined) saver.current?.save(questionId, selection);
+    saver.current?.save(questionId, selection);
   };
 
   return {
