@@ -8,6 +8,7 @@ import { cataloguePlugin } from './catalogue/routes.ts';
 import { notificationsPlugin } from './notifications/routes.ts';
 import { paymentsPlugin } from './payments/routes.ts';
 import { quizzesPlugin } from './quizzes/routes.ts';
+import { certificatesPlugin } from './certificates/routes.ts';
 import { sitePlugin } from './site/routes.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     notificationsPlugin,
     paymentsPlugin,
     quizzesPlugin,
+    certificatesPlugin,
   ]) {
     await app.register(plugin, { services });
   }

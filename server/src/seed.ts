@@ -9,6 +9,7 @@ import {
 import { seedDemoNotifications } from './notifications/seed.ts';
 import { seedDemoPayments } from './payments/seed.ts';
 import { seedDemoQuizzes } from './quizzes/seed.ts';
+import { seedDemoCertificates } from './certificates/seed.ts';
 import type { Services } from './services.ts';
 
 /**
@@ -38,6 +39,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       seedDemoPayments(services, student.id, courses);
       seedDemoNotifications(services, student.id, courses);
       seedDemoQuizzes(services, student.id, courses);
+      seedDemoCertificates(services, student.id, student.full_name, courses);
     }
     return true;
   })();

@@ -27,6 +27,9 @@ import { siteMigrations } from './site/migration.ts';
 import { quizzesMigrations } from './quizzes/migration.ts';
 import { QuizService } from './quizzes/service.ts';
 import { QuizStore } from './quizzes/store.ts';
+import { certificatesMigrations } from './certificates/migration.ts';
+import { CertificateService } from './certificates/service.ts';
+import { CertificateStore } from './certificates/store.ts';
 
 /** Every domain's schema steps, in an order that creates referenced tables first. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -36,6 +39,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...notificationsMigrations,
   ...paymentsMigrations,
   ...quizzesMigrations,
+  ...certificatesMigrations,
 ];
 
 /** What the routes share: the database and the stores over it. */
@@ -59,6 +63,8 @@ export interface Services {
   devGateway: DevGateway | null;
   quizStore: QuizStore;
   quizzes: QuizService;
+  certificateStore: CertificateStore;
+  certificates: CertificateService;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
@@ -70,6 +76,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const enrolment = new EnrolmentService(db, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
   const quizStore = new QuizStore(db);
+  const certificateStore = new CertificateStore(db);
   const devGateway = settings.dev
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
     : null;
@@ -106,6 +113,15 @@ export async function createServices(settings: Settings): Promise<Services> {
     devGateway,
     quizStore,
     quizzes: new QuizService(db, quizStore, enrolments, settings.now),
+    certificateStore,
+    certificates: new CertificateService(
+      db,
+      certificateStore,
+      enrolments,
+      notifications,
+      files,
+      settings.now,
+    ),
   };
   await seedDatabase(services);
   return services;

@@ -41,6 +41,8 @@ export interface Settings {
   seedLargeCatalogue: boolean;
   razorpay: RazorpaySettings;
   offlinePayment: OfflinePaymentSettings;
+  /** Whether certificate applications may also take the offline track. */
+  certificateOffline: boolean;
   /** Current time in milliseconds; injectable so expiry can be tested without waiting. */
   now: () => number;
   log: LogSettings;
@@ -130,6 +132,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       bankIfsc: text(env, 'ORVEL_BANK_IFSC', DEFAULT_OFFLINE_PAYMENT.bankIfsc),
       bankName: text(env, 'ORVEL_BANK_NAME', DEFAULT_OFFLINE_PAYMENT.bankName),
     },
+    certificateOffline: flag(env, 'ORVEL_CERTIFICATE_OFFLINE', true),
     now: Date.now,
     log: { level: 'info' },
   };

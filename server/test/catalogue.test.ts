@@ -297,7 +297,9 @@ describe('buying and own courses', () => {
       mine.map((c: { slug: string; is_enrolled: boolean }) => [c.slug, c.is_enrolled]),
       [
         ['javascript-essentials', true],
+        ['figma-crash-course', true],
         ['python-for-everyone', true],
+        ['spoken-english-confidence', true],
       ],
     );
   });

@@ -36,6 +36,7 @@ describe('settings', () => {
           bankIfsc: 'HDFC0001234',
           bankName: 'HDFC Bank',
         },
+        certificateOffline: true,
         now: undefined,
         log: undefined,
       },

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../accounts/guard.ts';
+import { sendStoredFile } from '../files/serve.ts';
+import { PRIVATE_FOLDER } from '../files/storage.ts';
+import { HttpError, trimFields } from '../http/validation.ts';
+import type { Services } from '../services.ts';
+import { adminCertificateJson, correctionJson } from './json.ts';
+import type { CertificateStatus, CorrectionStatus } from './store.ts';
+
+const certificatesQuery = {
+  type: 'object',
+  properties: { status: { type: 'string', title: 'status', enum: ['pending', 'issued'] } },
+} as const;
+
+const correctionsQuery = {
+  type: 'object',
+  properties: {
+    status: { type: 'string', title: 'status', enum: ['pending', 'approved', 'rejected'] },
+  },
+} as const;
+
+const rejectSchema = {
+  type: 'object',
+  properties: { reason: { type: 'string', title: 'reason', maxLength: 500 } },
+} as const;
+
+/** Administrators issue certificates and review correction requests. */
+export function adminCertificateRoutes(app: FastifyInstance, services: Services): void {
+  const { certificates, certificateStore, files } = services;
+  const guarded = { onRequest: app.requireAdmin };
+
+  app.get<{ Querystring: { status?: CertificateStatus } }>(
+    '/admin-api/certificates',
+    { ...guarded, schema: { querystring: certificatesQuery } },
+    async (request) => ({
+      data: certificateStore
+        .withStatus(request.query.status ?? 'pending')
+        .map(adminCertificateJson),
+    }),
+  );
+
+  app.post<{ Params: { uuid: string } }>(
+    '/admin-api/certificates/:uuid/issue',
+    guarded,
+    async (request) => ({
+      data: adminCertificateJson(
+        certificates.issue(currentUser(request).user.id, request.params.uuid),
+      ),
+      message: 'Certificate issued; the student has been told.',
+    }),
+  );
+
+  app.get<{ Querystring: { status?: CorrectionStatus } }>(
+    '/admin-api/certificate-corrections',
+    { ...guarded, schema: { querystring: correctionsQuery } },
+    async (request) => ({
+      data: certificateStore
+        .correctionsWithStatus(request.query.status ?? 'pending')
+        .map(correctionJson),
+    }),
+  );
+
+  app.get<{ Params: { uuid: string } }>(
+    '/admin-api/certificate-corrections/:uuid/proof',
+    guarded,
+    async (request, reply) => {
+      const stored = certificates.correction(request.params.uuid).proof_file;
+      const file = stored ? files.resolve(PRIVATE_FOLDER, stored) : null;
+      if (!file || !(await sendStoredFile(reply, file, 'private, no-store'))) {
+        throw new HttpError(404, 'No proof found.');
+      }
+      return reply;
+    },
+  );
+
+  app.post<{ Params: { uuid: string } }>(
+    '/admin-api/certificate-corrections/:uuid/approve',
+    guarded,
+    async (request) => ({
+      data: correctionJson(
+        certificates.review(currentUser(request).user.id, request.params.uuid, true, null),
+      ),
+      message: 'Correction approved; the certificate is reissued.',
+    }),
+  );
+
+  app.post<{ Params: { uuid: string }; Body: { reason?: string } }>(
+    '/admin-api/certificate-corrections/:uuid/reject',
+    { ...guarded, schema: { body: rejectSchema }, preValidation: trimFields('reason') },
+    async (request) => ({
+      data: correctionJson(
+        certificates.review(
+          currentUser(request).user.id,
+          request.params.uuid,
+          false,
+          request.body.reason || null,
+        ),
+      ),
+      message: 'Correction rejected.',
+    }),
+  );
+}

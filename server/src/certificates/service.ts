@@ -1,0 +1,204 @@
+import type { EnrolmentStore } from '../catalogue/enrolments.ts';
+import type { Db } from '../db/open.ts';
+import { isoAt } from '../db/time.ts';
+import { imageType, IMAGE_EXTENSION } from '../files/images.ts';
+import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
+import { HttpError, validationFailed } from '../http/validation.ts';
+import type { NotificationStore } from '../notifications/store.ts';
+import {
+  certificateNumber,
+  courseComplete,
+  IDENTITY_FIELDS,
+  type CorrectionField,
+} from './rules.ts';
+import type { CertificateStore, CertificateView, CorrectionView, Track } from './store.ts';
+
+export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+export const PHOTO_FOLDER = 'certificate-photos';
+export const CORRECTION_PROOF_FOLDER = 'correction-proofs';
+
+export const CERTIFICATE_NOT_FOUND = 'Certificate not found.';
+export const CORRECTION_NOT_FOUND = 'Correction request not found.';
+export const NOT_ISSUED = 'This certificate has not been issued yet.';
+export const ALREADY_ISSUED = 'This certificate has already been issued.';
+export const ALREADY_REVIEWED = 'This correction request has already been reviewed.';
+export const COURSE_NOT_COMPLETE =
+  'Complete every lecture of the course to apply for its certificate.';
+export const OFFLINE_CLOSED = 'Offline certificate applications are not accepted.';
+export const PROOF_REQUIRED =
+  "A proof is required to correct the name, father's name or date of birth.";
+export const NOT_AN_IMAGE = 'must be an image (JPEG, PNG or WebP).';
+
+export interface Application {
+  courseId: number;
+  track: Track;
+  mode: Track | null;
+  photo: Buffer | null;
+}
+
+export interface CorrectionRequest {
+  field: CorrectionField;
+  correctValue: string;
+  reason: string | null;
+  proof: Buffer | null;
+}
+
+/** Applying for certificates, issuing them, and correcting what they print. */
+export class CertificateService {
+  constructor(
+    private readonly db: Db,
+    private readonly store: CertificateStore,
+    private readonly enrolments: EnrolmentStore,
+    private readonly notifications: NotificationStore,
+    private readonly files: FileStore,
+    private readonly now: () => number,
+  ) {}
+
+  /** The student's finished courses that have no application yet. */
+  eligible(userId: number) {
+    return this.store
+      .enrolledCourses(userId)
+      .filter((row) => row.applied === 0 && courseComplete(row.completed, row.lectures))
+      .map((row) => ({
+        course_id: row.course_id,
+        course_uuid: row.course_uuid,
+        course_title: row.course_title,
+        progress_pct: 100,
+      }));
+  }
+
+  /** The application, and whether this request made it (a second one finds the first). */
+  async apply(
+    userId: number,
+    studentName: string,
+    application: Application,
+  ): Promise<{ certificate: CertificateView; created: boolean }> {
+    const existing = this.store.forCourse(userId, application.courseId);
+    if (existing) return { certificate: existing, created: false };
+    const finished = this.store
+      .enrolledCourses(userId)
+      .find((row) => row.course_id === application.courseId);
+    if (!finished || !courseComplete(finished.completed, finished.lectures)) {
+      throw validationFailed({ course_id: [COURSE_NOT_COMPLETE] });
+    }
+    const photo = application.photo
+      ? await this.storeImage(application.photo, PHOTO_FOLDER, 'student_photo', 'The photo')
+      : null;
+    const created = this.store.create({
+      userId,
+      courseId: application.courseId,
+      track: application.track,
+      mode: application.mode,
+      photoFile: photo,
+      studentName,
+      createdAt: isoAt(this.now),
+    });
+    if (!created) {
+      // Another request applied in between: that application stands.
+      if (photo) await this.files.remove(PRIVATE_FOLDER, photo);
+      return {
+        certificate: this.store.forCourse(userId, application.courseId) as CertificateView,
+        created: false,
+      };
+    }
+    return { certificate: created, created: true };
+  }
+
+  /** The student's own certificate; anyone else's reads as missing. */
+  own(userId: number, uuid: string): CertificateView {
+    const certificate = this.store.byUuid(uuid);
+    if (!certificate || certificate.user_id !== userId)
+      throw new HttpError(404, CERTIFICATE_NOT_FOUND);
+    return certificate;
+  }
+
+  ownIssued(userId: number, uuid: string): CertificateView {
+    const certificate = this.own(userId, uuid);
+    if (certificate.status !== 'issued') throw new HttpError(409, NOT_ISSUED);
+    return certificate;
+  }
+
+  async requestCorrection(
+    userId: number,
+    uuid: string,
+    request: CorrectionRequest,
+  ): Promise<CorrectionView> {
+    const certificate = this.ownIssued(userId, uuid);
+    if (IDENTITY_FIELDS.has(request.field) && !request.proof) {
+      throw validationFailed({ proof: [PROOF_REQUIRED] });
+    }
+    const proof = request.proof
+      ? await this.storeImage(request.proof, CORRECTION_PROOF_FOLDER, 'proof', 'The proof')
+      : null;
+    return this.store.addCorrection({
+      certificateId: certificate.id,
+      field: request.field,
+      correctValue: request.correctValue,
+      reason: request.reason,
+      proofFile: proof,
+      createdAt: isoAt(this.now),
+    });
+  }
+
+  issue(adminId: number | null, uuid: string): CertificateView {
+    const certificate = this.store.byUuid(uuid);
+    if (!certificate) throw new HttpError(404, CERTIFICATE_NOT_FOUND);
+    const at = isoAt(this.now);
+    const issued = this.db.transaction(() => {
+      if (!this.store.issue(certificate.id, certificateNumber(certificate.id, at), adminId, at))
+        return false;
+      this.notifications.create(certificate.user_id, {
+        type: 'certificate',
+        title: 'Certificate issued',
+        body: `Your certificate for "${certificate.course_title}" is ready to download.`,
+      });
+      return true;
+    })();
+    if (!issued) throw new HttpError(422, ALREADY_ISSUED);
+    return this.store.byId(certificate.id) as CertificateView;
+  }
+
+  correction(uuid: string): CorrectionView {
+    const correction = this.store.correctionByUuid(uuid);
+    if (!correction) throw new HttpError(404, CORRECTION_NOT_FOUND);
+    return correction;
+  }
+
+  /** Approving writes the value onto the certificate, so its PDF is reissued with it. */
+  review(adminId: number, uuid: string, approve: boolean, note: string | null): CorrectionView {
+    const correction = this.correction(uuid);
+    const at = isoAt(this.now);
+    const reviewed = this.db.transaction(() => {
+      if (!this.store.review(correction.id, approve ? 'approved' : 'rejected', note, adminId, at))
+        return false;
+      if (approve)
+        this.store.applyCorrection(
+          correction.certificate_id,
+          correction.field,
+          correction.correct_value,
+          at,
+        );
+      this.notifications.create(correction.user_id, {
+        type: 'certificate',
+        title: approve ? 'Certificate corrected' : 'Correction not approved',
+        body: approve
+          ? `Your certificate for "${correction.course_title}" was reissued with the corrected value.`
+          : `Your correction request for "${correction.course_title}" was not approved.${note ? ` ${note}` : ''}`,
+      });
+      return true;
+    })();
+    if (!reviewed) throw new HttpError(422, ALREADY_REVIEWED);
+    return this.correction(uuid);
+  }
+
+  private async storeImage(
+    bytes: Buffer,
+    folder: string,
+    field: string,
+    label: string,
+  ): Promise<string> {
+    const type = imageType(bytes);
+    if (!type) throw validationFailed({ [field]: [`${label} ${NOT_AN_IMAGE}`] });
+    return this.files.save(PRIVATE_FOLDER, folder, IMAGE_EXTENSION[type], bytes);
+  }
+}
