@@ -54,13 +54,15 @@ export function QuizAttemptScreen({ uuid }: { uuid: string }) {
         title={`Question ${index + 1}/${questions.length}`}
         actions={seconds !== undefined && <TimeBadge seconds={seconds} />}
       />
-      <ProgressBar
-        progress={(index + 1) / questions.length}
-        color={QUIZ_GREEN}
-        style={styles.progress}
-        testID="quiz-progress"
-      />
-      <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.progressTrack}>
+        <ProgressBar
+          progress={(index + 1) / questions.length}
+          color={QUIZ_GREEN}
+          style={styles.progress}
+          testID="quiz-progress"
+        />
+      </View>
+      <ScrollView style={styles.page} contentContainerStyle={styles.body}>
         <View style={styles.questionBox}>
           <Text style={styles.question}>{textOf(question, 'body')}</Text>
         </View>
@@ -115,6 +117,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { textAlign: 'center', color: GREY },
+  progressTrack: { height: 4 },
   progress: { height: 4, backgroundColor: '#E5E7EB' },
   body: { padding: 16, gap: 10 },
   questionBox: { backgroundColor: 'rgba(22, 163, 74, 0.07)', borderRadius: 12, padding: 16 },
