@@ -2,6 +2,11 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installGuards } from './accounts/guard.ts';
 import { installErrorHandling } from './http/errors.ts';
+import {
+  installHostCheck,
+  installSecurityHeaders,
+  limitConnectionsPerClient,
+} from './http/protection.ts';
 import { MESSAGES_KEYWORD } from './http/validation.ts';
 import { accountsPlugin } from './accounts/routes.ts';
 import { cataloguePlugin } from './catalogue/routes.ts';
@@ -38,6 +43,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
     },
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    // A body that stalls is closed instead of holding a connection and its buffers.
+    requestTimeout: settings.limits.requestTimeoutMs,
+    http: {
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, settings.limits.requestTimeoutMs)),
+    },
     ajv: {
       customOptions: {
         // A number where text belongs is an error, not something to convert.
@@ -50,9 +61,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
   });
 
+  // Node checks the headers' deadline on its own; it must not outlast the whole request's.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, settings.limits.requestTimeoutMs);
+  limitConnectionsPerClient(app.server, settings);
+  installHostCheck(app, settings);
+  await installSecurityHeaders(app, settings);
+
   const services = await createServices(settings);
   app.decorate('services', services);
-  app.addHook('onClose', async () => services.db.close());
+  app.addHook('onClose', async () => {
+    services.db.close();
+    await services.passwords.close();
+  });
 
   // JSON and multipart only: a text body would otherwise reach the schemas as a string.
   app.removeContentTypeParser('text/plain');

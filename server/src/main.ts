@@ -1,9 +1,19 @@
 import { buildApp } from './app.ts';
 import { DEMO_ACCOUNTS } from './accounts/seed.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings, type Settings } from './settings.ts';
 
-// Under `npm --prefix server start` the script runs inside server/; INIT_CWD is where npm was started (the repository root).
-const settings = loadSettings(process.env, process.env.INIT_CWD || process.cwd());
+function readSettings(): Settings {
+  try {
+    // Under `npm --prefix server start` the script runs inside server/; INIT_CWD is where npm was started (the repository root).
+    return loadSettings(process.env, process.env.INIT_CWD || process.cwd());
+  } catch (error) {
+    // A setting to fix, not a crash: say which one and stop.
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
+
+const settings = readSettings();
 const app = await buildApp(settings);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -13,6 +23,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
+
+function isLoopbackOnly(host: string): boolean {
+  return host === 'localhost' || host.startsWith('127.') || host === '::1';
+}
 
 const shownHost =
   settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
@@ -31,7 +45,12 @@ if (settings.seed) {
 }
 if (settings.dev) {
   lines.push(
-    '  Development mode: OTP codes go to this log, /dev/* helpers and the development Google sign-in are on.',
+    isLoopbackOnly(settings.host)
+      ? `  Development mode listens on ${settings.host} only; set HOST to listen elsewhere.`
+      : `  Development mode listens on ${settings.host} (HOST); it answers only localhost and ORVEL_PUBLIC_URL names.`,
+  );
+  lines.push(
+    `  Development mode: OTP codes go to ${settings.sms ? 'the SMS provider' : 'this log'}, /dev/* helpers and the development Google sign-in are on.`,
   );
   lines.push(
     '  Do not expose a development-mode service to a network: set NODE_ENV=production or ORVEL_DEV=0.',

@@ -26,7 +26,7 @@ export async function seedDatabase(services: Services): Promise<void> {
 }
 
 async function seedFreshDatabase(services: Services): Promise<void> {
-  const accounts = await hashDemoAccounts();
+  const accounts = await hashDemoAccounts(services.passwords);
   const pictures = await writeSeedPictures(services.files);
   const seeded = services.db.transaction(() => {
     // Re-checked inside the transaction: another process may have seeded meanwhile.

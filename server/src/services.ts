@@ -15,6 +15,9 @@ import { UserStore, userJson, type UserJson, type UserRow } from './accounts/use
 import { GoogleVerifier } from './accounts/google.ts';
 import { OtpStore } from './accounts/otp.ts';
 import { TokenStore } from './accounts/tokens.ts';
+import { otpDelivery, type OtpDelivery } from './accounts/otp_delivery.ts';
+import { PasswordHasher } from './accounts/password.ts';
+import { SignInLimits } from './accounts/sign_in_limits.ts';
 import { AppVersionStore } from './site/app_version.ts';
 import { ThemeStore } from './site/theme.ts';
 import type { Settings } from './settings.ts';
@@ -48,7 +51,11 @@ export interface Services {
   db: Db;
   users: UserStore;
   tokens: TokenStore;
+  passwords: PasswordHasher;
+  signInLimits: SignInLimits;
   otp: OtpStore;
+  /** Null outside development mode without an SMS provider: OTP sign-in is then refused. */
+  otpDelivery: OtpDelivery | null;
   google: GoogleVerifier;
   theme: ThemeStore;
   appVersion: AppVersionStore;
@@ -84,8 +91,11 @@ export async function createServices(settings: Settings): Promise<Services> {
     settings,
     db,
     users: new UserStore(db, settings.now),
-    tokens: new TokenStore(db, settings.now),
-    otp: new OtpStore(db, settings.now, settings.dev),
+    tokens: new TokenStore(db, settings.now, settings.tokenTtlMs),
+    passwords: new PasswordHasher(settings.limits.hashWorkers),
+    signInLimits: new SignInLimits(settings.limits, settings.now),
+    otp: new OtpStore(db, settings.now, settings.otpSecret, settings.dev),
+    otpDelivery: otpDelivery(settings.sms, settings.dev),
     google: new GoogleVerifier({
       clientId: settings.googleClientId,
       jwksUrl: settings.googleJwksUrl,

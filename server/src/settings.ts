@@ -24,9 +24,40 @@ export interface OfflinePaymentSettings {
   bankName: string;
 }
 
+/** OTP delivery through the institute's SMS provider. */
+export interface SmsSettings {
+  /** The provider's HTTP endpoint; it is posted `{"mobile", "code", "message"}`. */
+  url: string;
+  /** Sent as `Authorization: Bearer <key>`. */
+  key: string;
+}
+
+/** Limits against guessing and floods; windows in milliseconds. */
+export interface LimitSettings {
+  /** Wrong passwords per account from one client address, per window. */
+  loginFailuresPerAccount: number;
+  /** Wrong passwords from one client address over all accounts, per window. */
+  loginFailuresPerClient: number;
+  loginWindowMs: number;
+  /** OTP codes issued per phone number, and per client address, per window. */
+  otpCodesPerNumber: number;
+  otpCodesPerClient: number;
+  /** Wrong codes per phone number over all its codes, per window. */
+  otpFailuresPerNumber: number;
+  otpWindowMs: number;
+  /** Open connections per client address. */
+  connectionsPerClient: number;
+  /** A request whose body has not fully arrived by then is closed. */
+  requestTimeoutMs: number;
+  /** Password hashes computed at once (each takes 128 MB); more wait their turn. */
+  hashWorkers: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
+  /** Whether X-Forwarded-For names the client (only behind a reverse proxy that sets it). */
+  trustProxy: boolean;
   dataDir: string;
   seed: boolean;
   dev: boolean;
@@ -34,8 +65,18 @@ export interface Settings {
   googleClientId: string;
   googleJwksUrl: string;
   devTokenSecret: string;
+  /** Keys the HMAC under which OTP codes are stored. */
+  otpSecret: string;
+  /** OTP delivery; null: the log in development mode, refused outside it. */
+  sms: SmsSettings | null;
+  /** A bearer token unused for this long stops working. */
+  tokenTtlMs: number;
+  limits: LimitSettings;
   storeUrl: string;
-  /** Absolute origin put in front of file addresses (thumbnails); without it the request's own origin is used. */
+  /**
+   * Absolute origin put in front of file addresses (thumbnails, proofs). Required outside development
+   * mode; in development mode the request's own (loopback) origin stands in.
+   */
   publicUrl: string | null;
   /** Development only: adds a large benchmark catalogue. */
   seedLargeCatalogue: boolean;
@@ -51,6 +92,20 @@ export interface Settings {
 export const DEFAULT_GOOGLE_CLIENT_ID = 'orvel-dev-client.apps.googleusercontent.com';
 export const DEFAULT_DEV_TOKEN_SECRET = 'orvel-dev-google-secret';
 export const DEFAULT_GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+export const DEFAULT_OTP_SECRET = 'orvel-dev-otp-secret';
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
+export const DEFAULT_LIMITS: LimitSettings = {
+  loginFailuresPerAccount: 10,
+  loginFailuresPerClient: 200,
+  loginWindowMs: 15 * 60 * 1000,
+  otpCodesPerNumber: 5,
+  otpCodesPerClient: 20,
+  otpFailuresPerNumber: 10,
+  otpWindowMs: 60 * 60 * 1000,
+  connectionsPerClient: 256,
+  requestTimeoutMs: 60_000,
+  hashWorkers: 2,
+};
 export const DEFAULT_STORE_URL = 'https://play.google.com/store/apps/details?id=com.orvel.lms';
 export const DEFAULT_RAZORPAY_KEY_ID = 'rzp_test_OrvelDevKey0001';
 export const DEFAULT_RAZORPAY_KEY_SECRET = 'orvel-dev-razorpay-secret';
@@ -79,7 +134,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, got "${env[name]}"`);
 }
 
-function origin(env: Env, name: string): string | null {
+/** An http(s) address, without a trailing slash. */
+function address(env: Env, name: string): string | null {
   const value = env[name]?.trim();
   if (!value) return null;
   let url: URL;
@@ -94,6 +150,24 @@ function origin(env: Env, name: string): string | null {
   return value.replace(/\/+$/, '');
 }
 
+function whole(env: Env, name: string, fallback: number, min = 1): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const parsed = Number(value);
+  if (!/^[0-9]+$/.test(value) || !Number.isSafeInteger(parsed) || parsed < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return parsed;
+}
+
+function sms(env: Env): SmsSettings | null {
+  const url = address(env, 'ORVEL_SMS_URL');
+  if (!url) return null;
+  const key = env.ORVEL_SMS_KEY?.trim();
+  if (!key) throw new Error('ORVEL_SMS_KEY must be set when ORVEL_SMS_URL is');
+  return { url, key };
+}
+
 function port(env: Env, name: string, fallback: number): number {
   const value = env[name]?.trim();
   if (!value) return fallback;
@@ -104,20 +178,63 @@ function port(env: Env, name: string, fallback: number): number {
   return parsed;
 }
 
-/** Reads the settings from the environment; relative folders resolve against `cwd` (the repository root under `npm start`). */
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+
+/**
+ * Reads the settings from the environment; relative folders resolve against `cwd` (the repository
+ * root under `npm start`). Outside development mode it refuses the development secrets.
+ */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  return {
+  const dev = flag(env, 'ORVEL_DEV', env.NODE_ENV !== 'production');
+  const settings: Settings = {
     port: port(env, 'PORT', 8080),
-    host: text(env, 'HOST', '0.0.0.0'),
+    // Development mode answers anyone who can reach it as any account: loopback unless asked.
+    host: text(env, 'HOST', dev ? '127.0.0.1' : '0.0.0.0'),
+    trustProxy: flag(env, 'ORVEL_TRUST_PROXY', false),
     dataDir: path.resolve(cwd, text(env, 'ORVEL_DATA_DIR', '.data')),
-    seed: flag(env, 'ORVEL_SEED', true),
-    dev: flag(env, 'ORVEL_DEV', env.NODE_ENV !== 'production'),
+    seed: flag(env, 'ORVEL_SEED', dev),
+    dev,
     webDir: path.resolve(cwd, text(env, 'ORVEL_WEB_DIR', 'dist')),
     googleClientId: text(env, 'ORVEL_GOOGLE_CLIENT_ID', DEFAULT_GOOGLE_CLIENT_ID),
     googleJwksUrl: text(env, 'ORVEL_GOOGLE_JWKS_URL', DEFAULT_GOOGLE_JWKS_URL),
     devTokenSecret: text(env, 'ORVEL_DEV_TOKEN_SECRET', DEFAULT_DEV_TOKEN_SECRET),
+    otpSecret: text(env, 'ORVEL_OTP_SECRET', DEFAULT_OTP_SECRET),
+    sms: sms(env),
+    tokenTtlMs: whole(env, 'ORVEL_TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS) * DAY,
+    limits: {
+      loginFailuresPerAccount: whole(
+        env,
+        'ORVEL_LOGIN_FAILURES_PER_ACCOUNT',
+        DEFAULT_LIMITS.loginFailuresPerAccount,
+      ),
+      loginFailuresPerClient: whole(
+        env,
+        'ORVEL_LOGIN_FAILURES_PER_CLIENT',
+        DEFAULT_LIMITS.loginFailuresPerClient,
+      ),
+      loginWindowMs:
+        whole(env, 'ORVEL_LOGIN_WINDOW_MINUTES', DEFAULT_LIMITS.loginWindowMs / MINUTE) * MINUTE,
+      otpCodesPerNumber: whole(env, 'ORVEL_OTP_CODES_PER_NUMBER', DEFAULT_LIMITS.otpCodesPerNumber),
+      otpCodesPerClient: whole(env, 'ORVEL_OTP_CODES_PER_CLIENT', DEFAULT_LIMITS.otpCodesPerClient),
+      otpFailuresPerNumber: whole(
+        env,
+        'ORVEL_OTP_FAILURES_PER_NUMBER',
+        DEFAULT_LIMITS.otpFailuresPerNumber,
+      ),
+      otpWindowMs:
+        whole(env, 'ORVEL_OTP_WINDOW_MINUTES', DEFAULT_LIMITS.otpWindowMs / MINUTE) * MINUTE,
+      connectionsPerClient: whole(
+        env,
+        'ORVEL_CONNECTIONS_PER_CLIENT',
+        DEFAULT_LIMITS.connectionsPerClient,
+      ),
+      requestTimeoutMs:
+        whole(env, 'ORVEL_REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs / 1000) * 1000,
+      hashWorkers: whole(env, 'ORVEL_HASH_WORKERS', DEFAULT_LIMITS.hashWorkers),
+    },
     storeUrl: text(env, 'ORVEL_STORE_URL', DEFAULT_STORE_URL),
-    publicUrl: origin(env, 'ORVEL_PUBLIC_URL'),
+    publicUrl: address(env, 'ORVEL_PUBLIC_URL'),
     seedLargeCatalogue: flag(env, 'ORVEL_SEED_LARGE_CATALOGUE', false),
     razorpay: {
       keyId: text(env, 'ORVEL_RAZORPAY_KEY_ID', DEFAULT_RAZORPAY_KEY_ID),
@@ -136,4 +253,27 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     now: Date.now,
     log: { level: 'info' },
   };
+  if (!dev) refuseDevelopmentValues(settings);
+  return settings;
+}
+
+/** A deployment must bring its own secrets and say where it is reached. */
+function refuseDevelopmentValues(settings: Settings): void {
+  const problems: string[] = [];
+  if (settings.razorpay.keySecret === DEFAULT_RAZORPAY_KEY_SECRET) {
+    problems.push('ORVEL_RAZORPAY_KEY_SECRET is the development gateway secret: set your own.');
+  }
+  // Unused outside development mode, but whoever turns that mode on must not get a public secret.
+  if (settings.devTokenSecret === DEFAULT_DEV_TOKEN_SECRET) {
+    problems.push('ORVEL_DEV_TOKEN_SECRET is the development token secret: set your own.');
+  }
+  if (settings.otpSecret === DEFAULT_OTP_SECRET) {
+    problems.push('ORVEL_OTP_SECRET is the development OTP secret: set your own.');
+  }
+  if (!settings.publicUrl) {
+    problems.push('ORVEL_PUBLIC_URL must be set to the address students reach the service at.');
+  }
+  if (problems.length > 0) {
+    throw new Error(`Refusing to start outside development mode:\n  ${problems.join('\n  ')}`);
+  }
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { PasswordHasher } from '../src/accounts/password.ts';
 import { ADMIN, login, request, startService, STUDENT, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -149,7 +150,7 @@ describe('registration', () => {
     assert.equal(twice.status, 422);
   });
 
-  it('keeps passwords only as scrypt hashes', () => {
+  it('keeps passwords only as scrypt hashes at 2^17, r=8, p=1', () => {
     const rows = service.app.services.db
       .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
       .all() as Array<{
@@ -157,9 +158,39 @@ describe('registration', () => {
     }>;
     assert.ok(rows.length >= 3);
     for (const { password_hash } of rows) {
-      assert.match(password_hash, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      assert.match(password_hash, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
       for (const clear of [STUDENT.password, ADMIN.password, valid.password])
         assert.ok(!password_hash.includes(clear));
+    }
+  });
+});
+
+describe('password hashes of an earlier strength', () => {
+  it("still sign in, and are replaced by a hash of today's strength at that sign-in", async () => {
+    const weak = new PasswordHasher(1, { N: 16384, r: 8, p: 1 });
+    const db = service.app.services.db;
+    const hashOf = () =>
+      (
+        db.prepare('SELECT password_hash FROM users WHERE email = ?').get(ADMIN.email) as {
+          password_hash: string;
+        }
+      ).password_hash;
+    try {
+      db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(
+        await weak.hash(ADMIN.password),
+        ADMIN.email,
+      );
+      assert.match(hashOf(), /^scrypt\$16384\$/);
+      const wrong = await request(service.url, '/api/v1/auth/login', {
+        json: { email: ADMIN.email, password: 'not-it' },
+      });
+      assert.equal(wrong.status, 422);
+      assert.match(hashOf(), /^scrypt\$16384\$/, 'a wrong password changes nothing');
+      await login(service.url, ADMIN.email, ADMIN.password);
+      assert.match(hashOf(), /^scrypt\$131072\$8\$1\$/);
+      await login(service.url, ADMIN.email, ADMIN.password);
+    } finally {
+      await weak.close();
     }
   });
 });

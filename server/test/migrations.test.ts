@@ -17,25 +17,38 @@ describe('schema steps per domain', () => {
   it('runs every step once, and a database counted the old way keeps its tables and rows', async () => {
     const dir = await makeTempDir('migrate');
     try {
-      // The steps that existed when the count was global; later domains' steps come after them.
-      const legacySteps = MIGRATIONS.filter((m) => LEGACY_IDS.includes(m.id));
-      const fresh = openDatabase(dir, legacySteps);
       const all = MIGRATIONS.map((m) => m.id).sort();
-      assert.deepEqual(appliedIds(fresh), [...LEGACY_IDS].sort());
-      fresh
+      const scratch = await makeTempDir('migrate');
+      const fresh = openDatabase(scratch, MIGRATIONS);
+      assert.deepEqual(appliedIds(fresh), all);
+      fresh.close();
+      await fs.rm(scratch, { recursive: true, force: true });
+
+      // What a database made before the steps had names looks like: the steps of that time,
+      // counted globally; later domains' steps come after them.
+      const old = openDatabase(
+        dir,
+        MIGRATIONS.filter((m) => LEGACY_IDS.includes(m.id)),
+      );
+      old
         .prepare(
           "INSERT INTO users (uuid, full_name, email, role, created_at) VALUES ('u', 'A', 'a@b.c', 'student', 'now')",
         )
         .run();
-      // What a database made before the steps had names looks like: only the global count.
-      fresh.exec('DROP TABLE schema_migrations');
-      fresh.pragma('user_version = 2');
-      fresh.close();
+      old.exec('DROP TABLE schema_migrations');
+      old.pragma('user_version = 2');
+      old.close();
 
       const legacy = openDatabase(dir, MIGRATIONS);
       assert.deepEqual(appliedIds(legacy), all);
       assert.equal(legacy.pragma('user_version', { simple: true }), 0);
       assert.equal((legacy.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
+      // Steps added since then run on it.
+      assert.ok(
+        (legacy.prepare('PRAGMA table_info(tokens)').all() as Array<{ name: string }>).some(
+          (column) => column.name === 'last_used_at',
+        ),
+      );
       legacy.close();
 
       const later = openDatabase(dir, [

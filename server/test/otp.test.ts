@@ -1,11 +1,23 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { DEFAULT_LIMITS } from '../src/settings.ts';
 import { request, startService, STUDENT, type TestService } from './helpers.ts';
 
 let service: TestService;
 
 before(async () => {
-  service = await startService();
+  // The rules of one code are tried here; the limits across codes have tests of their own.
+  service = await startService({
+    settings: {
+      limits: {
+        ...DEFAULT_LIMITS,
+        otpCodesPerNumber: 1000,
+        otpCodesPerClient: 1000,
+        otpFailuresPerNumber: 1000,
+      },
+    },
+  });
 });
 after(() => service.close());
 
@@ -44,12 +56,23 @@ beforeEach(() => {
 });
 
 describe('OTP request', () => {
-  it('refuses a number that belongs to no account', async () => {
+  it('answers a number that belongs to no account as it answers a known one, and issues nothing', async () => {
     const answer = await request(service.url, '/api/v1/auth/otp/request', {
       json: { mobile: '9000000000' },
     });
-    assert.equal(answer.status, 422);
-    assert.deepEqual(answer.body.errors, { mobile: ['No account found with this phone number.'] });
+    assert.deepEqual([answer.status, answer.body], [200, { message: 'OTP sent successfully.' }]);
+    assert.equal((await request(service.url, '/dev/otp/last?mobile=9000000000')).status, 404);
+    assert.ok(!service.logs.some((line) => line.includes('OTP for 9000000000')));
+  });
+
+  it('refuses a phone number that is not digits with an optional "+"', async () => {
+    for (const mobile of ['98765 43210', '98765-43210', 'nine', '+', '++919876543210']) {
+      const answer = await request(service.url, '/api/v1/auth/otp/request', { json: { mobile } });
+      assert.equal(answer.status, 422, mobile);
+      assert.deepEqual(answer.body.errors, {
+        mobile: ['The phone number must contain only digits, with an optional "+" in front.'],
+      });
+    }
   });
 
   it('issues a random six-digit code, stored only as a hash, and logs it in development mode', async () => {
@@ -69,6 +92,8 @@ describe('OTP request', () => {
     assert.equal(rows[0]?.mobile, STUDENT.mobile);
     assert.notEqual(rows[0]?.code_hash, code);
     assert.match(rows[0]?.code_hash ?? '', /^[0-9a-f]{64}$/);
+    // Keyed: the plain SHA-256 of the code (which a table of a million entries reverses) is not stored.
+    assert.notEqual(rows[0]?.code_hash, createHash('sha256').update(code).digest('hex'));
   });
 });
 
@@ -115,9 +140,7 @@ describe('OTP verification', () => {
 
     const onSixth = await requestCode();
     for (let i = 0; i < 5; i++) assertRefused(await verify(otherCode(onSixth)), INVALID);
-    const sixth = await verify(onSixth);
-    assert.equal(sixth.status, 422);
-    assert.notEqual(sixth.body.message, undefined);
+    assertRefused(await verify(onSixth), 'Too many attempts. Please request a new OTP.');
     assertRefused(await verify(onSixth), INVALID);
 
     const fresh = await requestCode();

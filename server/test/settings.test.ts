@@ -4,6 +4,13 @@ import { describe, it } from 'node:test';
 import { loadSettings } from '../src/settings.ts';
 
 const ROOT = '/srv/orvel';
+/** What a real deployment sets. */
+const DEPLOYMENT = {
+  ORVEL_RAZORPAY_KEY_SECRET: 'live-secret',
+  ORVEL_DEV_TOKEN_SECRET: 'dev-token-secret',
+  ORVEL_OTP_SECRET: 'otp-secret',
+  ORVEL_PUBLIC_URL: 'https://lms.example',
+};
 
 describe('settings', () => {
   it('falls back to the documented defaults, folders relative to the working folder', () => {
@@ -12,7 +19,8 @@ describe('settings', () => {
       { ...settings, now: undefined, log: undefined },
       {
         port: 8080,
-        host: '0.0.0.0',
+        host: '127.0.0.1',
+        trustProxy: false,
         dataDir: path.join(ROOT, '.data'),
         seed: true,
         dev: true,
@@ -20,6 +28,21 @@ describe('settings', () => {
         googleClientId: 'orvel-dev-client.apps.googleusercontent.com',
         googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
         devTokenSecret: 'orvel-dev-google-secret',
+        otpSecret: 'orvel-dev-otp-secret',
+        sms: null,
+        tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+        limits: {
+          loginFailuresPerAccount: 10,
+          loginFailuresPerClient: 200,
+          loginWindowMs: 15 * 60 * 1000,
+          otpCodesPerNumber: 5,
+          otpCodesPerClient: 20,
+          otpFailuresPerNumber: 10,
+          otpWindowMs: 60 * 60 * 1000,
+          connectionsPerClient: 256,
+          requestTimeoutMs: 60_000,
+          hashWorkers: 2,
+        },
         storeUrl: 'https://play.google.com/store/apps/details?id=com.orvel.lms',
         publicUrl: null,
         seedLargeCatalogue: false,
@@ -67,8 +90,44 @@ describe('settings', () => {
         ORVEL_BANK_ACCOUNT: '123',
         ORVEL_BANK_IFSC: 'SBIN0000001',
         ORVEL_BANK_NAME: 'SBI',
+        ORVEL_TRUST_PROXY: '1',
+        ORVEL_OTP_SECRET: 'otp-secret',
+        ORVEL_SMS_URL: 'https://sms.example/v1/send',
+        ORVEL_SMS_KEY: 'sms-key',
+        ORVEL_TOKEN_TTL_DAYS: '7',
+        ORVEL_LOGIN_FAILURES_PER_ACCOUNT: '5',
+        ORVEL_LOGIN_FAILURES_PER_CLIENT: '50',
+        ORVEL_LOGIN_WINDOW_MINUTES: '30',
+        ORVEL_OTP_CODES_PER_NUMBER: '3',
+        ORVEL_OTP_CODES_PER_CLIENT: '9',
+        ORVEL_OTP_FAILURES_PER_NUMBER: '6',
+        ORVEL_OTP_WINDOW_MINUTES: '120',
+        ORVEL_CONNECTIONS_PER_CLIENT: '16',
+        ORVEL_REQUEST_TIMEOUT_SECONDS: '5',
+        ORVEL_HASH_WORKERS: '4',
       },
       ROOT,
+    );
+    assert.deepEqual(
+      [settings.trustProxy, settings.otpSecret, settings.sms, settings.tokenTtlMs, settings.limits],
+      [
+        true,
+        'otp-secret',
+        { url: 'https://sms.example/v1/send', key: 'sms-key' },
+        7 * 24 * 60 * 60 * 1000,
+        {
+          loginFailuresPerAccount: 5,
+          loginFailuresPerClient: 50,
+          loginWindowMs: 30 * 60 * 1000,
+          otpCodesPerNumber: 3,
+          otpCodesPerClient: 9,
+          otpFailuresPerNumber: 6,
+          otpWindowMs: 120 * 60 * 1000,
+          connectionsPerClient: 16,
+          requestTimeoutMs: 5000,
+          hashWorkers: 4,
+        },
+      ],
     );
     assert.deepEqual(
       [settings.publicUrl, settings.seedLargeCatalogue, settings.razorpay, settings.offlinePayment],
@@ -112,12 +171,52 @@ describe('settings', () => {
     const cases: Array<[Record<string, string>, boolean]> = [
       [{}, true],
       [{ NODE_ENV: 'development' }, true],
-      [{ NODE_ENV: 'production' }, false],
+      [{ NODE_ENV: 'production', ...DEPLOYMENT }, false],
       [{ NODE_ENV: 'production', ORVEL_DEV: '1' }, true],
-      [{ ORVEL_DEV: 'off' }, false],
+      [{ ORVEL_DEV: 'off', ...DEPLOYMENT }, false],
     ];
     for (const [env, dev] of cases)
       assert.equal(loadSettings(env, ROOT).dev, dev, JSON.stringify(env));
+  });
+
+  it('outside development mode listens everywhere and seeds nothing unless asked', () => {
+    const production = loadSettings({ NODE_ENV: 'production', ...DEPLOYMENT }, ROOT);
+    assert.deepEqual([production.host, production.seed], ['0.0.0.0', false]);
+    const asked = loadSettings(
+      { ORVEL_DEV: '0', ORVEL_SEED: '1', HOST: '10.0.0.5', ...DEPLOYMENT },
+      ROOT,
+    );
+    assert.deepEqual([asked.host, asked.seed], ['10.0.0.5', true]);
+  });
+
+  it('refuses to start outside development mode with a development secret or without a public address', () => {
+    const cases: Array<[string, Record<string, string | undefined>]> = [
+      ['ORVEL_RAZORPAY_KEY_SECRET', { ORVEL_RAZORPAY_KEY_SECRET: undefined }],
+      ['ORVEL_RAZORPAY_KEY_SECRET', { ORVEL_RAZORPAY_KEY_SECRET: 'orvel-dev-razorpay-secret' }],
+      ['ORVEL_DEV_TOKEN_SECRET', { ORVEL_DEV_TOKEN_SECRET: undefined }],
+      ['ORVEL_OTP_SECRET', { ORVEL_OTP_SECRET: 'orvel-dev-otp-secret' }],
+      ['ORVEL_PUBLIC_URL', { ORVEL_PUBLIC_URL: undefined }],
+    ];
+    for (const [name, change] of cases) {
+      for (const mode of [{ NODE_ENV: 'production' }, { ORVEL_DEV: '0' }]) {
+        assert.throws(
+          () => loadSettings({ ...DEPLOYMENT, ...mode, ...change }, ROOT),
+          (error: Error) => error.message.includes(name),
+          `${name} ${JSON.stringify(mode)}`,
+        );
+      }
+    }
+    const everything = () => loadSettings({ NODE_ENV: 'production' }, ROOT);
+    assert.throws(everything, (error: Error) =>
+      [
+        'ORVEL_RAZORPAY_KEY_SECRET',
+        'ORVEL_DEV_TOKEN_SECRET',
+        'ORVEL_OTP_SECRET',
+        'ORVEL_PUBLIC_URL',
+      ].every((name) => error.message.includes(name)),
+    );
+    // Development mode keeps its defaults.
+    assert.equal(loadSettings({}, ROOT).razorpay.keySecret, 'orvel-dev-razorpay-secret');
   });
 
   it('refuses values it cannot read', () => {
@@ -129,6 +228,12 @@ describe('settings', () => {
       { ORVEL_SEED_LARGE_CATALOGUE: 'lots' },
       { ORVEL_PUBLIC_URL: 'lms.example' },
       { ORVEL_PUBLIC_URL: 'ftp://lms.example' },
+      { ORVEL_SMS_URL: 'https://sms.example/send' },
+      { ORVEL_SMS_URL: 'sms.example' },
+      { ORVEL_TOKEN_TTL_DAYS: '0' },
+      { ORVEL_LOGIN_FAILURES_PER_ACCOUNT: 'ten' },
+      { ORVEL_HASH_WORKERS: '1.5' },
+      { ORVEL_REQUEST_TIMEOUT_SECONDS: '-1' },
     ]) {
       assert.throws(() => loadSettings(env, ROOT), JSON.stringify(env));
     }

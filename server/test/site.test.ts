@@ -140,7 +140,7 @@ describe('development sign-in page', () => {
   after(() => service.close());
 
   it('lists the demo accounts with test hooks and hands the escaped origin to its script', async () => {
-    const origin = 'http://localhost:8081';
+    const origin = service.url;
     const answer = await request(
       service.url,
       `/dev/google/signin?origin=${encodeURIComponent(origin)}`,
@@ -159,7 +159,7 @@ describe('development sign-in page', () => {
     }
     assert.match(answer.text, /Demo Student/);
     assert.match(answer.text, /Cancel/);
-    assert.match(answer.text, /data-origin="http:\/\/localhost:8081"/);
+    assert.ok(answer.text.includes(`data-origin="${origin}"`));
     assert.match(answer.text, /orvel-google-signin/);
     const csp = answer.headers.get('content-security-policy') ?? '';
     assert.match(csp, /script-src 'nonce-[^']+'/);
@@ -174,6 +174,10 @@ describe('development sign-in page', () => {
       'ftp://example.com',
       'localhost:8081',
       'http://user:pass@localhost:8081',
+      // Another page would receive the ID token.
+      'http://localhost:8081',
+      'https://attacker.example',
+      service.url.replace('127.0.0.1', 'localhost'),
     ]) {
       const answer = await request(
         service.url,
@@ -232,11 +236,20 @@ describe('outside development mode', () => {
     assert.equal((await request(service.url, '/api/app/version')).body.enabled, false);
   });
 
-  it('sends OTP codes without writing them to the log', async () => {
-    const answer = await request(service.url, '/api/v1/auth/otp/request', {
-      json: { mobile: STUDENT.mobile },
-    });
-    assert.equal(answer.status, 200);
+  it('refuses OTP requests with a clear error when no SMS sender is set, writing no code to the log', async () => {
+    for (const mobile of [STUDENT.mobile, '9000000000']) {
+      const answer = await request(service.url, '/api/v1/auth/otp/request', { json: { mobile } });
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [
+          503,
+          {
+            message:
+              'OTP sign-in is not available right now. Please log in with your email and password.',
+          },
+        ],
+      );
+    }
     assert.ok(!service.logs.some((line) => line.includes('OTP for')));
   });
 });

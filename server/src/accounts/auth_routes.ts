@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from './password.ts';
+import { emailField, mobileField, nameField } from './fields.ts';
 import { currentUser } from './guard.ts';
+import { OtpDeliveryError } from './otp_delivery.ts';
+import { clientKey } from './sign_in_limits.ts';
 import { normaliseEmail, uniqueViolation, type UserRow } from './users.ts';
 import { HttpError, trimFields, validationFailed, type FieldErrors } from '../http/validation.ts';
 import { signIn, type Services } from '../services.ts';
@@ -9,15 +11,12 @@ const INVALID_LOGIN = 'Invalid email or password.';
 const EMAIL_TAKEN = 'This email is already registered.';
 const MOBILE_TAKEN = 'This phone number is already registered.';
 const GOOGLE_FAILED = 'Google sign-in failed. Please try again.';
+export const OTP_SENT = 'OTP sent successfully.';
+export const OTP_UNAVAILABLE =
+  'OTP sign-in is not available right now. Please log in with your email and password.';
+export const OTP_NOT_DELIVERED = 'We could not send the OTP. Please try again in a few minutes.';
 
 const loginEmail = { type: 'string', title: 'email', minLength: 1, maxLength: 255 } as const;
-// Only the "@" is required, as the app checks it.
-const email = {
-  ...loginEmail,
-  pattern: '@',
-  'x-messages': { pattern: 'The email must be a valid email address.' },
-} as const;
-const mobile = { type: 'string', title: 'phone number', minLength: 1, maxLength: 20 } as const;
 const password = { type: 'string', title: 'password', minLength: 1, maxLength: 1024 } as const;
 
 const loginSchema = {
@@ -30,19 +29,26 @@ const registerSchema = {
   type: 'object',
   required: ['full_name', 'email', 'mobile', 'password'],
   properties: {
-    full_name: { type: 'string', title: 'full name', minLength: 1, maxLength: 255 },
-    email,
-    mobile: { ...mobile, minLength: 10 },
+    full_name: nameField,
+    email: emailField,
+    mobile: { ...mobileField, minLength: 10 },
     password: { ...password, minLength: 6 },
   },
 } as const;
 
-const otpRequestSchema = { type: 'object', required: ['mobile'], properties: { mobile } } as const;
+const otpRequestSchema = {
+  type: 'object',
+  required: ['mobile'],
+  properties: { mobile: mobileField },
+} as const;
 
 const otpVerifySchema = {
   type: 'object',
   required: ['mobile', 'code'],
-  properties: { mobile, code: { type: 'string', title: 'OTP', minLength: 1, maxLength: 20 } },
+  properties: {
+    mobile: mobileField,
+    code: { type: 'string', title: 'OTP', minLength: 1, maxLength: 20 },
+  },
 } as const;
 
 const googleSchema = {
@@ -84,16 +90,26 @@ function takenFields(services: Services, body: RegisterBody): FieldErrors {
 }
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
-  const { users, otp, google, tokens, settings } = services;
+  const { users, otp, google, tokens, passwords, signInLimits: limits } = services;
 
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     { schema: { body: loginSchema }, preValidation: trimFields('email') },
     async (request) => {
-      const user = users.byEmail(request.body.email);
+      const account = normaliseEmail(request.body.email);
+      const client = clientKey(request);
+      // Before the hash: a locked-out guesser costs the service nothing.
+      const refusal = limits.loginRefusal(account, client);
+      if (refusal) throw refusal;
+      const user = users.byEmail(account);
       // Checked even for an unknown address, so the answer time does not tell which accounts exist.
-      const valid = await verifyPassword(request.body.password, user?.password_hash ?? null);
-      if (!user || !valid) throw fail('email', INVALID_LOGIN);
+      const check = await passwords.verify(request.body.password, user?.password_hash ?? null);
+      if (!user || !check.valid) {
+        limits.loginFailed(account, client);
+        throw fail('email', INVALID_LOGIN);
+      }
+      limits.loginSucceeded(account, client);
+      if (check.outdated) users.setPassword(user.id, await passwords.hash(request.body.password));
       return signIn(services, user, 'Login successful.');
     },
   );
@@ -105,7 +121,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       const body = request.body;
       const taken = takenFields(services, body);
       if (Object.keys(taken).length > 0) throw validationFailed(taken);
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await passwords.hash(body.password);
       let user: UserRow;
       try {
         user = users.create({
@@ -131,11 +147,21 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     { schema: { body: otpRequestSchema }, preValidation: trimFields('mobile') },
     async (request) => {
       const { mobile: number } = request.body;
-      if (!users.byMobile(number)) throw fail('mobile', 'No account found with this phone number.');
+      const delivery = services.otpDelivery;
+      if (!delivery) throw new HttpError(503, OTP_UNAVAILABLE);
+      const refusal = limits.otpRequest(number, clientKey(request));
+      if (refusal) throw refusal;
+      // A number without an account is answered alike, so the form does not tell who studies here.
+      if (!users.byMobile(number)) return { message: OTP_SENT };
       const code = otp.issue(number);
-      // Development only: stands in for the SMS gateway.
-      if (settings.dev) request.log.info(`OTP for ${number}: ${code}`);
-      return { message: 'OTP sent successfully.' };
+      try {
+        await delivery.send(number, code, request.log);
+      } catch (error) {
+        if (!(error instanceof OtpDeliveryError)) throw error;
+        otp.discard(number);
+        throw new HttpError(502, OTP_NOT_DELIVERED);
+      }
+      return { message: OTP_SENT };
     },
   );
 
@@ -144,12 +170,17 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     { schema: { body: otpVerifySchema }, preValidation: trimFields('mobile', 'code') },
     async (request) => {
       const { mobile: number, code } = request.body;
+      const refusal = limits.otpRefusal(number);
+      if (refusal) throw refusal;
       const result = otp.check(number, code);
       if (result === 'expired') throw fail('code', 'OTP has expired. Please request a new one.');
       if (result === 'exhausted')
         throw fail('code', 'Too many attempts. Please request a new OTP.');
       const user = result === 'ok' ? users.byMobile(number) : undefined;
-      if (!user) throw fail('code', 'Invalid OTP.');
+      if (!user) {
+        limits.otpFailed(number);
+        throw fail('code', 'Invalid OTP.');
+      }
       return signIn(services, user, 'Login successful.');
     },
   );

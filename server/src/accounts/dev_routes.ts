@@ -1,18 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_ACCOUNTS } from './seed.ts';
+import { emailField, mobileField } from './fields.ts';
 import { googleSignInPage, parseOrigin } from './google_signin_page.ts';
 import { HttpError, trimFields, validationFailed } from '../http/validation.ts';
 import type { Services } from '../services.ts';
-
-const emailField = {
-  type: 'string',
-  title: 'email',
-  minLength: 1,
-  maxLength: 255,
-  pattern: '@',
-  'x-messages': { pattern: 'The email must be a valid email address.' },
-} as const;
 
 const revokeSchema = {
   type: 'object',
@@ -29,7 +21,7 @@ const devTokenSchema = {
 const lastOtpQuery = {
   type: 'object',
   required: ['mobile'],
-  properties: { mobile: { type: 'string', title: 'phone number', minLength: 1, maxLength: 20 } },
+  properties: { mobile: mobileField },
 } as const;
 
 const signInPageQuery = {
@@ -70,6 +62,11 @@ export function devAccountRoutes(app: FastifyInstance, services: Services): void
         throw validationFailed({
           origin: ['The origin must be an http(s) origin such as http://localhost:8080.'],
         });
+      // The page hands an ID token to its opener: only a page of this service may receive it.
+      const own = new Set([`${request.protocol}://${request.host}`]);
+      if (services.settings.publicUrl) own.add(new URL(services.settings.publicUrl).origin);
+      if (!own.has(origin))
+        throw validationFailed({ origin: ["The origin must be this service's own origin."] });
       const nonce = randomBytes(16).toString('base64');
       return reply
         .header('content-type', 'text/html; charset=utf-8')

@@ -27,7 +27,10 @@ export interface GoogleVerifierOptions {
 type Jwk = JsonWebKey & { kid?: string };
 
 function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  if (typeof value !== 'string') return null;
+  // A name with control characters would reach every screen and log that shows it.
+  const clean = value.replace(/\p{Cc}/gu, ' ').trim();
+  return clean !== '' ? clean : null;
 }
 
 function audienceMatches(aud: unknown, clientId: string): boolean {

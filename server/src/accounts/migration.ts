@@ -34,4 +34,12 @@ export const accountsMigrations: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Tokens expire after a time without use; older tokens count from their creation.
+    id: 'accounts/2',
+    sql: `
+  ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
+  UPDATE tokens SET last_used_at = created_at;
+  `,
+  },
 ];

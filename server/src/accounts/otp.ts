@@ -1,6 +1,5 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { sha256 } from './tokens.ts';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -13,7 +12,7 @@ interface OtpRow {
   attempts: number;
 }
 
-/** One live code per phone number, stored hashed, with an expiry and a limit on tries. */
+/** One live code per phone number, stored as an HMAC under the service's secret, with an expiry and a limit on tries. */
 export class OtpStore {
   readonly #upsert;
   readonly #get;
@@ -25,6 +24,7 @@ export class OtpStore {
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly secret: string,
     keepLastCodes: boolean,
   ) {
     this.#upsert = db.prepare<[string, string, number, string]>(
@@ -44,15 +44,30 @@ export class OtpStore {
 
   /** Creates a fresh 6-digit code for the number, replacing any earlier one, and returns it in clear. */
   issue(mobile: string): string {
-    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const code = otpCode(randomInt(0, 1_000_000));
     const now = this.now();
-    this.#upsert.run(mobile, sha256(code), now + OTP_TTL_MS, new Date(now).toISOString());
+    this.#upsert.run(
+      mobile,
+      this.#digest(mobile, code),
+      now + OTP_TTL_MS,
+      new Date(now).toISOString(),
+    );
     this.#lastIssued?.set(mobile, code);
     return code;
   }
 
+  /** Six digits, so a leaked table cannot be reversed by trying all million codes without the secret. */
+  #digest(mobile: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`${mobile}\n${code}`).digest('hex');
+  }
+
   lastIssued(mobile: string): string | undefined {
     return this.#lastIssued?.get(mobile);
+  }
+
+  discard(mobile: string): void {
+    this.#delete.run(mobile);
+    this.#lastIssued?.delete(mobile);
   }
 
   /** Checks a try; a right code is consumed, and a code past its expiry or its tries is voided. */
@@ -68,10 +83,15 @@ export class OtpStore {
       return 'expired';
     }
     this.#countAttempt.run(mobile);
-    const given = Buffer.from(sha256(code), 'hex');
+    const given = Buffer.from(this.#digest(mobile, code), 'hex');
     const expected = Buffer.from(row.code_hash, 'hex');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
     this.#delete.run(mobile);
     return 'ok';
   }
+}
+
+/** A code always has six digits: small numbers are padded with zeros. */
+export function otpCode(value: number): string {
+  return String(value).padStart(6, '0');
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from './guard.ts';
-import { hashPassword, verifyPassword } from './password.ts';
+import { clientKey } from './sign_in_limits.ts';
 import { userJson } from './users.ts';
 import { validationFailed, type FieldErrors } from '../http/validation.ts';
 import type { Services } from '../services.ts';
@@ -35,7 +35,12 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       const { user, tokenId } = currentUser(request);
       const body = request.body;
       const errors: FieldErrors = {};
-      if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      // A stolen token must not become a way to guess the password behind it.
+      const client = clientKey(request);
+      const refusal = services.signInLimits.loginRefusal(user.email, client);
+      if (refusal) throw refusal;
+      if (!(await services.passwords.verify(body.current_password, user.password_hash)).valid) {
+        services.signInLimits.loginFailed(user.email, client);
         errors.current_password = ['The current password is incorrect.'];
       }
       const passwordErrors: string[] = [];
@@ -47,7 +52,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       if (passwordErrors.length > 0) errors.password = passwordErrors;
       if (Object.keys(errors).length > 0) throw validationFailed(errors);
 
-      services.users.setPassword(user.id, await hashPassword(body.password));
+      services.users.setPassword(user.id, await services.passwords.hash(body.password));
       // Other devices must sign in again with the new password; this one stays signed in.
       services.tokens.revokeOthersOf(user.id, tokenId);
       return { message: 'Password updated successfully.' };

@@ -1,5 +1,5 @@
 import type { Services } from '../services.ts';
-import { hashPassword } from './password.ts';
+import type { PasswordHasher } from './password.ts';
 import type { Role } from './users.ts';
 
 export interface DemoAccount {
@@ -31,11 +31,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 export const DEMO_STUDENT_EMAIL = 'student@orvel.test';
 
 /** Demo accounts with their passwords hashed; hashing is slow, so it runs before the seed transaction. */
-export async function hashDemoAccounts(): Promise<Array<DemoAccount & { password_hash: string }>> {
+export async function hashDemoAccounts(
+  passwords: PasswordHasher,
+): Promise<Array<DemoAccount & { password_hash: string }>> {
   return Promise.all(
     DEMO_ACCOUNTS.map(async (account) => ({
       ...account,
-      password_hash: await hashPassword(account.password),
+      password_hash: await passwords.hash(account.password),
     })),
   );
 }

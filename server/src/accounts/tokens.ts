@@ -10,10 +10,21 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-/** Bearer tokens: handed out once in clear, kept only as a SHA-256 hash. */
+// Writing the time of use on every request would turn each read into a write; once a minute is enough.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+interface TokenRow extends TokenOwner {
+  lastUsedAt: string;
+}
+
+/**
+ * Bearer tokens: handed out once in clear, kept only as a SHA-256 hash (they are 256 random bits,
+ * so no key is needed). A token unused for the time to live stops working.
+ */
 export class TokenStore {
   readonly #insert;
   readonly #find;
+  readonly #touch;
   readonly #revoke;
   readonly #revokeAll;
   readonly #revokeOthers;
@@ -21,13 +32,16 @@ export class TokenStore {
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly ttlMs: number,
   ) {
-    this.#insert = db.prepare<[string, number, string]>(
-      'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)',
+    this.#insert = db.prepare<[string, number, string, string]>(
+      'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
-    this.#find = db.prepare<[string], TokenOwner>(
-      'SELECT id AS tokenId, user_id AS userId FROM tokens WHERE hash = ? AND revoked_at IS NULL',
+    this.#find = db.prepare<[string], TokenRow>(
+      `SELECT id AS tokenId, user_id AS userId, last_used_at AS lastUsedAt
+       FROM tokens WHERE hash = ? AND revoked_at IS NULL`,
     );
+    this.#touch = db.prepare<[string, number]>('UPDATE tokens SET last_used_at = ? WHERE id = ?');
     this.#revoke = db.prepare<[string, number]>(
       'UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     );
@@ -45,12 +59,20 @@ export class TokenStore {
 
   issue(userId: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.#insert.run(sha256(token), userId, this.#stamp());
+    const at = this.#stamp();
+    this.#insert.run(sha256(token), userId, at, at);
     return token;
   }
 
+  /** The owner of a live token, and the token's use recorded; undefined for unknown, revoked or expired. */
   find(token: string): TokenOwner | undefined {
-    return this.#find.get(sha256(token));
+    const row = this.#find.get(sha256(token));
+    if (!row) return undefined;
+    const now = this.now();
+    const lastUsed = Date.parse(row.lastUsedAt);
+    if (!(now - lastUsed < this.ttlMs)) return undefined;
+    if (now - lastUsed >= TOUCH_EVERY_MS) this.#touch.run(new Date(now).toISOString(), row.tokenId);
+    return { tokenId: row.tokenId, userId: row.userId };
   }
 
   revoke(tokenId: number): void {

@@ -32,7 +32,10 @@ function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  if (error instanceof HttpError) return send(reply, error.statusCode, error.message, error.errors);
+  if (error instanceof HttpError) {
+    if (error.headers) reply.headers(error.headers);
+    return send(reply, error.statusCode, error.message, error.errors);
+  }
 
   if (error.validation) {
     const part = error.validationContext ?? 'body';

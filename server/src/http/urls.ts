@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 
-/** The origin that file addresses in answers start with: the setting, else the request's own. */
+/**
+ * The origin that file addresses in answers start with: the public address. Only development mode
+ * may run without one; there the request's own origin stands in, its Host already held to loopback.
+ */
 export function publicOrigin(request: FastifyRequest, settings: Settings): string {
   return settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }

@@ -131,9 +131,16 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: FieldErrors,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
+}
+
+/** A 429 that tells the client, in whole seconds, when to try again. */
+export function tooManyRequests(message: string, retryAfterMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new HttpError(429, message, undefined, { 'retry-after': String(seconds) });
 }
 
 /** A 422 whose message is the first field's first text. */
