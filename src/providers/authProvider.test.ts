@@ -272,4 +272,53 @@ describe('logout', () => {
     expect(container.auth.state.status).toBe(AuthStatus.unauthenticated);
     expect(platform.protectedStore.values.size).toBe(0);
   });
+
+  it('asks the service to revoke the token without waiting for the answer', async () => {
+    let answer: (reply: { status: number; body: unknown }) => void = () => undefined;
+    stub.on('POST', '/auth/logout', () => new Promise((resolve) => (answer = resolve)));
+    const { container } = await restored({ storedSession: { token: 'tok-9', user: studentJson } });
+    await container.auth.logout();
+    expect(container.auth.state.status).toBe(AuthStatus.unauthenticated);
+    await waitFor(() => expect(stub.requestsTo('POST', '/auth/logout')).toHaveLength(1));
+    expect(stub.requestsTo('POST', '/auth/logout')[0]?.headers.authorization).toBe('Bearer tok-9');
+    answer({ status: 200, body: { message: 'Logged out successfully.' } });
+  });
+
+  it('a failed or refused revocation never signs out the next session', async () => {
+    let answer: (reply: { status: number; body: unknown }) => void = () => undefined;
+    stub.on('POST', '/auth/logout', () => new Promise((resolve) => (answer = resolve)));
+    stub.on('POST', '/auth/login', { body: signInAnswer });
+    const { container, platform } = await restored({
+      storedSession: { token: 'old', user: studentJson },
+    });
+    await container.auth.logout();
+    await waitFor(() => expect(stub.requestsTo('POST', '/auth/logout')).toHaveLength(1));
+    await container.auth.login('student@orvel.test', 'pw');
+    answer({ status: 401, body: { message: 'Unauthenticated.' } });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(container.auth.state.status).toBe(AuthStatus.authenticated);
+    expect(platform.protectedStore.values.get('auth_token')).toBe('tok-1');
+    expect(platform.google.signOutCalls).toBe(1);
+  });
+
+  it('a sign-out set off by a 401 sends no revocation', async () => {
+    stub.on('GET', '/me', { status: 401, body: { message: 'Unauthenticated.' } });
+    const { container } = await restored({ storedSession: { token: 't', user: studentJson } });
+    await expect(container.api.get('/me')).rejects.toThrow('Unauthenticated.');
+    await waitFor(() => expect(container.auth.state.status).toBe(AuthStatus.unauthenticated));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stub.requestsTo('POST', '/auth/logout')).toHaveLength(0);
+  });
+
+  it('signs out locally when the service cannot be reached', async () => {
+    const { container, platform } = await restored({
+      storedSession: { token: 't', user: studentJson },
+    });
+    await stub.stop();
+    await container.auth.logout();
+    expect(container.auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(platform.protectedStore.values.size).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(container.auth.state.status).toBe(AuthStatus.unauthenticated);
+  });
 });

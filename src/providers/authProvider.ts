@@ -36,7 +36,8 @@ export class AuthNotifier {
       serviceOrigin: options.serviceOrigin,
     });
     this.store = createStore<AuthState>()(() => new AuthState(AuthStatus.unknown));
-    this.api.onUnauthorized = () => this.logout();
+    // The service already refused the token: nothing to revoke there.
+    this.api.onUnauthorized = () => this.signOut(false);
     void this.restoreSession();
   }
 
@@ -84,11 +85,29 @@ export class AuthNotifier {
     }
   }
 
-  async logout(): Promise<void> {
+  /** Signs out here at once, and asks the service to revoke the token without waiting for it. */
+  logout(): Promise<void> {
+    return this.signOut(true);
+  }
+
+  private async signOut(revokeOnService: boolean): Promise<void> {
+    if (revokeOnService) this.revokeOnService();
     // A Google client that cannot sign out must not keep the student signed in here.
     await this.google.signOut().catch(() => undefined);
     await this.tokens.clear();
     this.set(new AuthState(AuthStatus.unauthenticated));
+  }
+
+  /**
+   * A token left valid after sign-out could be replayed from a copy. The read starts before the
+   * storage is cleared; the request is neither awaited nor able to start another sign-out.
+   */
+  private revokeOnService(): void {
+    const revoke = async () => {
+      const token = await this.tokens.readToken();
+      if (token) await this.api.postWithToken('/auth/logout', token);
+    };
+    revoke().catch(() => undefined);
   }
 
   private async signIn(path: string, body: JsonMap, persist: boolean): Promise<boolean> {

@@ -259,6 +259,46 @@ describe('bearer token', () => {
     expect(lastRequest().headers.authorization).toBe(expected);
   });
 
+  it('goes only to the service: a full address on another origin gets no token', async () => {
+    const other = createServer((req, res) => {
+      otherHeaders.push(req.headers);
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.end('%PDF-1.4');
+    });
+    const otherHeaders: IncomingHttpHeaders[] = [];
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      const { client, tokens } = setup();
+      await tokens.saveToken('tok-123');
+      await client.getBytes(`${otherOrigin}/files/notes.pdf`);
+      await client.get(`${otherOrigin}/api/v1/me`);
+      expect(otherHeaders.map((headers) => headers.authorization)).toEqual([undefined, undefined]);
+      await client.getBytes(`${origin}/files/notes.pdf`);
+      await client.get('/me');
+      expect(seen.map((request) => request.headers.authorization)).toEqual([
+        'Bearer tok-123',
+        'Bearer tok-123',
+      ]);
+    } finally {
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+
+  it('postWithToken sends the given token, and its 401 signs no one out', async () => {
+    handler = answerJson(401, { message: 'Unauthenticated.' });
+    const { client } = setup();
+    const onUnauthorized = jest.fn();
+    client.onUnauthorized = onUnauthorized;
+    expect((await failureOf(client.postWithToken('/auth/logout', 'old-token'))).message).toBe(
+      'Unauthenticated.',
+    );
+    expect(lastRequest().headers.authorization).toBe('Bearer old-token');
+    expect(lastRequest().body).toHaveLength(0);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   it('reads the token afresh for every request', async () => {
     const { client, tokens } = setup();
     await client.get('/one');

@@ -45,6 +45,13 @@ export interface MultipartForm {
   files: MultipartFile[];
 }
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A 401 answer to this request does not call `onUnauthorized`. */
+    skipUnauthorized?: boolean;
+  }
+}
+
 export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 
@@ -63,6 +70,8 @@ export class ApiClient {
   onUnauthorized: (() => unknown) | null = null;
 
   private readonly http: AxiosInstance;
+  /** The service's origin: the only one the bearer token is sent to. */
+  private readonly serviceOrigin: string | null;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
 
@@ -72,6 +81,7 @@ export class ApiClient {
   ) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    this.serviceOrigin = originOf(options.baseUrl);
     this.http = createAxios({
       baseURL: options.baseUrl,
       headers: { Accept: 'application/json' },
@@ -128,6 +138,20 @@ export class ApiClient {
     return toBytes(response.data);
   }
 
+  /**
+   * POST with the given token instead of the stored one; a 401 answer to it signs no one out. For
+   * revoking a session whose token the storage may already have dropped.
+   */
+  async postWithToken(path: string, token: string): Promise<JsonMap> {
+    const response = await this.send({
+      method: 'POST',
+      url: this.target(path),
+      headers: { 'Content-Type': false, Authorization: `Bearer ${token}` },
+      skipUnauthorized: true,
+    });
+    return unwrap(response.data);
+  }
+
   /** A full URL goes out as it is; any other path is taken relative to the base address. */
   private target(path: string): string {
     return /^[a-z][a-z\d+\-.]*:/i.test(path) ? path : path.replace(/^\/+/, '');
@@ -151,16 +175,40 @@ export class ApiClient {
   private authLink(): ChainLink {
     return {
       request: async (config) => {
+        // A document on another host (a PDF address the service sent) never sees the token.
+        if (!this.isServiceRequest(config)) {
+          config.headers.delete('Authorization');
+          return config;
+        }
+        if (config.headers.has('Authorization')) return config;
         // Read afresh every time: a token saved or cleared elsewhere applies from the next request.
         const token = await this.tokens.readToken();
         if (token) config.headers.set('Authorization', `Bearer ${token}`);
         return config;
       },
       failure: (error) => {
-        if (isAxiosError(error) && error.response?.status === 401) this.reportUnauthorized();
+        if (
+          isAxiosError(error) &&
+          error.response?.status === 401 &&
+          error.config?.skipUnauthorized !== true
+        ) {
+          this.reportUnauthorized();
+        }
         return Promise.reject(error);
       },
     };
+  }
+
+  private isServiceRequest(config: InternalAxiosRequestConfig): boolean {
+    if (this.serviceOrigin === null) return false;
+    try {
+      return (
+        new URL(config.url ?? '', config.baseURL ?? this.serviceOrigin).origin ===
+        this.serviceOrigin
+      );
+    } catch {
+      return false;
+    }
   }
 
   // Not awaited: the caller gets its failure at once while the sign-out runs on its own.
@@ -173,6 +221,14 @@ export class ApiClient {
     } catch {
       // A failing sign-out must not replace the request's own failure.
     }
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
   }
 }
 
