@@ -134,6 +134,8 @@ export async function createServices(settings: Settings): Promise<Services> {
     ),
   };
   await seedDatabase(services);
+  // File times are the machine's, not the injectable clock's.
+  await services.payments.removeOrphanProofs(Date.now());
   return services;
 }
 

@@ -157,4 +157,27 @@ describe('notifications', () => {
     });
     assert.deepEqual([all.status, all.body.data.updated], [200, 0]);
   });
+
+  it('never hands out the id of a deleted notification again', async () => {
+    const { token, ids } = await studentWithNotifications();
+    const last = ids.at(-1) as number;
+    const deleted = await request(service.url, `/api/v1/notifications/${last}`, {
+      method: 'DELETE',
+      token,
+    });
+    assert.equal(deleted.status, 200);
+    const { notifications, users } = service.app.services;
+    const me = (await request(service.url, '/api/v1/me', { token })).body.data;
+    const next = notifications.create(users.byEmail(me.email)?.id as number, {
+      type: 'course',
+      title: 'fourth',
+      body: null,
+    });
+    assert.ok(next.id > last, `${next.id} reuses ${last}`);
+    const read = await request(service.url, `/api/v1/notifications/${last}/read`, {
+      method: 'POST',
+      token,
+    });
+    assert.equal(read.status, 404, 'the old id names nothing');
+  });
 });

@@ -17,13 +17,42 @@ import {
 } from './helpers.ts';
 
 const PNG = encodePng(4, 4, () => [200, 30, 30]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32),
-]);
+/** The start of a baseline JPEG: a JFIF segment, then the frame header with its size. */
+function jpegHeader(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0, 0, 0, 0, 0x03]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    Buffer.from('JFIF\0'),
+    Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    frame,
+    Buffer.alloc(64, 7),
+  ]);
+}
+/** The start of a lossy WebP: the VP8 frame tag, start code and size. */
+function webpHeader(width: number, height: number): Buffer {
+  const frame = Buffer.from([0x10, 0x02, 0x00, 0x9d, 0x01, 0x2a, 0, 0, 0, 0]);
+  frame.writeUInt16LE(width, 6);
+  frame.writeUInt16LE(height, 8);
+  return Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.alloc(4),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(4),
+    frame,
+    Buffer.alloc(32),
+  ]);
+}
+/** A PNG signature and header declaring a size, without the pixels. */
+function pngHeader(width: number, height: number): Buffer {
+  const header = Buffer.concat([PNG.subarray(0, 33)]);
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  return Buffer.concat([header, Buffer.alloc(64)]);
+}
+const JPEG = jpegHeader(640, 480);
+const WEBP = webpHeader(320, 240);
 const PROOFS = path.join('private', 'payment-proofs');
 
 let service: TestService;
@@ -451,6 +480,29 @@ describe('offline payment proof', () => {
         { proof: ['The payment proof must be an image (JPEG, PNG or WebP).'] },
       ],
       [
+        'PNG of 50 megapixels',
+        { ...GOOD_PROOF, proof: pngHeader(10_000, 5_000) },
+        { proof: ['The payment proof must not have more than 40 megapixels.'] },
+      ],
+      [
+        'JPEG of 50 megapixels',
+        { ...GOOD_PROOF, proof: jpegHeader(10_000, 5_000) },
+        { proof: ['The payment proof must not have more than 40 megapixels.'] },
+      ],
+      [
+        'WebP of 50 megapixels',
+        { ...GOOD_PROOF, proof: webpHeader(10_000, 5_000) },
+        { proof: ['The payment proof must not have more than 40 megapixels.'] },
+      ],
+      [
+        'JPEG without a frame header',
+        {
+          ...GOOD_PROOF,
+          proof: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]),
+        },
+        { proof: ['The payment proof must be an image (JPEG, PNG or WebP).'] },
+      ],
+      [
         'empty file',
         { ...GOOD_PROOF, proof: Buffer.alloc(0) },
         { proof: ['The payment proof field is required.'] },
@@ -474,6 +526,7 @@ describe('offline payment proof', () => {
     for (const [name, fields] of [
       ['cash with a short receipt', { ...GOOD_PROOF, method: 'offline', utr_or_txn: 'R7' }],
       ['WebP', { ...GOOD_PROOF, proof: WEBP }],
+      ['PNG of 40 megapixels', { ...GOOD_PROOF, proof: pngHeader(8_000, 5_000) }],
       ['exactly 5 MB', { ...GOOD_PROOF, proof: oversized.subarray(0, 5 * 1024 * 1024) }],
     ] as const) {
       assert.equal((await submit(uuid, token, fields)).status, 201, name);
@@ -542,5 +595,85 @@ describe('administrator review of offline payments', () => {
     const rebuy = await post('/courses/react-native-from-zero/buy', token);
     assert.equal(rebuy.status, 201);
     assert.notEqual(rebuy.body.data.payment.uuid, uuid);
+  });
+});
+
+describe('broken and racing proof uploads', () => {
+  const FIELD = 'Content-Disposition: form-data; name="method"\r\n\r\nqr_code\r\n';
+  // Parts the parser cannot name are skipped: that form reads as empty and gets its field errors.
+  const BROKEN_FORMS: Array<[string, string, string, number]> = [
+    ['no boundary', 'multipart/form-data', `--x\r\n${FIELD}--x--\r\n`, 400],
+    ['a wrong boundary', 'multipart/form-data; boundary=y', `--x\r\n${FIELD}--x--\r\n`, 400],
+    [
+      'a truncated form',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="proof"; filename="a.png"\r\n\r\n\x89PNG',
+      400,
+    ],
+    ['garbage', 'multipart/form-data; boundary=x', 'garbage garbage garbage', 400],
+    [
+      'garbage parts',
+      'multipart/form-data; boundary=x',
+      '--x\r\nnot a header\r\n\r\nvalue\r\n--x\r\n\r\n\r\n--x--\r\n',
+      422,
+    ],
+  ];
+
+  it('answers a malformed form with 400, after checking whose payment it is', async () => {
+    const { token, uuid } = await pendingPayment();
+    const intruder = await registerStudent(service.url);
+    for (const [name, type, raw, status] of BROKEN_FORMS) {
+      const answer = await request(service.url, `/api/v1/payments/${uuid}/submit`, {
+        token,
+        raw,
+        headers: { 'content-type': type },
+      });
+      assert.equal(answer.status, status, `${name}: ${answer.text}`);
+      assert.equal(typeof answer.body?.message, 'string', name);
+      const foreign = await request(service.url, `/api/v1/payments/${uuid}/submit`, {
+        token: intruder,
+        raw,
+        headers: { 'content-type': type },
+      });
+      assert.deepEqual([foreign.status, foreign.body], [404, { message: 'Payment not found.' }]);
+    }
+    assert.equal((await get(`/payments/${uuid}`, token)).body.data.has_proof, false);
+  });
+
+  it('keeps one stored file and one notification when uploads for one payment race', async () => {
+    const { token, uuid } = await pendingPayment();
+    const before = await storedProofs();
+    const answers = await Promise.all(
+      [PNG, JPEG, WEBP, PNG, JPEG, WEBP].map((proof) =>
+        submit(uuid, token, { ...GOOD_PROOF, proof }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [201, 201, 201, 201, 201, 201],
+    );
+    const added = (await storedProofs()).filter((name) => !before.includes(name));
+    assert.equal(added.length, 1, added.join(', '));
+    const stored = service.app.services.paymentStore.byUuid(uuid)?.proof_file;
+    assert.equal(stored, `payment-proofs/${added[0]}`);
+    assert.deepEqual(await noticeTitles(token), ['Payment proof received']);
+  });
+
+  it('removes, at start, proof files that no payment names and that are older than an hour', async () => {
+    const folder = path.join(service.settings.dataDir, PROOFS);
+    await fs.mkdir(folder, { recursive: true });
+    const old = path.join(folder, '11111111-1111-1111-1111-111111111111.png');
+    const fresh = path.join(folder, '22222222-2222-2222-2222-222222222222.png');
+    await fs.writeFile(old, PNG);
+    await fs.writeFile(fresh, PNG);
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    await fs.utimes(old, twoHoursAgo, twoHoursAgo);
+    const kept = await storedProofs();
+    const removed = await service.app.services.payments.removeOrphanProofs(Date.now());
+    assert.equal(removed, 1);
+    const now = await storedProofs();
+    assert.ok(!now.includes(path.basename(old)));
+    assert.ok(now.includes(path.basename(fresh)));
+    assert.equal(now.length, kept.length - 1, 'every named proof stays');
   });
 });

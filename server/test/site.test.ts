@@ -107,6 +107,76 @@ describe('theme and app version in development mode', () => {
     );
   });
 
+  it('drops unknown keys, refuses what is not a colour, and never lets a stored value break /theme', async () => {
+    const put = await request(service.url, '/dev/theme', {
+      method: 'PUT',
+      json: {
+        active: 'holi',
+        primary: '#22C55E',
+        injected: { deep: { deeper: [1, 2, 3] } },
+        decor: { emojis: ['🎨'], style: 'rise', extra: 'x' },
+        assets: { frame_opacity: 50, script: '<script>' },
+      },
+    });
+    assert.equal(put.status, 200, put.text);
+    const theme = (await request(service.url, '/api/v1/theme')).body;
+    assert.deepEqual(Object.keys(theme).sort(), THEME_KEYS);
+    assert.deepEqual(Object.keys(theme.decor).sort(), ['emojis', 'style']);
+    assert.deepEqual(Object.keys(theme.assets).sort(), ASSET_KEYS);
+
+    for (const primary of ['red', 'rgb(0,0,0)', '#12345', '#1234567', 'javascript:1']) {
+      const bad = await request(service.url, '/dev/theme', { method: 'PUT', json: { primary } });
+      assert.equal(bad.status, 422, primary);
+    }
+    const huge = await request(service.url, '/dev/theme', {
+      method: 'PUT',
+      json: { active: 'x', filler: 'y'.repeat(100 * 1024) },
+    });
+    assert.equal(huge.status, 413);
+
+    // A value stored by an older version, or by hand, is read key by key against the defaults.
+    service.app.services.db.prepare("UPDATE settings SET value = ? WHERE key = 'site_theme'").run(
+      JSON.stringify({
+        active: 7,
+        primary: { r: 1 },
+        banner_enabled: 'yes',
+        decor: 'snow',
+        assets: { frame_opacity: 'lots', popup_enabled: true },
+      }),
+    );
+    const repaired = await request(service.url, '/api/v1/theme');
+    assert.equal(repaired.status, 200);
+    assert.deepEqual(Object.keys(repaired.body).sort(), THEME_KEYS);
+    assert.deepEqual(
+      [
+        repaired.body.active,
+        repaired.body.primary,
+        repaired.body.banner_enabled,
+        repaired.body.decor,
+        repaired.body.assets.frame_opacity,
+        repaired.body.assets.popup_enabled,
+      ],
+      ['default', '#059669', false, { emojis: [], style: 'fall' }, 70, true],
+    );
+    for (const broken of ['not json', 'null', '[1,2]', '"text"']) {
+      service.app.services.db
+        .prepare("UPDATE settings SET value = ? WHERE key = 'site_theme'")
+        .run(broken);
+      const answer = await request(service.url, '/api/v1/theme');
+      assert.deepEqual([answer.status, answer.body.primary], [200, '#059669'], broken);
+    }
+    service.app.services.db
+      .prepare("UPDATE settings SET value = ? WHERE key = 'app_version'")
+      .run(JSON.stringify({ enabled: 'yes', version_code: -3, version: 5, playstore_url: null }));
+    const version = (await request(service.url, '/api/app/version')).body;
+    assert.deepEqual(Object.keys(version).sort(), VERSION_KEYS);
+    assert.deepEqual(
+      [version.enabled, version.version_code, version.version, version.playstore_url],
+      [false, 1, '1.0.0', 'https://store.example/app'],
+    );
+    await request(service.url, '/dev/theme', { method: 'PUT', json: { active: 'diwali' } });
+  });
+
   it('updates the app version through /dev/app-version, key by key', async () => {
     const put = await request(service.url, '/dev/app-version', {
       method: 'PUT',

@@ -38,6 +38,28 @@ export class FileStore {
     return path.join(this.dataDir, area, subfolder, name);
   }
 
+  /** The files of a subfolder with their stored paths and modification times; empty when there is none. */
+  async list(
+    area: string,
+    subfolder: string,
+  ): Promise<Array<{ stored: string; modifiedMs: number }>> {
+    if (!SUBFOLDER.test(subfolder)) throw new Error(`bad subfolder ${subfolder}`);
+    const folder = path.join(this.dataDir, area, subfolder);
+    let names: string[];
+    try {
+      names = await fs.readdir(folder);
+    } catch {
+      return [];
+    }
+    const files: Array<{ stored: string; modifiedMs: number }> = [];
+    for (const name of names) {
+      if (!NAME.test(name)) continue;
+      const stat = await fs.stat(path.join(folder, name)).catch(() => null);
+      if (stat?.isFile()) files.push({ stored: `${subfolder}/${name}`, modifiedMs: stat.mtimeMs });
+    }
+    return files;
+  }
+
   async remove(area: string, relative: string): Promise<void> {
     const file = this.resolve(area, relative);
     if (file) await fs.rm(file, { force: true });

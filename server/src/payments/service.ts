@@ -3,7 +3,7 @@ import type { CourseRow } from '../catalogue/store.ts';
 import type { NotificationStore } from '../notifications/store.ts';
 import type { Db } from '../db/open.ts';
 import type { OfflineMethod, PaymentStore, PaymentView } from './store.ts';
-import { imageType, IMAGE_EXTENSION } from '../files/images.ts';
+import { imageInfo, IMAGE_EXTENSION } from '../files/images.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import type { OfflinePaymentSettings, RazorpaySettings } from '../settings.ts';
@@ -11,6 +11,10 @@ import { signatureMatches, type GatewayOrder, type PaymentGateway } from './gate
 
 export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
 export const PROOF_FOLDER = 'payment-proofs';
+/** Larger pictures are refused before anyone decodes them (a small file can declare a huge one). */
+export const PROOF_MAX_PIXELS = 40_000_000;
+// A proof file this old that no payment names was left by an upload that never finished.
+const ORPHAN_AGE_MS = 60 * 60 * 1000;
 
 export const PAYMENT_NOT_FOUND = 'Payment not found.';
 export const ALREADY_PAID = 'This payment has already been completed.';
@@ -196,46 +200,70 @@ export class PaymentService {
     return this.payments.byUuid(uuid) as PaymentView;
   }
 
-  /** Stores the proof under a generated name and leaves the payment pending for an administrator. */
+  /**
+   * Stores the proof under a generated name and leaves the payment pending for an administrator. A
+   * later proof replaces the earlier one; only the first tells the student it was received, so
+   * uploads racing for one payment leave one file and one notification.
+   */
   async submitProof(userId: number, uuid: string, proof: OfflineProof): Promise<PaymentView> {
     const payment = this.own(userId, uuid);
     refuseUnlessPending(payment);
-    const type = imageType(proof.bytes);
-    if (!type) {
+    const image = imageInfo(proof.bytes);
+    if (!image) {
       throw validationFailed({
         proof: ['The payment proof must be an image (JPEG, PNG or WebP).'],
+      });
+    }
+    if (image.width * image.height > PROOF_MAX_PIXELS) {
+      throw validationFailed({
+        proof: [`The payment proof must not have more than ${PROOF_MAX_PIXELS / 1e6} megapixels.`],
       });
     }
     const stored = await this.files.save(
       PRIVATE_FOLDER,
       PROOF_FOLDER,
-      IMAGE_EXTENSION[type],
+      IMAGE_EXTENSION[image.type],
       proof.bytes,
     );
-    const saved = this.db.transaction(() => {
-      const done = this.payments.submitProof(payment.id, {
-        method: proof.method,
-        receiptNumber: proof.receiptNumber,
-        note: proof.note,
-        proofFile: stored,
-      });
-      if (done) {
-        this.notifications.create(userId, {
-          type: 'payment',
-          title: 'Payment proof received',
-          body: `Your payment proof for "${payment.course_title}" is waiting for approval (about 24 hours).`,
+    const outcome = this.db
+      .transaction((): { saved: boolean; replaced: string | null } => {
+        // Read inside the transaction: a parallel upload may have stored its file meanwhile.
+        const replaced = this.payments.byUuid(uuid)?.proof_file ?? null;
+        const saved = this.payments.submitProof(payment.id, {
+          method: proof.method,
+          receiptNumber: proof.receiptNumber,
+          note: proof.note,
+          proofFile: stored,
         });
-      }
-      return done;
-    })();
-    if (!saved) {
+        if (saved && replaced === null) {
+          this.notifications.create(userId, {
+            type: 'payment',
+            title: 'Payment proof received',
+            body: `Your payment proof for "${payment.course_title}" is waiting for approval (about 24 hours).`,
+          });
+        }
+        return { saved, replaced };
+      })
+      .immediate();
+    if (!outcome.saved) {
       await this.files.remove(PRIVATE_FOLDER, stored);
       refuseUnlessPending(this.own(userId, uuid));
       throw new HttpError(422, PAYMENT_CLOSED);
     }
-    // A new proof replaces an earlier one.
-    if (payment.proof_file) await this.files.remove(PRIVATE_FOLDER, payment.proof_file);
+    if (outcome.replaced) await this.files.remove(PRIVATE_FOLDER, outcome.replaced);
     return this.payments.byUuid(uuid) as PaymentView;
+  }
+
+  /** Removes proof files that no payment names, left by uploads that stopped half-way. */
+  async removeOrphanProofs(now: number): Promise<number> {
+    const named = new Set(this.payments.proofFiles());
+    let removed = 0;
+    for (const file of await this.files.list(PRIVATE_FOLDER, PROOF_FOLDER)) {
+      if (named.has(file.stored) || now - file.modifiedMs < ORPHAN_AGE_MS) continue;
+      await this.files.remove(PRIVATE_FOLDER, file.stored);
+      removed += 1;
+    }
+    return removed;
   }
 
   /** Administrator: accepts an offline proof, enrols the student and tells them. */

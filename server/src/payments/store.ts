@@ -84,6 +84,7 @@ export class PaymentStore {
   readonly #submitProof;
   readonly #approve;
   readonly #reject;
+  readonly #proofFiles;
 
   constructor(
     db: Db,
@@ -123,6 +124,9 @@ export class PaymentStore {
     this.#approve = db.prepare<[number, string, string, number]>(
       `UPDATE payments SET status = 'paid', reviewed_by = ?, paid_at = ?, updated_at = ?
        WHERE id = ? AND status = 'pending'`,
+    );
+    this.#proofFiles = db.prepare<[], { proof_file: string }>(
+      'SELECT proof_file FROM payments WHERE proof_file IS NOT NULL',
     );
     this.#reject = db.prepare<[string, number, string, number]>(
       `UPDATE payments SET status = 'failed', failure_reason = ?, reviewed_by = ?, updated_at = ?
@@ -196,6 +200,11 @@ export class PaymentStore {
   approve(paymentId: number, adminId: number): boolean {
     const at = isoAt(this.now);
     return this.#approve.run(adminId, at, at, paymentId).changes === 1;
+  }
+
+  /** Every stored proof file that a payment names. */
+  proofFiles(): string[] {
+    return this.#proofFiles.all().map((row) => row.proof_file);
   }
 
   reject(paymentId: number, adminId: number, reason: string): boolean {

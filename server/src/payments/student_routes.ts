@@ -23,6 +23,7 @@ const MAX_RECEIPT = 100;
 const MAX_NOTE = 1000;
 const MIN_TRANSFER_RECEIPT = 6;
 const PROOF_TOO_LARGE = 'The payment proof must not be larger than 5 MB.';
+const FORM_UNREADABLE = 'The form could not be read. Send it again as multipart/form-data.';
 
 // An oversized file is cut at the limit and reported as a field error, not as a failed request.
 // (A typed constant, as the typings of parts() leave out the option that it honours.)
@@ -43,18 +44,25 @@ async function readProofForm(request: FastifyRequest): Promise<ProofForm> {
     throw new HttpError(415, 'Send the payment proof as a multipart/form-data form.');
   }
   const form: ProofForm = { fields: new Map(), proof: null, tooLarge: false };
-  for await (const part of request.parts(PROOF_PARTS)) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'proof') {
-        part.file.resume();
-        continue;
+  try {
+    for await (const part of request.parts(PROOF_PARTS)) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'proof') {
+          part.file.resume();
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) form.tooLarge = true;
+        else form.proof = bytes;
+      } else if (typeof part.value === 'string') {
+        form.fields.set(part.fieldname, part.value);
       }
-      const bytes = await part.toBuffer();
-      if (part.file.truncated) form.tooLarge = true;
-      else form.proof = bytes;
-    } else if (typeof part.value === 'string') {
-      form.fields.set(part.fieldname, part.value);
     }
+  } catch (error) {
+    // The parser's own limits keep their 4xx; anything else means the form itself is broken.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw new HttpError(400, FORM_UNREADABLE);
   }
   return form;
 }
@@ -154,9 +162,9 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     guarded,
     async (request, reply) => {
       const { user } = currentUser(request);
-      const form = await readProofForm(request);
-      // Ownership and state first, so nobody learns anything about another student's payment.
+      // Ownership and state before the form is read: another student's payment costs no upload.
       payments.assertOpen(payments.own(user.id, request.params.uuid));
+      const form = await readProofForm(request);
       const payment = await payments.submitProof(user.id, request.params.uuid, proofFromForm(form));
       return reply.code(201).send({
         data: paymentJson(payment, publicOrigin(request, settings)),

@@ -28,12 +28,20 @@ export class AppVersionStore {
     private readonly storeUrl: string,
   ) {}
 
+  /** The stored answer over the defaults, each key only with a value of its kind. */
   read(): AppVersion {
     const stored = this.settings.get(APP_VERSION_KEY);
-    const base = defaultAppVersion(this.storeUrl);
-    return typeof stored === 'object' && stored !== null
-      ? { ...base, ...(stored as Partial<AppVersion>) }
-      : base;
+    const version: AppVersion = defaultAppVersion(this.storeUrl);
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return version;
+    const given = stored as Record<string, unknown>;
+    if (typeof given.enabled === 'boolean') version.enabled = given.enabled;
+    if (Number.isSafeInteger(given.version_code) && (given.version_code as number) >= 0)
+      version.version_code = given.version_code as number;
+    if (typeof given.force_update === 'boolean') version.force_update = given.force_update;
+    if (typeof given.version === 'string') version.version = given.version;
+    if (typeof given.release_notes === 'string') version.release_notes = given.release_notes;
+    if (typeof given.playstore_url === 'string') version.playstore_url = given.playstore_url;
+    return version;
   }
 
   update(changes: Partial<AppVersion>): AppVersion {

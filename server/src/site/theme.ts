@@ -17,7 +17,6 @@ export interface SiteTheme {
     frame_desktop: string | null;
     frame_opacity: number;
   };
-  [extra: string]: unknown;
 }
 
 export const THEME_KEY = 'site_theme';
@@ -47,16 +46,64 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Lays a stored or submitted theme over the defaults, so every key the app reads is always present. */
+type Check = (value: unknown) => boolean;
+
+const text =
+  (max: number): Check =>
+  (value) =>
+    typeof value === 'string' && value.length <= max;
+const textOrNull =
+  (max: number): Check =>
+  (value) =>
+    value === null || text(max)(value);
+const flag: Check = (value) => typeof value === 'boolean';
+const COLOUR = /^#?([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
+const colour: Check = (value) => typeof value === 'string' && COLOUR.test(value);
+
+const TOP: Record<string, Check> = {
+  active: text(100),
+  primary: colour,
+  primary_dark: colour,
+  primary_light: colour,
+  banner_enabled: flag,
+  banner_text: textOrNull(1000),
+  emoji: text(100),
+};
+const DECOR: Record<string, Check> = {
+  emojis: (value) =>
+    Array.isArray(value) && value.length <= 50 && value.every((item) => text(20)(item)),
+  style: text(20),
+};
+const ASSETS: Record<string, Check> = {
+  popup_enabled: flag,
+  popup_image: textOrNull(2000),
+  frame_enabled: flag,
+  frame_mobile: textOrNull(2000),
+  frame_desktop: textOrNull(2000),
+  frame_opacity: (value) => typeof value === 'number' && value >= 0 && value <= 100,
+};
+
+/** The keys of `checks` whose values in `input` pass, over `base`; everything else is dropped. */
+function conform<T extends object>(base: T, input: unknown, checks: Record<string, Check>): T {
+  const out = { ...base } as Record<string, unknown>;
+  if (!isObject(input)) return out as T;
+  for (const [key, check] of Object.entries(checks)) {
+    if (key in input && check(input[key])) out[key] = input[key];
+  }
+  return out as T;
+}
+
+/**
+ * Lays a stored or submitted theme over the defaults: every key the app reads is present with a
+ * value of its kind, and nothing else is kept, so no stored value can break "/theme".
+ */
 export function completeTheme(input: unknown): SiteTheme {
   const base = defaultTheme();
-  if (!isObject(input)) return base;
-  return {
-    ...base,
-    ...input,
-    decor: { ...base.decor, ...(isObject(input.decor) ? input.decor : {}) },
-    assets: { ...base.assets, ...(isObject(input.assets) ? input.assets : {}) },
-  } as SiteTheme;
+  const theme = conform(base, input, TOP);
+  const source = isObject(input) ? input : {};
+  theme.decor = conform(base.decor, source.decor, DECOR);
+  theme.assets = conform(base.assets, source.assets, ASSETS);
+  return theme;
 }
 
 export class ThemeStore {
@@ -77,19 +124,27 @@ export class ThemeStore {
   }
 }
 
-/** Body schema of a theme replacement: known keys are type-checked, others pass through. */
+const hexColour = {
+  type: 'string',
+  pattern: COLOUR.source,
+  'x-messages': { pattern: 'The colour must be a hexadecimal colour such as #059669.' },
+} as const;
+
+/** Body schema of a theme replacement: known keys are type-checked, unknown ones dropped. */
 export const themeSchema = {
   type: 'object',
+  additionalProperties: false,
   properties: {
     active: { type: 'string', maxLength: 100 },
-    primary: { type: 'string', maxLength: 20 },
-    primary_dark: { type: 'string', maxLength: 20 },
-    primary_light: { type: 'string', maxLength: 20 },
+    primary: hexColour,
+    primary_dark: hexColour,
+    primary_light: hexColour,
     banner_enabled: { type: 'boolean' },
     banner_text: { type: ['string', 'null'], maxLength: 1000 },
     emoji: { type: 'string', maxLength: 100 },
     decor: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         emojis: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 20 } },
         style: { type: 'string', maxLength: 20 },
@@ -97,6 +152,7 @@ export const themeSchema = {
     },
     assets: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         popup_enabled: { type: 'boolean' },
         popup_image: { type: ['string', 'null'], maxLength: 2000 },
