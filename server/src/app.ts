@@ -27,9 +27,18 @@ export const UPLOAD_LIMITS = {
   parts: 60,
 };
 
+/** A route as registered, for the tests that walk every route. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  /** 'student' behind requireUser, 'admin' behind requireAdmin, null when open. */
+  guard: 'student' | 'admin' | null;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    routeList: RouteEntry[];
   }
 }
 
@@ -84,6 +93,20 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+
+  const routeList: RouteEntry[] = [];
+  app.decorate('routeList', routeList);
+  app.addHook('onRoute', (route) => {
+    const hooks = [route.onRequest ?? []].flat();
+    const guard = hooks.includes(app.requireAdmin)
+      ? 'admin'
+      : hooks.includes(app.requireUser)
+        ? 'student'
+        : null;
+    for (const method of [route.method].flat()) {
+      routeList.push({ method: String(method), url: route.url, guard });
+    }
+  });
 
   // One plugin per domain; each holds every endpoint of its domain.
   for (const plugin of [

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { login, request, startService, STUDENT, type TestService } from './helpers.ts';
+import {
+  login,
+  registerStudent,
+  request,
+  startService,
+  STUDENT,
+  type RequestOptions,
+  type TestService,
+} from './helpers.ts';
 
 let service: TestService;
 
@@ -55,6 +63,124 @@ describe('access to the catalogue, notification and payment routes', () => {
     for (const [method, path] of ADMIN_ROUTES) {
       const answer = await request(service.url, path, { method, token });
       assert.equal(answer.status, 403, `${method} ${path}`);
+    }
+  });
+});
+
+/** What the demo student owns, which another student must never reach. */
+interface Victim {
+  token: string;
+  email: string;
+  paymentUuid: string;
+  paidUuid: string;
+  notificationId: number;
+}
+
+type Shot = (victim: Victim) => [string, RequestOptions];
+
+/** Every per-student route that takes an identifier, called with the victim's. Grows with every domain. */
+const OWN_ROUTES: Record<string, Shot> = {
+  'GET /api/v1/payments/:uuid': (v) => [`/api/v1/payments/${v.paymentUuid}`, {}],
+  'POST /api/v1/payments/:uuid/razorpay/order': (v) => [
+    `/api/v1/payments/${v.paymentUuid}/razorpay/order`,
+    { method: 'POST' },
+  ],
+  'POST /api/v1/payments/:uuid/razorpay/verify': (v) => [
+    `/api/v1/payments/${v.paidUuid}/razorpay/verify`,
+    {
+      json: { razorpay_payment_id: 'pay_x', razorpay_order_id: 'order_x', razorpay_signature: 'x' },
+    },
+  ],
+  'POST /api/v1/payments/:uuid/submit': (v) => {
+    const form = new FormData();
+    form.append('method', 'qr_code');
+    form.append('utr_or_txn', '123456789012');
+    form.append('proof', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47])]), 'p.png');
+    return [`/api/v1/payments/${v.paymentUuid}/submit`, { method: 'POST', form }];
+  },
+  'POST /api/v1/notifications/:id/read': (v) => [
+    `/api/v1/notifications/${v.notificationId}/read`,
+    { method: 'POST' },
+  ],
+  'DELETE /api/v1/notifications/:id': (v) => [
+    `/api/v1/notifications/${v.notificationId}`,
+    { method: 'DELETE' },
+  ],
+};
+
+/** Per-student lists and records without identifiers: the answer must hold nothing of the victim's. */
+const OWN_LISTS = [
+  'GET /api/v1/me',
+  'GET /api/v1/my-courses',
+  'GET /api/v1/notifications',
+  'POST /api/v1/notifications/mark-all-read',
+  'GET /api/v1/payments',
+];
+
+/** Guarded routes that show the shared catalogue or act only on the caller's own account. */
+const SHARED_OR_SELF = [
+  'GET /api/v1/categories',
+  'GET /api/v1/courses',
+  'GET /api/v1/courses/:slug',
+  'POST /api/v1/courses/:slug/buy',
+  'POST /api/v1/auth/logout',
+  'POST /api/v1/profile/password',
+];
+
+describe("another student's identifiers", () => {
+  let victim: Victim;
+  let intruder: string;
+
+  before(async () => {
+    const token = await login(service.url, STUDENT.email, STUDENT.password);
+    const payments = (await request(service.url, '/api/v1/payments', { token })).body.data;
+    const notices = (await request(service.url, '/api/v1/notifications', { token })).body.data;
+    victim = {
+      token,
+      email: STUDENT.email,
+      paymentUuid: payments.find((p: { status: string }) => p.status === 'pending').uuid,
+      paidUuid: payments.find((p: { status: string }) => p.status === 'paid').uuid,
+      notificationId: notices.data.find((n: { is_read: boolean }) => !n.is_read).id,
+    };
+    intruder = await registerStudent(service.url, 'Intruder');
+  });
+
+  it('every guarded route is in the table: a new one must say how it keeps students apart', () => {
+    const known = new Set([...Object.keys(OWN_ROUTES), ...OWN_LISTS, ...SHARED_OR_SELF]);
+    const guarded = service.app.routeList
+      .filter((route) => route.guard === 'student' && route.method !== 'HEAD')
+      .map((route) => `${route.method} ${route.url}`);
+    assert.deepEqual(
+      guarded.filter((route) => !known.has(route)),
+      [],
+    );
+    for (const route of known) assert.ok(guarded.includes(route), `${route} is no longer a route`);
+  });
+
+  it('answers 404 on every route that takes one, and changes nothing of the owner', async () => {
+    const snapshot = async () => ({
+      payments: (await request(service.url, '/api/v1/payments', { token: victim.token })).body,
+      notices: (await request(service.url, '/api/v1/notifications', { token: victim.token })).body,
+    });
+    const before = await snapshot();
+    for (const [route, shot] of Object.entries(OWN_ROUTES)) {
+      const [path, options] = shot(victim);
+      const answer = await request(service.url, path, { ...options, token: intruder });
+      assert.equal(answer.status, 404, `${route}: ${answer.text}`);
+      assert.ok(!answer.text.includes(victim.email), route);
+    }
+    assert.deepEqual(await snapshot(), before);
+  });
+
+  it("shows nothing of the owner's in the intruder's own lists", async () => {
+    for (const route of OWN_LISTS) {
+      const [method, path] = route.split(' ') as [string, string];
+      const answer = await request(service.url, path, { method, token: intruder });
+      assert.equal(answer.status, 200, route);
+      for (const secret of [victim.email, victim.paymentUuid, victim.paidUuid]) {
+        assert.ok(!answer.text.includes(secret), `${route} shows ${secret}`);
+      }
+      assert.ok(!answer.text.includes(`"id":${victim.notificationId},`), `${route} shows a notice`);
     }
   });
 });
