@@ -59,6 +59,16 @@ describe('wrong passwords', () => {
     assert.equal((await signIn(service, '10.0.0.1', STUDENT.password)).status, 200);
   });
 
+  it('count guesses sent at once: no more than the limit are checked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        signIn(service, '10.0.4.1', `wrong-${i}`, 'parallel@orvel.test'),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [422, 422, 422, 429, 429, 429, 429, 429]);
+  });
+
   it('lock a client that guesses over many accounts', async () => {
     const client = '10.0.1.1';
     for (let i = 0; i < 6; i++) {

@@ -98,18 +98,17 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const account = normaliseEmail(request.body.email);
       const client = clientKey(request);
-      // Before the hash: a locked-out guesser costs the service nothing.
-      const refusal = limits.loginRefusal(account, client);
-      if (refusal) throw refusal;
       const user = users.byEmail(account);
-      // Checked even for an unknown address, so the answer time does not tell which accounts exist.
-      const check = await passwords.verify(request.body.password, user?.password_hash ?? null);
-      if (!user || !check.valid) {
-        limits.loginFailed(account, client);
-        throw fail('email', INVALID_LOGIN);
-      }
-      limits.loginSucceeded(account, client);
-      if (check.outdated) users.setPassword(user.id, await passwords.hash(request.body.password));
+      let outdated = false;
+      // A locked-out guesser is refused before the hash, and costs the service nothing.
+      const valid = await limits.checkPassword(account, client, async () => {
+        // Checked even for an unknown address, so the answer time does not tell which accounts exist.
+        const check = await passwords.verify(request.body.password, user?.password_hash ?? null);
+        outdated = check.outdated;
+        return user !== undefined && check.valid;
+      });
+      if (!user || !valid) throw fail('email', INVALID_LOGIN);
+      if (outdated) users.setPassword(user.id, await passwords.hash(request.body.password));
       return signIn(services, user, 'Login successful.');
     },
   );

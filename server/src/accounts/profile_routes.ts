@@ -36,13 +36,13 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       const body = request.body;
       const errors: FieldErrors = {};
       // A stolen token must not become a way to guess the password behind it.
-      const client = clientKey(request);
-      const refusal = services.signInLimits.loginRefusal(user.email, client);
-      if (refusal) throw refusal;
-      if (!(await services.passwords.verify(body.current_password, user.password_hash)).valid) {
-        services.signInLimits.loginFailed(user.email, client);
-        errors.current_password = ['The current password is incorrect.'];
-      }
+      const valid = await services.signInLimits.checkPassword(
+        user.email,
+        clientKey(request),
+        async () =>
+          (await services.passwords.verify(body.current_password, user.password_hash)).valid,
+      );
+      if (!valid) errors.current_password = ['The current password is incorrect.'];
       const passwordErrors: string[] = [];
       if (body.password.length < MIN_PASSWORD) {
         passwordErrors.push(`The password field must be at least ${MIN_PASSWORD} characters.`);

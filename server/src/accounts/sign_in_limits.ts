@@ -33,6 +33,8 @@ export class SignInLimits {
   readonly #codesPerNumber: EventWindow;
   readonly #codesPerClient: EventWindow;
   readonly #wrongCodes: EventWindow;
+  /** Password checks under way per account-and-client and per client: they may all still fail. */
+  readonly #checking = new Map<string, number>();
 
   constructor(limits: LimitSettings, now: () => number) {
     this.#accountFromClient = new EventWindow(
@@ -51,23 +53,46 @@ export class SignInLimits {
     this.#wrongCodes = new EventWindow(limits.otpFailuresPerNumber, limits.otpWindowMs, now);
   }
 
-  /** A 429 to raise before the password is checked, or null. */
-  loginRefusal(account: string, client: string): HttpError | null {
+  /**
+   * Runs one password check under the limits: a 429 is thrown before the check when the client is
+   * locked out; the check counts as under way until it ends, so parallel guesses cannot pass the
+   * limit together; a wrong password is counted, a right one clears the client's count.
+   */
+  async checkPassword(
+    account: string,
+    client: string,
+    check: () => Promise<boolean>,
+  ): Promise<boolean> {
     const pair = `${account}\n${client}`;
-    let wait = Math.max(this.#accountFromClient.retryAfter(pair), this.#client.retryAfter(client));
+    let wait = Math.max(
+      this.#accountFromClient.retryAfter(pair, this.#checking.get(pair)),
+      this.#client.retryAfter(client, this.#checking.get(client)),
+    );
     if (this.#accountFromClient.count(pair) > 0)
       wait = Math.max(wait, this.#account.retryAfter(account));
-    return wait > 0 ? tooManyRequests(LOGIN_LOCKED(minutesText(wait)), wait) : null;
+    if (wait > 0) throw tooManyRequests(LOGIN_LOCKED(minutesText(wait)), wait);
+    this.#adjust(pair, 1);
+    this.#adjust(client, 1);
+    try {
+      const valid = await check();
+      if (valid) {
+        this.#accountFromClient.reset(pair);
+      } else {
+        this.#accountFromClient.record(pair);
+        this.#client.record(client);
+        this.#account.record(account);
+      }
+      return valid;
+    } finally {
+      this.#adjust(pair, -1);
+      this.#adjust(client, -1);
+    }
   }
 
-  loginFailed(account: string, client: string): void {
-    this.#accountFromClient.record(`${account}\n${client}`);
-    this.#client.record(client);
-    this.#account.record(account);
-  }
-
-  loginSucceeded(account: string, client: string): void {
-    this.#accountFromClient.reset(`${account}\n${client}`);
+  #adjust(key: string, by: number): void {
+    const count = (this.#checking.get(key) ?? 0) + by;
+    if (count > 0) this.#checking.set(key, count);
+    else this.#checking.delete(key);
   }
 
   /** Counts a code request for the number and the client, or returns the 429 that refuses it. */

@@ -1,3 +1,6 @@
+// How long a client waits when checks already in flight may use up its last tries.
+const IN_FLIGHT_WAIT_MS = 1000;
+
 /**
  * Counts events per key over a sliding window (failed sign-ins, issued codes). Kept in memory: a
  * restart forgets them, which only ever lets a client in sooner.
@@ -13,11 +16,16 @@ export class EventWindow {
     private readonly maxKeys = 100_000,
   ) {}
 
-  /** Milliseconds until the key is under its limit again; 0 when it is under it now. */
-  retryAfter(key: string): number {
+  /**
+   * Milliseconds until the key is under its limit again; 0 when it is under it now. `pending` events
+   * that may still be recorded (checks in flight) count as well, for a second.
+   */
+  retryAfter(key: string, pending = 0): number {
     const times = this.#live(key);
-    if (times.length < this.limit) return 0;
-    return (times[times.length - this.limit] as number) + this.windowMs - this.now();
+    if (times.length >= this.limit) {
+      return (times[times.length - this.limit] as number) + this.windowMs - this.now();
+    }
+    return times.length + pending >= this.limit ? IN_FLIGHT_WAIT_MS : 0;
   }
 
   count(key: string): number {
