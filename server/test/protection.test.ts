@@ -105,6 +105,8 @@ describe('security headers', () => {
       assert.match(csp, /script-src 'self'(;|$)/, path);
       assert.match(csp, /frame-ancestors 'self'/, path);
       assert.match(csp, /object-src 'none'/, path);
+      // The web app reads a picked proof back from its blob: address before uploading it.
+      assert.match(csp, /connect-src 'self' blob: data:/, path);
       assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(headers.get('x-frame-options'), 'SAMEORIGIN', path);
       assert.equal(headers.get('referrer-policy'), 'strict-origin-when-cross-origin', path);

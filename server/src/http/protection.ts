@@ -77,7 +77,8 @@ export async function installSecurityHeaders(
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'blob:', 'https:'],
-        connectSrc: ["'self'"],
+        // The app reads a picked picture back from its blob: or data: address before uploading it.
+        connectSrc: ["'self'", 'blob:', 'data:'],
         frameSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
