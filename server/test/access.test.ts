@@ -42,6 +42,12 @@ const ADMIN_ROUTES: Array<[string, string]> = [
   ['GET', `/api/v1/admin-api/payments/${SOME_UUID}/proof`],
   ['POST', `/api/v1/admin-api/payments/${SOME_UUID}/approve`],
   ['POST', `/api/v1/admin-api/payments/${SOME_UUID}/reject`],
+  ['GET', '/api/v1/admin-api/certificates'],
+  ['POST', `/api/v1/admin-api/certificates/${SOME_UUID}/issue`],
+  ['GET', '/api/v1/admin-api/certificate-corrections'],
+  ['GET', `/api/v1/admin-api/certificate-corrections/${SOME_UUID}/proof`],
+  ['POST', `/api/v1/admin-api/certificate-corrections/${SOME_UUID}/approve`],
+  ['POST', `/api/v1/admin-api/certificate-corrections/${SOME_UUID}/reject`],
 ];
 
 describe('access to the catalogue, notification and payment routes', () => {
@@ -74,6 +80,8 @@ interface Victim {
   paymentUuid: string;
   paidUuid: string;
   notificationId: number;
+  attemptUuid: string;
+  certificateUuid: string;
 }
 
 type Shot = (victim: Victim) => [string, RequestOptions];
@@ -106,6 +114,28 @@ const OWN_ROUTES: Record<string, Shot> = {
     `/api/v1/notifications/${v.notificationId}`,
     { method: 'DELETE' },
   ],
+  'PATCH /api/v1/quiz-attempts/:uuid/answer': (v) => [
+    `/api/v1/quiz-attempts/${v.attemptUuid}/answer`,
+    { method: 'PATCH', json: { question_id: 1, selected_option_ids: [1] } },
+  ],
+  'POST /api/v1/quiz-attempts/:uuid/submit': (v) => [
+    `/api/v1/quiz-attempts/${v.attemptUuid}/submit`,
+    { method: 'POST' },
+  ],
+  'GET /api/v1/quiz-attempts/:uuid/result': (v) => [
+    `/api/v1/quiz-attempts/${v.attemptUuid}/result`,
+    {},
+  ],
+  'GET /api/v1/certificates/:uuid/pdf': (v) => [
+    `/api/v1/certificates/${v.certificateUuid}/pdf`,
+    {},
+  ],
+  'POST /api/v1/certificates/:uuid/correction': (v) => {
+    const form = new FormData();
+    form.append('field', 'full_name');
+    form.append('correct_value', 'Someone Else');
+    return [`/api/v1/certificates/${v.certificateUuid}/correction`, { method: 'POST', form }];
+  },
 };
 
 /** Per-student lists and records without identifiers: the answer must hold nothing of the victim's. */
@@ -115,6 +145,9 @@ const OWN_LISTS = [
   'GET /api/v1/notifications',
   'POST /api/v1/notifications/mark-all-read',
   'GET /api/v1/payments',
+  'GET /api/v1/quiz-history',
+  'GET /api/v1/certificates',
+  'GET /api/v1/certificates/eligible',
 ];
 
 /** Guarded routes that show the shared catalogue or act only on the caller's own account. */
@@ -125,6 +158,13 @@ const SHARED_OR_SELF = [
   'POST /api/v1/courses/:slug/buy',
   'POST /api/v1/auth/logout',
   'POST /api/v1/profile/password',
+  // Quizzes of the caller's own courses; starting one makes an attempt of the caller's.
+  'GET /api/v1/quizzes',
+  'POST /api/v1/quizzes/:uuid/start',
+  'GET /api/v1/certificates/correction-fields',
+  // Applications are made for the caller's own courses.
+  'POST /api/v1/certificates/apply',
+  'POST /api/v1/certificates/apply-offline',
 ];
 
 describe("another student's identifiers", () => {
@@ -135,12 +175,16 @@ describe("another student's identifiers", () => {
     const token = await login(service.url, STUDENT.email, STUDENT.password);
     const payments = (await request(service.url, '/api/v1/payments', { token })).body.data;
     const notices = (await request(service.url, '/api/v1/notifications', { token })).body.data;
+    const history = (await request(service.url, '/api/v1/quiz-history', { token })).body.data;
+    const certificates = (await request(service.url, '/api/v1/certificates', { token })).body.data;
     victim = {
       token,
       email: STUDENT.email,
       paymentUuid: payments.find((p: { status: string }) => p.status === 'pending').uuid,
       paidUuid: payments.find((p: { status: string }) => p.status === 'paid').uuid,
       notificationId: notices.data.find((n: { is_read: boolean }) => !n.is_read).id,
+      attemptUuid: history[0].uuid,
+      certificateUuid: certificates.find((c: { status: string }) => c.status === 'issued').uuid,
     };
     intruder = await registerStudent(service.url, 'Intruder');
   });
@@ -161,6 +205,9 @@ describe("another student's identifiers", () => {
     const snapshot = async () => ({
       payments: (await request(service.url, '/api/v1/payments', { token: victim.token })).body,
       notices: (await request(service.url, '/api/v1/notifications', { token: victim.token })).body,
+      history: (await request(service.url, '/api/v1/quiz-history', { token: victim.token })).body,
+      certificates: (await request(service.url, '/api/v1/certificates', { token: victim.token }))
+        .body,
     });
     const before = await snapshot();
     for (const [route, shot] of Object.entries(OWN_ROUTES)) {
@@ -177,7 +224,13 @@ describe("another student's identifiers", () => {
       const [method, path] = route.split(' ') as [string, string];
       const answer = await request(service.url, path, { method, token: intruder });
       assert.equal(answer.status, 200, route);
-      for (const secret of [victim.email, victim.paymentUuid, victim.paidUuid]) {
+      for (const secret of [
+        victim.email,
+        victim.paymentUuid,
+        victim.paidUuid,
+        victim.attemptUuid,
+        victim.certificateUuid,
+      ]) {
         assert.ok(!answer.text.includes(secret), `${route} shows ${secret}`);
       }
       assert.ok(!answer.text.includes(`"id":${victim.notificationId},`), `${route} shows a notice`);

@@ -132,9 +132,9 @@ export function certificateRoutes(app: FastifyInstance, services: Services): voi
     withUuid,
     async (request, reply) => {
       const { user } = currentUser(request);
-      const form = await readUploadForm(request, ['proof'], IMAGE_MAX_BYTES);
       // Ownership and state first, so nobody learns anything about another student's certificate.
       certificates.ownIssued(user.id, request.params.uuid);
+      const form = await readUploadForm(request, ['proof'], IMAGE_MAX_BYTES);
       const correction = await certificates.requestCorrection(
         user.id,
         request.params.uuid,

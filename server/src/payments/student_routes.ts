@@ -1,9 +1,9 @@
-import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
 import { OFFLINE_METHODS, paymentJson, type OfflineMethod } from './store.ts';
+import { readUploadForm, type UploadForm } from '../http/multipart.ts';
 import { publicOrigin } from '../http/urls.ts';
-import { HttpError, validationFailed, type FieldErrors } from '../http/validation.ts';
+import { validationFailed, type FieldErrors } from '../http/validation.ts';
 import { PROOF_MAX_BYTES, type OfflineProof, type VerifyBody } from './service.ts';
 import type { Services } from '../services.ts';
 
@@ -23,52 +23,9 @@ const MAX_RECEIPT = 100;
 const MAX_NOTE = 1000;
 const MIN_TRANSFER_RECEIPT = 6;
 const PROOF_TOO_LARGE = 'The payment proof must not be larger than 5 MB.';
-const FORM_UNREADABLE = 'The form could not be read. Send it again as multipart/form-data.';
-
-// An oversized file is cut at the limit and reported as a field error, not as a failed request.
-// (A typed constant, as the typings of parts() leave out the option that it honours.)
-const PROOF_PARTS: FastifyMultipartBaseOptions = {
-  limits: { fileSize: PROOF_MAX_BYTES, files: 1 },
-  throwFileSizeLimit: false,
-};
-
-interface ProofForm {
-  fields: Map<string, string>;
-  proof: Buffer | null;
-  tooLarge: boolean;
-}
-
-/** Reads the multipart form: text fields and the one "proof" file, held in memory up to the size limit. */
-async function readProofForm(request: FastifyRequest): Promise<ProofForm> {
-  if (!request.isMultipart()) {
-    throw new HttpError(415, 'Send the payment proof as a multipart/form-data form.');
-  }
-  const form: ProofForm = { fields: new Map(), proof: null, tooLarge: false };
-  try {
-    for await (const part of request.parts(PROOF_PARTS)) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'proof') {
-          part.file.resume();
-          continue;
-        }
-        const bytes = await part.toBuffer();
-        if (part.file.truncated) form.tooLarge = true;
-        else form.proof = bytes;
-      } else if (typeof part.value === 'string') {
-        form.fields.set(part.fieldname, part.value);
-      }
-    }
-  } catch (error) {
-    // The parser's own limits keep their 4xx; anything else means the form itself is broken.
-    const status = (error as { statusCode?: unknown }).statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
-    throw new HttpError(400, FORM_UNREADABLE);
-  }
-  return form;
-}
 
 /** Checks the form's fields in the form's order; the image check of the bytes follows in the service. */
-function proofFromForm(form: ProofForm): OfflineProof {
+function proofFromForm(form: UploadForm): OfflineProof {
   const errors: FieldErrors = {};
   const method = form.fields.get('method')?.trim() ?? '';
   if (!method) errors.method = ['The method field is required.'];
@@ -90,16 +47,16 @@ function proofFromForm(form: ProofForm): OfflineProof {
   if (note.length > MAX_NOTE)
     errors.note = [`The note must not be greater than ${MAX_NOTE} characters.`];
 
-  if (form.tooLarge) errors.proof = [PROOF_TOO_LARGE];
-  else if (!form.proof || form.proof.length === 0)
-    errors.proof = ['The payment proof field is required.'];
+  const proof = form.files.get('proof');
+  if (form.tooLarge.has('proof')) errors.proof = [PROOF_TOO_LARGE];
+  else if (!proof) errors.proof = ['The payment proof field is required.'];
 
   if (Object.keys(errors).length > 0) throw validationFailed(errors);
   return {
     method: method as OfflineMethod,
     receiptNumber: receipt,
     note: note || null,
-    bytes: form.proof as Buffer,
+    bytes: proof as Buffer,
   };
 }
 
@@ -164,7 +121,12 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
       const { user } = currentUser(request);
       // Ownership and state before the form is read: another student's payment costs no upload.
       payments.assertOpen(payments.own(user.id, request.params.uuid));
-      const form = await readProofForm(request);
+      const form = await readUploadForm(
+        request,
+        ['proof'],
+        PROOF_MAX_BYTES,
+        'Send the payment proof as a multipart/form-data form.',
+      );
       const payment = await payments.submitProof(user.id, request.params.uuid, proofFromForm(form));
       return reply.code(201).send({
         data: paymentJson(payment, publicOrigin(request, settings)),
