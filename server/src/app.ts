@@ -14,6 +14,8 @@ import { notificationsPlugin } from './notifications/routes.ts';
 import { paymentsPlugin } from './payments/routes.ts';
 import { quizzesPlugin } from './quizzes/routes.ts';
 import { certificatesPlugin } from './certificates/routes.ts';
+import { messagesPlugin } from './messages/routes.ts';
+import { supportPlugin } from './support/routes.ts';
 import { sitePlugin } from './site/routes.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -116,6 +118,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     paymentsPlugin,
     quizzesPlugin,
     certificatesPlugin,
+    messagesPlugin,
+    supportPlugin,
   ]) {
     await app.register(plugin, { services });
   }

@@ -1,4 +1,9 @@
-import { DEMO_STUDENT_EMAIL, hashDemoAccounts, seedAccounts } from './accounts/seed.ts';
+import {
+  DEMO_ADMIN_EMAIL,
+  DEMO_STUDENT_EMAIL,
+  hashDemoAccounts,
+  seedAccounts,
+} from './accounts/seed.ts';
 import {
   removeSeedPictures,
   seedCatalogue,
@@ -10,6 +15,9 @@ import { seedDemoNotifications } from './notifications/seed.ts';
 import { seedDemoPayments } from './payments/seed.ts';
 import { seedDemoQuizzes } from './quizzes/seed.ts';
 import { seedDemoCertificates } from './certificates/seed.ts';
+import { seedDemoMessages, writeBannerPicture } from './messages/seed.ts';
+import { seedDemoTickets } from './support/seed.ts';
+import { PUBLIC_FOLDER } from './files/storage.ts';
 import type { Services } from './services.ts';
 
 /**
@@ -28,6 +36,7 @@ export async function seedDatabase(services: Services): Promise<void> {
 async function seedFreshDatabase(services: Services): Promise<void> {
   const accounts = await hashDemoAccounts(services.passwords);
   const pictures = await writeSeedPictures(services.files);
+  const banner = await writeBannerPicture(services.files);
   const seeded = services.db.transaction(() => {
     // Re-checked inside the transaction: another process may have seeded meanwhile.
     if (services.users.count() > 0) return false;
@@ -40,8 +49,14 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       seedDemoNotifications(services, student.id, courses);
       seedDemoQuizzes(services, student.id, courses);
       seedDemoCertificates(services, student.id, student.full_name, courses);
+      seedDemoMessages(services, student.id, courses, banner);
+      const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
+      if (admin) seedDemoTickets(services, student.id, admin.id);
     }
     return true;
   })();
-  if (!seeded) await removeSeedPictures(services.files, pictures);
+  if (!seeded) {
+    await removeSeedPictures(services.files, pictures);
+    await services.files.remove(PUBLIC_FOLDER, banner);
+  }
 }

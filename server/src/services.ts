@@ -33,6 +33,10 @@ import { QuizStore } from './quizzes/store.ts';
 import { certificatesMigrations } from './certificates/migration.ts';
 import { CertificateService } from './certificates/service.ts';
 import { CertificateStore } from './certificates/store.ts';
+import { messagesMigrations } from './messages/migration.ts';
+import { AnnouncementStore, StudentMessageStore } from './messages/store.ts';
+import { supportMigrations } from './support/migration.ts';
+import { SupportStore } from './support/store.ts';
 
 /** Every domain's schema steps, in an order that creates referenced tables first. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -43,6 +47,8 @@ export const MIGRATIONS: readonly Migration[] = [
   ...paymentsMigrations,
   ...quizzesMigrations,
   ...certificatesMigrations,
+  ...messagesMigrations,
+  ...supportMigrations,
 ];
 
 /** What the routes share: the database and the stores over it. */
@@ -72,6 +78,9 @@ export interface Services {
   quizzes: QuizService;
   certificateStore: CertificateStore;
   certificates: CertificateService;
+  announcements: AnnouncementStore;
+  studentMessages: StudentMessageStore;
+  support: SupportStore;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
@@ -132,6 +141,9 @@ export async function createServices(settings: Settings): Promise<Services> {
       files,
       settings.now,
     ),
+    announcements: new AnnouncementStore(db, settings.now),
+    studentMessages: new StudentMessageStore(db, settings.now),
+    support: new SupportStore(db, settings.now),
   };
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.

@@ -35,6 +35,12 @@ const STUDENT_ROUTES: Array<[string, string]> = [
   ['POST', `/api/v1/payments/${SOME_UUID}/razorpay/order`],
   ['POST', `/api/v1/payments/${SOME_UUID}/razorpay/verify`],
   ['POST', `/api/v1/payments/${SOME_UUID}/submit`],
+  ['GET', '/api/v1/announcements'],
+  ['GET', '/api/v1/student-messages'],
+  ['GET', '/api/v1/support/tickets'],
+  ['POST', '/api/v1/support/tickets'],
+  ['GET', '/api/v1/support/tickets/1'],
+  ['POST', '/api/v1/support/tickets/1/reply'],
 ];
 
 const ADMIN_ROUTES: Array<[string, string]> = [
@@ -48,6 +54,10 @@ const ADMIN_ROUTES: Array<[string, string]> = [
   ['GET', `/api/v1/admin-api/certificate-corrections/${SOME_UUID}/proof`],
   ['POST', `/api/v1/admin-api/certificate-corrections/${SOME_UUID}/approve`],
   ['POST', `/api/v1/admin-api/certificate-corrections/${SOME_UUID}/reject`],
+  ['GET', '/api/v1/admin-api/support/tickets'],
+  ['GET', '/api/v1/admin-api/support/tickets/1'],
+  ['POST', '/api/v1/admin-api/support/tickets/1/reply'],
+  ['POST', '/api/v1/admin-api/support/tickets/1/status'],
 ];
 
 describe('access to the catalogue, notification and payment routes', () => {

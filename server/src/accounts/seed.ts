@@ -29,6 +29,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ];
 
 export const DEMO_STUDENT_EMAIL = 'student@orvel.test';
+export const DEMO_ADMIN_EMAIL = 'admin@orvel.test';
 
 /** Demo accounts with their passwords hashed; hashing is slow, so it runs before the seed transaction. */
 export async function hashDemoAccounts(
