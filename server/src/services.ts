@@ -20,6 +20,7 @@ import { PasswordHasher } from './accounts/password.ts';
 import { SignInLimits } from './accounts/sign_in_limits.ts';
 import { AppVersionStore } from './site/app_version.ts';
 import { ThemeStore } from './site/theme.ts';
+import { FestivalService } from './site/festival.ts';
 import type { Settings } from './settings.ts';
 import type { Migration } from './db/migrate.ts';
 import { accountsMigrations } from './accounts/migration.ts';
@@ -81,6 +82,7 @@ export interface Services {
   announcements: AnnouncementStore;
   studentMessages: StudentMessageStore;
   support: SupportStore;
+  festival: FestivalService;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
@@ -96,6 +98,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const devGateway = settings.dev
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
     : null;
+  const theme = new ThemeStore(siteSettings);
   const services: Services = {
     settings,
     db,
@@ -111,7 +114,7 @@ export async function createServices(settings: Settings): Promise<Services> {
       devTokenSecret: settings.dev ? settings.devTokenSecret : null,
       now: settings.now,
     }),
-    theme: new ThemeStore(siteSettings),
+    theme,
     appVersion: new AppVersionStore(siteSettings, settings.storeUrl),
     files,
     catalogue: new CatalogueStore(db, settings.now),
@@ -144,6 +147,7 @@ export async function createServices(settings: Settings): Promise<Services> {
     announcements: new AnnouncementStore(db, settings.now),
     studentMessages: new StudentMessageStore(db, settings.now),
     support: new SupportStore(db, settings.now),
+    festival: new FestivalService(theme, siteSettings, files),
   };
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.

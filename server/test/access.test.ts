@@ -58,6 +58,8 @@ const ADMIN_ROUTES: Array<[string, string]> = [
   ['GET', '/api/v1/admin-api/support/tickets/1'],
   ['POST', '/api/v1/admin-api/support/tickets/1/reply'],
   ['POST', '/api/v1/admin-api/support/tickets/1/status'],
+  ['GET', '/api/v1/admin-api/settings/festival'],
+  ['PUT', '/api/v1/admin-api/settings/festival'],
 ];
 
 describe('access to the catalogue, notification and payment routes', () => {

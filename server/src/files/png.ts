@@ -27,29 +27,29 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Encodes an 8-bit RGB picture; `pixel(x, y)` gives each colour. */
-export function encodePng(
+export type Rgba = readonly [number, number, number, number];
+
+function encode(
   width: number,
   height: number,
-  pixel: (x: number, y: number) => Rgb,
+  channels: 3 | 4,
+  pixel: (x: number, y: number) => readonly number[],
 ): Buffer {
-  const stride = width * 3 + 1;
+  const stride = width * channels + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0; // filter: none
     for (let x = 0; x < width; x++) {
       const colour = pixel(x, y);
-      const at = y * stride + 1 + x * 3;
-      raw[at] = colour[0];
-      raw[at + 1] = colour[1];
-      raw[at + 2] = colour[2];
+      const at = y * stride + 1 + x * channels;
+      for (let c = 0; c < channels; c++) raw[at + c] = colour[c] as number;
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[9] = channels === 4 ? 6 : 2; // colour type: RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -58,7 +58,25 @@ export function encodePng(
   ]);
 }
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
+/** Encodes an 8-bit RGB picture; `pixel(x, y)` gives each colour. */
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
+  return encode(width, height, 3, pixel);
+}
+
+/** Encodes an 8-bit RGB picture with transparency (frames laid over a page). */
+export function encodeRgbaPng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+): Buffer {
+  return encode(width, height, 4, pixel);
+}
+
+export function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [
     Math.round(a[0] + (b[0] - a[0]) * t),
     Math.round(a[1] + (b[1] - a[1]) * t),

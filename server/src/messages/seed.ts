@@ -1,14 +1,9 @@
 import { DAY, seededCourse, type SeededCourse } from '../catalogue/seed.ts';
-import { encodePng, type Rgb } from '../files/png.ts';
+import { encodePng, mix, type Rgb } from '../files/png.ts';
 import { PUBLIC_FOLDER, type FileStore } from '../files/storage.ts';
 import type { Services } from '../services.ts';
 
 const BANNERS = 'banners';
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  const at = (i: 0 | 1 | 2) => Math.round(a[i] + (b[i] - a[i]) * t);
-  return [at(0), at(1), at(2)];
-}
 
 /** A wide promotional picture: an indigo-to-violet sweep with a few soft discs. */
 export function bannerPng(): Buffer {

@@ -1,5 +1,7 @@
 import type { DomainPlugin } from '../services.ts';
-import { API_PREFIX } from '../http/urls.ts';
+import { API_PREFIX, publicOrigin } from '../http/urls.ts';
+import { adminSiteRoutes } from './admin_routes.ts';
+import { themeJson } from './theme.ts';
 import { devSiteRoutes } from './dev_routes.ts';
 import { uploadRoutes } from './uploads.ts';
 import { webRoutes } from './web.ts';
@@ -9,7 +11,10 @@ export const sitePlugin: DomainPlugin = async (app, { services }) => {
   await app.register(
     async (api) => {
       // The app reads the theme's keys at the top level, not under "data".
-      api.get('/theme', async () => services.theme.read());
+      api.get('/theme', async (request) =>
+        themeJson(services.theme.read(), publicOrigin(request, services.settings)),
+      );
+      adminSiteRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );

@@ -1,3 +1,4 @@
+import { absoluteUrl } from '../http/urls.ts';
 import type { SiteSettings } from './settings_store.ts';
 
 export interface SiteTheme {
@@ -104,6 +105,22 @@ export function completeTheme(input: unknown): SiteTheme {
   theme.decor = conform(base.decor, source.decor, DECOR);
   theme.assets = conform(base.assets, source.assets, ASSETS);
   return theme;
+}
+
+/** The theme as the app reads it: stored picture paths made absolute. */
+export function themeJson(theme: SiteTheme, origin: string): SiteTheme {
+  const { assets } = theme;
+  const absolute = (stored: string | null) =>
+    typeof stored === 'string' ? absoluteUrl(origin, stored) : stored;
+  return {
+    ...theme,
+    assets: {
+      ...assets,
+      popup_image: absolute(assets.popup_image),
+      frame_mobile: absolute(assets.frame_mobile),
+      frame_desktop: absolute(assets.frame_desktop),
+    },
+  };
 }
 
 export class ThemeStore {
