@@ -1,5 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 
+import { AnnouncementsScreen } from '../../screens/announcements/AnnouncementsScreen';
 import { LoginScreen } from '../../screens/auth/LoginScreen';
 import { OtpLoginScreen } from '../../screens/auth/OtpLoginScreen';
 import { RegisterScreen } from '../../screens/auth/RegisterScreen';
@@ -14,6 +15,9 @@ import { QuizAttemptScreen } from '../../screens/quiz/QuizAttemptScreen';
 import { QuizListScreen } from '../../screens/quiz/QuizListScreen';
 import { QuizResultScreen } from '../../screens/quiz/QuizResultScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
+import { NewTicketScreen } from '../../screens/support/NewTicketScreen';
+import { SupportScreen } from '../../screens/support/SupportScreen';
+import { TicketDetailScreen } from '../../screens/support/TicketDetailScreen';
 import type { PathParams } from './matcher';
 
 export interface RouteEntry {
@@ -62,11 +66,13 @@ export const routeTable: readonly RouteEntry[] = [
     uuid: params.uuid ?? '',
   })),
   placeholder('/notes', 'My Notes'),
-  placeholder('/announcements', 'Announcements'),
+  page('/announcements', 'Announcements', AnnouncementsScreen),
   placeholder('/leaderboard', 'Leaderboard'),
-  placeholder('/support', 'Help & Support'),
-  placeholder('/support/new', 'New ticket'),
-  placeholder('/support/:id', 'Ticket'),
+  page('/support', 'Support Tickets', SupportScreen),
+  page('/support/new', 'New Support Ticket', NewTicketScreen),
+  route('/support/:id', 'Ticket', TicketDetailScreen, (params) => ({
+    id: /^\d{1,15}$/.test(params.id ?? '') ? Number(params.id) : null,
+  })),
   placeholder('/referral', 'Refer & Earn'),
   page('/my-courses', 'My Courses', MyCoursesScreen),
   placeholder('/certificates', 'Certificates'),
