@@ -8,6 +8,10 @@ import { TokenStorage } from '../core/storage/tokenStorage';
 import type { Platform } from '../platform/platform';
 import { AuthNotifier } from '../providers/authProvider';
 import { createCourseFiltersStore, type CourseFiltersStore } from '../providers/courseFiltersStore';
+import {
+  createFestivalPopupShownStore,
+  type FestivalPopupShownStore,
+} from '../providers/festivalPopupShownProvider';
 
 export interface AppContainerOptions {
   /** Shorter time-outs for tests. */
@@ -25,6 +29,7 @@ export interface AppContainer {
   readonly queryClient: QueryClient;
   readonly router: AppRouter;
   readonly courseFilters: CourseFiltersStore;
+  readonly festivalPopupShown: FestivalPopupShownStore;
 }
 
 export function createQueryClient(): QueryClient {
@@ -68,5 +73,6 @@ export function createAppContainer(
     queryClient: createQueryClient(),
     router,
     courseFilters: createCourseFiltersStore(),
+    festivalPopupShown: createFestivalPopupShownStore(),
   };
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { TabVisibleContext } from '../../views/pageActivity';
+
 const FAR_AWAY = 30_000;
 
 /**
@@ -16,7 +18,7 @@ export function TabPane({ visible, children }: { visible: boolean; children: Rea
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!visible}
     >
-      {children}
+      <TabVisibleContext.Provider value={visible}>{children}</TabVisibleContext.Provider>
     </View>
   );
 }

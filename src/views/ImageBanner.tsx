@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useContainer } from '../app/containerContext';
+import type { StudentMessage } from '../models/studentMessage';
+import { NetworkImage } from './NetworkImage';
+import { openBannerLink } from './openLink';
+
+const MAX_HEIGHT = 170;
+
+/** A picture banner: the message's first picture across the width; it collapses if that fails. */
+export function ImageBanner({ message }: { message: StudentMessage }) {
+  const { platform } = useContainer();
+  const uri = message.images[0] ?? '';
+  return (
+    <Pressable
+      onPress={() => void openBannerLink(platform.urlLauncher, message.ctaUrl)}
+      accessibilityRole={message.ctaUrl ? 'link' : undefined}
+      accessibilityLabel={message.title ?? 'Banner'}
+      style={styles.banner}
+      testID="image-banner"
+    >
+      <NetworkImage
+        uri={uri}
+        style={styles.picture}
+        contentFit="cover"
+        testID="image-banner-picture"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', backgroundColor: '#111827' },
+  picture: { width: '100%', height: MAX_HEIGHT },
+});
