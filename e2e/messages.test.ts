@@ -49,7 +49,7 @@ describe('messages and support', () => {
       const banner = page.getByTestId('image-banner-picture');
       await banner.waitFor();
       await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="image-banner-picture"] img')].some(
+        Array.from(document.querySelectorAll('[data-testid="image-banner-picture"] img')).some(
           (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
         ),
       );

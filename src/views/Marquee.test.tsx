@@ -12,7 +12,7 @@ afterEach(() => jest.useRealTimers());
 
 function offset(): number {
   const style = getAnimatedStyle(screen.getByTestId('marquee-row')) as {
-    transform?: Array<{ translateX: number }>;
+    transform?: { translateX: number }[];
   };
   return style.transform?.[0]?.translateX ?? 0;
 }
