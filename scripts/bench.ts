@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { Course } from '../src/models/course';
 import { extractList } from '../src/models/reading';
 import { catalogueGridSuite } from './benchCatalogueGrid';
+import { festivalFramesSuite } from './benchFestivalFrames';
 
 export interface BenchResult {
   readonly name: string;
@@ -131,9 +132,9 @@ export const courseReadingSuite: BenchSuite = {
   },
 };
 
-/** Every suite: reading in Node, then the grid in the web build in Chromium. */
+/** Every suite: reading in Node, then the grid and the festival dashboard in Chromium. */
 export function allSuites(): BenchSuite[] {
-  return [courseReadingSuite, catalogueGridSuite];
+  return [courseReadingSuite, catalogueGridSuite, festivalFramesSuite];
 }
 
 export async function runBench(
