@@ -94,6 +94,7 @@ interface Victim {
   notificationId: number;
   attemptUuid: string;
   certificateUuid: string;
+  ticketId: number;
 }
 
 type Shot = (victim: Victim) => [string, RequestOptions];
@@ -142,6 +143,11 @@ const OWN_ROUTES: Record<string, Shot> = {
     `/api/v1/certificates/${v.certificateUuid}/pdf`,
     {},
   ],
+  'GET /api/v1/support/tickets/:id': (v) => [`/api/v1/support/tickets/${v.ticketId}`, {}],
+  'POST /api/v1/support/tickets/:id/reply': (v) => [
+    `/api/v1/support/tickets/${v.ticketId}/reply`,
+    { json: { body: 'Not my ticket.' } },
+  ],
   'POST /api/v1/certificates/:uuid/correction': (v) => {
     const form = new FormData();
     form.append('field', 'full_name');
@@ -160,6 +166,10 @@ const OWN_LISTS = [
   'GET /api/v1/quiz-history',
   'GET /api/v1/certificates',
   'GET /api/v1/certificates/eligible',
+  'GET /api/v1/support/tickets',
+  // Banners for one student and announcements of the caller's courses.
+  'GET /api/v1/student-messages',
+  'GET /api/v1/announcements',
 ];
 
 /** Guarded routes that show the shared catalogue or act only on the caller's own account. */
@@ -177,6 +187,7 @@ const SHARED_OR_SELF = [
   // Applications are made for the caller's own courses.
   'POST /api/v1/certificates/apply',
   'POST /api/v1/certificates/apply-offline',
+  'POST /api/v1/support/tickets',
 ];
 
 describe("another student's identifiers", () => {
@@ -189,6 +200,7 @@ describe("another student's identifiers", () => {
     const notices = (await request(service.url, '/api/v1/notifications', { token })).body.data;
     const history = (await request(service.url, '/api/v1/quiz-history', { token })).body.data;
     const certificates = (await request(service.url, '/api/v1/certificates', { token })).body.data;
+    const tickets = (await request(service.url, '/api/v1/support/tickets', { token })).body.data;
     victim = {
       token,
       email: STUDENT.email,
@@ -197,6 +209,7 @@ describe("another student's identifiers", () => {
       notificationId: notices.data.find((n: { is_read: boolean }) => !n.is_read).id,
       attemptUuid: history[0].uuid,
       certificateUuid: certificates.find((c: { status: string }) => c.status === 'issued').uuid,
+      ticketId: tickets[0].id,
     };
     intruder = await registerStudent(service.url, 'Intruder');
   });
@@ -220,6 +233,11 @@ describe("another student's identifiers", () => {
       history: (await request(service.url, '/api/v1/quiz-history', { token: victim.token })).body,
       certificates: (await request(service.url, '/api/v1/certificates', { token: victim.token }))
         .body,
+      ticket: (
+        await request(service.url, `/api/v1/support/tickets/${victim.ticketId}`, {
+          token: victim.token,
+        })
+      ).body,
     });
     const before = await snapshot();
     for (const [route, shot] of Object.entries(OWN_ROUTES)) {
