@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installGuards } from './accounts/guard.ts';
 import { installErrorHandling } from './http/errors.ts';
 import {
+  installCompression,
   installHostCheck,
   installSecurityHeaders,
   limitConnectionsPerClient,
@@ -77,6 +78,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   limitConnectionsPerClient(app.server, settings);
   installHostCheck(app, settings);
   await installSecurityHeaders(app, settings);
+  await installCompression(app);
 
   const services = await createServices(settings);
   app.decorate('services', services);

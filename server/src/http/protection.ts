@@ -1,4 +1,6 @@
 import type { Server } from 'node:http';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
@@ -96,5 +98,17 @@ export async function installSecurityHeaders(
     strictTransportSecurity: settings.publicUrl?.startsWith('https:')
       ? { maxAge: 180 * 24 * 60 * 60 }
       : false,
+  });
+}
+
+/**
+ * Answers over a kilobyte go out compressed (brotli or gzip, as the client accepts). Brotli at a
+ * middle quality: its top quality costs a hundred times the time for a few per cent.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 }

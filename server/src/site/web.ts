@@ -6,6 +6,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 export const NOT_BUILT_TEXT =
   'The Orvel LMS web app is not built yet. Build it (npm start does) or point ORVEL_WEB_DIR at a built copy.\n';
 
+// Folders of the web build whose files are named by their content.
+const HASHED_FOLDERS = ['assets', '_expo'];
+
 // Paths the browser app never owns: their misses answer JSON 404s.
 const SERVICE_PREFIXES = ['/api', '/dev', '/uploads'];
 
@@ -34,10 +37,13 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
+      // The build writes X.br and X.gz beside X; the one the browser accepts is sent as it is.
+      preCompressed: true,
       setHeaders(reply, filePath) {
-        if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
-        // Bundles carry a content hash in their names, so they never change in place.
-        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+        const file = filePath.replace(/\.(br|gz)$/, '');
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        // Bundles and assets carry a content hash in their names, so they never change in place.
+        else if (HASHED_FOLDERS.includes(path.relative(webDir, file).split(path.sep)[0] ?? '')) {
           reply.header('cache-control', 'public, max-age=31536000, immutable');
         }
       },
