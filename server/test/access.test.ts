@@ -15,7 +15,7 @@ let service: TestService;
 before(async () => {
   service = await startService();
 });
-after(() => service.close());
+after(() => service?.close());
 
 const SOME_UUID = '00000000-0000-0000-0000-000000000000';
 

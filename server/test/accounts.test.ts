@@ -14,7 +14,7 @@ before(async () => {
     },
   });
 });
-after(() => service.close());
+after(() => service?.close());
 
 const USER_KEYS = ['email', 'full_name', 'mobile', 'photo_url', 'role', 'uuid'];
 

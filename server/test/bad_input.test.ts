@@ -16,7 +16,7 @@ before(async () => {
   service = await startService();
   token = await login(service.url, STUDENT.email, STUDENT.password);
 });
-after(() => service.close());
+after(() => service?.close());
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const ENDPOINTS = [

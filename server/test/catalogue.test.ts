@@ -57,7 +57,7 @@ before(async () => {
     });
   }
 });
-after(() => service.close());
+after(() => service?.close());
 
 async function get(path: string, token = student) {
   return request(service.url, `/api/v1${path}`, { token });

@@ -44,7 +44,7 @@ describe('compressed JSON answers', () => {
     service = await startService();
     token = await login(service.url, STUDENT.email, STUDENT.password);
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('compresses answers over a kilobyte by Accept-Encoding, and leaves small ones alone', async () => {
     const auth = { authorization: `Bearer ${token}`, accept: 'application/json' };
@@ -110,7 +110,7 @@ describe('the web build, precompressed', () => {
     service = await startService({ settings: { webDir } });
   });
   after(async () => {
-    await service.close();
+    await service?.close();
     await fs.rm(webDir, { recursive: true, force: true });
   });
 

@@ -183,7 +183,7 @@ before(async () => {
   real.id = String(notices.data.data[0].id);
   real.slug = 'html-css-basics';
 });
-after(() => service.close());
+after(() => service?.close());
 
 describe('fuzzing every route', () => {
   it(`never answers 5xx (seed ${SEED}, ${ROUNDS} rounds)`, async () => {

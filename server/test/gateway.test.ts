@@ -50,9 +50,10 @@ describe('payment gateway outside development mode', () => {
       },
     });
   });
+  // Each part on its own: a service that never started must not keep the gateway stand-in open.
   after(async () => {
-    await service.close();
-    await new Promise((resolve) => gateway.close(resolve));
+    await service?.close();
+    await new Promise((resolve) => gateway?.close(resolve));
   });
 
   it('creates orders through the gateway API with the key as credentials', async () => {

@@ -40,7 +40,7 @@ describe('development Google sign-in', () => {
   before(async () => {
     service = await startService();
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   const seconds = () => Math.floor(service.clock.now / 1000);
   const claims = (extra: Record<string, unknown> = {}) => ({
@@ -158,8 +158,8 @@ describe('Google ID tokens outside development mode', () => {
     });
   });
   after(async () => {
-    await service.close();
-    await new Promise((resolve) => jwks.close(resolve));
+    await service?.close();
+    await new Promise((resolve) => jwks?.close(resolve));
   });
 
   const claims = (extra: Record<string, unknown> = {}) => ({

@@ -40,7 +40,7 @@ describe('wrong passwords', () => {
       },
     });
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('lock the account for that client after the limit, while the right password works elsewhere, until the window passes', async () => {
     for (let i = 0; i < 3; i++) {
@@ -123,7 +123,7 @@ describe('OTP limits', () => {
       },
     });
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   async function ask(mobile: string, client: string): Promise<Answer> {
     return request(service.url, '/api/v1/auth/otp/request', {
@@ -181,7 +181,7 @@ describe('bearer tokens', () => {
   before(async () => {
     service = await startService();
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('expire thirty days after their last use', async () => {
     const token = (await signIn(service, '-', STUDENT.password)).body.data.token as string;

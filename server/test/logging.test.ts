@@ -6,7 +6,7 @@ let service: TestService;
 before(async () => {
   service = await startService();
 });
-after(() => service.close());
+after(() => service?.close());
 
 describe('service log', () => {
   it('holds requests and statuses but no passwords, tokens or bodies; the OTP code only on its own line', async () => {

@@ -14,7 +14,7 @@ let service: TestService;
 before(async () => {
   service = await startService();
 });
-after(() => service.close());
+after(() => service?.close());
 
 /** A new student with three notifications, written a minute apart: "first", "second", "third". */
 async function studentWithNotifications(): Promise<{ token: string; ids: number[] }> {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { otpCode } from '../src/accounts/otp.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
 import { request, startService, STUDENT, type TestService } from './helpers.ts';
 
@@ -19,7 +20,7 @@ before(async () => {
     },
   });
 });
-after(() => service.close());
+after(() => service?.close());
 
 const INVALID = 'Invalid OTP.';
 const EXPIRED = 'OTP has expired. Please request a new one.';
@@ -94,6 +95,20 @@ describe('OTP request', () => {
     assert.match(rows[0]?.code_hash ?? '', /^[0-9a-f]{64}$/);
     // Keyed: the plain SHA-256 of the code (which a table of a million entries reverses) is not stored.
     assert.notEqual(rows[0]?.code_hash, createHash('sha256').update(code).digest('hex'));
+  });
+});
+
+describe('OTP codes', () => {
+  it('always have six digits, small numbers padded with zeros', () => {
+    for (const [value, code] of [
+      [0, '000000'],
+      [7, '000007'],
+      [42_000, '042000'],
+      [123_456, '123456'],
+      [999_999, '999999'],
+    ] as const) {
+      assert.equal(otpCode(value), code);
+    }
   });
 });
 

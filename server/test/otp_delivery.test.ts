@@ -52,8 +52,8 @@ describe('OTP delivery by SMS outside development mode', () => {
     });
   });
   after(async () => {
-    await service.close();
-    await sms.close();
+    await service?.close();
+    await sms?.close();
   });
 
   const ask = (mobile: string) =>

@@ -62,7 +62,7 @@ before(async () => {
   service = await startService();
   admin = await login(service.url, ADMIN.email, ADMIN.password);
 });
-after(() => service.close());
+after(() => service?.close());
 
 function post(pathname: string, token: string, json?: unknown): Promise<Answer> {
   return request(service.url, `/api/v1${pathname}`, { method: 'POST', token, json });
@@ -335,7 +335,11 @@ describe('online payment through the development gateway', () => {
     const good = (
       await request(service.url, `/dev/gateway/orders/${order_id}/pay`, { method: 'POST' })
     ).body;
-    assert.equal((await post(`/payments/${uuid}/razorpay/verify`, token, good)).status, 200);
+    const paid = await post(`/payments/${uuid}/razorpay/verify`, token, good);
+    assert.deepEqual(
+      [paid.status, paid.body.message, paid.body.data.status],
+      [200, 'Payment successful! You are now enrolled.', 'paid'],
+    );
 
     const repeat = await post(`/payments/${uuid}/razorpay/verify`, token, good);
     assert.deepEqual([repeat.status, repeat.body.data.status], [200, 'paid']);
@@ -358,6 +362,31 @@ describe('online payment through the development gateway', () => {
       ],
     ];
     for (const [name, call] of refusals) assert.equal((await call()).status, 422, name);
+    // The student reads these texts as they are.
+    for (const [name, body] of [
+      ['second signed payment', secondPayment],
+      ['the same payment with a forged signature', { ...good, razorpay_signature: 'f'.repeat(64) }],
+      [
+        'the same payment with a signature of another secret',
+        {
+          ...good,
+          razorpay_signature: paymentSignature(
+            order_id,
+            good.razorpay_payment_id,
+            'guessed-secret',
+          ),
+        },
+      ],
+    ] as const) {
+      const answer = await post(`/payments/${uuid}/razorpay/verify`, token, body);
+      assert.deepEqual(
+        [answer.status, answer.body.message],
+        [422, 'This payment has already been completed.'],
+        name,
+      );
+    }
+    const reorder = await post(`/payments/${uuid}/razorpay/order`, token);
+    assert.equal(reorder.body.message, 'This payment has already been completed.');
     assert.equal(
       (await get(`/payments/${uuid}`, token)).body.data.razorpay_payment_id,
       good.razorpay_payment_id,
@@ -530,6 +559,27 @@ describe('offline payment proof', () => {
       ['exactly 5 MB', { ...GOOD_PROOF, proof: oversized.subarray(0, 5 * 1024 * 1024) }],
     ] as const) {
       assert.equal((await submit(uuid, token, fields)).status, 201, name);
+    }
+  });
+});
+
+describe('administrator routes for a payment that does not exist', () => {
+  it('answer 404, never 500', async () => {
+    for (const uuid of ['00000000-0000-0000-0000-000000000000', 'not-a-uuid', '%E2%82%AC']) {
+      for (const [method, route, json] of [
+        ['GET', 'proof', undefined],
+        ['POST', 'approve', undefined],
+        ['POST', 'reject', { reason: 'No such transfer.' }],
+        ['POST', 'reject', undefined],
+      ] as const) {
+        const answer = await request(service.url, `/api/v1/admin-api/payments/${uuid}/${route}`, {
+          method,
+          token: admin,
+          json,
+        });
+        assert.equal(answer.status, 404, `${method} ${route} ${uuid}: ${answer.text}`);
+        assert.equal(typeof answer.body.message, 'string');
+      }
     }
   });
 });

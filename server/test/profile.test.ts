@@ -15,7 +15,7 @@ before(async () => {
   const answer = await request(service.url, '/api/v1/auth/register', { json: account });
   assert.equal(answer.status, 201);
 });
-after(() => service.close());
+after(() => service?.close());
 
 function changePassword(token: string, body: Record<string, unknown>) {
   return request(service.url, '/api/v1/profile/password', { token, json: body });

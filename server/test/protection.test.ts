@@ -44,7 +44,7 @@ describe('development mode and the Host header', () => {
   before(async () => {
     service = await startService({ settings: { publicUrl: 'https://lms.example' } });
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('answers loopback names and the public address, and refuses any other name with 403', async () => {
     const { port } = new URL(service.url);
@@ -75,7 +75,7 @@ describe('outside development mode', () => {
   before(async () => {
     service = await startService({ settings: { dev: false, publicUrl: 'https://lms.example' } });
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('answers any Host, and builds file addresses from the public address only', async () => {
     assert.equal(await getWithHost(service.url, '/api/v1/theme', 'lms-internal:8080'), 200);
@@ -95,7 +95,7 @@ describe('security headers', () => {
   before(async () => {
     service = await startService();
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('go with API answers, errors and files alike', async () => {
     for (const path of ['/api/v1/theme', '/api/v1/me', '/api/v1/nothing']) {
@@ -121,7 +121,7 @@ describe('slow and many connections', () => {
       settings: { limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 400, connectionsPerClient: 3 } },
     });
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('closes a request whose body stalls', async () => {
     const socket = await connect(service.url);

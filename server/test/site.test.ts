@@ -35,7 +35,7 @@ describe('theme and app version in development mode', () => {
   before(async () => {
     service = await startService({ settings: { storeUrl: 'https://store.example/app' } });
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('serves the seeded theme with its keys at the top level, without a token', async () => {
     const answer = await request(service.url, '/api/v1/theme');
@@ -207,7 +207,7 @@ describe('development sign-in page', () => {
   before(async () => {
     service = await startService();
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('lists the demo accounts with test hooks and hands the escaped origin to its script', async () => {
     const origin = service.url;
@@ -283,7 +283,7 @@ describe('outside development mode', () => {
   before(async () => {
     service = await startService({ settings: { dev: false } });
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('has no /dev routes', async () => {
     const cases: Array<[string, string, unknown]> = [

@@ -22,7 +22,7 @@ describe('built web app', () => {
     service = await startService({ settings: { webDir } });
   });
   after(async () => {
-    await service.close();
+    await service?.close();
     await fs.rm(webDir, { recursive: true, force: true });
   });
 
@@ -83,7 +83,7 @@ describe('web app not built', () => {
   before(async () => {
     service = await startService();
   });
-  after(() => service.close());
+  after(() => service?.close());
 
   it('answers the root with a plain text saying so', async () => {
     for (const headers of [HTML, { accept: '*/*' }]) {

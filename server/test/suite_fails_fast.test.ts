@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+const ROOT = path.join(import.meta.dirname, '..');
+
+describe('the service suite', () => {
+  it('fails within seconds, instead of hanging, when its service cannot start', async () => {
+    // The same runner flags as `npm test`, on a suite whose set-up fails.
+    const script = (
+      JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+        scripts: { test: string };
+      }
+    ).scripts.test;
+    const args = script
+      .split(/\s+/)
+      .slice(1)
+      .map((arg) => (arg === 'test/*.test.ts' ? 'test/fixtures/broken_setup.ts' : arg));
+    const started = Date.now();
+    // Without the runner's own marker, or the child would report to this runner instead of printing.
+    const env = { ...process.env };
+    delete env.NODE_TEST_CONTEXT;
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        resolve(null);
+      }, 30_000);
+      child.on('exit', (exitCode) => {
+        clearTimeout(timer);
+        resolve(exitCode);
+      });
+    });
+    assert.notEqual(code, null, `still running after 30 s:\n${output}`);
+    assert.notEqual(code, 0, output);
+    assert.match(output, /# (fail|cancelled) [1-9]/);
+    assert.ok(Date.now() - started < 30_000);
+  });
+});
