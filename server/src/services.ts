@@ -22,6 +22,7 @@ import { AppVersionStore } from './site/app_version.ts';
 import { ThemeStore } from './site/theme.ts';
 import { FestivalService } from './site/festival.ts';
 import type { Settings } from './settings.ts';
+import { TimeTexts } from './http/dates.ts';
 import type { Migration } from './db/migrate.ts';
 import { accountsMigrations } from './accounts/migration.ts';
 import { catalogueMigrations } from './catalogue/migration.ts';
@@ -56,6 +57,8 @@ export const MIGRATIONS: readonly Migration[] = [
 export interface Services {
   settings: Settings;
   db: Db;
+  /** Readable texts for the times the app shows as they are. */
+  times: TimeTexts;
   users: UserStore;
   tokens: TokenStore;
   passwords: PasswordHasher;
@@ -102,6 +105,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const services: Services = {
     settings,
     db,
+    times: new TimeTexts(settings.now, settings.timeZone),
     users: new UserStore(db, settings.now),
     tokens: new TokenStore(db, settings.now, settings.tokenTtlMs),
     passwords: new PasswordHasher(settings.limits.hashWorkers),

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
+import { isTimeZone } from './http/dates.ts';
 
 export interface LogSettings {
   level: string;
@@ -69,6 +70,8 @@ export interface Settings {
   otpSecret: string;
   /** OTP delivery; null: the log in development mode, refused outside it. */
   sms: SmsSettings | null;
+  /** The institute's time zone: what "Yesterday" means in the times the app shows. */
+  timeZone: string;
   /** A bearer token unused for this long stops working. */
   tokenTtlMs: number;
   limits: LimitSettings;
@@ -94,6 +97,7 @@ export const DEFAULT_DEV_TOKEN_SECRET = 'orvel-dev-google-secret';
 export const DEFAULT_GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_OTP_SECRET = 'orvel-dev-otp-secret';
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 export const DEFAULT_LIMITS: LimitSettings = {
   loginFailuresPerAccount: 10,
   loginFailuresPerClient: 200,
@@ -160,6 +164,13 @@ function whole(env: Env, name: string, fallback: number, min = 1): number {
   return parsed;
 }
 
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!isTimeZone(value))
+    throw new Error(`${name} must be a time zone such as Asia/Kolkata, got "${value}"`);
+  return value;
+}
+
 function sms(env: Env): SmsSettings | null {
   const url = address(env, 'ORVEL_SMS_URL');
   if (!url) return null;
@@ -201,6 +212,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     devTokenSecret: text(env, 'ORVEL_DEV_TOKEN_SECRET', DEFAULT_DEV_TOKEN_SECRET),
     otpSecret: text(env, 'ORVEL_OTP_SECRET', DEFAULT_OTP_SECRET),
     sms: sms(env),
+    timeZone: timeZone(env, 'ORVEL_TIME_ZONE', DEFAULT_TIME_ZONE),
     tokenTtlMs: whole(env, 'ORVEL_TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS) * DAY,
     limits: {
       loginFailuresPerAccount: whole(

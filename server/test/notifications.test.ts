@@ -56,6 +56,7 @@ describe('notifications', () => {
     assert.deepEqual(Object.keys(newest).sort(), [
       'body',
       'created_at',
+      'created_at_iso',
       'id',
       'is_read',
       'message',
@@ -67,7 +68,15 @@ describe('notifications', () => {
       [newest.type, newest.body, newest.message, newest.is_read, newest.read_at],
       ['course', 'third body', 'third body', false, null],
     );
-    assert.match(newest.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    assert.match(newest.created_at_iso, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // The app shows created_at as it is: a short text, by the service's clock.
+    assert.equal(newest.created_at, 'Just now');
+    service.clock.now += 5 * 60_000;
+    const later = (await list(token)).data;
+    assert.deepEqual(
+      later.map((n: { created_at: string }) => n.created_at),
+      ['5 minutes ago', '6 minutes ago', '7 minutes ago'],
+    );
     const second = (
       await request(service.url, '/api/v1/notifications?per_page=1&page=2', { token })
     ).body.data;

@@ -143,6 +143,7 @@ describe('payment detail and history', () => {
       'course',
       'course_title',
       'created_at',
+      'created_at_iso',
       'currency',
       'failure_reason',
       'has_proof',
@@ -208,6 +209,11 @@ describe('payment detail and history', () => {
       ],
     );
     assert.ok(orders.every((o: { created_at: unknown }) => typeof o.created_at === 'string'));
+    // The demo orders are days old: the history shows their dates day first, the exact time beside.
+    for (const order of orders as Array<{ created_at: string; created_at_iso: string }>) {
+      assert.match(order.created_at, /^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+      assert.match(order.created_at_iso, /^\d{4}-\d\d-\d\dT/);
+    }
   });
 
   it("answers 404 for another student's payment on every payment route", async () => {

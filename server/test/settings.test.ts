@@ -30,6 +30,7 @@ describe('settings', () => {
         devTokenSecret: 'orvel-dev-google-secret',
         otpSecret: 'orvel-dev-otp-secret',
         sms: null,
+        timeZone: 'Asia/Kolkata',
         tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
         limits: {
           loginFailuresPerAccount: 10,
@@ -105,11 +106,19 @@ describe('settings', () => {
         ORVEL_CONNECTIONS_PER_CLIENT: '16',
         ORVEL_REQUEST_TIMEOUT_SECONDS: '5',
         ORVEL_HASH_WORKERS: '4',
+        ORVEL_TIME_ZONE: 'Europe/London',
       },
       ROOT,
     );
     assert.deepEqual(
-      [settings.trustProxy, settings.otpSecret, settings.sms, settings.tokenTtlMs, settings.limits],
+      [
+        settings.trustProxy,
+        settings.otpSecret,
+        settings.sms,
+        settings.tokenTtlMs,
+        settings.limits,
+        settings.timeZone,
+      ],
       [
         true,
         'otp-secret',
@@ -127,6 +136,7 @@ describe('settings', () => {
           requestTimeoutMs: 5000,
           hashWorkers: 4,
         },
+        'Europe/London',
       ],
     );
     assert.deepEqual(
@@ -233,6 +243,7 @@ describe('settings', () => {
       { ORVEL_TOKEN_TTL_DAYS: '0' },
       { ORVEL_LOGIN_FAILURES_PER_ACCOUNT: 'ten' },
       { ORVEL_HASH_WORKERS: '1.5' },
+      { ORVEL_TIME_ZONE: 'Mars/Olympus' },
       { ORVEL_REQUEST_TIMEOUT_SECONDS: '-1' },
     ]) {
       assert.throws(() => loadSettings(env, ROOT), JSON.stringify(env));

@@ -113,7 +113,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
         data: {
           status: outcome.payment.status,
           enrolled: false,
-          payment: paymentJson(outcome.payment, origin),
+          payment: paymentJson(outcome.payment, origin, services.times),
         },
         message: 'Complete the payment to enrol in this course.',
       });

@@ -29,7 +29,11 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
       const { user } = currentUser(request);
       const page = readPage(request.query, PER_PAGE, MAX_PER_PAGE);
       const { rows, total } = notifications.page(user.id, page.perPage, page.offset);
-      const answer = paged(rows.map(notificationJson), total, page);
+      const answer = paged(
+        rows.map((row) => notificationJson(row, services.times)),
+        total,
+        page,
+      );
       return {
         data: {
           ...answer,
@@ -49,7 +53,7 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
     const { user } = currentUser(request);
     const row = notifications.markRead(user.id, notificationId(request.params.id));
     if (!row) throw new HttpError(404, NOT_FOUND);
-    return { data: notificationJson(row), message: 'Notification marked as read.' };
+    return { data: notificationJson(row, services.times), message: 'Notification marked as read.' };
   });
 
   app.delete<{ Params: { id: string } }>('/notifications/:id', guarded, async (request) => {

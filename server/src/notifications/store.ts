@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import type { TimeTexts } from '../http/dates.ts';
 import { isoAt } from '../db/time.ts';
 
 export interface NotificationRow {
@@ -99,7 +100,7 @@ export class NotificationStore {
   }
 }
 
-export function notificationJson(row: NotificationRow) {
+export function notificationJson(row: NotificationRow, times: TimeTexts) {
   return {
     id: row.id,
     type: row.type,
@@ -109,6 +110,8 @@ export function notificationJson(row: NotificationRow) {
     message: row.body,
     is_read: row.read_at !== null,
     read_at: row.read_at,
-    created_at: row.created_at,
+    // Shown as it is: a short text; the exact time beside it.
+    created_at: times.readable(row.created_at),
+    created_at_iso: row.created_at,
   };
 }

@@ -27,7 +27,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     async (request) => {
       const origin = publicOrigin(request, settings);
       const rows = paymentStore.withStatus(request.query.status ?? 'pending');
-      return { data: rows.map((row) => adminPaymentJson(row, origin)) };
+      return { data: rows.map((row) => adminPaymentJson(row, origin, services.times)) };
     },
   );
 
@@ -49,7 +49,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     async (request) => {
       const payment = payments.approve(currentUser(request).user.id, request.params.uuid);
       return {
-        data: adminPaymentJson(payment, publicOrigin(request, settings)),
+        data: adminPaymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment approved; the student is enrolled.',
       };
     },
@@ -65,7 +65,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
         request.body.reason || null,
       );
       return {
-        data: adminPaymentJson(payment, publicOrigin(request, settings)),
+        data: adminPaymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment rejected.',
       };
     },

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { TimeTexts } from '../http/dates.ts';
 import { absoluteUrl } from '../http/urls.ts';
 import { rupees } from '../catalogue/store.ts';
 import type { Db } from '../db/open.ts';
@@ -213,7 +214,7 @@ export class PaymentStore {
 }
 
 /** The payment as the student's app reads it (order list, buy answer, payment detail). */
-export function paymentJson(row: PaymentView, origin: string) {
+export function paymentJson(row: PaymentView, origin: string, times: TimeTexts) {
   return {
     uuid: row.uuid,
     status: row.status,
@@ -236,14 +237,16 @@ export function paymentJson(row: PaymentView, origin: string) {
     proof_submitted_at: row.proof_submitted_at,
     failure_reason: row.failure_reason,
     paid_at: row.paid_at,
-    created_at: row.created_at,
+    // Shown as it is in the payment history: a short text; the exact time beside it.
+    created_at: times.readable(row.created_at),
+    created_at_iso: row.created_at,
   };
 }
 
 /** Administrators also see who pays and where the proof can be fetched. */
-export function adminPaymentJson(row: PaymentView, origin: string) {
+export function adminPaymentJson(row: PaymentView, origin: string, times: TimeTexts) {
   return {
-    ...paymentJson(row, origin),
+    ...paymentJson(row, origin, times),
     student: { uuid: row.user_uuid, full_name: row.user_full_name, email: row.user_email },
     proof_url: row.proof_file ? `${origin}/api/v1/admin-api/payments/${row.uuid}/proof` : null,
   };

@@ -67,14 +67,16 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
   app.get('/payments', guarded, async (request) => {
     const { user } = currentUser(request);
     const origin = publicOrigin(request, settings);
-    return { data: paymentStore.ofUser(user.id).map((row) => paymentJson(row, origin)) };
+    return {
+      data: paymentStore.ofUser(user.id).map((row) => paymentJson(row, origin, services.times)),
+    };
   });
 
   app.get<{ Params: { uuid: string } }>('/payments/:uuid', guarded, async (request) => {
     const { user } = currentUser(request);
     const payment = payments.own(user.id, request.params.uuid);
     return {
-      data: paymentJson(payment, publicOrigin(request, settings)),
+      data: paymentJson(payment, publicOrigin(request, settings), services.times),
       // The checkout reads the offline instructions at the top level; only an open payment has any.
       offline: payment.status === 'pending' ? payments.offline(payment) : null,
     };
@@ -108,7 +110,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
       const { user } = currentUser(request);
       const payment = payments.verify(user.id, request.params.uuid, request.body);
       return {
-        data: paymentJson(payment, publicOrigin(request, settings)),
+        data: paymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment successful! You are now enrolled.',
       };
     },
@@ -129,7 +131,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
       );
       const payment = await payments.submitProof(user.id, request.params.uuid, proofFromForm(form));
       return reply.code(201).send({
-        data: paymentJson(payment, publicOrigin(request, settings)),
+        data: paymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment proof submitted. The course unlocks after approval.',
       });
     },
