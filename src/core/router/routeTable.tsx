@@ -4,6 +4,7 @@ import { AnnouncementsScreen } from '../../screens/announcements/AnnouncementsSc
 import { LoginScreen } from '../../screens/auth/LoginScreen';
 import { OtpLoginScreen } from '../../screens/auth/OtpLoginScreen';
 import { RegisterScreen } from '../../screens/auth/RegisterScreen';
+import { CertificatesScreen } from '../../screens/certificates/CertificatesScreen';
 import { PlaceholderScreen } from '../../screens/common/PlaceholderScreen';
 import { CourseDetailScreen } from '../../screens/courses/CourseDetailScreen';
 import { MyCoursesScreen } from '../../screens/courses/MyCoursesScreen';
@@ -75,7 +76,7 @@ export const routeTable: readonly RouteEntry[] = [
   })),
   placeholder('/referral', 'Refer & Earn'),
   page('/my-courses', 'My Courses', MyCoursesScreen),
-  placeholder('/certificates', 'Certificates'),
+  page('/certificates', 'Certificates', CertificatesScreen),
   placeholder('/live-classes', 'Live Classes'),
   placeholder('/assignments', 'Assignments'),
   placeholder('/id-card', 'ID Card'),

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { CourseListScreen } from '../courses/CourseListScreen';
 import { MyCoursesScreen } from '../courses/MyCoursesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { DashboardTab } from './DashboardTab';
-import { CertificatesTab } from './tabPlaceholders';
 
 export interface HomeTab {
   readonly key: string;
@@ -37,7 +37,7 @@ export const homeTabs: readonly HomeTab[] = [
     label: 'Certificates',
     icon: 'medal-outline',
     selectedIcon: 'medal',
-    Page: CertificatesTab,
+    Page: CertificatesScreen,
   },
   {
     key: 'profile',
