@@ -106,6 +106,7 @@ export function BottomSheet({
               aria-modal
               aria-label={label}
               accessibilityViewIsModal
+              onAccessibilityEscape={onDismiss}
               style={[styles.sheet, { transform: [{ translateY: offset }] }]}
               testID={testID}
             >

@@ -70,7 +70,7 @@ export function DropDownField({
         testID={testID}
         style={[styles.field, { borderRadius: app.textField.radius }]}
       >
-        <Text style={styles.value} numberOfLines={1}>
+        <Text style={styles.value} numberOfLines={1} testID={testID && `${testID}-value`}>
           {chosen?.label ?? ''}
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color="#616161" aria-hidden />
