@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { SnackbarHost, useSnackbar, type SnackbarApi } from './SnackbarHost';
+import { SnackbarHost, useSnackbar } from './SnackbarHost';
 
 export const CLOSE_SHEET_LABEL = 'Close sheet';
 
@@ -23,7 +23,7 @@ const SLIDE_IN_MS = 200;
 interface SheetControls {
   close(): void;
   /** The page's snack bar: messages that must outlive the sheet. */
-  readonly pageSnackbar: SnackbarApi;
+  readonly pageSnackbar: ReturnType<typeof useSnackbar>;
 }
 
 const SheetContext = createContext<SheetControls | null>(null);
@@ -54,14 +54,16 @@ export function BottomSheet({
 }) {
   const pageSnackbar = useSnackbar();
   const [offset] = useState(() => new Animated.Value(SLIDE_IN_FROM));
+  const [shade] = useState(() => new Animated.Value(0));
   const [draggedAway, setDraggedAway] = useState(false);
+  // The window itself appears at once, so back and Escape work from the first moment.
   useEffect(() => {
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: SLIDE_IN_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [offset]);
+    const native = Platform.OS !== 'web';
+    Animated.parallel([
+      Animated.timing(offset, { toValue: 0, duration: SLIDE_IN_MS, useNativeDriver: native }),
+      Animated.timing(shade, { toValue: 1, duration: SLIDE_IN_MS, useNativeDriver: native }),
+    ]).start();
+  }, [offset, shade]);
   useEffect(() => {
     if (draggedAway) onDismiss();
   }, [draggedAway, onDismiss]);
@@ -85,22 +87,13 @@ export function BottomSheet({
   );
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible transparent animationType="none" onRequestClose={onDismiss}>
       <SheetContext.Provider value={controls}>
         <SnackbarHost>
           <KeyboardAvoidingView
             behavior={Platform.OS === 'web' ? undefined : 'padding'}
             style={styles.frame}
           >
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={onDismiss}
-              accessibilityRole="button"
-              accessibilityLabel={CLOSE_SHEET_LABEL}
-              testID={testID && `${testID}-backdrop`}
-              // Keyboards close it with Escape; the tap outside is for pointers only.
-              {...(Platform.OS === 'web' ? { focusable: false, 'aria-hidden': true } : {})}
-            />
             <Animated.View
               role="dialog"
               aria-modal
@@ -124,6 +117,20 @@ export function BottomSheet({
                 {children}
               </ScrollView>
             </Animated.View>
+            {/* After the sheet in reading and focus order, drawn beneath it. */}
+            <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shade }]}>
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={onDismiss}
+                accessibilityRole="button"
+                accessibilityLabel={CLOSE_SHEET_LABEL}
+                testID={testID && `${testID}-backdrop`}
+                // Keyboards close it with Escape; the tap outside is for pointers only.
+                {...(Platform.OS === 'web'
+                  ? { focusable: false, tabIndex: -1 as const, 'aria-hidden': true }
+                  : {})}
+              />
+            </Animated.View>
           </KeyboardAvoidingView>
         </SnackbarHost>
       </SheetContext.Provider>
@@ -133,8 +140,9 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)', zIndex: 0 },
   sheet: {
+    zIndex: 1,
     maxHeight: '90%',
     width: '100%',
     maxWidth: 640,

@@ -80,7 +80,9 @@ export function DropDownField({
           style={StyleSheet.absoluteFill}
           onPress={hide}
           accessibilityLabel={`Close ${label}`}
-          {...(Platform.OS === 'web' ? { focusable: false, 'aria-hidden': true } : {})}
+          {...(Platform.OS === 'web'
+            ? { focusable: false, tabIndex: -1 as const, 'aria-hidden': true }
+            : {})}
         />
         <View
           role="menu"

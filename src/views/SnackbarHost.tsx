@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 export const SNACKBAR_DURATION_MS = 4000;
 
-export interface SnackbarApi {
+interface SnackbarApi {
   show(message: string, durationMs?: number): void;
 }
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
+import { useAppTheme } from '../../core/theme/useAppTheme';
 import {
   decimalReading,
   flag,
@@ -30,6 +31,7 @@ function progressText(course: JsonObject): string {
 /** The finished courses the student may apply for; absent while loading, on failure or when none. */
 export function ApplySection() {
   const { api } = useContainer();
+  const { app } = useAppTheme();
   const eligibility = useQuery(certificateEligibleProvider(api));
   const [applying, setApplying] = useState<Application | null>(null);
   if (eligibility.status !== 'success') return null;
@@ -61,7 +63,7 @@ export function ApplySection() {
             <Button
               mode="contained"
               compact
-              buttonColor={ISSUED_GREEN}
+              buttonColor={app.primary}
               onPress={() => openApplySheet(course)}
               accessibilityLabel={`Apply for ${title}`}
               testID="apply-open"
