@@ -86,6 +86,15 @@ describe('the certificate list', () => {
     expect(within(pending!).queryByText('Request Correction')).toBeNull();
   });
 
+  it('opens an issued certificate on a page of its own above the list', async () => {
+    await openCertificates();
+    await press(screen.getByText('View / Download'));
+    // The page's title bar and its body.
+    await waitFor(() => expect(screen.getAllByText('Certificate')).toHaveLength(2));
+    await press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('My Certificates')).toBeTruthy();
+  });
+
   it('prefers the status label and names a certificate without a course', async () => {
     stub.on('GET', '/certificates', {
       body: { data: { data: [{ uuid: 'c-9', status: 'issued', status_label: 'Ready' }, 3] } },
