@@ -121,3 +121,8 @@ export function extractList(answer: JsonObject): JsonObject[] {
 export function recordOf(answer: JsonObject): JsonObject {
   return isJsonObject(answer.data) ? answer.data : answer;
 }
+
+/** Object array: a JSON array's object elements in order; any other value is the empty list. */
+export function objectArray<T>(value: unknown, read: (element: JsonObject) => T): T[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
+}

@@ -1,0 +1,111 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import type { ApiClient, MultipartFile } from '../core/api/apiClient';
+import { LectureDetail } from '../models/lecture';
+import { isJsonObject, type JsonObject, RecordTypeError, recordOf } from '../models/reading';
+import { perApiClient } from './perApiClient';
+
+/** The last piece of a path, split at the slash and at the backslash alike. */
+export function fileNameOf(path: string): string {
+  return path.split(/[/\\]/).at(-1) ?? path;
+}
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  zip: 'application/zip',
+  txt: 'text/plain',
+};
+
+/** The lower-cased extension of a file name, or the empty text. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+}
+
+/** The media type of a file name, by its extension. */
+export function mimeTypeOf(fileName: string): string {
+  return MIME_TYPES[extensionOf(fileName)] ?? 'application/octet-stream';
+}
+
+/** The learning endpoints: curriculum, lecture, progress reports and assignment uploads. */
+export class LearningRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The curriculum as the service sent it under "data"; the screen reads its keys. */
+  async fetchCurriculum(courseUuid: string): Promise<JsonObject> {
+    const data = (await this.api.get(`/courses/${courseUuid}/curriculum`)).data;
+    if (data === undefined || data === null) return {};
+    if (!isJsonObject(data)) throw new RecordTypeError('data', 'an object', data);
+    return data;
+  }
+
+  async fetchLecture(courseUuid: string, lectureUuid: string): Promise<LectureDetail> {
+    const answer = await this.api.get(`/courses/${courseUuid}/lectures/${lectureUuid}`);
+    return LectureDetail.fromJson(recordOf(answer));
+  }
+
+  async updateProgress(
+    lectureUuid: string,
+    watchedSeconds: number,
+    lastPosition: number,
+  ): Promise<void> {
+    await this.api.post(`/lectures/${lectureUuid}/progress`, {
+      watched_seconds: watchedSeconds,
+      last_position: lastPosition,
+    });
+  }
+
+  /** The text goes trimmed and only when something is left; the file under its own name. */
+  async submitAssignment(
+    lectureUuid: string,
+    filePath: string | undefined,
+    text: string,
+  ): Promise<void> {
+    const trimmed = text.trim();
+    const files: MultipartFile[] = [];
+    if (filePath !== undefined) {
+      const fileName = fileNameOf(filePath);
+      files.push({
+        field: 'file',
+        fileName,
+        mimeType: mimeTypeOf(fileName),
+        source: { uri: filePath },
+      });
+    }
+    await this.api.postMultipart(`/lectures/${lectureUuid}/assignment`, {
+      fields: trimmed === '' ? {} : { text: trimmed },
+      files,
+    });
+  }
+}
+
+export const learningRepositoryProvider = perApiClient((api) => new LearningRepository(api));
+
+export const learningKeys = {
+  curriculum: (courseUuid: string) => ['curriculum', courseUuid] as const,
+  lecture: (courseUuid: string, lectureUuid: string) =>
+    ['lectureDetail', courseUuid, lectureUuid] as const,
+};
+
+/** One course's curriculum; released when no screen watches it. */
+export function curriculumProvider(api: ApiClient, courseUuid: string) {
+  return queryOptions({
+    queryKey: learningKeys.curriculum(courseUuid),
+    queryFn: () => learningRepositoryProvider(api).fetchCurriculum(courseUuid),
+    gcTime: 0,
+  });
+}
+
+/** One lecture, keyed by the pair of course and lecture; released when no screen watches it. */
+export function lectureDetailProvider(api: ApiClient, courseUuid: string, lectureUuid: string) {
+  return queryOptions({
+    queryKey: learningKeys.lecture(courseUuid, lectureUuid),
+    queryFn: () => learningRepositoryProvider(api).fetchLecture(courseUuid, lectureUuid),
+    gcTime: 0,
+  });
+}
