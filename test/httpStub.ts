@@ -15,6 +15,8 @@ export interface StubReply {
   body?: unknown;
   /** Raw text body (sent as text/html unless headers say otherwise). */
   text?: string;
+  /** Raw bytes (sent as application/octet-stream unless headers say otherwise). */
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
   /** Never answer (for time-outs). */
   hang?: boolean;
@@ -88,6 +90,14 @@ export class HttpStub {
       ? await handler(request)
       : { status: 404, body: { message: 'Not found' } };
     if (reply.hang) return;
+    if (reply.bytes !== undefined) {
+      res.writeHead(reply.status ?? 200, {
+        'content-type': 'application/octet-stream',
+        ...reply.headers,
+      });
+      res.end(Buffer.from(reply.bytes));
+      return;
+    }
     if (reply.text !== undefined) {
       res.writeHead(reply.status ?? 200, { 'content-type': 'text/html', ...reply.headers });
       res.end(reply.text);

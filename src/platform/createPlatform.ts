@@ -3,13 +3,16 @@ import { nativeAppExit } from './appExit.native';
 import { nativeAppInfo } from './appInfo.native';
 import { expoClipboard } from './clipboard.native';
 import { consoleDebugLog } from './debugLog';
+import { expoDocumentPicker } from './documentPicker.native';
 import { createNativeGoogleSignIn } from './googleSignIn.native';
 import { expoImagePicker } from './imagePicker.native';
 import { nativePaymentGateway } from './paymentGateway.native';
+import { nativePdf } from './pdfDocument.native';
 import type { Platform } from './platform';
 import { nativeProtectedStore } from './protectedStore.native';
 import { nativeStatusBar } from './statusBar.native';
 import { nativeUrlLauncher } from './urlLauncher.native';
+import { expoVideo } from './videoPlayer.native';
 
 // The native build reads its settings from the installed package, not from the config.
 export function createPlatform(_config: AppConfig): Platform {
@@ -24,5 +27,8 @@ export function createPlatform(_config: AppConfig): Platform {
     paymentGateway: nativePaymentGateway,
     imagePicker: expoImagePicker,
     clipboard: expoClipboard,
+    video: expoVideo,
+    documentPicker: expoDocumentPicker,
+    pdf: nativePdf,
   };
 }

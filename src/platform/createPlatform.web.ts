@@ -3,13 +3,16 @@ import { webAppExit } from './appExit.web';
 import { createWebAppInfo } from './appInfo.web';
 import { expoClipboard } from './clipboard.native';
 import { consoleDebugLog } from './debugLog';
+import { webDocumentPicker } from './documentPicker.web';
 import { createWebGoogleSignIn } from './googleSignIn.web';
 import { expoImagePicker } from './imagePicker.native';
 import { createWebPaymentGateway } from './paymentGateway.web';
+import { webPdf } from './pdfDocument.web';
 import type { Platform } from './platform';
 import { webProtectedStore } from './protectedStore.web';
 import { webStatusBar } from './statusBar.web';
 import { nativeUrlLauncher } from './urlLauncher.native';
+import { webVideo } from './videoPlayer.web';
 
 export function createPlatform(config: AppConfig): Platform {
   return {
@@ -23,5 +26,8 @@ export function createPlatform(config: AppConfig): Platform {
     paymentGateway: createWebPaymentGateway(config.serviceOrigin),
     imagePicker: expoImagePicker,
     clipboard: expoClipboard,
+    video: webVideo,
+    documentPicker: webDocumentPicker,
+    pdf: webPdf,
   };
 }

@@ -2,12 +2,15 @@ import type { AppExit } from './appExit';
 import type { AppInfo } from './appInfo';
 import type { Clipboard } from './clipboard';
 import type { DebugLog } from './debugLog';
+import type { DocumentPicker } from './documentPicker';
 import type { GoogleSignInFactory } from './googleSignIn';
 import type { ImagePicker } from './imagePicker';
 import type { PaymentGatewayFacility } from './paymentGateway';
+import type { PdfFacility } from './pdfDocument';
 import type { ProtectedStore } from './protectedStore';
 import type { StatusBarControl } from './statusBar';
 import type { UrlLauncher } from './urlLauncher';
+import type { VideoFacility } from './videoPlayer';
 
 /** Every platform facility the app reaches; tests hand in fakes, the web build stand-ins. */
 export interface Platform {
@@ -21,4 +24,7 @@ export interface Platform {
   readonly paymentGateway: PaymentGatewayFacility;
   readonly imagePicker: ImagePicker;
   readonly clipboard: Clipboard;
+  readonly video: VideoFacility;
+  readonly documentPicker: DocumentPicker;
+  readonly pdf: PdfFacility;
 }

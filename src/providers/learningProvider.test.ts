@@ -7,10 +7,10 @@ import { formFields, parseMultipart } from '../../test/multipart';
 import { createTestContainer } from '../../test/renderApp';
 import type { AppContainer } from '../app/appContainer';
 import { ApiException } from '../core/api/apiException';
+import { fileNameOf } from '../core/fileNames';
 import { RecordTypeError } from '../models/reading';
 import {
   curriculumProvider,
-  fileNameOf,
   learningRepositoryProvider,
   lectureDetailProvider,
 } from './learningProvider';
@@ -180,15 +180,20 @@ describe('providers', () => {
     const a = lectureDetailProvider(api, 'c-1', 'l-1');
     expect(a.queryKey).toEqual(lectureDetailProvider(api, 'c-1', 'l-1').queryKey);
     expect(a.queryKey).not.toEqual(lectureDetailProvider(api, 'c-1', 'l-2').queryKey);
-    for (const options of [a, curriculumProvider(api, 'c-1')]) {
-      const observer = new QueryObserver(queryClient, options);
+    const released = async (options: { queryKey: readonly unknown[] }, observer: QueryObserver) => {
       const unsubscribe = observer.subscribe(() => undefined);
       await waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
       unsubscribe();
       await waitFor(() =>
         expect(queryClient.getQueryCache().find({ queryKey: options.queryKey })).toBeUndefined(),
       );
-    }
+    };
+    await released(a, new QueryObserver(queryClient, a) as unknown as QueryObserver);
+    const curriculum = curriculumProvider(api, 'c-1');
+    await released(
+      curriculum,
+      new QueryObserver(queryClient, curriculum) as unknown as QueryObserver,
+    );
   });
 
   it('builds one repository per client', () => {

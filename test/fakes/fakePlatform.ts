@@ -14,6 +14,7 @@ import type {
 import { PaymentHandlers } from '../../src/platform/paymentGatewayEvents';
 import type { Platform } from '../../src/platform/platform';
 import type { ProtectedStore } from '../../src/platform/protectedStore';
+import { FakeDocumentPicker, FakePdfFacility, FakeVideoFacility } from './fakeLearning';
 
 export class FakeProtectedStore implements ProtectedStore {
   readonly values = new Map<string, string>();
@@ -107,6 +108,9 @@ export interface FakePlatform extends Platform {
   nextPickedImage: PickedImage | null | Error;
   readonly imagePicks: ImagePickOptions[];
   readonly copiedTexts: string[];
+  readonly video: FakeVideoFacility;
+  readonly documentPicker: FakeDocumentPicker;
+  readonly pdf: FakePdfFacility;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -155,6 +159,9 @@ export function createFakePlatform(): FakePlatform {
         platform.copiedTexts.push(text);
       },
     },
+    video: new FakeVideoFacility(),
+    documentPicker: new FakeDocumentPicker(),
+    pdf: new FakePdfFacility(),
   };
   return platform;
 }

@@ -91,6 +91,25 @@ export class AppRouter {
     Screen: ComponentType<P>,
     props: P,
   ): Promise<T | undefined> {
+    return this.openPage(Screen, props, 'push');
+  }
+
+  /**
+   * Puts a page that has no path in the place of the top page, so back leads to the page beneath
+   * (the top page's caller is settled as when it is popped).
+   */
+  replacePage<P extends object, T = unknown>(
+    Screen: ComponentType<P>,
+    props: P,
+  ): Promise<T | undefined> {
+    return this.openPage(Screen, props, 'replace');
+  }
+
+  private openPage<P extends object, T>(
+    Screen: ComponentType<P>,
+    props: P,
+    mode: 'push' | 'replace',
+  ): Promise<T | undefined> {
     const pageId = `page-${this.nextPageId++}`;
     return new Promise<T | undefined>((resolve) => {
       this.pages.set(pageId, {
@@ -98,7 +117,8 @@ export class AppRouter {
         settle: (result) => resolve(result as T | undefined),
         result: undefined,
       });
-      this.navigation.dispatch(StackActions.push(PAGE_SCREEN, { pageId }));
+      const action = mode === 'push' ? StackActions.push : StackActions.replace;
+      this.navigation.dispatch(action(PAGE_SCREEN, { pageId }));
     });
   }
 
