@@ -10,6 +10,8 @@ import { CourseDetailScreen } from '../../screens/courses/CourseDetailScreen';
 import { MyCoursesScreen } from '../../screens/courses/MyCoursesScreen';
 import { NotificationsScreen } from '../../screens/notifications/NotificationsScreen';
 import { HomeShell } from '../../screens/home/HomeShell';
+import { CourseLearnScreen } from '../../screens/learning/CourseLearnScreen';
+import { IdCardPage } from '../../screens/learning/lazyPages';
 import { PaymentsHistoryScreen } from '../../screens/payments/PaymentsHistoryScreen';
 import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 import { QuizAttemptScreen } from '../../screens/quiz/QuizAttemptScreen';
@@ -58,7 +60,9 @@ export const routeTable: readonly RouteEntry[] = [
   page('/otp-login', 'Log in with OTP', OtpLoginScreen),
   page('/home', 'Home', HomeShell),
   route('/courses/:slug', 'Course', CourseDetailScreen, (params) => ({ slug: params.slug ?? '' })),
-  placeholder('/learn/:courseUuid', 'Curriculum'),
+  route('/learn/:courseUuid', 'Curriculum', CourseLearnScreen, (params) => ({
+    courseUuid: params.courseUuid ?? '',
+  })),
   page('/notifications', 'Notifications', NotificationsScreen),
   page('/payments', 'Payment history', PaymentsHistoryScreen),
   page('/quizzes', 'Quizzes', QuizListScreen),
@@ -79,7 +83,7 @@ export const routeTable: readonly RouteEntry[] = [
   page('/certificates', 'Certificates', CertificatesScreen),
   placeholder('/live-classes', 'Live Classes'),
   placeholder('/assignments', 'Assignments'),
-  placeholder('/id-card', 'ID Card'),
+  page('/id-card', 'ID Card', IdCardPage),
   placeholder('/progress', 'My Progress'),
   placeholder('/doubts', 'Doubt Center'),
   placeholder('/reviews', 'Reviews'),
