@@ -17,6 +17,7 @@ import { quizzesPlugin } from './quizzes/routes.ts';
 import { certificatesPlugin } from './certificates/routes.ts';
 import { messagesPlugin } from './messages/routes.ts';
 import { supportPlugin } from './support/routes.ts';
+import { learningPlugin } from './learning/routes.ts';
 import { sitePlugin } from './site/routes.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -122,6 +123,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     certificatesPlugin,
     messagesPlugin,
     supportPlugin,
+    learningPlugin,
   ]) {
     await app.register(plugin, { services });
   }

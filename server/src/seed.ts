@@ -18,6 +18,13 @@ import { seedDemoCertificates } from './certificates/seed.ts';
 import { seedDemoMessages, writeBannerPicture } from './messages/seed.ts';
 import { seedDemoTickets } from './support/seed.ts';
 import { PUBLIC_FOLDER } from './files/storage.ts';
+import {
+  removeSeedDocuments,
+  seedDemoLearning,
+  seedDocumentPlan,
+  seedLearning,
+  writeSeedDocuments,
+} from './learning/seed.ts';
 import type { Services } from './services.ts';
 
 /**
@@ -37,11 +44,13 @@ async function seedFreshDatabase(services: Services): Promise<void> {
   const accounts = await hashDemoAccounts(services.passwords);
   const pictures = await writeSeedPictures(services.files);
   const banner = await writeBannerPicture(services.files);
+  const documents = await writeSeedDocuments(services.files, seedDocumentPlan());
   const seeded = services.db.transaction(() => {
     // Re-checked inside the transaction: another process may have seeded meanwhile.
     if (services.users.count() > 0) return false;
     seedAccounts(services, accounts);
     const courses = seedCatalogue(services, pictures);
+    seedLearning(services, documents);
     const student = services.users.byEmail(DEMO_STUDENT_EMAIL);
     if (student) {
       seedDemoEnrolments(services, student.id, courses);
@@ -52,11 +61,13 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       seedDemoMessages(services, student.id, courses, banner);
       const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
       if (admin) seedDemoTickets(services, student.id, admin.id);
+      seedDemoLearning(services, student.id, courses, documents);
     }
     return true;
   })();
   if (!seeded) {
     await removeSeedPictures(services.files, pictures);
     await services.files.remove(PUBLIC_FOLDER, banner);
+    await removeSeedDocuments(services.files, documents);
   }
 }

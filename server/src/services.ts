@@ -39,6 +39,9 @@ import { messagesMigrations } from './messages/migration.ts';
 import { AnnouncementStore, StudentMessageStore } from './messages/store.ts';
 import { supportMigrations } from './support/migration.ts';
 import { SupportStore } from './support/store.ts';
+import { learningMigrations } from './learning/migration.ts';
+import { LearningService } from './learning/service.ts';
+import { LearningStore } from './learning/store.ts';
 
 /** Every domain's schema steps, in an order that creates referenced tables first. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -51,6 +54,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...certificatesMigrations,
   ...messagesMigrations,
   ...supportMigrations,
+  ...learningMigrations,
 ];
 
 /** What the routes share: the database and the stores over it. */
@@ -86,6 +90,8 @@ export interface Services {
   studentMessages: StudentMessageStore;
   support: SupportStore;
   festival: FestivalService;
+  learningStore: LearningStore;
+  learning: LearningService;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
@@ -98,6 +104,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const paymentStore = new PaymentStore(db, settings.now);
   const quizStore = new QuizStore(db);
   const certificateStore = new CertificateStore(db);
+  const learningStore = new LearningStore(db);
   const devGateway = settings.dev
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
     : null;
@@ -152,6 +159,8 @@ export async function createServices(settings: Settings): Promise<Services> {
     studentMessages: new StudentMessageStore(db, settings.now),
     support: new SupportStore(db, settings.now),
     festival: new FestivalService(theme, siteSettings, files),
+    learningStore,
+    learning: new LearningService(db, learningStore, enrolments, files, settings.now),
   };
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.

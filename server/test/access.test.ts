@@ -41,6 +41,12 @@ const STUDENT_ROUTES: Array<[string, string]> = [
   ['POST', '/api/v1/support/tickets'],
   ['GET', '/api/v1/support/tickets/1'],
   ['POST', '/api/v1/support/tickets/1/reply'],
+  ['GET', `/api/v1/courses/${SOME_UUID}/curriculum`],
+  ['GET', `/api/v1/courses/${SOME_UUID}/lectures/${SOME_UUID}`],
+  ['POST', `/api/v1/lectures/${SOME_UUID}/progress`],
+  ['POST', `/api/v1/lectures/${SOME_UUID}/assignment`],
+  ['GET', `/api/v1/assignment-submissions/${SOME_UUID}/file`],
+  ['GET', '/api/v1/id-card'],
 ];
 
 const ADMIN_ROUTES: Array<[string, string]> = [
@@ -60,6 +66,8 @@ const ADMIN_ROUTES: Array<[string, string]> = [
   ['POST', '/api/v1/admin-api/support/tickets/1/status'],
   ['GET', '/api/v1/admin-api/settings/festival'],
   ['PUT', '/api/v1/admin-api/settings/festival'],
+  ['GET', '/api/v1/admin-api/assignment-submissions'],
+  ['POST', `/api/v1/admin-api/assignment-submissions/${SOME_UUID}/grade`],
 ];
 
 describe('access to the catalogue, notification and payment routes', () => {

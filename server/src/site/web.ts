@@ -10,7 +10,7 @@ export const NOT_BUILT_TEXT =
 const HASHED_FOLDERS = ['assets', '_expo'];
 
 // Paths the browser app never owns: their misses answer JSON 404s.
-const SERVICE_PREFIXES = ['/api', '/dev', '/uploads'];
+const SERVICE_PREFIXES = ['/api', '/dev', '/uploads', '/media'];
 
 function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0] ?? url;

@@ -1,0 +1,350 @@
+import type { EnrolmentStore } from '../catalogue/enrolments.ts';
+import type { Db } from '../db/open.ts';
+import { isoAt } from '../db/time.ts';
+import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
+import { absoluteUrl, API_PREFIX } from '../http/urls.ts';
+import { HttpError, validationFailed } from '../http/validation.ts';
+import {
+  accountReport,
+  allowedExtensions,
+  bytesMatchExtension,
+  completionThreshold,
+  DEFAULT_ALLOWED_TYPES,
+  extensionOf,
+  lockFlags,
+  mediaTypeOf,
+  nextLectureIndex,
+  progressLimit,
+  progressPct,
+  storedExtension,
+  SUBMISSION_MAX_BYTES,
+  watchDay,
+} from './rules.ts';
+import type {
+  CourseLectureRow,
+  LearningCourseRow,
+  LearningStore,
+  SubmissionRow,
+  SubmissionView,
+} from './store.ts';
+
+export const COURSE_NOT_FOUND = 'Course not found.';
+export const LECTURE_NOT_FOUND = 'Lecture not found.';
+export const SUBMISSION_NOT_FOUND = 'Submission not found.';
+export const NOT_ENROLLED = 'Enrol in this course to open its lectures.';
+export const LOCKED = 'Complete the previous lecture to unlock this one.';
+export const NO_ASSIGNMENT = 'This lecture has no assignment.';
+export const NOTHING_SUBMITTED = 'Write an answer or attach a file.';
+export const FILE_TOO_LARGE = 'The file must not be larger than 20 MB.';
+export const WRONG_BYTES = 'The file is not the kind of file its name says.';
+
+export const SUBMISSIONS_FOLDER = 'assignment-submissions';
+
+export function typeNotAllowed(allowed: readonly string[]): string {
+  return `The file must be one of these types: ${allowed.join(', ')}.`;
+}
+
+export interface SubmissionForm {
+  text: string;
+  file: { name: string; bytes: Buffer } | null;
+  tooLarge: boolean;
+}
+
+/** A course's lectures in order, each with its completion and lock. */
+interface Outline {
+  course: LearningCourseRow;
+  enrolled: boolean;
+  lectures: CourseLectureRow[];
+  locked: boolean[];
+}
+
+function submissionJson(row: SubmissionRow, origin: string) {
+  return {
+    uuid: row.uuid,
+    status: row.status,
+    grade: row.grade,
+    feedback: row.feedback,
+    text: row.text,
+    file_name: row.file_name,
+    file_size: row.file_size,
+    file_url: row.file_path
+      ? `${origin}${API_PREFIX}/assignment-submissions/${row.uuid}/file`
+      : null,
+    submitted_at: row.submitted_at,
+    graded_at: row.graded_at,
+  };
+}
+
+export function adminSubmissionJson(row: SubmissionView, origin: string) {
+  return {
+    ...submissionJson(row, origin),
+    student: { name: row.student_name, email: row.student_email },
+    lecture: { uuid: row.lecture_uuid, title: row.lecture_title },
+    course_title: row.course_title,
+  };
+}
+
+/** Curriculum, lectures, progress reports and assignment submissions of enrolled students. */
+export class LearningService {
+  constructor(
+    private readonly db: Db,
+    private readonly store: LearningStore,
+    private readonly enrolments: EnrolmentStore,
+    private readonly files: FileStore,
+    private readonly now: () => number,
+  ) {}
+
+  /** The course's outline for this student; 403 for a paid course the student is not enrolled in. */
+  private outline(userId: number, course: LearningCourseRow): Outline {
+    const enrolled = this.enrolments.isEnrolled(userId, course.id);
+    if (!enrolled && course.is_free !== 1) throw new HttpError(403, NOT_ENROLLED);
+    const lectures = this.store.courseLectures(course.id, userId);
+    const locked = lockFlags(
+      lectures.map((lecture) => ({
+        is_preview: lecture.is_preview,
+        completed: lecture.completed_at !== null,
+      })),
+    );
+    return { course, enrolled, lectures, locked };
+  }
+
+  private course(courseUuid: string): LearningCourseRow {
+    const course = this.store.courseByUuid(courseUuid);
+    if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
+    return course;
+  }
+
+  curriculum(userId: number, courseUuid: string) {
+    const { course, lectures, locked } = this.outline(userId, this.course(courseUuid));
+    const completed = lectures.filter((lecture) => lecture.completed_at !== null).length;
+    const modules: { id: number; title: string; lectures: unknown[] }[] = [];
+    lectures.forEach((lecture, index) => {
+      let module = modules.at(-1);
+      if (!module || module.id !== lecture.module_id) {
+        module = { id: lecture.module_id, title: lecture.module_title, lectures: [] };
+        modules.push(module);
+      }
+      module.lectures.push({
+        uuid: lecture.uuid,
+        title: lecture.title,
+        type: lecture.type,
+        duration_seconds: lecture.duration_seconds,
+        is_preview: lecture.is_preview === 1,
+        is_completed: lecture.completed_at !== null,
+        is_locked: locked[index] === true,
+        has_assignment: lecture.has_assignment === 1,
+      });
+    });
+    const next = nextLectureIndex(
+      lectures.map((lecture) => ({ is_preview: 0, completed: lecture.completed_at !== null })),
+    );
+    return {
+      course: {
+        uuid: course.uuid,
+        slug: course.slug,
+        title: course.title,
+        lectures_count: lectures.length,
+        completed_lectures: completed,
+        progress_pct: progressPct(completed, lectures.length),
+      },
+      modules,
+      next_lecture_uuid: next < 0 ? null : (lectures[next] as CourseLectureRow).uuid,
+    };
+  }
+
+  lecture(userId: number, courseUuid: string, lectureUuid: string, origin: string) {
+    const outline = this.outline(userId, this.course(courseUuid));
+    const index = outline.lectures.findIndex((lecture) => lecture.uuid === lectureUuid);
+    if (index < 0) throw new HttpError(404, LECTURE_NOT_FOUND);
+    const lecture = outline.lectures[index] as CourseLectureRow;
+    const preview = lecture.is_preview === 1;
+    if (!outline.enrolled && !preview) throw new HttpError(403, NOT_ENROLLED);
+    if (outline.locked[index]) throw new HttpError(403, LOCKED);
+    // The app reports nothing for a lecture without a video: opening it is reading it.
+    let completedAt = lecture.completed_at;
+    if (outline.enrolled && !lecture.video_url && completedAt === null) {
+      completedAt = isoAt(this.now);
+      this.store.saveProgress(userId, lecture.id, 0, 0, completedAt, completedAt);
+    }
+    const next = outline.lectures[index + 1];
+    const assignment = this.store.assignmentOf(lecture.id);
+    const submission = assignment ? this.store.submission(assignment.id, userId) : undefined;
+    return {
+      uuid: lecture.uuid,
+      course_uuid: outline.course.uuid,
+      title: lecture.title,
+      type: lecture.type,
+      description: lecture.description,
+      video_url: absoluteUrl(origin, lecture.video_url),
+      pdf_url: absoluteUrl(origin, lecture.pdf_url),
+      duration_seconds: lecture.duration_seconds,
+      is_preview: preview,
+      is_completed: completedAt !== null,
+      resume_position: outline.enrolled ? (lecture.last_position ?? 0) : 0,
+      watched_seconds: lecture.watched_seconds ?? 0,
+      next_lecture: next ? { uuid: next.uuid, title: next.title } : null,
+      resources: this.store.resources(lecture.id).map((resource) => ({
+        name: resource.name,
+        url: absoluteUrl(origin, resource.url),
+      })),
+      assignment: assignment
+        ? {
+            uuid: assignment.uuid,
+            instructions: assignment.instructions,
+            allowed_types: assignment.allowed_types ?? DEFAULT_ALLOWED_TYPES,
+            files: this.store.assignmentFiles(assignment.id).map((file) => ({
+              name: file.name,
+              url: absoluteUrl(origin, file.url),
+            })),
+            submission: submission ? submissionJson(submission, origin) : null,
+          }
+        : null,
+    };
+  }
+
+  /** The lecture and its course, for a student who may write to it: enrolled, lecture unlocked. */
+  private writable(userId: number, lectureUuid: string) {
+    const lecture = this.store.lectureByUuid(lectureUuid);
+    if (!lecture) throw new HttpError(404, LECTURE_NOT_FOUND);
+    if (!this.enrolments.isEnrolled(userId, lecture.course_id)) {
+      throw new HttpError(403, NOT_ENROLLED);
+    }
+    const lectures = this.store.courseLectures(lecture.course_id, userId);
+    const locked = lockFlags(
+      lectures.map((row) => ({ is_preview: row.is_preview, completed: row.completed_at !== null })),
+    );
+    const index = lectures.findIndex((row) => row.id === lecture.id);
+    if (locked[index]) throw new HttpError(403, LOCKED);
+    return { lecture, lectures };
+  }
+
+  /**
+   * One progress report: keeps the position, adds what it newly counts to the lecture and to the
+   * day, and completes the lecture at 90 % of its length. Reports that come twice or out of order
+   * change nothing; nothing reached is ever lowered.
+   */
+  report(userId: number, lectureUuid: string, watched: number, position: number) {
+    return this.db
+      .transaction(() => {
+        const { lecture, lectures } = this.writable(userId, lectureUuid);
+        const limit = progressLimit(lecture.duration_seconds);
+        const errors: Record<string, string[]> = {};
+        if (watched > limit)
+          errors.watched_seconds = [`The watched seconds must not be greater than ${limit}.`];
+        if (position > limit)
+          errors.last_position = [`The last position must not be greater than ${limit}.`];
+        if (Object.keys(errors).length > 0) throw validationFailed(errors);
+
+        const now = this.now();
+        const at = new Date(now).toISOString();
+        const run = this.store.run(userId, lecture.id);
+        const account = accountReport(
+          run ? { runWatched: run.run_watched, reportedAt: Date.parse(run.reported_at) } : null,
+          watched,
+          now,
+        );
+        const before = this.store.progress(userId, lecture.id);
+        if (account.kind === 'counted') {
+          const total = (before?.watched_seconds ?? 0) + account.added;
+          const completes = total >= completionThreshold(lecture.duration_seconds);
+          this.store.saveProgress(userId, lecture.id, total, position, completes ? at : null, at);
+          this.store.saveRun(userId, lecture.id, account.runWatched, at);
+          this.store.addWatched(userId, watchDay(now), account.added);
+        }
+        const after = this.store.progress(userId, lecture.id);
+        const completedBefore = lectures.filter((row) => row.completed_at !== null).length;
+        const newlyCompleted = before?.completed_at == null && after?.completed_at != null;
+        const completed = completedBefore + (newlyCompleted ? 1 : 0);
+        return {
+          lecture_uuid: lecture.uuid,
+          watched_seconds: after?.watched_seconds ?? 0,
+          last_position: after?.last_position ?? 0,
+          is_completed: after?.completed_at != null,
+          counted: account.kind === 'counted',
+          progress_pct: progressPct(completed, lectures.length),
+        };
+      })
+      .immediate();
+  }
+
+  /** A new submission in place of the old one; the file is kept privately under a new name. */
+  async submit(userId: number, lectureUuid: string, form: SubmissionForm, origin: string) {
+    const { lecture } = this.writable(userId, lectureUuid);
+    const assignment = this.store.assignmentOf(lecture.id);
+    if (!assignment) throw new HttpError(404, NO_ASSIGNMENT);
+    const text = form.text.trim();
+    if (form.tooLarge) throw validationFailed({ file: [FILE_TOO_LARGE] });
+    if (text === '' && !form.file) throw validationFailed({ text: [NOTHING_SUBMITTED] });
+    let stored: { path: string; name: string; type: string; size: number } | null = null;
+    if (form.file) {
+      const allowed = allowedExtensions(assignment.allowed_types);
+      const extension = extensionOf(form.file.name);
+      if (!allowed.includes(extension)) throw validationFailed({ file: [typeNotAllowed(allowed)] });
+      if (!bytesMatchExtension(extension, form.file.bytes)) {
+        throw validationFailed({ file: [WRONG_BYTES] });
+      }
+      const path = await this.files.save(
+        PRIVATE_FOLDER,
+        SUBMISSIONS_FOLDER,
+        storedExtension(extension),
+        form.file.bytes,
+      );
+      stored = {
+        path,
+        name: form.file.name,
+        type: mediaTypeOf(extension),
+        size: form.file.bytes.length,
+      };
+    }
+    let replaced: string | null = null;
+    let saved: SubmissionRow;
+    try {
+      saved = this.db
+        .transaction(() => {
+          replaced = this.store.submission(assignment.id, userId)?.file_path ?? null;
+          return this.store.saveSubmission({
+            assignmentId: assignment.id,
+            userId,
+            text: text === '' ? null : text,
+            file: stored,
+            at: isoAt(this.now),
+          });
+        })
+        .immediate();
+    } catch (error) {
+      if (stored) await this.files.remove(PRIVATE_FOLDER, stored.path);
+      throw error;
+    }
+    if (replaced && replaced !== stored?.path) await this.files.remove(PRIVATE_FOLDER, replaced);
+    return submissionJson(saved, origin);
+  }
+
+  /** A submission's file, for its student or an administrator; 404 for anyone else. */
+  submissionFile(userId: number, isAdmin: boolean, uuid: string) {
+    const submission = this.store.submissionByUuid(uuid);
+    if (!submission || (!isAdmin && submission.user_id !== userId) || !submission.file_path) {
+      throw new HttpError(404, SUBMISSION_NOT_FOUND);
+    }
+    const file = this.files.resolve(PRIVATE_FOLDER, submission.file_path);
+    if (!file) throw new HttpError(404, SUBMISSION_NOT_FOUND);
+    return {
+      file,
+      name: submission.file_name ?? 'submission',
+      type: submission.file_type ?? 'application/octet-stream',
+    };
+  }
+
+  submissions(status: 'submitted' | 'graded' | null, origin: string) {
+    return this.store.submissions(status).map((row) => adminSubmissionJson(row, origin));
+  }
+
+  grade(uuid: string, grade: string, feedback: string | null, origin: string) {
+    const submission = this.store.submissionByUuid(uuid);
+    if (!submission) throw new HttpError(404, SUBMISSION_NOT_FOUND);
+    this.store.grade(submission.id, grade, feedback, isoAt(this.now));
+    return submissionJson(this.store.submissionByUuid(uuid) as SubmissionRow, origin);
+  }
+
+  /** The size limit of an upload, for the form reader. */
+  static readonly maxUploadBytes = SUBMISSION_MAX_BYTES;
+}

@@ -1,0 +1,352 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/open.ts';
+
+export interface LearningCourseRow {
+  id: number;
+  uuid: string;
+  slug: string;
+  title: string;
+  is_free: number;
+  price_paise: number;
+}
+
+/** A lecture of a course in course order, with one student's progress on it. */
+export interface CourseLectureRow {
+  id: number;
+  uuid: string;
+  module_id: number;
+  module_title: string;
+  title: string;
+  type: string;
+  description: string | null;
+  video_url: string | null;
+  pdf_url: string | null;
+  duration_seconds: number | null;
+  is_preview: number;
+  has_assignment: number;
+  completed_at: string | null;
+  watched_seconds: number | null;
+  last_position: number | null;
+}
+
+export interface LectureRow {
+  id: number;
+  uuid: string;
+  course_id: number;
+  duration_seconds: number | null;
+  video_url: string | null;
+}
+
+export interface ResourceRow {
+  name: string;
+  url: string;
+}
+
+export interface AssignmentRow {
+  id: number;
+  uuid: string;
+  lecture_id: number;
+  instructions: string | null;
+  allowed_types: string | null;
+}
+
+export interface SubmissionRow {
+  id: number;
+  uuid: string;
+  assignment_id: number;
+  user_id: number;
+  text: string | null;
+  file_path: string | null;
+  file_name: string | null;
+  file_type: string | null;
+  file_size: number | null;
+  status: 'submitted' | 'graded';
+  grade: string | null;
+  feedback: string | null;
+  graded_at: string | null;
+  submitted_at: string;
+}
+
+/** A submission with where it belongs, for the administrators' list. */
+export interface SubmissionView extends SubmissionRow {
+  student_name: string;
+  student_email: string;
+  lecture_uuid: string;
+  lecture_title: string;
+  course_title: string;
+}
+
+export interface ProgressRow {
+  watched_seconds: number;
+  last_position: number;
+  completed_at: string | null;
+}
+
+export interface RunRow {
+  run_watched: number;
+  reported_at: string;
+}
+
+export interface NewSubmission {
+  assignmentId: number;
+  userId: number;
+  text: string | null;
+  file: { path: string; name: string; type: string; size: number } | null;
+  at: string;
+}
+
+/** The learning tables, and the catalogue's lectures and progress as learning reads them. */
+export class LearningStore {
+  readonly #course;
+  readonly #courseLectures;
+  readonly #lecture;
+  readonly #resources;
+  readonly #assignment;
+  readonly #assignmentFiles;
+  readonly #submission;
+  readonly #submissionByUuid;
+  readonly #upsertSubmission;
+  readonly #grade;
+  readonly #pending;
+  readonly #progress;
+  readonly #saveProgress;
+  readonly #run;
+  readonly #saveRun;
+  readonly #addWatched;
+  readonly #watchedOn;
+
+  constructor(private readonly db: Db) {
+    this.#course = db.prepare<[string], LearningCourseRow>(
+      'SELECT id, uuid, slug, title, is_free, price_paise FROM courses WHERE uuid = ? AND is_published = 1',
+    );
+    this.#courseLectures = db.prepare<{ course: number; user: number }, CourseLectureRow>(
+      `SELECT l.id, l.uuid, l.module_id, m.title AS module_title, l.title, l.type, l.description,
+              l.video_url, l.pdf_url, l.duration_seconds, l.is_preview,
+              EXISTS (SELECT 1 FROM assignments a WHERE a.lecture_id = l.id) AS has_assignment,
+              p.completed_at, p.watched_seconds, p.last_position
+         FROM lectures l
+         JOIN course_modules m ON m.id = l.module_id
+         LEFT JOIN lecture_progress p ON p.lecture_id = l.id AND p.user_id = @user
+        WHERE m.course_id = @course
+        ORDER BY m.position, m.id, l.position, l.id`,
+    );
+    this.#lecture = db.prepare<[string], LectureRow>(
+      `SELECT l.id, l.uuid, m.course_id, l.duration_seconds, l.video_url
+         FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE l.uuid = ?`,
+    );
+    this.#resources = db.prepare<[number], ResourceRow>(
+      'SELECT name, url FROM lecture_resources WHERE lecture_id = ? ORDER BY position, id',
+    );
+    this.#assignment = db.prepare<[number], AssignmentRow>(
+      'SELECT id, uuid, lecture_id, instructions, allowed_types FROM assignments WHERE lecture_id = ?',
+    );
+    this.#assignmentFiles = db.prepare<[number], ResourceRow>(
+      'SELECT name, url FROM assignment_files WHERE assignment_id = ? ORDER BY position, id',
+    );
+    this.#submission = db.prepare<[number, number], SubmissionRow>(
+      'SELECT * FROM assignment_submissions WHERE assignment_id = ? AND user_id = ?',
+    );
+    this.#submissionByUuid = db.prepare<[string], SubmissionRow>(
+      'SELECT * FROM assignment_submissions WHERE uuid = ?',
+    );
+    // A new submission takes the old one's place, with a new identifier and its grade cleared.
+    this.#upsertSubmission = db.prepare(
+      `INSERT INTO assignment_submissions
+         (uuid, assignment_id, user_id, text, file_path, file_name, file_type, file_size, status,
+          submitted_at)
+       VALUES (@uuid, @assignment, @user, @text, @path, @name, @type, @size, 'submitted', @at)
+       ON CONFLICT (assignment_id, user_id) DO UPDATE SET
+         uuid = excluded.uuid, text = excluded.text, file_path = excluded.file_path,
+         file_name = excluded.file_name, file_type = excluded.file_type,
+         file_size = excluded.file_size, status = 'submitted', grade = NULL, feedback = NULL,
+         graded_at = NULL, submitted_at = excluded.submitted_at`,
+    );
+    this.#grade = db.prepare<[string, string | null, string, number]>(
+      `UPDATE assignment_submissions SET status = 'graded', grade = ?, feedback = ?, graded_at = ?
+        WHERE id = ?`,
+    );
+    this.#pending = db.prepare<{ status: string | null }, SubmissionView>(
+      `SELECT s.*, u.full_name AS student_name, u.email AS student_email, l.uuid AS lecture_uuid,
+              l.title AS lecture_title, c.title AS course_title
+         FROM assignment_submissions s
+         JOIN users u ON u.id = s.user_id
+         JOIN assignments a ON a.id = s.assignment_id
+         JOIN lectures l ON l.id = a.lecture_id
+         JOIN course_modules m ON m.id = l.module_id
+         JOIN courses c ON c.id = m.course_id
+        WHERE @status IS NULL OR s.status = @status
+        ORDER BY s.submitted_at DESC, s.id DESC`,
+    );
+    this.#progress = db.prepare<[number, number], ProgressRow>(
+      'SELECT watched_seconds, last_position, completed_at FROM lecture_progress WHERE user_id = ? AND lecture_id = ?',
+    );
+    this.#saveProgress = db.prepare(
+      `INSERT INTO lecture_progress (user_id, lecture_id, watched_seconds, last_position, completed_at, updated_at)
+       VALUES (@user, @lecture, @watched, @position, @completed, @at)
+       ON CONFLICT (user_id, lecture_id) DO UPDATE SET
+         watched_seconds = MAX(lecture_progress.watched_seconds, excluded.watched_seconds),
+         last_position = excluded.last_position,
+         completed_at = COALESCE(lecture_progress.completed_at, excluded.completed_at),
+         updated_at = excluded.updated_at`,
+    );
+    this.#run = db.prepare<[number, number], RunRow>(
+      'SELECT run_watched, reported_at FROM lecture_watch_runs WHERE user_id = ? AND lecture_id = ?',
+    );
+    this.#saveRun = db.prepare<[number, number, number, string]>(
+      `INSERT INTO lecture_watch_runs (user_id, lecture_id, run_watched, reported_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, lecture_id) DO UPDATE SET
+         run_watched = excluded.run_watched, reported_at = excluded.reported_at`,
+    );
+    this.#addWatched = db.prepare<[number, string, number]>(
+      `INSERT INTO watch_days (user_id, day, seconds) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, day) DO UPDATE SET seconds = watch_days.seconds + excluded.seconds`,
+    );
+    this.#watchedOn = db.prepare<[number, string], { seconds: number }>(
+      'SELECT seconds FROM watch_days WHERE user_id = ? AND day = ?',
+    );
+  }
+
+  courseByUuid(uuid: string): LearningCourseRow | undefined {
+    return this.#course.get(uuid);
+  }
+
+  courseLectures(courseId: number, userId: number): CourseLectureRow[] {
+    return this.#courseLectures.all({ course: courseId, user: userId });
+  }
+
+  lectureByUuid(uuid: string): LectureRow | undefined {
+    return this.#lecture.get(uuid);
+  }
+
+  resources(lectureId: number): ResourceRow[] {
+    return this.#resources.all(lectureId);
+  }
+
+  assignmentOf(lectureId: number): AssignmentRow | undefined {
+    return this.#assignment.get(lectureId);
+  }
+
+  assignmentFiles(assignmentId: number): ResourceRow[] {
+    return this.#assignmentFiles.all(assignmentId);
+  }
+
+  submission(assignmentId: number, userId: number): SubmissionRow | undefined {
+    return this.#submission.get(assignmentId, userId);
+  }
+
+  submissionByUuid(uuid: string): SubmissionRow | undefined {
+    return this.#submissionByUuid.get(uuid);
+  }
+
+  saveSubmission(submission: NewSubmission): SubmissionRow {
+    this.#upsertSubmission.run({
+      uuid: randomUUID(),
+      assignment: submission.assignmentId,
+      user: submission.userId,
+      text: submission.text,
+      path: submission.file?.path ?? null,
+      name: submission.file?.name ?? null,
+      type: submission.file?.type ?? null,
+      size: submission.file?.size ?? null,
+      at: submission.at,
+    });
+    return this.submission(submission.assignmentId, submission.userId) as SubmissionRow;
+  }
+
+  grade(submissionId: number, grade: string, feedback: string | null, at: string): void {
+    this.#grade.run(grade, feedback, at, submissionId);
+  }
+
+  submissions(status: 'submitted' | 'graded' | null): SubmissionView[] {
+    return this.#pending.all({ status });
+  }
+
+  progress(userId: number, lectureId: number): ProgressRow | undefined {
+    return this.#progress.get(userId, lectureId);
+  }
+
+  saveProgress(
+    userId: number,
+    lectureId: number,
+    watched: number,
+    position: number,
+    completedAt: string | null,
+    at: string,
+  ): void {
+    this.#saveProgress.run({
+      user: userId,
+      lecture: lectureId,
+      watched,
+      position,
+      completed: completedAt,
+      at,
+    });
+  }
+
+  run(userId: number, lectureId: number): RunRow | undefined {
+    return this.#run.get(userId, lectureId);
+  }
+
+  saveRun(userId: number, lectureId: number, runWatched: number, at: string): void {
+    this.#saveRun.run(userId, lectureId, runWatched, at);
+  }
+
+  addWatched(userId: number, day: string, seconds: number): void {
+    if (seconds > 0) this.#addWatched.run(userId, day, seconds);
+  }
+
+  watchedOn(userId: number, day: string): number {
+    return this.#watchedOn.get(userId, day)?.seconds ?? 0;
+  }
+
+  coursesOf(userId: number): number {
+    return (
+      this.db
+        .prepare<[number], { count: number }>(
+          'SELECT COUNT(*) AS count FROM enrolments WHERE user_id = ?',
+        )
+        .get(userId)?.count ?? 0
+    );
+  }
+
+  // Seed and administration.
+
+  setMedia(lectureId: number, videoUrl: string | null, pdfUrl: string | null): void {
+    this.db
+      .prepare<[string | null, string | null, number]>(
+        'UPDATE lectures SET video_url = ?, pdf_url = ? WHERE id = ?',
+      )
+      .run(videoUrl, pdfUrl, lectureId);
+  }
+
+  addResource(lectureId: number, name: string, url: string, position: number): void {
+    this.db
+      .prepare<[number, string, string, number]>(
+        'INSERT INTO lecture_resources (lecture_id, name, url, position) VALUES (?, ?, ?, ?)',
+      )
+      .run(lectureId, name, url, position);
+  }
+
+  createAssignment(
+    lectureId: number,
+    instructions: string | null,
+    allowedTypes: string | null,
+    at: string,
+  ): number {
+    return Number(
+      this.db
+        .prepare<[string, number, string | null, string | null, string]>(
+          'INSERT INTO assignments (uuid, lecture_id, instructions, allowed_types, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(randomUUID(), lectureId, instructions, allowedTypes, at).lastInsertRowid,
+    );
+  }
+
+  addAssignmentFile(assignmentId: number, name: string, url: string, position: number): void {
+    this.db
+      .prepare<[number, string, string, number]>(
+        'INSERT INTO assignment_files (assignment_id, name, url, position) VALUES (?, ?, ?, ?)',
+      )
+      .run(assignmentId, name, url, position);
+  }
+}
