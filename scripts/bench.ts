@@ -5,6 +5,7 @@ import { Course } from '../src/models/course';
 import { extractList } from '../src/models/reading';
 import { catalogueGridSuite } from './benchCatalogueGrid';
 import { festivalFramesSuite } from './benchFestivalFrames';
+import { lecturePlayerSuite } from './benchLecturePlayer';
 
 export interface BenchResult {
   readonly name: string;
@@ -132,9 +133,9 @@ export const courseReadingSuite: BenchSuite = {
   },
 };
 
-/** Every suite: reading in Node, then the grid and the festival dashboard in Chromium. */
+/** Every suite: reading in Node, then the grid, the festival dashboard and the lecture player in Chromium. */
 export function allSuites(): BenchSuite[] {
-  return [courseReadingSuite, catalogueGridSuite, festivalFramesSuite];
+  return [courseReadingSuite, catalogueGridSuite, festivalFramesSuite, lecturePlayerSuite];
 }
 
 export async function runBench(
@@ -155,7 +156,12 @@ export async function runBench(
 }
 
 if (require.main === module) {
-  runBench().catch((error: unknown) => {
+  // `npm run bench -- player` runs only the suites whose names contain the word.
+  const filter = process.argv[2];
+  const selected = filter
+    ? allSuites().filter((suite) => suite.name.includes(filter))
+    : allSuites();
+  runBench(selected).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
