@@ -103,6 +103,7 @@ interface Victim {
   attemptUuid: string;
   certificateUuid: string;
   ticketId: number;
+  submissionUuid: string;
 }
 
 type Shot = (victim: Victim) => [string, RequestOptions];
@@ -156,6 +157,10 @@ const OWN_ROUTES: Record<string, Shot> = {
     `/api/v1/support/tickets/${v.ticketId}/reply`,
     { json: { body: 'Not my ticket.' } },
   ],
+  'GET /api/v1/assignment-submissions/:uuid/file': (v) => [
+    `/api/v1/assignment-submissions/${v.submissionUuid}/file`,
+    {},
+  ],
   'POST /api/v1/certificates/:uuid/correction': (v) => {
     const form = new FormData();
     form.append('field', 'full_name');
@@ -178,6 +183,8 @@ const OWN_LISTS = [
   // Banners for one student and announcements of the caller's courses.
   'GET /api/v1/student-messages',
   'GET /api/v1/announcements',
+  // The caller's own ID card.
+  'GET /api/v1/id-card',
 ];
 
 /** Guarded routes that show the shared catalogue or act only on the caller's own account. */
@@ -196,7 +203,29 @@ const SHARED_OR_SELF = [
   'POST /api/v1/certificates/apply',
   'POST /api/v1/certificates/apply-offline',
   'POST /api/v1/support/tickets',
+  // Course content by enrolment, with the caller's own progress and submission only (the
+  // learning suite shows another student's submission never appears).
+  'GET /api/v1/courses/:uuid/curriculum',
+  'GET /api/v1/courses/:uuid/lectures/:lecture',
+  'POST /api/v1/lectures/:uuid/progress',
+  'POST /api/v1/lectures/:uuid/assignment',
 ];
+
+/** The demo student's graded submission (it has a file) on "Numbers and text". */
+async function gradedSubmission(token: string): Promise<string> {
+  const course = (await request(service.url, '/api/v1/courses/python-for-everyone', { token })).body
+    .data.uuid as string;
+  const outline = (await request(service.url, `/api/v1/courses/${course}/curriculum`, { token }))
+    .body.data as { modules: { lectures: { uuid: string; title: string }[] }[] };
+  const lecture = outline.modules
+    .flatMap((module) => module.lectures)
+    .find((entry) => entry.title === 'Numbers and text');
+  assert.ok(lecture);
+  const detail = await request(service.url, `/api/v1/courses/${course}/lectures/${lecture.uuid}`, {
+    token,
+  });
+  return detail.body.data.assignment.submission.uuid as string;
+}
 
 describe("another student's identifiers", () => {
   let victim: Victim;
@@ -209,6 +238,7 @@ describe("another student's identifiers", () => {
     const history = (await request(service.url, '/api/v1/quiz-history', { token })).body.data;
     const certificates = (await request(service.url, '/api/v1/certificates', { token })).body.data;
     const tickets = (await request(service.url, '/api/v1/support/tickets', { token })).body.data;
+    const submissionUuid = await gradedSubmission(token);
     victim = {
       token,
       email: STUDENT.email,
@@ -218,6 +248,7 @@ describe("another student's identifiers", () => {
       attemptUuid: history[0].uuid,
       certificateUuid: certificates.find((c: { status: string }) => c.status === 'issued').uuid,
       ticketId: tickets[0].id,
+      submissionUuid,
     };
     intruder = await registerStudent(service.url, 'Intruder');
   });

@@ -45,6 +45,8 @@ const statusQuery = {
   properties: { status: { type: 'string', enum: ['submitted', 'graded'] } },
 } as const;
 
+const FORM_UNREADABLE = 'The form could not be read. Send it again as multipart/form-data.';
+
 /** The assignment form: the text field and the one file, held in memory up to the size limit. */
 async function readSubmissionForm(request: FastifyRequest): Promise<SubmissionForm> {
   if (!request.isMultipart()) {
@@ -56,21 +58,28 @@ async function readSubmissionForm(request: FastifyRequest): Promise<SubmissionFo
     throwFileSizeLimit: false,
   };
   const form: SubmissionForm = { text: '', file: null, tooLarge: false };
-  for await (const part of request.parts(options)) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file') {
-        part.file.resume();
-        continue;
+  try {
+    for await (const part of request.parts(options)) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) form.tooLarge = true;
+        else if (bytes.length > 0) {
+          const name = (part.filename || 'file').slice(-FILE_NAME_MAX);
+          form.file = { name, bytes };
+        }
+      } else if (part.fieldname === 'text' && typeof part.value === 'string') {
+        form.text = part.value.slice(0, SUBMISSION_TEXT_MAX);
       }
-      const bytes = await part.toBuffer();
-      if (part.file.truncated) form.tooLarge = true;
-      else if (bytes.length > 0) {
-        const name = (part.filename || 'file').slice(-FILE_NAME_MAX);
-        form.file = { name, bytes };
-      }
-    } else if (part.fieldname === 'text' && typeof part.value === 'string') {
-      form.text = part.value.slice(0, SUBMISSION_TEXT_MAX);
     }
+  } catch (error) {
+    // The parser's own limits keep their 4xx; anything else means the form itself is broken.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw new HttpError(400, FORM_UNREADABLE);
   }
   return form;
 }
@@ -126,9 +135,12 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/lectures/:uuid/assignment',
         { ...guarded, schema: { params: idParams('uuid') } },
         async (request, reply) => {
+          const { user } = currentUser(request);
+          // Enrolment, lock and assignment first: nobody learns anything from a broken form.
+          learning.assignmentFor(user.id, request.params.uuid);
           const form = await readSubmissionForm(request);
           const submission = await learning.submit(
-            currentUser(request).user.id,
+            user.id,
             request.params.uuid,
             form,
             publicOrigin(request, settings),

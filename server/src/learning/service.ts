@@ -267,11 +267,17 @@ export class LearningService {
       .immediate();
   }
 
-  /** A new submission in place of the old one; the file is kept privately under a new name. */
-  async submit(userId: number, lectureUuid: string, form: SubmissionForm, origin: string) {
+  /** The assignment a student may submit to: enrolled, the lecture unlocked, an assignment there. */
+  assignmentFor(userId: number, lectureUuid: string) {
     const { lecture } = this.writable(userId, lectureUuid);
     const assignment = this.store.assignmentOf(lecture.id);
     if (!assignment) throw new HttpError(404, NO_ASSIGNMENT);
+    return assignment;
+  }
+
+  /** A new submission in place of the old one; the file is kept privately under a new name. */
+  async submit(userId: number, lectureUuid: string, form: SubmissionForm, origin: string) {
+    const assignment = this.assignmentFor(userId, lectureUuid);
     const text = form.text.trim();
     if (form.tooLarge) throw validationFailed({ file: [FILE_TOO_LARGE] });
     if (text === '' && !form.file) throw validationFailed({ text: [NOTHING_SUBMITTED] });
