@@ -3,11 +3,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { type ReactElement, useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
 import { isJsonObject, type JsonObject, textForm } from '../../models/reading';
 import { curriculumProvider, learningKeys } from '../../providers/learningProvider';
+import { CentredSpinner } from '../../views/CentredSpinner';
 import { progressFraction } from '../../views/CourseCard';
 import { PullableScroll } from '../../views/PullableScroll';
 import { TopBar } from '../../views/TopBar';
@@ -134,11 +135,7 @@ export function CourseLearnScreen({ courseUuid }: { courseUuid: string }) {
   if (curriculum.status === 'error') {
     body = <LoadFailed onRetry={retry} />;
   } else if (curriculum.status === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="async-loading" />
-      </View>
-    );
+    body = <CentredSpinner />;
   } else {
     const { title, modules, next, progress } = readCurriculum(curriculum.data);
     if (modules.length === 0) {

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { CentredSpinner } from '../../views/CentredSpinner';
 import { TopBar } from '../../views/TopBar';
 
 export const PDF_FAILED_TEXT = 'PDF load nahi hua';
@@ -113,11 +114,7 @@ export function PdfViewerScreen({ title, url }: PdfViewerScreenProps) {
 
   let body;
   if (download.state === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="async-loading" />
-      </View>
-    );
+    body = <CentredSpinner />;
   } else if (download.state === 'failed') {
     body = (
       <View style={styles.centre} testID="pdf-error">

@@ -1,21 +1,14 @@
 // The lecture player and the PDF viewer load on demand: the web build keeps them (and the video
 // and PDF code under them) out of its first download.
 import { type ComponentType, lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-function Loading() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator testID="page-loading" />
-    </View>
-  );
-}
+import { CentredSpinner } from '../../views/CentredSpinner';
 
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   const Screen = lazy(async () => ({ default: await load() }));
   return function OnDemand(props: P) {
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<CentredSpinner />}>
         <Screen {...props} />
       </Suspense>
     );
@@ -31,7 +24,3 @@ export const PdfViewerPage = onDemand(
 );
 
 export const IdCardPage = onDemand(async () => (await import('./IdCardScreen')).IdCardScreen);
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
