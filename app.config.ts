@@ -1,12 +1,24 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { serviceOrigin } from './src/core/serviceAddress.js';
+import { hostName, serviceOrigin } from './src/core/serviceAddress.js';
 
 // Build settings come from the environment so one source tree serves every deployment.
 const env = process.env;
 const serviceHost = env.ORVEL_SERVICE_HOST ?? '';
 // Validates at build time: refuses plain http for any host that is not loopback.
-serviceOrigin(serviceHost, env.ORVEL_SERVICE_SCHEME);
+const origin = serviceOrigin(serviceHost, env.ORVEL_SERVICE_SCHEME);
+
+// Links of the service's own https host open in the app once the host vouches for it.
+const appLinks: NonNullable<ExpoConfig['android']>['intentFilters'] = origin.startsWith('https://')
+  ? [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: hostName(serviceHost) }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]
+  : [];
 
 const config: ExpoConfig = {
   name: 'Orvel LMS',
@@ -28,6 +40,7 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    intentFilters: appLinks,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [

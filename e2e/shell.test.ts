@@ -139,9 +139,13 @@ describe('the home shell', () => {
     await screenshot(page, 'shell-07-password-changed');
     assert.equal(new URL(page.url()).pathname, '/settings');
 
-    // The page's own token survives the change: after a reload the session goes on.
+    // The page's own token survives the change: after a reload the session goes on, and the
+    // app lands again where it was, with the home page beneath.
     await page.reload();
     await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
+    await waitForPath(page, '/settings');
+    await page.getByText('Demo Student').filter({ visible: true }).waitFor();
+    await page.goBack();
     await waitForPath(page, '/home');
     await tab(page, 'Profile').click();
     await page.getByText('Demo Student').waitFor();

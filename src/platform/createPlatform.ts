@@ -1,6 +1,7 @@
 import type { AppConfig } from '../core/config';
 import { nativeAppExit } from './appExit.native';
 import { nativeAppInfo } from './appInfo.native';
+import { nativeAppLinks } from './appLinks.native';
 import { expoClipboard } from './clipboard.native';
 import { consoleDebugLog } from './debugLog';
 import { expoDocumentPicker } from './documentPicker.native';
@@ -30,5 +31,7 @@ export function createPlatform(_config: AppConfig): Platform {
     video: expoVideo,
     documentPicker: expoDocumentPicker,
     pdf: nativePdf,
+    browser: null,
+    appLinks: nativeAppLinks,
   };
 }

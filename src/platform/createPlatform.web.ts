@@ -1,6 +1,7 @@
 import type { AppConfig } from '../core/config';
 import { webAppExit } from './appExit.web';
 import { createWebAppInfo } from './appInfo.web';
+import { noAppLinks } from './browserWindow';
 import { expoClipboard } from './clipboard.native';
 import { consoleDebugLog } from './debugLog';
 import { webDocumentPicker } from './documentPicker.web';
@@ -29,5 +30,8 @@ export function createPlatform(config: AppConfig): Platform {
     video: webVideo,
     documentPicker: webDocumentPicker,
     pdf: webPdf,
+    browser: window,
+    // The browser's address serves instead.
+    appLinks: noAppLinks,
   };
 }

@@ -1,5 +1,6 @@
 import type { AppExit } from './appExit';
 import type { AppInfo } from './appInfo';
+import type { AppLinks, BrowserWindow } from './browserWindow';
 import type { Clipboard } from './clipboard';
 import type { DebugLog } from './debugLog';
 import type { DocumentPicker } from './documentPicker';
@@ -27,4 +28,7 @@ export interface Platform {
   readonly video: VideoFacility;
   readonly documentPicker: DocumentPicker;
   readonly pdf: PdfFacility;
+  /** The browser's address and history; null outside a browser. */
+  readonly browser: BrowserWindow | null;
+  readonly appLinks: AppLinks;
 }

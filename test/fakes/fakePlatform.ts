@@ -13,6 +13,7 @@ import type {
 } from '../../src/platform/paymentGateway';
 import { PaymentHandlers } from '../../src/platform/paymentGatewayEvents';
 import type { Platform } from '../../src/platform/platform';
+import { FakeAppLinks, type FakeBrowser } from './fakeBrowser';
 import type { ProtectedStore } from '../../src/platform/protectedStore';
 import { FakeDocumentPicker, FakePdfFacility, FakeVideoFacility } from './fakeLearning';
 
@@ -111,6 +112,9 @@ export interface FakePlatform extends Platform {
   readonly video: FakeVideoFacility;
   readonly documentPicker: FakeDocumentPicker;
   readonly pdf: FakePdfFacility;
+  /** A browser tab for journeys of the web build; null as on a phone. */
+  browser: FakeBrowser | null;
+  readonly appLinks: FakeAppLinks;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -162,6 +166,8 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideoFacility(),
     documentPicker: new FakeDocumentPicker(),
     pdf: new FakePdfFacility(),
+    browser: null,
+    appLinks: new FakeAppLinks(),
   };
   return platform;
 }

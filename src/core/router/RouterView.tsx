@@ -1,6 +1,5 @@
 /* eslint-disable react-hooks/refs -- the router owns the navigation ref for the whole run; handing it to the container is not a read during render. */
 import {
-  type LinkingOptions,
   NavigationContainer,
   type Theme as NavigationTheme,
   DefaultTheme,
@@ -9,18 +8,16 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useContainer } from '../../app/containerContext';
 import { RouterErrorScreen } from '../../screens/common/RouterErrorScreen';
+import { appLinkPath } from './appLinks';
 import {
-  type AppRouter,
   ERROR_SCREEN,
   type ErrorRouteParams,
   PAGE_SCREEN,
   type PageRouteParams,
-  pathOfState,
   type PathRouteParams,
   type StackParams,
   START_PATH,
@@ -45,22 +42,33 @@ function ErrorScreen({ route }: NativeStackScreenProps<StackParams>) {
   return <RouterErrorScreen path={params.path} message={params.message} />;
 }
 
-// The browser's address shows the current path, and a typed path is guarded like any other.
-function webLinking(router: AppRouter): LinkingOptions<StackParams> {
-  return {
-    prefixes: [],
-    getStateFromPath: (path) => router.initialState(path),
-    getPathFromState: (state) => pathOfState(state) ?? START_PATH,
-  };
+/** Links of the service's host that the system hands in (Android app links). */
+function useAppLinks() {
+  const { config, platform, router } = useContainer();
+  useEffect(() => {
+    let live = true;
+    const open = (url: string | null) => {
+      const path = appLinkPath(url, config.serviceOrigin);
+      if (live && path !== null) router.openLink(path);
+    };
+    void platform.appLinks.initialUrl().then(open, () => undefined);
+    const unsubscribe = platform.appLinks.subscribe(open);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [config, platform, router]);
 }
 
 export function RouterView({ background }: { background: string }) {
-  const { router } = useContainer();
-  const linking = useMemo(() => (Platform.OS === 'web' ? webLinking(router) : undefined), [router]);
-  const initialState = useMemo(
-    () => (Platform.OS === 'web' ? undefined : router.initialState(START_PATH)),
-    [router],
+  const { router, platform } = useContainer();
+  // The browser's address shows the current path; back, forward and a typed path are guarded.
+  const [history] = useState(() =>
+    platform.browser ? router.bindBrowser(platform.browser) : null,
   );
+  const [initialState] = useState(() => router.initialState(history?.startPath() ?? START_PATH));
+  useEffect(() => history?.attach(), [history]);
+  useAppLinks();
   const theme: NavigationTheme = useMemo(
     () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background } }),
     [background],
@@ -68,11 +76,14 @@ export function RouterView({ background }: { background: string }) {
   return (
     <NavigationContainer
       ref={router.navigation}
-      linking={linking}
       initialState={initialState}
       theme={theme}
       documentTitle={{ formatter: () => 'Orvel LMS' }}
-      onStateChange={(state) => router.onStateChange(state)}
+      onReady={() => void history?.sync(router.navigation.getRootState())}
+      onStateChange={(state) => {
+        router.onStateChange(state);
+        void history?.sync(state);
+      }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
         {router.table.map((entry) => (

@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { BrowserWindow } from '../../platform/browserWindow';
+import { BrowserHistory } from './browserHistory';
 import { guard, type GuardSession, resolveRedirects } from './guard';
 import { cleanPath, matchRoute, type PathParams } from './matcher';
 import type { RouteEntry } from './routeTable';
@@ -47,6 +49,8 @@ export class AppRouter {
   private readonly pages = new Map<string, PendingPage>();
   private nextPageId = 1;
   private lastStatus: GuardSession['status'];
+  /** The address the app was opened at, shown once the splash is done. */
+  private landing: string | null = null;
 
   constructor(
     readonly table: readonly RouteEntry[],
@@ -137,10 +141,47 @@ export class AppRouter {
     return found ? { entry: found.route, params: found.params } : null;
   }
 
-  /** The stack to open with for a path (the start, or a path the platform handed in). */
+  /**
+   * The stack to open with for a path (the start, or a path the platform handed in). While the
+   * session is being restored that is the splash, and the path waits for it to finish.
+   */
   initialState(path: string | null | undefined): PartialState<NavigationState> {
     const start = !path || cleanPath(path) === '/' ? START_PATH : path;
-    return { index: 0, routes: [this.target(start)] };
+    const target = this.target(start);
+    if (target.name === START_PATH && cleanPath(start) !== START_PATH) this.landing = start;
+    return { index: 0, routes: [target] };
+  }
+
+  /**
+   * Ends the splash: goes to `home`, then opens the address the app was opened at, on top,
+   * when it names a page that the guard lets this session see.
+   */
+  land(home: string): void {
+    const wanted = this.landing;
+    this.landing = null;
+    this.go(home);
+    if (wanted === null || cleanPath(wanted) === cleanPath(home)) return;
+    if (!matchRoute(this.table, wanted) || guard(wanted, this.session.current()) !== null) return;
+    this.push(wanted);
+  }
+
+  /** A link handed in by the system: kept for the splash while it runs, else opened. */
+  openLink(path: string): void {
+    const current = this.currentPath();
+    if (current === null || current === START_PATH) this.landing = path;
+    else this.push(path);
+  }
+
+  /** Binds the browser's address and history to the page stack (web). */
+  bindBrowser(window: BrowserWindow): BrowserHistory {
+    return new BrowserHistory(window, {
+      rootState: () => (this.navigation.isReady() ? this.navigation.getRootState() : undefined),
+      dispatch: (action) => this.navigation.dispatch(action),
+      push: (path) => this.push(path),
+      replace: (path) => this.replace(path),
+      pop: () => this.pop(),
+      isPathless: (route) => route.name === PAGE_SCREEN,
+    });
   }
 
   /** Settles pathless pages that are no longer on the stack. */

@@ -43,11 +43,14 @@ export function SplashScreen() {
         if (!shown) return;
       }
       const session = auth.state;
-      if (session.status === AuthStatus.authenticated) {
-        router.go(session.user?.isAdmin ? '/admin' : '/home');
-      } else {
-        router.go('/login');
-      }
+      const home =
+        session.status === AuthStatus.authenticated
+          ? session.user?.isAdmin
+            ? '/admin'
+            : '/home'
+          : '/login';
+      // An address the app was opened at (a reload, a link) opens on top when allowed.
+      router.land(home);
     })();
 
     return () => {

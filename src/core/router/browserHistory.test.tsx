@@ -1,0 +1,166 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createFakeBrowser, type FakeBrowser } from '../../../test/fakes/fakeBrowser';
+import { HttpStub } from '../../../test/httpStub';
+import { renderApp, renderAppAt, type TestApp } from '../../../test/renderApp';
+import { AuthStatus } from '../../providers/authState';
+
+const student = { uuid: 'u-1', full_name: 'Demo Student', email: 's@x', role: 'student' };
+const signedIn = { storedSession: { token: 't', user: student } };
+
+let stub: HttpStub;
+let browser: FakeBrowser;
+beforeEach(async () => {
+  stub = await new HttpStub().start();
+});
+afterEach(() => stub.stop());
+
+function inBrowserAt(url: string) {
+  browser = createFakeBrowser(url);
+  return {
+    beforeStart: (platform: { browser: FakeBrowser | null }) => (platform.browser = browser),
+  };
+}
+
+/** Lets the history binding finish what it queued (its own traversals run on a timer). */
+async function historySettled() {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+async function press(button: 'back' | 'forward') {
+  await act(async () => browser[button]());
+  await historySettled();
+}
+
+function shown(app: TestApp) {
+  return { path: app.container.router.currentPath(), url: browser.location.pathname };
+}
+
+function Pathless({ label }: { label: string }) {
+  return <Text>{label}</Text>;
+}
+
+describe('the browser history', () => {
+  it('gives each page with a path an entry, and back and forward move between them', async () => {
+    const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
+    await act(async () => app.container.router.push('/notifications'));
+    await historySettled();
+    expect(browser.urls).toEqual({ list: ['/home', '/notifications'], at: 1 });
+    await press('back');
+    expect(shown(app)).toEqual({ path: '/home', url: '/home' });
+    expect(app.container.router.canPop()).toBe(false);
+    await press('forward');
+    expect(shown(app)).toEqual({ path: '/notifications', url: '/notifications' });
+    // The app's own back goes back in the browser too, so forward returns.
+    await act(async () => app.container.router.pop());
+    await historySettled();
+    expect(browser.urls).toEqual({ list: ['/home', '/notifications'], at: 0 });
+  });
+
+  it('back after a sign-out stays on the login page, and nothing of the shell loads', async () => {
+    const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
+    await act(async () => app.container.router.push('/settings'));
+    await historySettled();
+    await act(async () => app.container.auth.logout());
+    await waitFor(() => expect(app.container.router.currentPath()).toBe('/login'));
+    await historySettled();
+    const requestsBefore = stub.requests.length;
+    await press('back');
+    expect(shown(app)).toEqual({ path: '/login', url: '/login' });
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    expect(stub.requests.slice(requestsBefore).map((r) => `${r.method} ${r.path}`)).toEqual([]);
+  });
+
+  it('back from the home page of a signed-in student stays on the home page', async () => {
+    stub.on('POST', '/auth/login', { body: { data: { token: 'tok', user: student } } });
+    const app = await renderAppAt(stub, '/login', inBrowserAt('/'));
+    await act(async () => app.container.router.push('/register'));
+    await act(async () => {
+      await app.container.auth.login('s@x', 'secret1');
+    });
+    await act(async () => app.container.router.go('/home'));
+    await historySettled();
+    expect(browser.urls.list).toEqual(['/login', '/home']);
+    await press('back');
+    expect(shown(app)).toEqual({ path: '/home', url: '/home' });
+    expect(screen.queryByText('Welcome back')).toBeNull();
+  });
+
+  it('a pathless page has no entry: back closes it alone, and forward never shows it', async () => {
+    const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
+    const { router } = app.container;
+    await act(async () => router.push('/notifications'));
+    let closed = false;
+    await act(async () => {
+      void router.pushPage(Pathless, { label: 'Checkout page' }).then(() => (closed = true));
+    });
+    await historySettled();
+    await screen.findByText('Checkout page');
+    expect(browser.urls).toEqual({ list: ['/home', '/notifications'], at: 1 });
+
+    await press('back');
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByText('Checkout page')).toBeNull();
+    expect(shown(app)).toEqual({ path: '/notifications', url: '/notifications' });
+    expect(browser.urls.at).toBe(1);
+
+    // Nothing lies ahead, so forward has nowhere to go; back leaves the page as usual.
+    await press('forward');
+    expect(shown(app)).toEqual({ path: '/notifications', url: '/notifications' });
+    await press('back');
+    expect(shown(app)).toEqual({ path: '/home', url: '/home' });
+    await press('forward');
+    expect(shown(app)).toEqual({ path: '/notifications', url: '/notifications' });
+    expect(screen.queryByText('Checkout page')).toBeNull();
+  });
+});
+
+describe('the address the app is opened at', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function throughTheSplash() {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3800);
+    });
+  }
+
+  it.each<[string, string, boolean, string, string[]]>([
+    ['a signed-in student at a course', '/courses/python', true, '/courses/python', ['/home']],
+    ['a signed-in student at "/payments"', '/payments?from=mail', true, '/payments', ['/home']],
+    ['a signed-out visitor at "/register"', '/register', false, '/register', ['/login']],
+    ['a signed-out visitor at a course', '/courses/python', false, '/login', []],
+    ['a signed-in student at "/login"', '/login', true, '/home', []],
+    ['a signed-in student at an unknown address', '/nowhere', true, '/home', []],
+  ])('%s (%s) lands where the guard allows', async (_case, url, stored, landing, beneath) => {
+    stub.on('GET', '/courses/python', { body: { data: { slug: 'python', title: 'Python' } } });
+    const app = await renderApp(stub, { ...(stored ? signedIn : {}), ...inBrowserAt(url) });
+    expect(app.container.router.currentPath()).toBe('/splash');
+    await throughTheSplash();
+    expect(app.container.router.currentPath()).toBe(landing);
+    expect(browser.urls.list).toEqual([...beneath, landing]);
+    const stack = app.container.router.navigation.getRootState()?.routes ?? [];
+    const paths = stack.map((route) => (route.params as { path?: string } | undefined)?.path);
+    expect(paths).toEqual([...beneath, landing]);
+  });
+
+  it('an Android app link of the service host lands like an opened address', async () => {
+    const app = await renderApp(stub, {
+      ...signedIn,
+      beforeStart: (platform) => {
+        platform.appLinks.initial = `${stub.origin}/notifications`;
+      },
+    });
+    await throughTheSplash();
+    expect(app.container.router.currentPath()).toBe('/notifications');
+    // A link of another host is not the app's.
+    await act(async () => app.platform.appLinks.open('https://elsewhere.example/payments'));
+    expect(app.container.router.currentPath()).toBe('/notifications');
+    await act(async () => app.platform.appLinks.open(`${stub.origin}/payments`));
+    expect(app.container.router.currentPath()).toBe('/payments');
+    expect(app.container.auth.state.status).toBe(AuthStatus.authenticated);
+  });
+});
