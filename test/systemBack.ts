@@ -1,10 +1,12 @@
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { screen } from '@testing-library/react-native';
+import { BackHandler, type HardwareBackPressEvent, Modal } from 'react-native';
 
 type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
 /**
- * The system back button: listeners registered through BackHandler are asked newest first, as
- * Android does; `press()` tells whether one of them consumed the press.
+ * The system back button: a shown modal window takes it first (its `onRequestClose`), as
+ * Android does; otherwise listeners registered through BackHandler are asked newest first.
+ * `press()` tells whether the press was consumed.
  */
 export function captureSystemBack(): { press(): boolean; restore(): void } {
   const listeners: BackListener[] = [];
@@ -17,13 +19,24 @@ export function captureSystemBack(): { press(): boolean; restore(): void } {
       },
     };
   });
+  const topModal = () =>
+    screen
+      .UNSAFE_queryAllByType(Modal)
+      .filter((modal) => modal.props.visible !== false)
+      .at(-1);
   return {
-    press: () =>
-      [...listeners]
+    press: () => {
+      const modal = topModal();
+      if (modal) {
+        (modal.props as { onRequestClose?: () => void }).onRequestClose?.();
+        return true;
+      }
+      return [...listeners]
         .reverse()
         .some(
           (listener) => listener({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true,
-        ),
+        );
+    },
     restore: () => spy.mockRestore(),
   };
 }

@@ -90,7 +90,8 @@ describe('UpdateDialog', () => {
     expect(screen.queryByText('Later')).toBeNull();
     expect(screen.queryByText(/^Version/)).toBeNull();
     expect(await pressBack()).toBe(true);
-    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    // Nothing outside the dialog reacts to a tap.
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
     expect(await dialogAfterFade()).not.toBeNull();
     expect(screen.getByText('Update Required')).toBeTruthy();
     expect(app.container.router.currentPath()).toBe('/home');

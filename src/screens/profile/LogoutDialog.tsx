@@ -1,4 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ModalDialog } from '../../views/ModalDialog';
 
 /** Asks before signing out; any way of closing it other than "Log out" counts as no. */
 export function LogoutDialog({
@@ -9,21 +12,29 @@ export function LogoutDialog({
   onAnswer: (logOut: boolean) => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="logout-dialog">
-        <Dialog.Title>Log out</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Are you sure you want to log out?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onAnswer(false)}>
+    <ModalDialog
+      visible={visible}
+      title="Log out"
+      dismissible
+      onDismiss={() => onAnswer(false)}
+      testID="logout-dialog"
+      actions={
+        <>
+          <Button mode="text" onPress={() => onAnswer(false)} style={styles.button}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)}>
+          <Button mode="contained" onPress={() => onAnswer(true)} style={styles.button}>
             Log out
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text style={styles.text}>Are you sure you want to log out?</Text>
+    </ModalDialog>
   );
 }
+
+const styles = StyleSheet.create({
+  text: { fontSize: 14, lineHeight: 20, color: '#424242' },
+  button: { minHeight: 48, justifyContent: 'center' },
+});
