@@ -44,7 +44,7 @@ function PaymentSheet({ sheet }: { sheet: OpenSheet }) {
           onPress={() => sheet.cancel()}
           disabled={busy !== null}
           testID="gateway-close"
-          hitSlop={8}
+          style={styles.close}
         >
           <MaterialIcons name="close" size={24} color="#FFFFFF" />
         </Pressable>
@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 12 },
   headerText: { flex: 1 },
+  // A full touch target around the small cross.
+  close: { width: 44, height: 44, margin: -10, alignItems: 'center', justifyContent: 'center' },
   merchant: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
   description: { color: '#FFFFFF', opacity: 0.9, marginTop: 2 },
   body: { padding: 20, gap: 10 },

@@ -27,6 +27,8 @@ function Picture({ url }: { url: string | undefined }) {
         uri={url}
         style={StyleSheet.absoluteFill}
         testID="course-card-image"
+        // The card itself is named by the course title.
+        decorative
         fallback={
           <View style={[StyleSheet.absoluteFill, styles.centre]} testID="course-card-image-broken">
             <MaterialIcons name="image-not-supported" size={32} color={GREY_600} />

@@ -3,6 +3,11 @@ import type { ReactElement } from 'react';
 import { useState } from 'react';
 import type { StyleProp, ImageStyle } from 'react-native';
 
+/** A picture says what it shows, or is marked as decoration that assistive technology skips. */
+export type ImageMeaning =
+  | { readonly label: string; readonly decorative?: never }
+  | { readonly decorative: true; readonly label?: never };
+
 /** A picture from the network, kept in the on-disk cache; `fallback` shows when it fails. */
 export function NetworkImage({
   uri,
@@ -10,17 +15,17 @@ export function NetworkImage({
   contentFit = 'cover',
   fallback = null,
   testID,
-  accessibilityLabel,
+  ...meaning
 }: {
   uri: string;
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   fallback?: ReactElement | null;
   testID?: string;
-  accessibilityLabel?: string;
-}) {
+} & ImageMeaning) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (failedUri === uri) return fallback;
+  const decorative = meaning.decorative === true;
   return (
     <Image
       source={{ uri }}
@@ -29,7 +34,10 @@ export function NetworkImage({
       cachePolicy="disk"
       onError={() => setFailedUri(uri)}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      // An empty text is the web's mark of a decorative picture.
+      accessibilityLabel={decorative ? '' : meaning.label}
+      accessible={!decorative}
+      importantForAccessibility={decorative ? 'no' : 'auto'}
     />
   );
 }

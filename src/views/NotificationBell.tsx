@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
+
+import { IconButton } from './IconButton';
 
 /** The bell of a title bar, with the unread count as a badge from 1 upwards. */
 export function NotificationBell({
@@ -13,15 +15,15 @@ export function NotificationBell({
 }) {
   return (
     <View>
-      <Appbar.Action
+      <IconButton
         icon="bell-outline"
+        label="Notifications"
         onPress={onPress}
         color={color}
-        accessibilityLabel="Notifications"
         testID="notification-bell"
       />
       {count >= 1 && (
-        <Badge size={18} style={styles.badge} testID="notification-badge">
+        <Badge size={18} style={styles.badge} testID="notification-badge" pointerEvents="none">
           {count}
         </Badge>
       )}
@@ -29,4 +31,4 @@ export function NotificationBell({
   );
 }
 
-const styles = StyleSheet.create({ badge: { position: 'absolute', top: 6, right: 6 } });
+const styles = StyleSheet.create({ badge: { position: 'absolute', top: 4, right: 4 } });

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import {
-  RefreshControl,
+  FlatList,
+  type FlatListProps,
   ScrollView,
   StyleSheet,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { PullFrame } from './PullFrame';
 
 /** A page that can be pulled to refresh even when its content is short or only a message. */
 export function PullableScroll({
@@ -22,13 +25,33 @@ export function PullableScroll({
   testID?: string;
 }) {
   return (
-    <ScrollView
-      contentContainerStyle={[styles.grow, contentStyle]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      testID={testID}
-    >
-      {children}
-    </ScrollView>
+    <PullFrame
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      render={(pull) => (
+        <ScrollView {...pull} contentContainerStyle={[styles.grow, contentStyle]} testID={testID}>
+          {children}
+        </ScrollView>
+      )}
+    />
+  );
+}
+
+/** A list that can be pulled to refresh, on a phone and in a browser alike. */
+export function PullableList<T>({
+  refreshing,
+  onRefresh,
+  ...list
+}: Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <PullFrame
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      render={(pull) => <FlatList {...list} {...pull} />}
+    />
   );
 }
 

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { FIELD_OUTLINE } from '../core/theme/appTheme';
+import { IconButton } from './IconButton';
 import { GREY_600 } from './palette';
 
 /** A rounded search box: icon, text, and a clear button while it holds text. */
@@ -40,10 +40,10 @@ export function SearchField({
         <IconButton
           icon="close"
           size={20}
+          label="Clear search"
           onPress={onClear}
-          accessibilityLabel="Clear search"
+          color={GREY_600}
           testID={`${testID}-clear`}
-          style={styles.clear}
         />
       )}
     </View>
@@ -62,5 +62,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   input: { flex: 1, fontSize: 15, paddingHorizontal: 8, paddingVertical: 10 },
-  clear: { margin: 0 },
 });

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useContainer } from '../app/containerContext';
 import { useAppTheme } from '../core/theme/useAppTheme';
+import { IconButton } from './IconButton';
 
 /** The transparent top bar with a start-aligned title and a back arrow when a page is beneath. */
 export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
@@ -19,7 +20,7 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
   return (
     <Appbar.Header style={{ backgroundColor: 'transparent' }} elevated={false} mode="small">
       {pageBeneath && (
-        <Appbar.BackAction onPress={() => router.pop()} color={fg} accessibilityLabel="Back" />
+        <IconButton icon="arrow-left" label="Back" onPress={() => router.pop()} color={fg} />
       )}
       <Appbar.Content title={title} color={fg} />
       {actions}

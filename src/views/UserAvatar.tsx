@@ -37,7 +37,8 @@ export function UserAvatar({
       style={[round, { backgroundColor: background }]}
       fallback={letter}
       testID={testID && `${testID}-picture`}
-      accessibilityLabel="Profile picture"
+      // The name stands beside every avatar.
+      decorative
     />
   );
 }

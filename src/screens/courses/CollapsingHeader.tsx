@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_GREEN } from '../../core/theme/appTheme';
+import { IconButton } from '../../views/IconButton';
 import { NetworkImage } from '../../views/NetworkImage';
 import { withOpacity } from '../../views/palette';
 
@@ -46,7 +46,12 @@ export function HeaderPicture({
         <Animated.View
           style={[StyleSheet.absoluteFill, { transform: [{ translateY }, { scale }] }]}
         >
-          <NetworkImage uri={url} style={StyleSheet.absoluteFill} testID="course-header-image" />
+          <NetworkImage
+            uri={url}
+            style={StyleSheet.absoluteFill}
+            decorative
+            testID="course-header-image"
+          />
         </Animated.View>
       )}
     </View>
@@ -77,10 +82,9 @@ export function CollapsingBar({
       <Animated.View style={[StyleSheet.absoluteFill, styles.solid, { opacity: solid }]} />
       <IconButton
         icon="arrow-left"
+        label="Back"
         onPress={onBack}
         containerColor="rgba(255, 255, 255, 0.85)"
-        iconColor="rgba(0, 0, 0, 0.87)"
-        accessibilityLabel="Back"
       />
       <Animated.Text style={[styles.title, { opacity: solid }]} numberOfLines={1}>
         {title}

@@ -1,30 +1,29 @@
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Course } from '../../models/course';
 import { CourseCard } from '../../views/CourseCard';
+import { PullableList } from '../../views/PullableScroll';
 
 const PADDING = 16;
 const GAP = 12;
 /** Width to height of one cell. */
 export const CELL_ASPECT = 0.66;
 
+/** No cell grows wider than this: wider windows get more columns instead. */
+export const MAX_CELL_WIDTH = 240;
+
 export function gridMetrics(width: number) {
-  const cellWidth = Math.max(0, (width - PADDING * 2 - GAP) / 2);
+  const available = Math.max(0, width - PADDING * 2);
+  const columns = Math.max(2, Math.ceil((available + GAP) / (MAX_CELL_WIDTH + GAP)));
+  const cellWidth = Math.max(0, (available - GAP * (columns - 1)) / columns);
   const cellHeight = cellWidth / CELL_ASPECT;
-  return { cellWidth, cellHeight, rowHeight: cellHeight + GAP };
+  return { columns, cellWidth, cellHeight, rowHeight: cellHeight + GAP };
 }
 
 /**
- * Two columns of fixed-size cells: every row has the same height, so the list can skip
- * measuring and keep only the rows near the screen mounted.
+ * Columns of fixed-size cells, two on a phone and more as the window widens: every row has the
+ * same height, so the list can skip measuring and keep only the rows near the screen mounted.
  */
 export function CourseGrid({
   courses,
@@ -38,17 +37,17 @@ export function CourseGrid({
   onOpen: (course: Course) => void;
 }) {
   const { width } = useWindowDimensions();
-  const { cellHeight, rowHeight } = useMemo(() => gridMetrics(width), [width]);
+  const { columns, cellWidth, cellHeight, rowHeight } = useMemo(() => gridMetrics(width), [width]);
 
   const renderItem: ListRenderItem<Course> = useCallback(
     ({ item }) => (
-      <View style={[styles.cell, { height: rowHeight, paddingTop: GAP }]}>
+      <View style={[styles.cell, { maxWidth: cellWidth, height: rowHeight, paddingTop: GAP }]}>
         <View style={{ height: cellHeight }}>
           <CourseCard course={item} onPress={onOpen} />
         </View>
       </View>
     ),
-    [cellHeight, rowHeight, onOpen],
+    [cellWidth, cellHeight, rowHeight, onOpen],
   );
 
   const getItemLayout = useCallback(
@@ -61,15 +60,18 @@ export function CourseGrid({
   );
 
   return (
-    <FlatList
+    <PullableList
+      // A list cannot change its number of columns in place.
+      key={columns}
       data={courses}
-      numColumns={2}
+      numColumns={columns}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       columnWrapperStyle={styles.columns}
       ListFooterComponent={<View style={{ height: GAP }} />}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={5}

@@ -31,6 +31,7 @@ export function InstructorCard({
           uri={avatarUrl}
           style={styles.avatar}
           fallback={<PersonIcon />}
+          decorative
           testID="instructor-avatar"
         />
       ) : (

@@ -44,6 +44,7 @@ export const MyCourseTile = memo(function MyCourseTile({
           uri={course.thumbnailUrl}
           style={[styles.picture, styles.loading]}
           fallback={<Placeholder primary={app.primary} />}
+          decorative
           testID="my-course-image"
         />
       ) : (

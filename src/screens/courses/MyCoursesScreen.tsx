@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
@@ -9,7 +9,7 @@ import type { Course } from '../../models/course';
 import { courseKeys, myCoursesProvider } from '../../providers/courseProvider';
 import { AsyncValueView } from '../../views/AsyncValueView';
 import { GREY_400, GREY_600 } from '../../views/palette';
-import { PullableScroll } from '../../views/PullableScroll';
+import { PullableList, PullableScroll } from '../../views/PullableScroll';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
 import { MyCourseTile } from './MyCourseTile';
@@ -38,12 +38,13 @@ export function MyCoursesScreen() {
     <View style={styles.page}>
       <TopBar title="My Courses" />
       {courses.status === 'success' && courses.data.length > 0 ? (
-        <FlatList
+        <PullableList
           data={courses.data}
           keyExtractor={(course, index) => `${course.uuid}-${index}`}
           renderItem={({ item }) => <MyCourseTile course={item} onPress={open} />}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          refreshing={refreshing}
+          onRefresh={refresh}
           testID="my-courses-list"
         />
       ) : (

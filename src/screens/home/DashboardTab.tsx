@@ -8,6 +8,7 @@ import { useAppDrawer } from '../../views/appDrawerContext';
 import { FestivalBanner } from '../../views/FestivalBanner';
 import { FestivalOverlay } from '../../views/FestivalOverlay';
 import { FestivalParticles } from '../../views/FestivalParticles';
+import { IconButton } from '../../views/IconButton';
 import { PullableScroll } from '../../views/PullableScroll';
 import { StudentMessageBanners } from '../../views/StudentMessageBanners';
 
@@ -25,12 +26,7 @@ export function DashboardTab() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        <Appbar.Action
-          icon="menu"
-          color={fg}
-          onPress={drawer.open}
-          accessibilityLabel="Open menu"
-        />
+        <IconButton icon="menu" label="Open menu" color={fg} onPress={drawer.open} />
         <Appbar.Content title="Dashboard" color={fg} />
       </Appbar.Header>
       <View style={styles.page}>

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
@@ -14,7 +14,7 @@ import {
 } from '../../providers/notificationProvider';
 import { AsyncValueView } from '../../views/AsyncValueView';
 import { GREY_400, GREY_600 } from '../../views/palette';
-import { PullableScroll } from '../../views/PullableScroll';
+import { PullableList, PullableScroll } from '../../views/PullableScroll';
 import { SwipeToDelete } from '../../views/SwipeToDelete';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
@@ -74,7 +74,7 @@ export function NotificationsScreen() {
         }
       />
       {notifications.status === 'success' && notifications.data.length > 0 ? (
-        <FlatList
+        <PullableList
           data={notifications.data}
           keyExtractor={(notification) => notification.id}
           ItemSeparatorComponent={Divider}
@@ -83,7 +83,8 @@ export function NotificationsScreen() {
               <NotificationTile notification={item} onPress={() => void open(item)} />
             </SwipeToDelete>
           )}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          refreshing={refreshing}
+          onRefresh={refresh}
           testID="notification-list"
         />
       ) : (

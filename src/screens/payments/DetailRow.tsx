@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { IconButton } from '../../views/IconButton';
 import { GREY_TEXT, PAY_GREEN } from './paymentColours';
 
 /** A labelled value with an optional copy button; an empty value shows no row at all. */
@@ -22,23 +22,20 @@ export function DetailRow({
         {value}
       </Text>
       {onCopy && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Copy ${label}`}
+        <IconButton
+          icon="content-copy"
+          size={18}
+          label={`Copy ${label}`}
           onPress={onCopy}
-          hitSlop={8}
-          style={styles.copy}
-        >
-          <MaterialIcons name="content-copy" size={18} color={PAY_GREEN} />
-        </Pressable>
+          color={PAY_GREEN}
+        />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
   label: { width: 110, fontSize: 12, color: GREY_TEXT },
   value: { flex: 1, fontWeight: '700' },
-  copy: { padding: 4 },
 });

@@ -1,6 +1,7 @@
 import { Appbar } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
+import { IconButton } from '../../views/IconButton';
 import { PAY_GREEN } from './paymentColours';
 
 /** The green bar of a page pushed over another one: white title and back arrow. */
@@ -8,7 +9,7 @@ export function GreenTopBar({ title }: { title: string }) {
   const { router } = useContainer();
   return (
     <Appbar.Header style={{ backgroundColor: PAY_GREEN }} elevated={false} mode="small">
-      <Appbar.BackAction onPress={() => router.pop()} color="#FFFFFF" accessibilityLabel="Back" />
+      <IconButton icon="arrow-left" label="Back" onPress={() => router.pop()} color="#FFFFFF" />
       <Appbar.Content title={title} color="#FFFFFF" />
     </Appbar.Header>
   );

@@ -1,0 +1,91 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Touch targets: 48 dp on Android, 44 px on the web at least. */
+export const TOUCH_TARGET = Platform.OS === 'web' ? 44 : 48;
+
+/**
+ * A button drawn as an icon alone. It must have a label, which is what assistive technology
+ * says for it; the touch target is full size whatever the icon's size.
+ */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = 'rgba(0, 0, 0, 0.87)',
+  size = 24,
+  containerColor,
+  disabled = false,
+  testID,
+  style,
+}: {
+  icon: CommunityIconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  /** A round background behind the icon. */
+  containerColor?: string;
+  disabled?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const round = size + 16;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true, radius: TOUCH_TARGET / 2 }}
+      style={({ pressed }) => [
+        styles.target,
+        { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 },
+        style,
+      ]}
+    >
+      <View
+        style={[
+          styles.centre,
+          containerColor !== undefined && {
+            width: round,
+            height: round,
+            borderRadius: round / 2,
+            backgroundColor: containerColor,
+          },
+        ]}
+      >
+        <MaterialCommunityIcons
+          name={icon}
+          size={size}
+          color={color}
+          // The label speaks for the button; the glyph itself says nothing.
+          aria-hidden
+          importantForAccessibility="no"
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
