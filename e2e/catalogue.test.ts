@@ -6,11 +6,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   openSignedIn,
   phoneContext,
-  screenshot,
   tab as tabOf,
   startJourney,
   waitForPath as waitForPathOf,
 } from './harness';
+import { checkScreen } from './axe';
 
 const journey = startJourney();
 let context: BrowserContext;
@@ -39,7 +39,7 @@ describe('the catalogue', () => {
 
     await tab('Explore').click();
     await card('html-css-basics').waitFor();
-    await screenshot(page, 'catalogue-01-grid');
+    await checkScreen(page, 'catalogue-01-grid');
 
     const search = page.getByTestId('course-search');
     await search.fill('PANDAS');
@@ -52,7 +52,7 @@ describe('the catalogue', () => {
     await page.getByTestId('category-chip-Design').click();
     await card('figma-crash-course').waitFor();
     await card('html-css-basics').waitFor({ state: 'detached' });
-    await screenshot(page, 'catalogue-02-design');
+    await checkScreen(page, 'catalogue-02-design');
     await page.getByTestId('category-chip-All').click();
 
     const unreadBefore = await unreadBadge();
@@ -61,17 +61,21 @@ describe('the catalogue', () => {
     await card('html-css-basics').click();
     await waitForPath('/courses/html-css-basics');
     await page.getByText('HTML & CSS for Beginners').filter({ visible: true }).first().waitFor();
-    await screenshot(page, 'catalogue-03-detail');
+    await checkScreen(page, 'catalogue-03-detail');
     await page.getByTestId('course-action').click();
     await page.getByText('Enrolled successfully! Happy learning 🎉').waitFor();
     await page.getByTestId('course-action').getByText('Start Learning').waitFor();
-    await screenshot(page, 'catalogue-04-enrolled');
+    await checkScreen(page, 'catalogue-04-enrolled');
 
     await page.goBack();
     await waitForPath('/home');
     await tab('My Courses').click();
-    await page.getByLabel('HTML & CSS for Beginners').filter({ visible: true }).first().waitFor();
-    await screenshot(page, 'catalogue-05-my-courses');
+    await page
+      .getByRole('button', { name: /HTML & CSS for Beginners/ })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await checkScreen(page, 'catalogue-05-my-courses');
 
     await tab('Explore').click();
     await page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
@@ -82,7 +86,7 @@ describe('the catalogue', () => {
     await waitForPath('/notifications');
     const rows = page.locator('[data-testid^="swipe-"]');
     await rows.first().waitFor();
-    await screenshot(page, 'catalogue-06-notifications');
+    await checkScreen(page, 'catalogue-06-notifications');
     const count = await rows.count();
     // Opening the list fetches it again; read the badge once that answer is in.
     await page.waitForLoadState('networkidle');
@@ -102,7 +106,7 @@ describe('the catalogue', () => {
       unreadBefore - 1,
       { timeout: 10_000 },
     );
-    await screenshot(page, 'catalogue-07-read');
+    await checkScreen(page, 'catalogue-07-read');
     await page.goBack();
     await waitForPath('/home');
 
@@ -120,7 +124,7 @@ describe('the catalogue', () => {
       );
     }
     await page.mouse.up();
-    await screenshot(page, 'catalogue-08-swiped');
+    await checkScreen(page, 'catalogue-08-swiped');
     await page.waitForFunction(
       (expected) => document.querySelectorAll('[data-testid^="swipe-"]').length === expected,
       count - 1,

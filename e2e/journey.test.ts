@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { phoneContext, screenshot, signIn, startJourney, waitForPath } from './harness';
+import { phoneContext, signIn, startJourney, waitForPath } from './harness';
+import { checkScreen } from './axe';
 
 const journey = startJourney();
 
@@ -11,22 +12,22 @@ describe('a student signs in', () => {
     const page = await context.newPage();
     await page.goto(journey.service.origin);
     await page.getByText('Learn Anytime, Anywhere').waitFor();
-    await screenshot(page, '01-intro');
+    await checkScreen(page, '01-intro');
     await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
-    await screenshot(page, '02-loading');
+    await checkScreen(page, '02-loading');
     await waitForPath(page, '/login');
     await page.getByText('Welcome back').waitFor();
-    await screenshot(page, '03-login');
+    await checkScreen(page, '03-login');
 
     await signIn(page, 'student@orvel.test', 'wrong-password');
     await page.getByText('Invalid email or password.').waitFor();
-    await screenshot(page, '04-login-error');
+    await checkScreen(page, '04-login-error');
     assert.equal(new URL(page.url()).pathname, '/login');
 
     await page.getByTestId('login-password').fill('student123');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await waitForPath(page, '/home');
-    await screenshot(page, '05-home');
+    await checkScreen(page, '05-home');
 
     await page.reload();
     await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
@@ -42,7 +43,7 @@ describe('a student signs in', () => {
     await page.getByText('Welcome back').waitFor({ timeout: 15_000 });
     await signIn(page, 'admin@orvel.test', 'admin123');
     await waitForPath(page, '/admin');
-    await screenshot(page, '06-admin');
+    await checkScreen(page, '06-admin');
     await context.close();
   });
 
@@ -72,7 +73,7 @@ describe('a student signs in', () => {
       code: string;
     };
     await page.getByTestId('otp-code').fill(code);
-    await screenshot(page, '07-otp');
+    await checkScreen(page, '07-otp');
     await page.getByRole('button', { name: 'Verify & log in' }).click();
     await waitForPath(page, '/home');
     await context.close();

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, phoneContext, screenshot, startJourney, tab, waitForPath } from './harness';
+import { openSignedIn, phoneContext, startJourney, tab, waitForPath } from './harness';
+import { checkScreen } from './axe';
 import { encodePng } from '../server/src/files/png';
 
 // A service of its own: this journey buys courses for the demo student.
@@ -81,7 +82,8 @@ async function pendingProof(courseTitle: string) {
 async function dialogShown(page: Page, testId: string) {
   await page.waitForFunction((id) => {
     const surface = document.querySelector(`[data-testid="${id}-surface"]`);
-    return surface !== null && getComputedStyle(surface).opacity === '1';
+    const fading = document.getAnimations().some((animation) => animation.playState === 'running');
+    return surface !== null && !fading;
   }, testId);
 }
 
@@ -93,13 +95,13 @@ describe('a student buys courses', () => {
 
     await openCheckout(page, 'React Native', 'react-native-from-zero');
     await page.getByTestId('checkout-price').getByText('₹1999').waitFor();
-    await screenshot(page, 'payments-01-checkout');
+    await checkScreen(page, 'payments-01-checkout');
     await page.getByText('Pay Online (Instant)').click();
     const sheet = page.getByTestId('gateway-sheet');
     await sheet.waitFor();
     await sheet.getByText('₹1,999.00').waitFor();
     await sheet.getByText('student@orvel.test').waitFor();
-    await screenshot(page, 'payments-02-gateway-sheet');
+    await checkScreen(page, 'payments-02-gateway-sheet');
     await page.getByTestId('gateway-pay').click();
     await page
       .getByText('Payment successful! You are now enrolled 🎉')
@@ -109,14 +111,14 @@ describe('a student buys courses', () => {
       .getByText('Start Learning')
       .waitFor({ timeout: 20_000 });
     assert.equal(new URL(page.url()).pathname, '/courses/react-native-from-zero');
-    await screenshot(page, 'payments-03-enrolled');
+    await checkScreen(page, 'payments-03-enrolled');
 
     await backHome(page);
     await openCheckout(page, 'Machine Learning', 'machine-learning-foundations');
     await page.getByText('Pay Offline (UPI / Bank)').click();
     await page.getByText('Offline Payment').waitFor();
     await page.getByText('orvel.lms@okaxis').waitFor();
-    await screenshot(page, 'payments-04-offline');
+    await checkScreen(page, 'payments-04-offline');
     await page.getByTestId('offline-submit').click();
     await page.getByText('Payment ka screenshot upload karein.').waitFor();
 
@@ -132,11 +134,11 @@ describe('a student buys courses', () => {
     await page.getByLabel('Bank Transfer').click();
     await page.getByTestId('offline-receipt').fill('NEFT20260105');
     await page.getByTestId('offline-note').fill('  Paid from my savings account  ');
-    await screenshot(page, 'payments-05-offline-filled');
+    await checkScreen(page, 'payments-05-offline-filled');
     await page.getByTestId('offline-submit').click();
     await page.getByText('Submit ho gaya! 🎉').waitFor({ timeout: 20_000 });
     await dialogShown(page, 'submitted-dialog');
-    await screenshot(page, 'payments-06-submitted');
+    await checkScreen(page, 'payments-06-submitted');
     await page.getByText('Theek hai').click();
     await page.getByTestId('course-action').getByText('Buy Now').waitFor({ timeout: 20_000 });
     assert.equal(new URL(page.url()).pathname, '/courses/machine-learning-foundations');
@@ -152,7 +154,7 @@ describe('a student buys courses', () => {
     await online.getByText('paid', { exact: true }).waitFor({ timeout: 20_000 });
     await offline.getByText('pending', { exact: true }).waitFor();
     await offline.getByText('₹1999').waitFor();
-    await screenshot(page, 'payments-07-history');
+    await checkScreen(page, 'payments-07-history');
     await context.close();
 
     // What reached the administrators: the form as typed, the picture re-encoded as JPEG.

@@ -7,12 +7,12 @@ import {
   openSignedIn as openSignedInAs,
   PHONE_VIEWPORT,
   phoneContext,
-  screenshot,
   signIn as signInAs,
   tab,
   startJourney,
   waitForPath,
 } from './harness';
+import { checkScreen } from './axe';
 
 // A service of its own: this journey changes the demo student's password.
 const journey = startJourney();
@@ -27,7 +27,8 @@ const openSignedIn = (page: Page, password: string) =>
 async function dialogShown(page: Page, testId: string) {
   await page.waitForFunction((id) => {
     const surface = document.querySelector(`[data-testid="${id}-surface"]`);
-    return surface !== null && getComputedStyle(surface).opacity === '1';
+    const fading = document.getAnimations().some((animation) => animation.playState === 'running');
+    return surface !== null && !fading;
   }, testId);
 }
 
@@ -47,7 +48,7 @@ describe('the home shell', () => {
       await page.getByText('New Version Available 🎉').waitFor();
       await page.getByText('Version 2.0.0').waitFor();
       await dialogShown(page, 'update-dialog');
-      await screenshot(page, 'shell-01-update');
+      await checkScreen(page, 'shell-01-update');
 
       const [store] = await Promise.all([
         context.waitForEvent('page'),
@@ -72,7 +73,7 @@ describe('the home shell', () => {
     await openSignedIn(page, 'student123');
     await page.getByLabel('Open menu').waitFor();
     assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
-    await screenshot(page, 'shell-02-home');
+    await checkScreen(page, 'shell-02-home');
 
     for (const label of ['Explore', 'My Courses', 'Certificates', 'Profile']) {
       await tab(page, label).click();
@@ -81,7 +82,7 @@ describe('the home shell', () => {
     }
     await page.getByText('Demo Student').waitFor();
     await page.getByText('9876543210').waitFor();
-    await screenshot(page, 'shell-03-profile-tab');
+    await checkScreen(page, 'shell-03-profile-tab');
 
     // A short window makes the profile scroll; its offset survives a trip to another tab.
     await page.setViewportSize({ width: PHONE_VIEWPORT.width, height: 420 });
@@ -109,12 +110,12 @@ describe('the home shell', () => {
       () => document.querySelector('[data-testid=app-drawer]')?.getBoundingClientRect().left === 0,
     );
     await page.getByText('Student', { exact: true }).waitFor();
-    await screenshot(page, 'shell-04-drawer');
+    await checkScreen(page, 'shell-04-drawer');
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await waitForPath(page, '/settings');
     await page.getByLabel('Back').waitFor();
-    await screenshot(page, 'shell-05-settings');
+    await checkScreen(page, 'shell-05-settings');
 
     await page.getByRole('button', { name: 'Change password' }).last().click();
     const current = page.getByTestId('current-password').last();
@@ -130,13 +131,13 @@ describe('the home shell', () => {
     await next.fill('student456');
     await update.click();
     await page.getByText('The current password is incorrect.').waitFor();
-    await screenshot(page, 'shell-06-password-error');
+    await checkScreen(page, 'shell-06-password-error');
 
     await current.fill('student123');
     await update.click();
     await page.getByText('Password updated successfully.').waitFor();
     await update.waitFor({ state: 'detached' });
-    await screenshot(page, 'shell-07-password-changed');
+    await checkScreen(page, 'shell-07-password-changed');
     assert.equal(new URL(page.url()).pathname, '/settings');
 
     // The page's own token survives the change: after a reload the session goes on, and the
@@ -154,7 +155,7 @@ describe('the home shell', () => {
     const dialog = page.getByTestId('logout-dialog');
     await dialog.getByText('Are you sure you want to log out?').waitFor();
     await dialogShown(page, 'logout-dialog');
-    await screenshot(page, 'shell-08-logout-confirm');
+    await checkScreen(page, 'shell-08-logout-confirm');
     await dialog.getByRole('button', { name: 'Log out' }).click();
     await waitForPath(page, '/login');
     await page.getByText('Welcome back').waitFor();

@@ -9,6 +9,7 @@ import { RouterView } from '../core/router/RouterView';
 import { AppTheme } from '../core/theme/appTheme';
 import { SiteTheme } from '../models/siteTheme';
 import { siteThemeProvider } from '../providers/themeProvider';
+import { PAPER_SETTINGS } from '../views/paperIcons';
 import { SnackbarHost } from '../views/SnackbarHost';
 import type { AppContainer } from './appContainer';
 import { ContainerProvider, useContainer } from './containerContext';
@@ -20,7 +21,7 @@ function ThemedRoot() {
   const primary = (siteTheme.data ?? SiteTheme.defaults).primary;
   const theme = useMemo(() => AppTheme.light(primary), [primary]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <SnackbarHost>
         <RouterView background={theme.app.pageBackground} />
         {PaymentSheetHost && <PaymentSheetHost />}

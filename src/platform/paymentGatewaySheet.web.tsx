@@ -33,7 +33,9 @@ function PaymentSheet({ sheet }: { sheet: OpenSheet }) {
     <View style={styles.sheet} testID="gateway-sheet">
       <View style={[styles.header, { backgroundColor: colour }]}>
         <View style={styles.headerText}>
-          <Text style={styles.merchant}>{options.name}</Text>
+          <Text style={styles.merchant} nativeID={SHEET_TITLE}>
+            {options.name}
+          </Text>
           <Text style={styles.description} numberOfLines={2}>
             {options.description}
           </Text>
@@ -93,6 +95,7 @@ function PaymentSheet({ sheet }: { sheet: OpenSheet }) {
 }
 
 const DECLINE_RED = '#D32F2F';
+const SHEET_TITLE = 'gateway-sheet-title';
 
 /** The host for one stand-in: mounted once over the app, it shows the current sheet. */
 export function bindPaymentSheetHost(sheets: PaymentSheets) {
@@ -104,6 +107,7 @@ export function bindPaymentSheetHost(sheets: PaymentSheets) {
         transparent
         animationType="fade"
         onRequestClose={() => sheet?.cancel()}
+        aria-labelledby={SHEET_TITLE}
       >
         <View style={styles.backdrop}>
           {sheet && <PaymentSheet key={sheet.id} sheet={sheet} />}
@@ -129,11 +133,11 @@ const styles = StyleSheet.create({
   // A full touch target around the small cross.
   close: { width: 44, height: 44, margin: -10, alignItems: 'center', justifyContent: 'center' },
   merchant: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  description: { color: '#FFFFFF', opacity: 0.9, marginTop: 2 },
+  description: { color: '#FFFFFF', marginTop: 2 },
   body: { padding: 20, gap: 10 },
   amount: { fontSize: 28, fontWeight: '800', color: '#212121' },
   prefill: { color: '#616161' },
-  note: { color: '#9E9E9E', fontSize: 12, marginVertical: 4 },
+  note: { color: '#6B6B6B', fontSize: 12, marginVertical: 4 },
   button: { borderRadius: 8, paddingVertical: 14, alignItems: 'center', minHeight: 48 },
   payLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   failButton: { borderWidth: 1, borderColor: DECLINE_RED },

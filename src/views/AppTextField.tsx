@@ -4,7 +4,7 @@ import type {
   KeyboardTypeOptions,
   ReturnKeyTypeOptions,
 } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
@@ -23,7 +23,23 @@ export interface AppTextFieldProps {
   secure?: 'toggle' | 'hidden';
   editable?: boolean;
   testID?: string;
-  autoComplete?: 'email' | 'password' | 'tel' | 'name' | 'one-time-code' | 'off';
+  /** What the field holds, for the browser's and the system's autofill. */
+  autoComplete?: FieldContent;
+}
+
+export type FieldContent =
+  'email' | 'current-password' | 'new-password' | 'tel' | 'name' | 'one-time-code' | 'off';
+
+// Android names some hints its own way; browsers take the HTML tokens as they are.
+const ANDROID_HINTS: Partial<Record<FieldContent, 'password' | 'password-new' | 'sms-otp'>> = {
+  'current-password': 'password',
+  'new-password': 'password-new',
+  'one-time-code': 'sms-otp',
+};
+
+function autofillHint(content: FieldContent | undefined) {
+  if (content === undefined || Platform.OS === 'web') return content;
+  return ANDROID_HINTS[content] ?? content;
 }
 
 /** The filled white field with a rounded outline, its icon and its message underneath. */
@@ -63,7 +79,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         editable={editable}
         disabled={!editable}
         autoCapitalize="none"
-        autoComplete={autoComplete}
+        autoComplete={autofillHint(autoComplete)}
         error={!!error}
         testID={testID}
         accessibilityLabel={label}
@@ -75,7 +91,15 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         outlineColor={f.outline}
         activeOutlineColor={f.focusedOutline}
         outlineStyle={{ borderRadius: f.radius, borderWidth: f.outlineWidth }}
-        left={<TextInput.Icon icon={icon} />}
+        // The field's label names it; its leading icon is decoration, out of the tab order.
+        left={
+          <TextInput.Icon
+            icon={icon}
+            focusable={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
         right={
           secure === 'toggle' ? (
             <TextInput.Icon

@@ -5,6 +5,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 
 import { BRAND_GREEN } from '../core/theme/appTheme';
 import type { Course } from '../models/course';
+import { DECORATIVE } from './decorative';
 import { NetworkImage } from './NetworkImage';
 import { AMBER, GREY_200, GREY_600, SUCCESS_GREEN, withOpacity } from './palette';
 
@@ -51,8 +52,8 @@ export const CourseCard = memo(function CourseCard({
     <Pressable
       style={styles.card}
       onPress={() => onPress(course)}
+      // Named by what it shows (category, title, rating, price, progress), as read.
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       testID={`course-card-${course.slug}`}
     >
       <Picture url={course.thumbnailUrl} />
@@ -69,13 +70,13 @@ export const CourseCard = memo(function CourseCard({
           <View style={styles.row}>
             {course.rating !== undefined && (
               <>
-                <MaterialIcons name="star" size={14} color={AMBER} />
+                <MaterialIcons name="star" size={14} color={AMBER} {...DECORATIVE} />
                 <Text style={styles.small}>{course.rating.toFixed(1)}</Text>
               </>
             )}
             {course.studentsCount !== undefined && (
               <>
-                <MaterialIcons name="people" size={14} color={GREY_600} />
+                <MaterialIcons name="people" size={14} color={GREY_600} {...DECORATIVE} />
                 <Text style={styles.small}>{course.studentsCount}</Text>
               </>
             )}
@@ -95,6 +96,7 @@ export const CourseCard = memo(function CourseCard({
                   color={BRAND_GREEN}
                   style={styles.bar}
                   testID="course-card-progress"
+                  accessibilityLabel="Progress"
                 />
               </View>
               <Text style={styles.small}>{`${course.progressPercent.toFixed(0)}% complete`}</Text>

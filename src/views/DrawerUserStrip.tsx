@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_GREEN, GREY_TEXT } from '../core/theme/appTheme';
+import { BRAND_GREEN, TEXT_GREY } from '../core/theme/appTheme';
 import type { AppUser } from '../models/user';
 import { initialOf, UserAvatar } from './UserAvatar';
 
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   name: { fontWeight: '700', fontSize: 15, color: '#212121' },
-  role: { fontSize: 12, color: GREY_TEXT, marginTop: 2 },
+  role: { fontSize: 12, color: TEXT_GREY, marginTop: 2 },
 });

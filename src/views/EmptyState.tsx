@@ -25,6 +25,6 @@ export function EmptyState({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 12, color: '#9E9E9E', fontWeight: '600', fontSize: 16, textAlign: 'center' },
-  subtitle: { marginTop: 4, color: '#9E9E9E', fontSize: 13, textAlign: 'center' },
+  title: { marginTop: 12, color: '#6B6B6B', fontWeight: '600', fontSize: 16, textAlign: 'center' },
+  subtitle: { marginTop: 4, color: '#6B6B6B', fontSize: 13, textAlign: 'center' },
 });

@@ -17,5 +17,5 @@ export function ErrorRetry({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  text: { color: '#9E9E9E' },
+  text: { color: '#6B6B6B' },
 });

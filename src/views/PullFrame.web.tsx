@@ -47,16 +47,26 @@ function followPulls(
     if (event.cancelable) event.preventDefault();
     show(Math.min(MAX_PULL, dy * 0.5));
   };
+  let pulled = false;
   const end = () => {
     if (start === null) return;
     start = null;
     const released = distance;
     distance = 0;
+    pulled = released > 0;
     onRelease(released);
+  };
+  // A pull that ends over a row is not a tap on it.
+  const click = (event: MouseEvent) => {
+    if (!pulled) return;
+    pulled = false;
+    event.stopPropagation();
+    event.preventDefault();
   };
   const touchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
   const touchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
   const mouseDown = (event: PointerEvent) => {
+    pulled = false;
     if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY);
   };
   const mouseMove = (event: PointerEvent) => {
@@ -71,6 +81,7 @@ function followPulls(
   node.addEventListener('touchend', end);
   node.addEventListener('touchcancel', end);
   node.addEventListener('pointerdown', mouseDown);
+  node.addEventListener('click', click, true);
   window.addEventListener('pointermove', mouseMove);
   window.addEventListener('pointerup', mouseUp);
   return () => {
@@ -79,6 +90,7 @@ function followPulls(
     node.removeEventListener('touchend', end);
     node.removeEventListener('touchcancel', end);
     node.removeEventListener('pointerdown', mouseDown);
+    node.removeEventListener('click', click, true);
     window.removeEventListener('pointermove', mouseMove);
     window.removeEventListener('pointerup', mouseUp);
   };

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useContainer } from '../app/containerContext';
-import { BRAND_GREEN, GREY_TEXT } from '../core/theme/appTheme';
+import { BRAND_GREEN, TEXT_GREY } from '../core/theme/appTheme';
 import { openStorePage, type UpdateInfo } from '../services/updateChecker';
 import { ModalDialog } from './ModalDialog';
 import { RaisedButton } from './RaisedButton';
@@ -52,7 +52,7 @@ export function UpdateDialog({
         style={styles.update}
       />
       {!info.force && (
-        <Button mode="text" textColor={GREY_TEXT} onPress={onClose} style={styles.later}>
+        <Button mode="text" textColor={TEXT_GREY} onPress={onClose} style={styles.later}>
           Later
         </Button>
       )}
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   title: { fontSize: 20, fontWeight: '800', textAlign: 'center', color: '#212121' },
-  version: { color: GREY_TEXT, fontSize: 14, textAlign: 'center' },
+  version: { color: TEXT_GREY, fontSize: 14, textAlign: 'center' },
   notes: { textAlign: 'center', fontSize: 14, lineHeight: 20, color: '#424242' },
   update: { alignSelf: 'stretch', marginTop: 8 },
   later: { alignSelf: 'center', minWidth: 88, minHeight: 48, justifyContent: 'center' },

@@ -2,7 +2,8 @@
 export const AMBER = '#FFA000';
 export const GREY_200 = '#EEEEEE';
 export const GREY_400 = '#BDBDBD';
-export const GREY_600 = '#757575';
+/** Grey text, at 4.5:1 or more on white, the page background and pale tints. */
+export const GREY_600 = '#6B6B6B';
 export const SUCCESS_GREEN = '#2E7D32';
 export const DELETE_RED = '#E53935';
 

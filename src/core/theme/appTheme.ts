@@ -10,7 +10,10 @@ import { type Argb, argbToHexRgb } from '../../models/siteTheme';
 
 export const PAGE_BACKGROUND = '#F7F8FC';
 export const BRAND_GREEN = '#059669';
+/** The grey the sign-in pages' texts are given in. */
 export const GREY_TEXT = '#757575';
+/** Grey for text elsewhere: 4.5:1 on white, on the page background and on pale tints. */
+export const TEXT_GREY = '#6B6B6B';
 export const FIELD_OUTLINE = '#E0E0E0';
 export const RED_ACCENT = '#FF5252';
 

@@ -87,7 +87,7 @@ export function LoginScreen() {
           value={password}
           onChangeText={setPassword}
           secure="toggle"
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
           error={errors.password}
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   gap24: { height: 24 },
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 20 },
   rule: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
-  or: { color: '#9E9E9E', fontSize: 12 },
+  or: { color: '#6B6B6B', fontSize: 12 },
   googleButton: { borderRadius: 12 },
   googleContent: { paddingVertical: 6 },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },

@@ -94,6 +94,7 @@ export function RegisterScreen() {
           value={password}
           onChangeText={setPassword}
           secure="toggle"
+          autoComplete="new-password"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
           error={errors.password}

@@ -21,5 +21,5 @@ export function RouterErrorScreen({ path, message }: { path: string; message: st
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  path: { color: '#757575' },
+  path: { color: '#6B6B6B' },
 });

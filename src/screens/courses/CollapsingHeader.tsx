@@ -6,6 +6,7 @@ import { BRAND_GREEN } from '../../core/theme/appTheme';
 import { IconButton } from '../../views/IconButton';
 import { NetworkImage } from '../../views/NetworkImage';
 import { withOpacity } from '../../views/palette';
+import { READABLE_WIDTH } from '../../views/readableWidth';
 
 export const EXPANDED_HEIGHT = 220;
 const BAR_HEIGHT = 56;
@@ -94,7 +95,11 @@ export function CollapsingBar({
 }
 
 const styles = StyleSheet.create({
+  // Not wider than the text beneath, so the picture is not blown up on a wide window.
   picture: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     height: EXPANDED_HEIGHT,
     overflow: 'hidden',
     backgroundColor: withOpacity(BRAND_GREEN, 0.12),

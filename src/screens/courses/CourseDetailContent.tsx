@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { Course } from '../../models/course';
 import { AMBER, GREY_600 } from '../../views/palette';
+import { readableColumn } from '../../views/readableWidth';
 import { BulletSection } from './BulletSection';
 import { CollapsingBar, HeaderPicture, useScrollOffset } from './CollapsingHeader';
 import { InstructorCard } from './InstructorCard';
@@ -180,7 +181,7 @@ export function CourseDetailContent({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16 },
+  body: { ...readableColumn, padding: 16 },
   category: { color: AMBER, fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
   title: { fontSize: 22, fontWeight: '700', marginTop: 4, lineHeight: 28 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },

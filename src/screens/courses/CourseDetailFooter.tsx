@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Course } from '../../models/course';
 import { GREY_600 } from '../../views/palette';
 import { RaisedButton } from '../../views/RaisedButton';
+import { readableColumn } from '../../views/readableWidth';
+import { useSnackbarClearance } from '../../views/SnackbarHost';
 
 export function footerLabel(course: Course): string {
   if (course.isEnrolled) return course.progressPercent > 0 ? 'Continue Learning' : 'Start Learning';
@@ -22,6 +24,8 @@ export function CourseDetailFooter({
   onPress: () => void;
 }) {
   const { bottom } = useSafeAreaInsets();
+  // Messages about this page's action must never cover its button.
+  const onLayout = useSnackbarClearance();
   const button = (
     <RaisedButton
       label={footerLabel(course)}
@@ -32,26 +36,30 @@ export function CourseDetailFooter({
     />
   );
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + bottom }]} testID="course-footer">
-      {course.isEnrolled ? (
-        button
-      ) : (
-        <>
-          <View style={styles.price}>
-            <Text style={styles.priceLabel}>Price</Text>
-            <Text style={styles.amount}>{course.isFree ? 'Free' : course.priceLabel}</Text>
-          </View>
-          {button}
-        </>
-      )}
+    <View
+      style={[styles.bar, { paddingBottom: 12 + bottom }]}
+      onLayout={onLayout}
+      testID="course-footer"
+    >
+      <View style={styles.row}>
+        {course.isEnrolled ? (
+          button
+        ) : (
+          <>
+            <View style={styles.price}>
+              <Text style={styles.priceLabel}>Price</Text>
+              <Text style={styles.amount}>{course.isFree ? 'Free' : course.priceLabel}</Text>
+            </View>
+            {button}
+          </>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: 16,
     paddingTop: 12,
     backgroundColor: '#FFFFFF',
@@ -63,6 +71,8 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
   },
+  // Lined up with the page's column on a wide window.
+  row: { ...readableColumn, flexDirection: 'row', alignItems: 'center' },
   price: { flex: 1 },
   priceLabel: { fontSize: 12, color: GREY_600 },
   amount: { fontSize: 22, fontWeight: '800' },

@@ -1,5 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { HttpStub, type StubReply } from '../../../test/httpStub';
 import { gate } from '../../../test/pullToRefresh';
@@ -236,6 +237,19 @@ describe('enrolment', () => {
     await waitFor(() => expect(mine.requests()).toBe(2));
     expect(checkoutReads()).toHaveLength(0);
     mine.stop();
+  });
+
+  it('shows the message above the footer, so its new button can be tapped at once', async () => {
+    await buy(free, { body: { data: { status: 'enrolled' } } });
+    fireEvent(screen.getByTestId('course-footer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 84 } },
+    });
+    await screen.findByText(ENROLLED_MESSAGE);
+    const lifted = (node: ReturnType<typeof screen.getByTestId> | null): boolean =>
+      node !== null &&
+      (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.bottom === 84 ||
+        lifted(node.parent));
+    expect(lifted(screen.getByTestId('snackbar'))).toBe(true);
   });
 
   /** The checkout reads its payment first: that request names the identifier it was given. */

@@ -36,7 +36,6 @@ export const MyCourseTile = memo(function MyCourseTile({
       style={styles.tile}
       onPress={() => onPress(course)}
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       testID={`my-course-${course.uuid}`}
     >
       {course.thumbnailUrl ? (
@@ -61,6 +60,7 @@ export const MyCourseTile = memo(function MyCourseTile({
             color={app.primary}
             style={styles.bar}
             testID="my-course-progress"
+            accessibilityLabel="Progress"
           />
         </View>
       </View>

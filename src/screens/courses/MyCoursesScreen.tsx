@@ -10,6 +10,7 @@ import { courseKeys, myCoursesProvider } from '../../providers/courseProvider';
 import { AsyncValueView } from '../../views/AsyncValueView';
 import { GREY_400, GREY_600 } from '../../views/palette';
 import { PullableList, PullableScroll } from '../../views/PullableScroll';
+import { readableColumn } from '../../views/readableWidth';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
 import { MyCourseTile } from './MyCourseTile';
@@ -67,7 +68,7 @@ export function MyCoursesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { paddingTop: 8, paddingBottom: 16 },
+  list: { ...readableColumn, paddingTop: 8, paddingBottom: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyText: { color: GREY_600, fontSize: 15, textAlign: 'center' },
 });

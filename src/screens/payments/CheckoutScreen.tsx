@@ -20,6 +20,7 @@ import {
 import { paymentRepositoryProvider } from '../../providers/paymentProvider';
 import { errorText } from '../../views/AsyncValueView';
 import { SNACKBAR_DURATION_MS, useSnackbar } from '../../views/SnackbarHost';
+import { readableColumn } from '../../views/readableWidth';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
 import { checkoutOptions } from './checkoutOptions';
@@ -209,7 +210,7 @@ export function CheckoutScreen({ paymentUuid, course }: CheckoutScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 20, gap: 14 },
+  list: { ...readableColumn, padding: 20, gap: 14 },
   bag: { alignSelf: 'center', marginTop: 8 },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   price: { fontSize: 32, fontWeight: '800', color: PAY_GREEN, textAlign: 'center' },

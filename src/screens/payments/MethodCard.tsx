@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { DECORATIVE } from '../../views/decorative';
 import type { IconName } from '../../views/EmptyState';
 import {
   GREY_BORDER,
@@ -33,7 +34,6 @@ export function MethodCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onTap}
@@ -45,13 +45,23 @@ export function MethodCard({
       ]}
     >
       <View style={[styles.circle, { backgroundColor: highlighted ? PAY_GREEN : GREY_CIRCLE }]}>
-        <MaterialIcons name={icon} size={24} color={highlighted ? '#FFFFFF' : GREY_ICON} />
+        <MaterialIcons
+          name={icon}
+          size={24}
+          color={highlighted ? '#FFFFFF' : GREY_ICON}
+          {...DECORATIVE}
+        />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={highlighted ? PAY_GREEN : GREY_TEXT} />
+      <MaterialIcons
+        name="chevron-right"
+        size={24}
+        color={highlighted ? PAY_GREEN : GREY_TEXT}
+        {...DECORATIVE}
+      />
     </Pressable>
   );
 }

@@ -9,6 +9,7 @@ import type { PickedImage } from '../../platform/imagePicker';
 import { type OfflineMethod, paymentRepositoryProvider } from '../../providers/paymentProvider';
 import { errorText } from '../../views/AsyncValueView';
 import { RaisedButton } from '../../views/RaisedButton';
+import { readableColumn } from '../../views/readableWidth';
 import { SNACKBAR_DURATION_MS, useSnackbar } from '../../views/SnackbarHost';
 import { useMounted } from '../../views/useMounted';
 import { DetailRow } from './DetailRow';
@@ -235,7 +236,7 @@ export function OfflinePaymentScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  list: { ...readableColumn, padding: 16, gap: 12, paddingBottom: 32 },
   summary: {
     alignItems: 'center',
     gap: 4,

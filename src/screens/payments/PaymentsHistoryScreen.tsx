@@ -7,6 +7,7 @@ import { useContainer } from '../../app/containerContext';
 import type { PaymentOrder } from '../../models/paymentOrder';
 import { paymentsProvider } from '../../providers/paymentProvider';
 import { errorText } from '../../views/AsyncValueView';
+import { readableColumn } from '../../views/readableWidth';
 import { TopBar } from '../../views/TopBar';
 import { PaymentOrderCard } from './PaymentOrderCard';
 
@@ -66,6 +67,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center' },
-  list: { padding: 16 },
+  list: { ...readableColumn, padding: 16 },
   gap: { height: 10 },
 });

@@ -7,7 +7,7 @@ export const ERROR_RED = '#F44336';
 export const GREY_BORDER = '#E0E0E0';
 export const GREY_CIRCLE = '#EEEEEE';
 export const GREY_ICON = '#616161';
-export const GREY_TEXT = '#757575';
+export const GREY_TEXT = '#6B6B6B';
 
 const STATUS_GREEN = '#4CAF50';
 const STATUS_ORANGE = '#FF9800';

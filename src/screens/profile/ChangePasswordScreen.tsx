@@ -71,7 +71,7 @@ export function ChangePasswordScreen() {
           value={current}
           onChangeText={setCurrent}
           secure="hidden"
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="next"
           onSubmitEditing={() => nextRef.current?.focus()}
           error={fieldErrors.current}
@@ -85,7 +85,7 @@ export function ChangePasswordScreen() {
           value={next}
           onChangeText={setNext}
           secure="hidden"
-          autoComplete="off"
+          autoComplete="new-password"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
           error={fieldErrors.next}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GREY_TEXT } from '../../core/theme/appTheme';
+import { TEXT_GREY } from '../../core/theme/appTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import type { AppUser } from '../../models/user';
 import { initialOf, UserAvatar } from '../../views/UserAvatar';
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 18, fontWeight: '700', color: '#212121' },
-  grey: { fontSize: 14, color: GREY_TEXT },
+  grey: { fontSize: 14, color: TEXT_GREY },
 });

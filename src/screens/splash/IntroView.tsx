@@ -11,7 +11,7 @@ const GREEN = '#059669';
 
 export function IntroView() {
   return (
-    <View style={styles.page} testID="splash-intro">
+    <View style={styles.page} testID="splash-intro" accessibilityLiveRegion="polite">
       <View style={styles.centre}>
         <AppLogo size={120} />
         <BrandText orvelColor={DARK_GREEN} lmsColor={LIGHT_GREEN} size={40} />
@@ -38,7 +38,7 @@ export function IntroView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  tagline: { color: '#757575', fontSize: 16 },
+  tagline: { color: '#6B6B6B', fontSize: 16 },
   bottom: { alignItems: 'center', paddingBottom: 48, gap: 20 },
   commitment: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   line: { color: '#424242', fontSize: 14 },

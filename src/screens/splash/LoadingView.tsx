@@ -6,12 +6,18 @@ import { BrandText } from '../../views/BrandText';
 
 export function LoadingView() {
   return (
-    <View style={styles.page} testID="splash-loading">
+    // Announced when it appears: the app is busy restoring the session.
+    <View style={styles.page} testID="splash-loading" accessibilityLiveRegion="polite" aria-busy>
       <LogoBox size={88} padding={16} radius={24} shadow="soft" />
       <BrandText orvelColor="#FFFFFF" lmsColor="#A7F3D0" size={36} />
       <Text style={styles.tagline}>Learn • Practice • Grow</Text>
       <View style={styles.bar}>
-        <ProgressBar indeterminate color="#FFFFFF" style={styles.track} />
+        <ProgressBar
+          indeterminate
+          color="#FFFFFF"
+          style={styles.track}
+          accessibilityLabel="Loading, please wait..."
+        />
       </View>
       <Text style={styles.wait}>Loading, please wait...</Text>
     </View>

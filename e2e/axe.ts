@@ -1,0 +1,109 @@
+// Runs axe-core in the page and fails on serious or critical violations, except the colour
+// pairs that the app's design fixes below 4.5:1 (listed here with their ratio).
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot } from './harness';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Colour pairs below 4.5:1 that the app's design fixes (the brand green #059669 with white, the
+ * grey #757575 on the page background #F7F8FC, and the named amber, light green, red accent,
+ * green and orange). Foreground on background, as axe reports them.
+ */
+export const FIXED_COLOUR_PAIRS: readonly ColourPair[] = [
+  {
+    fg: '#ffffff',
+    bg: '#059669',
+    ratio: 3.77,
+    where: 'raised buttons, green bars, selected chips',
+  },
+  { fg: '#059669', bg: '#ffffff', ratio: 3.77, where: 'prices and marks in the brand green' },
+  { fg: '#059669', bg: '#f7f8fc', ratio: 3.55, where: 'brand-green text on the page' },
+  { fg: '#757575', bg: '#f7f8fc', ratio: 4.34, where: 'grey texts of the sign-in pages' },
+  { fg: '#10b981', bg: '#ffffff', ratio: 2.53, where: '"LMS" in light green on the intro' },
+  { fg: '#ffa000', bg: '#ffffff', ratio: 2.04, where: 'category names in amber on cards' },
+  { fg: '#ffa000', bg: '#f7f8fc', ratio: 1.92, where: 'category name in amber on the course page' },
+  { fg: '#ff5252', bg: '#ffffff', ratio: 3.19, where: '"Log out" and errors in red accent' },
+  { fg: '#ff5252', bg: '#f7f8fc', ratio: 3.01, where: 'errors in red accent on the page' },
+  { fg: '#4caf50', bg: '#ffffff', ratio: 2.78, where: 'paid orders in green' },
+  { fg: '#ff9800', bg: '#ffffff', ratio: 2.16, where: 'pending orders in orange' },
+];
+
+interface ColourPair {
+  readonly fg: string;
+  readonly bg: string;
+  readonly ratio: number;
+  readonly where: string;
+}
+
+interface AxeNode {
+  readonly target: readonly string[];
+  readonly html: string;
+  readonly any: readonly { readonly id: string; readonly data: unknown }[];
+}
+
+interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: readonly AxeNode[];
+}
+
+interface ContrastData {
+  readonly fgColor?: string;
+  readonly bgColor?: string;
+}
+
+function exempt(violation: AxeViolation, node: AxeNode): boolean {
+  if (violation.id !== 'color-contrast') return false;
+  return node.any.some((check) => {
+    const data = check.data as ContrastData | null;
+    return FIXED_COLOUR_PAIRS.some(
+      (pair) =>
+        pair.fg === data?.fgColor?.toLowerCase() && pair.bg === data?.bgColor?.toLowerCase(),
+    );
+  });
+}
+
+/** What axe finds on the page as it is now: serious and critical violations only. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  const found: string[] = [];
+  for (const violation of violations as AxeViolation[]) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      if (exempt(violation, node)) continue;
+      const detail = node.any.map((check) => JSON.stringify(check.data)).join(' ');
+      found.push(
+        `${violation.id} (${violation.help}) at ${node.target.join(' ')}: ${node.html.slice(0, 160)} ${detail}`,
+      );
+    }
+  }
+  return found;
+}
+
+/** Fails the journey when the screen shown has serious or critical accessibility faults. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const found = await axeViolations(page);
+  assert.deepEqual(found, [], `axe on ${screen}:\n${found.join('\n')}`);
+}
+
+/** A picture of the screen for a person to look at, and axe over it. */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  await expectAccessible(page, name);
+}
