@@ -69,8 +69,25 @@ function exempt(violation: AxeViolation, node: AxeNode): boolean {
   });
 }
 
+/** Waits for transitions (a dialog fading in) to end; endless ones (spinners) do not count. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
 /** What axe finds on the page as it is now: serious and critical violations only. */
 export async function axeViolations(page: Page): Promise<string[]> {
+  await transitionsDone(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {

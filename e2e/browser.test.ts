@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { checkScreen, expectAccessible } from './axe';
+import { checkScreen, expectAccessible, transitionsDone } from './axe';
 import { openSignedIn, phoneContext, screenshot, startJourney, tab, waitForPath } from './harness';
 
 // A service of its own: these journeys enrol the demo student and change the version offer.
@@ -69,9 +69,7 @@ describe('the web build as a browser app', () => {
       await signIn(page);
       const dialog = page.getByRole('dialog', { name: 'Update Required' });
       await dialog.waitFor();
-      await page.waitForFunction(() =>
-        document.getAnimations().every((a) => a.playState !== 'running'),
-      );
+      await transitionsDone(page);
       await checkScreen(page, 'browser-01-forced-update');
       assert.ok(await focusInDialog(page), 'the dialog takes focus when it opens');
       for (let press = 0; press < 6; press++) {

@@ -23,6 +23,7 @@ after(async () => {
 const tab = (label: string) => tabOf(page, label);
 const waitForPath = (path: string) => waitForPathOf(page, path);
 const card = (slug: string) => page.getByTestId(`course-card-${slug}`);
+const ROW = '[data-testid^="swipe-"]:not([data-testid="swipe-delete-background"])';
 
 async function unreadBadge(): Promise<number> {
   const badge = page.getByTestId('notification-badge').filter({ visible: true });
@@ -84,7 +85,8 @@ describe('the catalogue', () => {
   it('reads a notification, then deletes one with a swipe', async () => {
     await page.getByTestId('notification-bell').click();
     await waitForPath('/notifications');
-    const rows = page.locator('[data-testid^="swipe-"]');
+    // Rows, not the red backgrounds that swiping uncovers (a collapsing row leaves one briefly).
+    const rows = page.locator(ROW);
     await rows.first().waitFor();
     await checkScreen(page, 'catalogue-06-notifications');
     const count = await rows.count();
@@ -126,8 +128,8 @@ describe('the catalogue', () => {
     await page.mouse.up();
     await checkScreen(page, 'catalogue-08-swiped');
     await page.waitForFunction(
-      (expected) => document.querySelectorAll('[data-testid^="swipe-"]').length === expected,
-      count - 1,
+      ([selector, expected]) => document.querySelectorAll(selector).length === expected,
+      [ROW, count - 1] as const,
       { timeout: 10_000 },
     );
   });

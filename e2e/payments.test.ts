@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openSignedIn, phoneContext, startJourney, tab, waitForPath } from './harness';
-import { checkScreen } from './axe';
+import { checkScreen, transitionsDone } from './axe';
 import { encodePng } from '../server/src/files/png';
 
 // A service of its own: this journey buys courses for the demo student.
@@ -80,11 +80,8 @@ async function pendingProof(courseTitle: string) {
 
 // Dialogs fade in; a picture is taken once the dialog is fully there.
 async function dialogShown(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const surface = document.querySelector(`[data-testid="${id}-surface"]`);
-    const fading = document.getAnimations().some((animation) => animation.playState === 'running');
-    return surface !== null && !fading;
-  }, testId);
+  await page.getByTestId(`${testId}-surface`).waitFor();
+  await transitionsDone(page);
 }
 
 describe('a student buys courses', () => {

@@ -12,7 +12,7 @@ import {
   startJourney,
   waitForPath,
 } from './harness';
-import { checkScreen } from './axe';
+import { checkScreen, transitionsDone } from './axe';
 
 // A service of its own: this journey changes the demo student's password.
 const journey = startJourney();
@@ -25,11 +25,8 @@ const openSignedIn = (page: Page, password: string) =>
 
 // Dialogs fade in; a picture is taken once the dialog is fully there.
 async function dialogShown(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const surface = document.querySelector(`[data-testid="${id}-surface"]`);
-    const fading = document.getAnimations().some((animation) => animation.playState === 'running');
-    return surface !== null && !fading;
-  }, testId);
+  await page.getByTestId(`${testId}-surface`).waitFor();
+  await transitionsDone(page);
 }
 
 describe('the home shell', () => {

@@ -2,7 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { GREY_BORDER, GREY_TEXT, PAY_GREEN, PAY_GREEN_LIGHT } from './paymentColours';
+import {
+  GREY_BORDER,
+  GREY_TEXT,
+  PAY_GREEN,
+  PAY_GREEN_LIGHT,
+  PAY_GREEN_TEXT,
+} from './paymentColours';
 
 /** The tap target of the gallery; shows whether a screenshot is chosen. */
 export function ProofUploadBox({ picked, onPick }: { picked: boolean; onPick: () => void }) {
@@ -37,5 +43,5 @@ const styles = StyleSheet.create({
   empty: { borderColor: GREY_BORDER, borderStyle: 'dashed', backgroundColor: '#FAFAFA' },
   picked: { borderColor: PAY_GREEN, backgroundColor: PAY_GREEN_LIGHT },
   label: { color: GREY_TEXT },
-  pickedLabel: { color: PAY_GREEN, fontWeight: '700' },
+  pickedLabel: { color: PAY_GREEN_TEXT, fontWeight: '700' },
 });

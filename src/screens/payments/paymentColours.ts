@@ -3,7 +3,10 @@ import { BRAND_GREEN, RED_ACCENT } from '../../core/theme/appTheme';
 /** The payment pages keep the brand green whatever the site theme says. */
 export const PAY_GREEN = BRAND_GREEN;
 export const PAY_GREEN_LIGHT = '#ECFDF5';
-export const ERROR_RED = '#F44336';
+/** Red for error texts: 4.5:1 on white and on the page background. */
+export const ERROR_RED = '#D32F2F';
+/** Green for text on the pale green boxes, where the brand green is too light to read. */
+export const PAY_GREEN_TEXT = '#047857';
 export const GREY_BORDER = '#E0E0E0';
 export const GREY_CIRCLE = '#EEEEEE';
 export const GREY_ICON = '#616161';
