@@ -55,6 +55,38 @@ async function pullDown(page: Page, testId: string, distance: number, release = 
 }
 
 describe('the web build as a browser app', () => {
+  it('back and forward pass the sign-in guard, and a reload lands where it was', async () => {
+    const context = await phoneContext(journey.browser);
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on('response', (answer) => {
+      if (answer.status() === 401) refused.push(answer.url());
+    });
+    await signIn(page);
+    await tab(page, 'Explore').click();
+    await page.getByTestId('notification-bell').filter({ visible: true }).click();
+    await waitForPath(page, '/notifications');
+    await page.reload();
+    await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
+    await waitForPath(page, '/notifications');
+    await page.getByText('Mark all read').filter({ visible: true }).waitFor();
+    await page.goBack();
+    await waitForPath(page, '/home');
+
+    await page.getByLabel('Open menu').click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await waitForPath(page, '/settings');
+    await page.getByRole('button', { name: 'Log out' }).last().click();
+    await page.getByTestId('logout-dialog').getByRole('button', { name: 'Log out' }).click();
+    await waitForPath(page, '/login');
+    await page.goBack();
+    await page.waitForTimeout(1000);
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.getByText('Welcome back').waitFor();
+    assert.deepEqual(refused, [], 'the signed-in pages asked the service after the sign-out');
+    await context.close();
+  });
+
   it('a compulsory update keeps Tab, Enter and Escape inside the dialog', async () => {
     await journey.service.dev('PUT', '/dev/app-version', {
       enabled: true,
