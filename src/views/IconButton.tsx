@@ -1,18 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import {
-  Platform,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { TOUCH_TARGET } from './touchTargets';
 
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** Touch targets: 48 dp on Android, 44 px on the web at least. */
-export const TOUCH_TARGET = Platform.OS === 'web' ? 44 : 48;
 
 /**
  * A button drawn as an icon alone. It must have a label, which is what assistive technology

@@ -31,7 +31,13 @@ export function NavItem({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   emoji: { fontSize: 20, width: 32 },
   label: { fontSize: 15, fontWeight: '500' },

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { CHIP_SLOP, chipTarget } from '../../views/touchTargets';
 
 export function CategoryChip({
   label,
@@ -21,6 +22,8 @@ export function CategoryChip({
       style={[styles.chip, selected && { backgroundColor: app.primary }]}
       textStyle={selected ? styles.selectedText : undefined}
       accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      hitSlop={CHIP_SLOP}
       testID={`category-chip-${label}`}
     >
       {label}
@@ -29,6 +32,6 @@ export function CategoryChip({
 }
 
 const styles = StyleSheet.create({
-  chip: { marginRight: 8, backgroundColor: '#FFFFFF' },
+  chip: { marginRight: 8, backgroundColor: '#FFFFFF', ...chipTarget },
   selectedText: { color: '#FFFFFF', fontWeight: '600' },
 });

@@ -106,6 +106,8 @@ const styles = StyleSheet.create({
   },
   bar: {
     position: 'absolute',
+    zIndex: 1,
+    elevation: 1,
     top: 0,
     left: 0,
     right: 0,

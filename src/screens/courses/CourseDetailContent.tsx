@@ -159,6 +159,8 @@ export function CourseDetailContent({
   const { offset, onScroll } = useScrollOffset();
   return (
     <View style={styles.page}>
+      {/* First in reading order, as it is on screen; drawn over the scrolling page. */}
+      <CollapsingBar title={course.title} offset={offset} onBack={onBack} />
       <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="course-detail">
         <HeaderPicture url={course.thumbnailUrl} offset={offset} />
         <View style={styles.body}>
@@ -174,7 +176,6 @@ export function CourseDetailContent({
           <View style={styles.end} />
         </View>
       </Animated.ScrollView>
-      <CollapsingBar title={course.title} offset={offset} onBack={onBack} />
     </View>
   );
 }

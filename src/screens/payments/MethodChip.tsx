@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { CHIP_SLOP, chipTarget } from '../../views/touchTargets';
 import { GREY_BORDER, PAY_GREEN } from './paymentColours';
 
 /** One way of paying offline; the chosen one is green with a white label. */
@@ -21,6 +22,7 @@ export function MethodChip({
       onPress={onSelect}
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      hitSlop={CHIP_SLOP}
       style={[styles.chip, selected ? styles.selected : styles.idle]}
       textStyle={selected ? styles.selectedText : undefined}
     >
@@ -30,7 +32,7 @@ export function MethodChip({
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 20 },
+  chip: { borderRadius: 20, ...chipTarget },
   selected: { backgroundColor: PAY_GREEN, borderColor: PAY_GREEN },
   idle: { backgroundColor: '#FFFFFF', borderColor: GREY_BORDER },
   selectedText: { color: '#FFFFFF' },
