@@ -89,7 +89,8 @@ export async function transitionsDone(page: Page): Promise<void> {
 export async function axeViolations(page: Page): Promise<string[]> {
   await transitionsDone(page);
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated, not added as a script tag: the service's content policy forbids inline scripts.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, phoneContext, screenshot, startJourney, waitForPath } from './harness';
+import { checkScreen } from './axe';
+import { openSignedIn, phoneContext, startJourney, waitForPath } from './harness';
 
 // A service of its own: these journeys switch a festival on and add replies.
 const journey = startJourney();
@@ -53,12 +54,12 @@ describe('messages and support', () => {
           (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
         ),
       );
-      await screenshot(page, 'messages-01-dashboard-banners');
+      await checkScreen(page, 'messages-01-dashboard-banners');
 
       await openMenuItem(page, 'Announcements', '/announcements');
       await page.getByText('Welcome to the new semester').waitFor();
       await page.getByTestId('announcement-course').getByText('Python for Everyone').waitFor();
-      await screenshot(page, 'messages-02-announcements');
+      await checkScreen(page, 'messages-02-announcements');
     } finally {
       await context.close();
     }
@@ -75,12 +76,12 @@ describe('messages and support', () => {
       await close.waitFor();
       assert.equal(await page.getByTestId('festival-particle').count(), 14);
       await page.waitForTimeout(600);
-      await screenshot(page, 'messages-03-festival-popup');
+      await checkScreen(page, 'messages-03-festival-popup');
       await close.click();
       await close.waitFor({ state: 'hidden' });
       // Particles have moved on by now, on the UI thread.
       await page.waitForTimeout(1500);
-      await screenshot(page, 'messages-04-festival-dashboard');
+      await checkScreen(page, 'messages-04-festival-dashboard');
       // Taps reach the dashboard through the frame and the particles.
       await page.getByLabel('Open menu').click();
       await page.getByText('Announcements', { exact: true }).click();
@@ -107,14 +108,14 @@ describe('messages and support', () => {
       await openMenuItem(page, 'Help & Support', '/support');
       await page.getByText('Certificate name is misspelt').waitFor();
       await page.getByText('IN_PROGRESS').waitFor();
-      await screenshot(page, 'messages-05-support-list');
+      await checkScreen(page, 'messages-05-support-list');
       await page.getByText('Certificate name is misspelt').click();
       await page.getByText('Support Team').waitFor();
       await page.getByPlaceholder('Reply likho...').fill('Thank you, it looks right now.');
       await page.getByRole('button', { name: 'Send reply' }).click();
       await page.getByText('Thank you, it looks right now.').waitFor();
       assert.equal(await page.getByPlaceholder('Reply likho...').inputValue(), '');
-      await screenshot(page, 'messages-06-ticket');
+      await checkScreen(page, 'messages-06-ticket');
 
       await page.goBack();
       await waitForPath(page, '/support');
@@ -125,7 +126,7 @@ describe('messages and support', () => {
       await page.getByTestId('ticket-message').fill('The timer froze at 3 minutes.');
       // The field labels float up once filled.
       await page.waitForTimeout(400);
-      await screenshot(page, 'messages-07-new-ticket');
+      await checkScreen(page, 'messages-07-new-ticket');
       await page.getByRole('button', { name: 'Submit Ticket' }).click();
       await waitForPath(page, '/support');
       await page.getByText('Quiz timer stops').waitFor();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openSignedIn, phoneContext, screenshot, startJourney, waitForPath } from './harness';
+import { checkScreen } from './axe';
+import { openSignedIn, phoneContext, startJourney, waitForPath } from './harness';
 
 // A service of its own: this journey uses up an attempt of the demo student.
 const journey = startJourney();
@@ -16,14 +17,14 @@ describe('quizzes', () => {
     await waitForPath(page, '/quizzes');
     await page.getByText('Python Basics Quiz').waitFor({ timeout: 20_000 });
     await page.getByText('No Attempts Left').waitFor();
-    await screenshot(page, 'quizzes-01-list');
+    await checkScreen(page, 'quizzes-01-list');
 
     const card = page.getByTestId('quiz-card').filter({ hasText: 'Python Basics Quiz' });
     await card.getByRole('button', { name: 'Start Quiz' }).click();
     await page.getByText('Question 1/4').waitFor({ timeout: 20_000 });
     assert.match(await page.getByTestId('quiz-time').innerText(), /^[45]:\d\d$/);
     await page.getByRole('radio', { name: '8', exact: true }).click();
-    await screenshot(page, 'quizzes-02-question');
+    await checkScreen(page, 'quizzes-02-question');
     await page.getByText('Next', { exact: true }).click();
     await page.getByRole('radio', { name: 'total_marks' }).click();
     await page.getByText('Next', { exact: true }).click();
@@ -31,7 +32,7 @@ describe('quizzes', () => {
     await page.getByText('Question 4/4').waitFor();
     await page.getByRole('button', { name: 'Submit Quiz' }).click();
     await page.getByText('2/4 questions answer kiye hain. Submit karo?').waitFor();
-    await screenshot(page, 'quizzes-03-confirm');
+    await checkScreen(page, 'quizzes-03-confirm');
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
 
     await page.waitForURL((url) => url.pathname.startsWith('/quiz-result/'), { timeout: 20_000 });
@@ -40,13 +41,13 @@ describe('quizzes', () => {
     await page.getByText('Review Answers').click();
     await page.getByText('Answer Review').waitFor();
     await page.getByText('input() waits for a line and returns it as text.').waitFor();
-    await screenshot(page, 'quizzes-04-review');
+    await checkScreen(page, 'quizzes-04-review');
 
     await page.getByText('All Quizzes').click();
     await waitForPath(page, '/quizzes');
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByTestId('quiz-history-row').first().waitFor({ timeout: 20_000 });
-    await screenshot(page, 'quizzes-05-history');
+    await checkScreen(page, 'quizzes-05-history');
     assert.deepEqual(await page.getByTestId('quiz-history-score').allInnerTexts(), [
       '50.0%',
       '50.0%',

@@ -36,7 +36,7 @@ export function FestivalOverlay() {
           aria-hidden
           testID="festival-frame"
         >
-          <NetworkImage uri={theme.frameImage} style={styles.fill} contentFit="fill" />
+          <NetworkImage uri={theme.frameImage} style={styles.fill} contentFit="fill" decorative />
         </View>
       )}
       <FestivalPopup image={popup} onClose={() => setPopup(null)} />

@@ -24,7 +24,7 @@ export function FestivalPopup({ image, onClose }: { image: string | null; onClos
                 uri={image}
                 style={styles.picture}
                 contentFit="contain"
-                accessibilityLabel="Festival greeting"
+                label="Festival greeting"
               />
             )}
           </View>

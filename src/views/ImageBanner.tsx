@@ -23,6 +23,8 @@ export function ImageBanner({ message }: { message: StudentMessage }) {
         uri={uri}
         style={styles.picture}
         contentFit="cover"
+        // The banner around it is named by the message's title.
+        decorative
         testID="image-banner-picture"
       />
     </Pressable>

@@ -16,7 +16,7 @@ export function MarqueeBar({ message }: { message: StudentMessage }) {
     <Pressable
       onPress={() => void openBannerLink(platform.urlLauncher, message.ctaUrl)}
       accessibilityRole={message.ctaUrl ? 'link' : undefined}
-      accessibilityLabel={[icon, title, ticker].filter((t) => t !== '').join(' ')}
+      // Named by its header and ticker as shown (the ticker's second copy is hidden).
       style={[styles.bar, { backgroundColor: argbToCss(message.barColour) }]}
       testID="marquee-bar"
     >

@@ -38,6 +38,7 @@ export function OptionTile({
     <Pressable
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={body}
       onPress={onPress}
       testID="quiz-option"

@@ -60,6 +60,7 @@ export function QuizAttemptScreen({ uuid }: { uuid: string }) {
           color={QUIZ_GREEN}
           style={styles.progress}
           testID="quiz-progress"
+          accessibilityLabel={`Question ${index + 1} of ${questions.length}`}
         />
       </View>
       <ScrollView style={styles.page} contentContainerStyle={styles.body}>

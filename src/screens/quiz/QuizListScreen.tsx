@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { TopBar } from '../../views/TopBar';
 import { AvailableQuizzes } from './AvailableQuizzes';
 import { QuizHistory } from './QuizHistory';
-import { GREY, QUIZ_GREEN } from './quizReading';
+import { GREY, PASS_GREEN, QUIZ_GREEN } from './quizReading';
 
 const TABS = ['Available', 'History'] as const;
 type Tab = (typeof TABS)[number];
@@ -60,5 +60,6 @@ const styles = StyleSheet.create({
   },
   selectedTab: { borderBottomColor: QUIZ_GREEN },
   tabText: { color: GREY, fontWeight: '600' },
-  selectedText: { color: QUIZ_GREEN },
+  // The darker green reads at 4.5:1 on the page; the underline keeps the quiz green.
+  selectedText: { color: PASS_GREEN },
 });

@@ -22,8 +22,8 @@ export function TicketCard({ ticket, onPress }: { ticket: JsonObject; onPress: (
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows: subject, status, number and priority.
       accessibilityRole="button"
-      accessibilityLabel={subject}
       style={styles.card}
       testID={`ticket-${String(ticket.id)}`}
     >
