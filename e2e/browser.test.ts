@@ -22,15 +22,31 @@ async function desktopPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** The student's own token, for writes made outside the page. */
-async function studentToken(): Promise<string> {
+async function tokenOf(email: string, password: string): Promise<string> {
   const answer = await fetch(`${journey.service.origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+    body: JSON.stringify({ email, password }),
   });
   const { data } = (await answer.json()) as { data: { token: string } };
   return data.token;
+}
+
+/** An administrator turns down the student's pending payment, which notifies the student. */
+async function rejectPendingPayment(): Promise<void> {
+  const api = `${journey.service.origin}/api/v1/admin-api/payments`;
+  const auth = { authorization: `Bearer ${await tokenOf('admin@orvel.test', 'admin123')}` };
+  const pending = (await (await fetch(`${api}?status=pending`, { headers: auth })).json()) as {
+    data: { uuid: string }[];
+  };
+  const payment = pending.data[0];
+  assert.ok(payment, 'the seed has a pending payment');
+  const answer = await fetch(`${api}/${payment.uuid}/reject`, {
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({ reason: 'The receipt number did not match.' }),
+  });
+  assert.ok(answer.ok, `reject answered ${answer.status}`);
 }
 
 /** Whether keyboard focus is inside the open dialog. */
@@ -168,12 +184,8 @@ describe('the web build as a browser app', () => {
     await page.waitForLoadState('networkidle');
     const before = await rows.count();
 
-    // Enrolling elsewhere (another device) leaves a new notification on the service.
-    const enrol = await fetch(`${journey.service.origin}/api/v1/courses/figma-crash-course/buy`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${await studentToken()}` },
-    });
-    assert.ok(enrol.ok);
+    // Meanwhile the service has news for the student.
+    await rejectPendingPayment();
     await page.waitForTimeout(300);
     assert.equal(await rows.count(), before, 'nothing changes without a pull');
 

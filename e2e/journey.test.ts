@@ -14,6 +14,8 @@ describe('a student signs in', () => {
     await page.getByText('Learn Anytime, Anywhere').waitFor();
     await checkScreen(page, '01-intro');
     await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
+    // The intro cross-fades into the loading view over 400 ms; the view stays 1.5 s at least.
+    await page.waitForTimeout(450);
     await checkScreen(page, '02-loading');
     await waitForPath(page, '/login');
     await page.getByText('Welcome back').waitFor();
