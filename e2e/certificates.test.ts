@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, phoneContext, screenshot, startJourney, tab, waitForPath } from './harness';
+import { checkScreen } from './axe';
+import { openSignedIn, phoneContext, startJourney, tab, waitForPath } from './harness';
 import { encodePng } from '../server/src/files/png';
 
 // A service of its own: this journey applies for the demo student's ready certificate.
@@ -75,7 +76,7 @@ describe('certificates', () => {
       .getByTestId('certificate-card')
       .getByText('Spoken English with Confidence')
       .waitFor();
-    await screenshot(page, 'certificates-01-list');
+    await checkScreen(page, 'certificates-01-list');
 
     // The sheet closes by Escape and by a click beside it, and opens again.
     await openApplySheet(page);
@@ -91,7 +92,7 @@ describe('certificates', () => {
     await sheet.getByRole('button', { name: 'Offline' }).click();
     await pickPicture(page, 'apply-photo', 'me.png');
     await sheet.getByText('Photo selected ✓').waitFor({ timeout: 10_000 });
-    await screenshot(page, 'certificates-02-apply-sheet');
+    await checkScreen(page, 'certificates-02-apply-sheet');
     await sheet.getByRole('button', { name: 'Submit Application' }).click();
     await page
       .getByText('Application submitted. The certificate is issued after approval.')
@@ -100,7 +101,7 @@ describe('certificates', () => {
     const pending = page.getByTestId('certificate-card').filter({ hasText: READY_COURSE });
     await pending.getByText('Admin approval ka intezaar').waitFor({ timeout: 20_000 });
     await page.getByTestId('apply-section').waitFor({ state: 'detached' });
-    await screenshot(page, 'certificates-03-pending');
+    await checkScreen(page, 'certificates-03-pending');
 
     // The administrators issue it.
     const waiting = await adminApi<
@@ -120,7 +121,7 @@ describe('certificates', () => {
     const issued = page.getByTestId('certificate-card').filter({ hasText: READY_COURSE }).last();
     await issued.getByText('View / Download').waitFor({ timeout: 20_000 });
     assert.equal(await issued.getByTestId('certificate-status').innerText(), 'ISSUED');
-    await screenshot(page, 'certificates-04-issued');
+    await checkScreen(page, 'certificates-04-issued');
 
     await issued.getByText('View / Download').click();
     await openedPdf(page);
@@ -139,12 +140,12 @@ describe('certificates', () => {
     await correction.getByLabel('Reason (optional)').fill('The year is wrong');
     await correction.getByRole('button', { name: 'Submit Request' }).click();
     await page.getByText('Name/Father/DOB ke liye proof zaroori hai').waitFor();
-    await screenshot(page, 'certificates-06-correction-refused');
+    await checkScreen(page, 'certificates-06-correction-refused');
     await pickPicture(page, 'correction-proof', 'birth-certificate.png');
     await correction.getByText('Proof selected ✓').waitFor({ timeout: 10_000 });
     await correction.getByRole('button', { name: 'Submit Request' }).click();
     await page.getByTestId('correction-sheet').waitFor({ state: 'detached', timeout: 20_000 });
-    await screenshot(page, 'certificates-07-correction-sent');
+    await checkScreen(page, 'certificates-07-correction-sent');
 
     const requests = await adminApi<
       { field: string; correct_value: string; reason: string; has_proof: boolean }[]
@@ -165,5 +166,5 @@ describe('certificates', () => {
 /** The certificate's page over its PDF. */
 async function openedPdf(page: Page) {
   await page.getByText('Certificate', { exact: true }).last().waitFor({ timeout: 20_000 });
-  await screenshot(page, 'certificates-05-pdf');
+  await checkScreen(page, 'certificates-05-pdf');
 }

@@ -87,7 +87,8 @@ export function BottomSheet({
   );
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onDismiss}>
+    // The browser's modal layer is a dialog of its own: it carries the sheet's name too.
+    <Modal visible transparent animationType="none" onRequestClose={onDismiss} aria-label={label}>
       <SheetContext.Provider value={controls}>
         <SnackbarHost>
           <KeyboardAvoidingView

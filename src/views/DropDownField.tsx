@@ -64,7 +64,8 @@ export function DropDownField({
         ref={anchor}
         onPress={show}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The field's name, then the choice it shows.
+        accessibilityLabel={[label, chosen?.label].filter(Boolean).join(' ')}
         accessibilityState={{ expanded: open }}
         aria-haspopup="menu"
         testID={testID}
@@ -75,7 +76,13 @@ export function DropDownField({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color="#616161" aria-hidden />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={hide}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={hide}
+        aria-label={label}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={hide}
