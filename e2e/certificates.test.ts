@@ -4,7 +4,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkScreen } from './axe';
-import { openSignedIn, phoneContext, startJourney, tab, waitForPath } from './harness';
+import {
+  firstPdfPageInk,
+  openSignedIn,
+  phoneContext,
+  startJourney,
+  tab,
+  waitForPath,
+} from './harness';
 import { encodePng } from '../server/src/files/png';
 
 // A service of its own: this journey applies for the demo student's ready certificate.
@@ -123,7 +130,14 @@ describe('certificates', () => {
     assert.equal(await issued.getByTestId('certificate-status').innerText(), 'ISSUED');
     await checkScreen(page, 'certificates-04-issued');
 
+    const pdfAnswer = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' &&
+        new URL(response.url()).pathname.endsWith(`/certificates/${applied.uuid}/pdf`),
+      { timeout: 20_000 },
+    );
     await issued.getByText('View / Download').click();
+    assert.equal((await pdfAnswer).status(), 200);
     await openedPdf(page);
     await page.getByLabel('Back').last().click();
     await waitForPath(page, '/certificates');
@@ -163,8 +177,12 @@ describe('certificates', () => {
   });
 });
 
-/** The certificate's page over its PDF. */
+/** The viewer titled "Certificate" over the certificate's first page, drawn with ink on it. */
 async function openedPdf(page: Page) {
   await page.getByText('Certificate', { exact: true }).last().waitFor({ timeout: 20_000 });
+  const inked = await firstPdfPageInk(page);
+  assert.ok(inked > 0.05, `the first page has ink (${(inked * 100).toFixed(1)} %)`);
+  await page.getByLabel('Print').waitFor();
+  await page.getByLabel('Share').waitFor();
   await checkScreen(page, 'certificates-05-pdf');
 }

@@ -146,6 +146,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
+/**
+ * Waits for the PDF reader to draw the document's first page and gives the share of its pixels
+ * that are not near-white, so that a blank canvas does not pass for a drawn page.
+ */
+export async function firstPdfPageInk(page: Page): Promise<number> {
+  await page.locator('canvas[data-drawn="true"]').waitFor({ timeout: 30_000 });
+  return page.evaluate(() => {
+    const canvas = document.querySelector('canvas[data-page="1"]') as HTMLCanvasElement;
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let coloured = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i]! < 200 || pixels[i + 1]! < 200 || pixels[i + 2]! < 200) coloured += 1;
+    }
+    return coloured / (pixels.length / 4);
+  });
+}
+
 export interface Journey {
   readonly service: Service;
   readonly browser: Browser;

@@ -22,6 +22,7 @@ const ISSUED = {
 };
 const PENDING = { id: 22, course_title: 'Figma Crash Course', status: 'pending', is_issued: 1 };
 const READY = { course_id: 7, course_title: 'Python Basics', progress_pct: 100 };
+const PDF = Uint8Array.from(Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1'));
 const PHOTO: PickedImage = { uri: 'file:///gallery/me.jpg', width: 800, height: 800 };
 
 let stub: HttpStub;
@@ -86,11 +87,17 @@ describe('the certificate list', () => {
     expect(within(pending!).queryByText('Request Correction')).toBeNull();
   });
 
-  it('opens an issued certificate on a page of its own above the list', async () => {
+  it("opens an issued certificate's PDF in the viewer above the list", async () => {
+    stub.on('GET', '/certificates/c-1/pdf', { bytes: PDF });
     await openCertificates();
     await press(screen.getByText('View / Download'));
-    // The page's title bar and its body.
-    await waitFor(() => expect(screen.getAllByText('Certificate')).toHaveLength(2));
+    // The viewer's title bar, over the document it downloaded with the student's credentials.
+    expect(await screen.findByText(`Certificate.pdf: ${PDF.length} bytes`)).toBeTruthy();
+    expect(screen.getByText('Certificate')).toBeTruthy();
+    const [request, ...more] = stub.requestsTo('GET', '/certificates/c-1/pdf');
+    expect(more).toEqual([]);
+    expect(request!.headers.accept).toBe('application/pdf');
+    expect(request!.headers.authorization).toBe('Bearer tok');
     await press(screen.getByLabelText('Back'));
     expect(await screen.findByText('My Certificates')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import type { AppRouter } from '../../core/router/appRouter';
 import type { Certificate } from '../../models/certificate';
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { PdfViewerPage } from '../learning/lazyPages';
 
 export const CERTIFICATE_PDF_TITLE = 'Certificate';
 
@@ -10,7 +10,8 @@ export function certificatePdfPath(certificate: Certificate): string {
 
 /** Opens the certificate's PDF in the in-app viewer, above the certificates. */
 export function openCertificatePdf(router: AppRouter, certificate: Certificate): Promise<unknown> {
-  // The viewer page is not in this build yet; its title stands in until it is wired here.
-  void certificatePdfPath(certificate);
-  return router.pushPage(PlaceholderScreen, { title: CERTIFICATE_PDF_TITLE });
+  return router.pushPage(PdfViewerPage, {
+    title: CERTIFICATE_PDF_TITLE,
+    url: certificatePdfPath(certificate),
+  });
 }
