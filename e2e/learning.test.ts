@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { openSignedIn, phoneContext, screenshot, startJourney, tab, waitForPath } from './harness';
+import { checkScreen } from './axe';
+import {
+  firstPdfPageInk,
+  openSignedIn,
+  phoneContext,
+  startJourney,
+  tab,
+  waitForPath,
+} from './harness';
 
 // A service of its own: this journey changes the demo student's progress and submissions.
 const journey = startJourney();
@@ -65,7 +73,7 @@ describe('a student learns from a course', () => {
     await header.getByText('JavaScript Essentials').waitFor();
     await header.getByText('0%').waitFor();
     await header.getByText('Start Learning').waitFor();
-    await screenshot(page, 'learning-01-curriculum');
+    await checkScreen(page, 'learning-01-curriculum');
 
     // Start: the first lecture resumes at the seed's 8 seconds and reports after 15 seconds.
     const firstReport = page.waitForRequest((request) => isReport(request, lectureUuid), {
@@ -75,7 +83,7 @@ describe('a student learns from a course', () => {
     await page.getByText('Lecture', { exact: true }).waitFor();
     await playingFrom(page, 8);
     assert.ok((await videoTime(page)) >= 8, 'resumed at the seed position');
-    await screenshot(page, 'learning-02-playing');
+    await checkScreen(page, 'learning-02-playing');
     const report = await firstReport;
     const sent = report.postDataJSON() as { watched_seconds: number; last_position: number };
     assert.equal(sent.watched_seconds, 15);
@@ -98,7 +106,7 @@ describe('a student learns from a course', () => {
     await page.getByTestId('video-controls').waitFor({ timeout: 30_000 });
     await playingFrom(page, closed.last_position - 1);
     assert.ok((await videoTime(page)) >= closed.last_position, 'resumed at the last report');
-    await screenshot(page, 'learning-03-resumed');
+    await checkScreen(page, 'learning-03-resumed');
 
     // The next lecture is open now; its assignment takes a file.
     await page.getByTestId('next-lecture').click();
@@ -111,7 +119,7 @@ describe('a student learns from a course', () => {
     await page.getByTestId('assignment-file').click();
     await (await chooser).setFiles({ name: 'tip.pdf', mimeType: 'application/pdf', buffer: PDF });
     await card.getByText('tip.pdf').waitFor();
-    await screenshot(page, 'learning-04-assignment-picked');
+    await checkScreen(page, 'learning-04-assignment-picked');
     await page.getByTestId('assignment-submit').click();
     await page.getByText('Assignment submit ho gaya! Admin review karega 🎉').waitFor({
       timeout: 20_000,
@@ -119,7 +127,7 @@ describe('a student learns from a course', () => {
     await card.getByText('⏳ Submitted — awaiting review').waitFor({ timeout: 20_000 });
     await card.getByText('📎 tip.pdf').waitFor();
     await card.getByText('Resubmit Assignment').waitFor();
-    await screenshot(page, 'learning-05-submitted');
+    await checkScreen(page, 'learning-05-submitted');
 
     // Back goes to the curriculum, not to the first lecture.
     await back(page);
@@ -136,20 +144,11 @@ describe('a student learns from a course', () => {
     await page.getByRole('button', { name: 'ID Card' }).click();
     await waitForPath(page, '/id-card');
     await page.getByText('Student ID Card').waitFor({ timeout: 30_000 });
-    await page.locator('canvas[data-drawn="true"]').waitFor({ timeout: 30_000 });
-    const inked = await page.evaluate(() => {
-      const canvas = document.querySelector('canvas[data-page="1"]') as HTMLCanvasElement;
-      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let coloured = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        if (pixels[i]! < 200 || pixels[i + 1]! < 200 || pixels[i + 2]! < 200) coloured += 1;
-      }
-      return coloured / (pixels.length / 4);
-    });
+    const inked = await firstPdfPageInk(page);
     assert.ok(inked > 0.05, `the first page has ink (${(inked * 100).toFixed(1)} %)`);
     await page.getByLabel('Print').waitFor();
     await page.getByLabel('Share').waitFor();
-    await screenshot(page, 'learning-06-id-card');
+    await checkScreen(page, 'learning-06-id-card');
 
     assert.deepEqual(failures, []);
     await context.close();

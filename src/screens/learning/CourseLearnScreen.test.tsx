@@ -50,6 +50,7 @@ describe('CourseLearnScreen', () => {
     expect(screen.getByText('Python for Everyone')).toBeTruthy();
     expect(screen.getByText('33%')).toBeTruthy();
     expect(screen.getByTestId('learn-progress').props.accessibilityValue.now).toBe(33);
+    expect(screen.getByLabelText('Course progress')).toBe(screen.getByTestId('learn-progress'));
     expect(screen.getByText('Basics')).toBeTruthy();
     expect(screen.getByText('Loops')).toBeTruthy();
     for (let n = 1; n <= 6; n++) expect(screen.getByText(`Lecture ${n}`)).toBeTruthy();
@@ -113,7 +114,12 @@ describe('CourseLearnScreen', () => {
     expect(second.props.accessibilityRole).toBeUndefined();
     expect(within(second).getByText('Preview')).toBeTruthy();
     expect(within(second).queryByTestId('row-trailing-lock')).toBeNull();
-    expect(screen.getByTestId('lecture-row-3').props.accessibilityRole).toBe('button');
+    const open = screen.getByTestId('lecture-row-3');
+    expect(open.props.accessibilityRole).toBe('button');
+    // Locked rows say so; an open row is named by the texts it shows, not a label of its own.
+    expect(screen.getByLabelText('Done but locked, locked')).toBe(first);
+    expect(open.props.accessibilityLabel).toBeUndefined();
+    expect(within(open).getByText('Video')).toBeTruthy();
     fireEvent.press(first);
     fireEvent.press(second);
     expect(screen.queryByText('Lecture')).toBeNull();

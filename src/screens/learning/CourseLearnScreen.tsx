@@ -71,6 +71,7 @@ function Header({
             color="#FFFFFF"
             style={styles.bar}
             testID="learn-progress"
+            accessibilityLabel="Course progress"
           />
         </View>
         <Text style={styles.percent}>{`${progress.toFixed(0)}%`}</Text>

@@ -114,6 +114,12 @@ describe('the video and its set-up', () => {
     await controlsShown();
     expect(video.last.seeks).toEqual([95]);
     expect(screen.getByTestId('video-time')).toHaveTextContent('1:35 / 2:00');
+    expect(screen.getByLabelText('Seek')).toHaveAccessibilityValue({
+      min: 0,
+      max: 120,
+      now: 95,
+      text: '1:35 of 2:00',
+    });
   });
 
   it('draws the played part and the handle in the theme colour, and its buttons work', async () => {

@@ -139,13 +139,12 @@ export const LectureRow = memo(function LectureRow({
       )}
     </>
   );
-  const label = flags.locked ? `${title}, locked` : title;
   if (!onPress) {
     return (
       <View
         style={styles.row}
         accessible
-        accessibilityLabel={label}
+        accessibilityLabel={flags.locked ? `${title}, locked` : title}
         testID={`lecture-row-${number}`}
       >
         {content}
@@ -156,8 +155,8 @@ export const LectureRow = memo(function LectureRow({
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={onPress}
+      // Named by what it shows: title, duration or badge.
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={`lecture-row-${number}`}
     >
       {content}

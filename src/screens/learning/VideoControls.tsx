@@ -75,12 +75,11 @@ function SeekBar({ player, colour }: { player: VideoPlayback; colour: string }) 
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(duration),
-        now: Math.round(player.position),
-        text: `${clockText(player.position)} of ${clockText(duration)}`,
-      }}
+      // The ARIA form: the web build passes these on, not `accessibilityValue`.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(player.position)}
+      aria-valuetext={`${clockText(player.position)} of ${clockText(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={step}
       testID="video-seek"
