@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeIntervals } from '../../../test/eventually';
 import { HttpStub, type StubReply } from '../../../test/httpStub';
 import { gate } from '../../../test/pullToRefresh';
 import { renderAppAt } from '../../../test/renderApp';
@@ -38,27 +39,6 @@ afterEach(async () => {
   await stub.stop();
 });
 
-/** Only the countdown's interval is faked: requests and their time-outs keep real time. */
-function fakeCountdown() {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
-
 const tick = (seconds = 1) => act(async () => jest.advanceTimersByTime(seconds * 1000));
 
 // waitFor polls with setInterval, which the countdown tests fake; this polls on real time-outs.
@@ -93,7 +73,7 @@ const submits = () => stub.requestsTo('POST', SUBMIT);
 
 describe('the countdown', () => {
   it('counts 0:03 down to 0:00 and submits on the next tick without asking', async () => {
-    fakeCountdown();
+    fakeIntervals();
     const app = await openAttempt({
       uuid: 'a-1',
       seconds_remaining: 3,
@@ -121,7 +101,7 @@ describe('the countdown', () => {
     ['0 at start shows 0:00 and never runs', { seconds_remaining: 0 }, '0:00'],
     ['no time limit shows no badge', {}, null],
   ])('%s', async (_name, time, shown) => {
-    fakeCountdown();
+    fakeIntervals();
     await openAttempt({ uuid: 'a-1', questions: [single(1)], ...time });
     await eventually(() => screen.getByText('Question 1/1'));
     if (shown === null) expect(screen.queryByTestId('quiz-time')).toBeNull();
@@ -131,7 +111,7 @@ describe('the countdown', () => {
   });
 
   it('shows 60 seconds and more in green as minutes and seconds', async () => {
-    fakeCountdown();
+    fakeIntervals();
     await openAttempt({ uuid: 'a-1', seconds_remaining: 125, questions: [single(1)] });
     await eventually(() => screen.getByTestId('quiz-time'));
     expect(screen.getByTestId('quiz-time')).toHaveTextContent('2:05');
@@ -139,7 +119,7 @@ describe('the countdown', () => {
   });
 
   it('does nothing once the page has gone', async () => {
-    fakeCountdown();
+    fakeIntervals();
     const app = await openAttempt({ uuid: 'a-1', seconds_remaining: 1, questions: [single(1)] });
     await eventually(() => screen.getByTestId('quiz-time'));
     await act(async () => app.container.router.pop());
@@ -148,7 +128,7 @@ describe('the countdown', () => {
   });
 
   it('goes ahead while the confirmation is open, and closes it', async () => {
-    fakeCountdown();
+    fakeIntervals();
     const app = await openAttempt({ uuid: 'a-1', seconds_remaining: 1, questions: [single(1)] });
     await eventually(() => screen.getByText('Submit Quiz'));
     await pressText('Submit Quiz');
