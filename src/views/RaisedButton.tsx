@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useAppTheme } from '../core/theme/useAppTheme';
 import type { IconName } from './EmptyState';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /** The filled action button; while busy it is disabled and shows a small white spinner. */
 export function RaisedButton({
