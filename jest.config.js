@@ -4,7 +4,12 @@ module.exports = {
   // A cold transform cache (a fresh CI machine) makes the first test of a file slow to start.
   testTimeout: 30_000,
   // Tests speak real HTTP through Node's http stack; the app uses the XHR adapter.
-  moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
+  moduleNameMapper: {
+    '^axios$': 'axios/dist/node/axios.cjs',
+    // As in the bundle (scripts/web/oneIconSet.js): Paper's own icons come from MaterialIcons.
+    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+      '<rootDir>/src/views/icons/paperIcons.tsx',
+  },
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],

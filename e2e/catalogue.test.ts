@@ -90,7 +90,7 @@ describe('the catalogue', () => {
     await rows.first().waitFor();
     await checkScreen(page, 'catalogue-06-notifications');
     const count = await rows.count();
-    // Opening the list fetches it again; read the badge once that answer is in.
+    // The bell's list, reloaded after the enrolment, is the one shown; read the badge once it is in.
     await page.waitForLoadState('networkidle');
     // The newest notification is the unread one that the enrolment added.
     const badgeText = () =>

@@ -120,7 +120,10 @@ describe('certificates', () => {
     assert.equal(applied.mode, 'offline');
     await adminApi('POST', `/certificates/${applied.uuid}/issue`);
 
-    // The drawer's page fetches the list afresh.
+    // One request per provider in a visit: the Certificates tab and the drawer's page share the
+    // list the tab read before the issue. The next visit reads it afresh.
+    await page.reload();
+    await waitForPath(page, '/home');
     await tab(page, 'Home').click();
     await page.getByLabel('Open menu').click();
     await page.getByRole('button', { name: 'Certificates', exact: true }).click();

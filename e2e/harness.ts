@@ -1,5 +1,5 @@
 // Starts the web build and the reference service on a temporary data folder, and a browser.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,19 +8,11 @@ import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { findChromium, type FoundChromium } from './chromium';
+
 const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH.');
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -43,10 +35,10 @@ export function buildWeb(): string {
   if (builtWebDir) return builtWebDir;
   const out = process.env.E2E_WEB_DIR ?? path.join(tmpdir(), `orvel-e2e-web-${process.pid}`);
   if (!process.env.E2E_WEB_DIR || !existsSync(path.join(out, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    // The build `npm start` serves: tree shaken, with the launch screen and .br/.gz siblings.
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts/web/build.mjs'), out], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
   }
   builtWebDir = out;
@@ -122,9 +114,22 @@ export async function startService(
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+let foundChromium: Promise<FoundChromium> | null = null;
+
+/** The Chromium of this run (see chromium.ts), found once and named in the log. */
+export function chromiumOfRun(): Promise<FoundChromium> {
+  foundChromium ??= findChromium().then((found) => {
+    console.log(`# Chromium: ${found.source} (${found.executablePath})`);
+    return found;
+  });
+  return foundChromium;
+}
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const found = await chromiumOfRun();
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: found.executablePath,
+    env: found.env ? { ...process.env, ...found.env } : undefined,
     headless: true,
     args: [
       '--disable-gpu',
@@ -133,6 +138,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -7,10 +7,10 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const webDir = process.env.E2E_WEB_DIR ?? mkdtempSync(path.join(tmpdir(), 'orvel-e2e-web-'));
 if (!process.env.E2E_WEB_DIR) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  // The same build as `npm start` serves (scripts/web/build.mjs), precompressed.
+  execFileSync(process.execPath, [path.join(root, 'scripts/web/build.mjs'), webDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
 }
 const files = readdirSync(path.join(root, 'e2e'))

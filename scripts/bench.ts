@@ -6,6 +6,7 @@ import { extractList } from '../src/models/reading';
 import { catalogueGridSuite } from './benchCatalogueGrid';
 import { festivalFramesSuite } from './benchFestivalFrames';
 import { lecturePlayerSuite } from './benchLecturePlayer';
+import { firstLoadSuite } from './benchFirstLoad';
 
 export interface BenchResult {
   readonly name: string;
@@ -133,9 +134,16 @@ export const courseReadingSuite: BenchSuite = {
   },
 };
 
-/** Every suite: reading in Node, then the grid, the festival dashboard and the lecture player in Chromium. */
+/** Every suite: reading in Node, then the grid, the festival dashboard, the lecture player and
+ * the first load against the floor app in Chromium. */
 export function allSuites(): BenchSuite[] {
-  return [courseReadingSuite, catalogueGridSuite, festivalFramesSuite, lecturePlayerSuite];
+  return [
+    courseReadingSuite,
+    catalogueGridSuite,
+    festivalFramesSuite,
+    lecturePlayerSuite,
+    firstLoadSuite,
+  ];
 }
 
 export async function runBench(

@@ -1,10 +1,8 @@
 // Builds the web app, then starts the reference service serving it and the API on one origin.
 import { spawn, spawnSync } from 'node:child_process';
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
-});
+// scripts/web/build.mjs: the tree-shaken export with its launch screen and .br/.gz siblings.
+const build = spawnSync(process.execPath, ['scripts/web/build.mjs', 'dist'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const service = spawn('npm', ['--prefix', 'server', 'start'], {

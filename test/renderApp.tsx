@@ -5,6 +5,7 @@ import { OrvelLmsApp } from '../src/app/OrvelLmsApp';
 import { appConfigFrom } from '../src/core/config';
 import { AuthStatus } from '../src/providers/authState';
 import { siteThemeProvider } from '../src/providers/themeProvider';
+import { routeTable } from '../src/routes';
 import { createFakePlatform, type FakePlatform } from './fakes/fakePlatform';
 import type { HttpStub } from './httpStub';
 
@@ -23,6 +24,8 @@ export interface TestContainerOptions {
   beforeStart?: (platform: FakePlatform) => void;
   /** Wait for the start-up theme request (off when a test holds the store back). */
   settleTheme?: boolean;
+  /** Fetch every page's code before the first render (off to see pages load on demand). */
+  preload?: boolean;
 }
 
 /** A fresh container against the stub service, with fake platform facilities. */
@@ -53,7 +56,7 @@ export function createTestContainer(
     null,
   );
   return {
-    container: createAppContainer(config, platform, {
+    container: createAppContainer(config, platform, routeTable, {
       connectTimeoutMs: 2000,
       receiveTimeoutMs: 2000,
     }),
@@ -61,11 +64,21 @@ export function createTestContainer(
   };
 }
 
+/**
+ * Fetches the code of every page of the route table, so screens draw at once as they did before
+ * they loaded on demand (one test covers the loading view itself).
+ */
+export async function preloadAllPages(): Promise<void> {
+  await Promise.all(routeTable.routes.map((entry) => entry.preload?.()));
+}
+
 /** Renders the whole app; `path` opens straight at a page once the session is known. */
 export async function renderApp(
   stub: HttpStub,
   options: TestContainerOptions = {},
 ): Promise<TestApp> {
+  // Before the container: its session restore starts as it is built, as at a real start.
+  if (options.preload !== false) await preloadAllPages();
   const { container, platform } = createTestContainer(stub, options);
   const screen = render(<OrvelLmsApp container={container} />);
   // Let the site theme (fetched at start) settle inside act, as the root applies it.

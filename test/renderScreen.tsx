@@ -4,10 +4,15 @@ import type { ReactElement } from 'react';
 
 import { OrvelLmsApp } from '../src/app/OrvelLmsApp';
 import { AppRouter } from '../src/core/router/appRouter';
-import { routeTable } from '../src/core/router/routeTable';
+import { routeTable } from '../src/routes';
 import { AuthStatus } from '../src/providers/authState';
 import type { HttpStub } from './httpStub';
-import { createTestContainer, type TestApp, type TestContainerOptions } from './renderApp';
+import {
+  createTestContainer,
+  preloadAllPages,
+  type TestApp,
+  type TestContainerOptions,
+} from './renderApp';
 
 // Answers land whenever the local server sends them; their redraws count as test updates.
 notifyManager.setNotifyFunction((notify) => act(notify));
@@ -30,13 +35,20 @@ export async function renderScreen(
   screen: ReactElement,
   options: TestContainerOptions = {},
 ): Promise<TestApp> {
+  await preloadAllPages();
   const made = createTestContainer(stub, {
     storedSession: { token: 'tok', user: student },
     ...options,
   });
   const { auth } = made.container;
   const router = new AppRouter(
-    [{ path: SCREEN_UNDER_TEST, title: 'Test', render: () => screen }, ...routeTable],
+    {
+      ...routeTable,
+      routes: [
+        { path: SCREEN_UNDER_TEST, title: 'Test', render: () => screen },
+        ...routeTable.routes,
+      ],
+    },
     { current: () => auth.state, subscribe: (listener) => auth.store.subscribe(listener) },
   );
   const container = { ...made.container, router };

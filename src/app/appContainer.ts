@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../core/api/apiClient';
 import type { AppConfig } from '../core/config';
 import { AppRouter } from '../core/router/appRouter';
-import { routeTable } from '../core/router/routeTable';
+import type { RouteTable } from '../core/router/routeTable';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import type { Platform } from '../platform/platform';
 import { AuthNotifier } from '../providers/authProvider';
@@ -32,10 +32,21 @@ export interface AppContainer {
   readonly festivalPopupShown: FestivalPopupShownStore;
 }
 
+/**
+ * Query defaults: no retries, no refetch on focus or reconnect, and one request per provider per
+ * visit: a value held in the cache is fresh until it is invalidated (pull to refresh, a write) or
+ * released (a provider with `gcTime: 0` once nothing watches it), so a second screen watching
+ * the same provider (the bell and the notifications page) does not fetch it again.
+ */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        staleTime: Infinity,
+      },
       mutations: { retry: false },
     },
   });
@@ -44,6 +55,7 @@ export function createQueryClient(): QueryClient {
 export function createAppContainer(
   config: AppConfig,
   platform: Platform,
+  routes: RouteTable,
   options: AppContainerOptions = {},
 ): AppContainer {
   const tokenStorage = new TokenStorage(platform.protectedStore);
@@ -60,7 +72,7 @@ export function createAppContainer(
     googleServerClientId: config.googleServerClientId,
     serviceOrigin: config.serviceOrigin,
   });
-  const router = new AppRouter(routeTable, {
+  const router = new AppRouter(routes, {
     current: () => auth.state,
     subscribe: (listener) => auth.store.subscribe(listener),
   });

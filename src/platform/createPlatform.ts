@@ -7,6 +7,7 @@ import { consoleDebugLog } from './debugLog';
 import { expoDocumentPicker } from './documentPicker.native';
 import { createNativeGoogleSignIn } from './googleSignIn.native';
 import { expoImagePicker } from './imagePicker.native';
+import { nativeLaunchScreen } from './launchScreen.native';
 import { nativePaymentGateway } from './paymentGateway.native';
 import { nativePdf } from './pdfDocument.native';
 import type { Platform } from './platform';
@@ -33,5 +34,6 @@ export function createPlatform(_config: AppConfig): Platform {
     pdf: nativePdf,
     browser: null,
     appLinks: nativeAppLinks,
+    launchScreen: nativeLaunchScreen,
   };
 }

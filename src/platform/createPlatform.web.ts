@@ -2,11 +2,12 @@ import type { AppConfig } from '../core/config';
 import { webAppExit } from './appExit.web';
 import { createWebAppInfo } from './appInfo.web';
 import { noAppLinks } from './browserWindow';
-import { expoClipboard } from './clipboard.native';
+import { webClipboard } from './clipboard.web';
 import { consoleDebugLog } from './debugLog';
 import { webDocumentPicker } from './documentPicker.web';
 import { createWebGoogleSignIn } from './googleSignIn.web';
 import { expoImagePicker } from './imagePicker.native';
+import { createWebLaunchScreen } from './launchScreen.web';
 import { createWebPaymentGateway } from './paymentGateway.web';
 import { webPdf } from './pdfDocument.web';
 import type { Platform } from './platform';
@@ -26,12 +27,13 @@ export function createPlatform(config: AppConfig): Platform {
     appInfo: createWebAppInfo(config.webBuildNumber),
     paymentGateway: createWebPaymentGateway(config.serviceOrigin),
     imagePicker: expoImagePicker,
-    clipboard: expoClipboard,
+    clipboard: webClipboard,
     video: webVideo,
     documentPicker: webDocumentPicker,
     pdf: webPdf,
     browser: window,
     // The browser's address serves instead.
     appLinks: noAppLinks,
+    launchScreen: createWebLaunchScreen(),
   };
 }

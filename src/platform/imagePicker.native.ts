@@ -1,11 +1,28 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import type { ImagePicker } from './imagePicker';
+
+type PickerModules = [typeof import('expo-image-picker'), typeof import('expo-image-manipulator')];
+
+let modules: Promise<PickerModules> | null = null;
+
+/** The picker and the re-encoder arrive with the page that picks (a bundle of their own on the web). */
+function loadModules(): Promise<PickerModules> {
+  modules ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).catch(
+    (error: unknown) => {
+      modules = null;
+      throw error;
+    },
+  );
+  return modules;
+}
 
 // Also serves the web build: both libraries draw on a canvas and hand back blob: uris there.
 export const expoImagePicker = {
+  prepare() {
+    // A browser opens its file chooser only right after a tap, so the code must already be here.
+    void loadModules().catch(() => undefined);
+  },
   async pickFromGallery({ quality, maxWidth }) {
+    const [{ launchImageLibraryAsync }, { ImageManipulator, SaveFormat }] = await loadModules();
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: quality / 100,

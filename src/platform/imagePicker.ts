@@ -14,5 +14,7 @@ export interface ImagePickOptions {
 
 /** Picks one image from the gallery; null when the student cancels. */
 export interface ImagePicker {
+  /** Fetches the picker's code ahead of the tap (the page that picks calls it when it opens). */
+  prepare?(): void;
   pickFromGallery(options: ImagePickOptions): Promise<PickedImage | null>;
 }

@@ -13,43 +13,8 @@ import {
   PaymentHandlers,
   successFrom,
 } from './paymentGatewayEvents';
-import { bindPaymentSheetHost } from './paymentGatewaySheet.web';
-
-/** The sheet on screen, with the three ways out of it. */
-export interface OpenSheet {
-  readonly id: number;
-  readonly options: CheckoutOptions;
-  pay(): Promise<void>;
-  fail(): Promise<void>;
-  cancel(): void;
-}
-
-/** At most one sheet at a time; the host draws whatever is current. */
-export class PaymentSheets {
-  private current: OpenSheet | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): OpenSheet | null => this.current;
-
-  show(sheet: OpenSheet): void {
-    this.current?.cancel();
-    this.set(sheet);
-  }
-
-  hide(sheet: OpenSheet): void {
-    if (this.current === sheet) this.set(null);
-  }
-
-  private set(sheet: OpenSheet | null): void {
-    this.current = sheet;
-    for (const listener of this.listeners) listener();
-  }
-}
+import { lazyPaymentSheetHost } from './paymentSheetHost.web';
+import { type OpenSheet, PaymentSheets } from './paymentSheets.web';
 
 export const CANCELLED = 'PAYMENT_CANCELLED';
 export const INVALID_OPTIONS = 'INVALID_OPTIONS';
@@ -149,6 +114,6 @@ export function createWebPaymentGateway(serviceOrigin: string): PaymentGatewayFa
         },
       };
     },
-    Host: bindPaymentSheetHost(sheets),
+    Host: lazyPaymentSheetHost(sheets),
   };
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OpenSheet, PaymentSheets } from './paymentGateway.web';
+import type { OpenSheet, PaymentSheets } from './paymentSheets.web';
 
 const FALLBACK_COLOUR = '#3399CC';
 

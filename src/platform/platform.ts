@@ -6,6 +6,7 @@ import type { DebugLog } from './debugLog';
 import type { DocumentPicker } from './documentPicker';
 import type { GoogleSignInFactory } from './googleSignIn';
 import type { ImagePicker } from './imagePicker';
+import type { LaunchScreen } from './launchScreen';
 import type { PaymentGatewayFacility } from './paymentGateway';
 import type { PdfFacility } from './pdfDocument';
 import type { ProtectedStore } from './protectedStore';
@@ -31,4 +32,5 @@ export interface Platform {
   /** The browser's address and history; null outside a browser. */
   readonly browser: BrowserWindow | null;
   readonly appLinks: AppLinks;
+  readonly launchScreen: LaunchScreen;
 }

@@ -8,13 +8,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
+import type { IconName } from './icons/iconName';
 
 export interface AppTextFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  /** MaterialCommunityIcons name shown at the start. */
-  icon: string;
+  /** The icon shown at the start. */
+  icon: IconName;
   error?: string | null;
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: ReturnKeyTypeOptions;
@@ -103,7 +104,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         right={
           secure === 'toggle' ? (
             <TextInput.Icon
-              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+              icon={hidden ? 'visibility' : 'visibility-off'}
               onPress={() => setHidden((h) => !h)}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
             />

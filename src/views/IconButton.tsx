@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import type { IconName } from './icons/iconName';
 import { TOUCH_TARGET } from './touchTargets';
-
-export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * A button drawn as an icon alone. It must have a label, which is what assistive technology
@@ -21,7 +19,7 @@ export function IconButton({
   testID,
   style,
 }: {
-  icon: CommunityIconName;
+  icon: IconName;
   label: string;
   onPress: () => void;
   color?: string;
@@ -59,7 +57,7 @@ export function IconButton({
           },
         ]}
       >
-        <MaterialCommunityIcons
+        <MaterialIcons
           name={icon}
           size={size}
           color={color}

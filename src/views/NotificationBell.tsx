@@ -16,7 +16,7 @@ export function NotificationBell({
   return (
     <View>
       <IconButton
-        icon="bell-outline"
+        icon="notifications-none"
         label="Notifications"
         onPress={onPress}
         color={color}

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
-import type { IconName } from './EmptyState';
+import type { IconName } from './icons/iconName';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /** The filled action button; while busy it is disabled and shows a small white spinner. */

@@ -20,7 +20,7 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
   return (
     <Appbar.Header style={{ backgroundColor: 'transparent' }} elevated={false} mode="small">
       {pageBeneath && (
-        <IconButton icon="arrow-left" label="Back" onPress={() => router.pop()} color={fg} />
+        <IconButton icon="arrow-back" label="Back" onPress={() => router.pop()} color={fg} />
       )}
       <Appbar.Content title={title} color={fg} />
       {actions}

@@ -9,7 +9,7 @@ import { EmptyState } from './EmptyState';
 import { ErrorRetry } from './ErrorRetry';
 
 function inTheme(node: React.ReactElement) {
-  return render(<PaperProvider theme={AppTheme.light(0xff059669)}>{node}</PaperProvider>);
+  return render(<PaperProvider theme={AppTheme.standard}>{node}</PaperProvider>);
 }
 
 const view = (value: AsyncValue<string>, onRetry?: () => void) =>

@@ -4,6 +4,7 @@ import type {
   GoogleSignInSettings,
 } from '../../src/platform/googleSignIn';
 import type { ImagePickOptions, PickedImage } from '../../src/platform/imagePicker';
+import type { LaunchScreen } from '../../src/platform/launchScreen';
 import type {
   CheckoutOptions,
   PaymentEvent,
@@ -93,6 +94,25 @@ export class FakePaymentGatewayFacility implements PaymentGatewayFacility {
   }
 }
 
+/** A page's own first frame, as a browser shows it: on screen for `shownMs` until dismissed. */
+export class FakeLaunchScreen implements LaunchScreen {
+  showing = false;
+  shownMs = 0;
+  readonly dismissals: number[] = [];
+
+  isShowing() {
+    return this.showing;
+  }
+  shownForMs() {
+    return this.showing ? this.shownMs : 0;
+  }
+  dismiss(fadeMs: number) {
+    if (!this.showing) return;
+    this.showing = false;
+    this.dismissals.push(fadeMs);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStore: FakeProtectedStore;
   readonly google: FakeGoogleSignIn;
@@ -115,6 +135,8 @@ export interface FakePlatform extends Platform {
   /** A browser tab for journeys of the web build; null as on a phone. */
   browser: FakeBrowser | null;
   readonly appLinks: FakeAppLinks;
+  /** None by default, as on a device; a test of the web's take-over turns it on. */
+  readonly launchScreen: FakeLaunchScreen;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -168,6 +190,7 @@ export function createFakePlatform(): FakePlatform {
     pdf: new FakePdfFacility(),
     browser: null,
     appLinks: new FakeAppLinks(),
+    launchScreen: new FakeLaunchScreen(),
   };
   return platform;
 }

@@ -8,10 +8,9 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { Component, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 
 import { useContainer } from '../../app/containerContext';
-import { RouterErrorScreen } from '../../screens/common/RouterErrorScreen';
 import { appLinkPath } from './appLinks';
 import {
   ERROR_SCREEN,
@@ -25,11 +24,57 @@ import {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+export const PAGE_LOAD_FAILED = 'This page could not be loaded.';
+
+/** The route table's page for a path that matches nothing, or a page that did not load. */
+function RouterErrorPage(props: { path: string; message: string; retry?: () => void }) {
+  const { ErrorPage } = useContainer().router.table;
+  return <ErrorPage {...props} />;
+}
+
+/** Catches a page whose code could not be fetched, and offers to fetch it again. */
+class PageLoadBoundary extends Component<
+  { path: string; onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <RouterErrorPage
+        path={this.props.path}
+        message={PAGE_LOAD_FAILED}
+        retry={this.props.onRetry}
+      />
+    );
+  }
+}
+
+/** A page of the route table: its code may still be on its way (the table's loading view). */
 function PathScreen({ route }: NativeStackScreenProps<StackParams>) {
   const { router } = useContainer();
+  const [attempt, setAttempt] = useState(0);
   const { path } = route.params as PathRouteParams;
   const found = router.match(path);
-  return found ? found.entry.render(found.params) : null;
+  if (!found) return null;
+  const { LoadingPage } = router.table;
+  return (
+    <PageLoadBoundary
+      key={attempt}
+      path={path}
+      onRetry={() => {
+        void found.entry.preload?.().catch(() => undefined);
+        setAttempt((n) => n + 1);
+      }}
+    >
+      <Suspense fallback={<LoadingPage />}>{found.entry.render(found.params)}</Suspense>
+    </PageLoadBoundary>
+  );
 }
 
 function PageScreen({ route }: NativeStackScreenProps<StackParams>) {
@@ -39,7 +84,7 @@ function PageScreen({ route }: NativeStackScreenProps<StackParams>) {
 
 function ErrorScreen({ route }: NativeStackScreenProps<StackParams>) {
   const params = route.params as ErrorRouteParams;
-  return <RouterErrorScreen path={params.path} message={params.message} />;
+  return <RouterErrorPage path={params.path} message={params.message} />;
 }
 
 /** Links of the service's host that the system hands in (Android app links). */
@@ -69,6 +114,10 @@ export function RouterView({ background }: { background: string }) {
   const [initialState] = useState(() => router.initialState(history?.startPath() ?? START_PATH));
   useEffect(() => history?.attach(), [history]);
   useAppLinks();
+  // The splash takes the page's own first frame over; once another page shows, it is gone.
+  const dropLaunchScreen = () => {
+    if (router.currentPath() !== START_PATH) platform.launchScreen.dismiss(0);
+  };
   const theme: NavigationTheme = useMemo(
     () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background } }),
     [background],
@@ -79,14 +128,18 @@ export function RouterView({ background }: { background: string }) {
       initialState={initialState}
       theme={theme}
       documentTitle={{ formatter: () => 'Orvel LMS' }}
-      onReady={() => void history?.sync(router.navigation.getRootState())}
+      onReady={() => {
+        void history?.sync(router.navigation.getRootState());
+        dropLaunchScreen();
+      }}
       onStateChange={(state) => {
         router.onStateChange(state);
         void history?.sync(state);
+        dropLaunchScreen();
       }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-        {router.table.map((entry) => (
+        {router.table.routes.map((entry) => (
           <Stack.Screen key={entry.path} name={entry.path} component={PathScreen} />
         ))}
         <Stack.Screen name={PAGE_SCREEN} component={PageScreen} />

@@ -10,7 +10,7 @@ import type { BrowserWindow } from '../../platform/browserWindow';
 import { BrowserHistory } from './browserHistory';
 import { guard, type GuardSession, resolveRedirects } from './guard';
 import { cleanPath, matchRoute, type PathParams } from './matcher';
-import type { RouteEntry } from './routeTable';
+import type { RouteEntry, RouteTable } from './routeTable';
 
 export const PAGE_SCREEN = 'page';
 export const ERROR_SCREEN = 'error';
@@ -53,7 +53,7 @@ export class AppRouter {
   private landing: string | null = null;
 
   constructor(
-    readonly table: readonly RouteEntry[],
+    readonly table: RouteTable,
     private readonly session: SessionSource,
   ) {
     this.lastStatus = session.current().status;
@@ -137,8 +137,13 @@ export class AppRouter {
   }
 
   match(path: string): { entry: RouteEntry; params: PathParams } | null {
-    const found = matchRoute(this.table, path);
+    const found = matchRoute(this.table.routes, path);
     return found ? { entry: found.route, params: found.params } : null;
+  }
+
+  /** Fetches the code of the pages at these paths ahead of time; failures are left for later. */
+  preload(...paths: string[]): Promise<void> {
+    return preloadPaths(this.table, paths);
   }
 
   /**
@@ -161,7 +166,8 @@ export class AppRouter {
     this.landing = null;
     this.go(home);
     if (wanted === null || cleanPath(wanted) === cleanPath(home)) return;
-    if (!matchRoute(this.table, wanted) || guard(wanted, this.session.current()) !== null) return;
+    if (!matchRoute(this.table.routes, wanted) || guard(wanted, this.session.current()) !== null)
+      return;
     this.push(wanted);
   }
 
@@ -209,7 +215,7 @@ export class AppRouter {
       return { name: ERROR_SCREEN, params: { path, message: 'Too many redirects.' } };
     }
     const clean = cleanPath(outcome.path);
-    const found = matchRoute(this.table, clean);
+    const found = matchRoute(this.table.routes, clean);
     if (!found) {
       return { name: ERROR_SCREEN, params: { path: clean, message: 'Page not found.' } };
     }
@@ -229,6 +235,16 @@ export class AppRouter {
       this.navigation.dispatch(StackActions.replace(target.name, target.params));
     }
   }
+}
+
+/** Fetches the code of the pages at these paths; a failure is left for the page to show. */
+export function preloadPaths(table: RouteTable, paths: readonly string[]): Promise<void> {
+  return Promise.all(
+    paths.map((path) => {
+      const found = matchRoute(table.routes, cleanPath(path));
+      return found?.route.preload?.().catch(() => undefined);
+    }),
+  ).then(() => undefined);
 }
 
 export function pathOfState(state: AnyState | undefined): string | null {

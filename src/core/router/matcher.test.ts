@@ -1,4 +1,4 @@
-import { routeTable } from './routeTable';
+import { routes as routeTable } from '../../routes';
 import { cleanPath, matchRoute } from './matcher';
 
 describe('matchRoute over the route table', () => {

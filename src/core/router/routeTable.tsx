@@ -1,26 +1,5 @@
-import type { ComponentType, ReactElement } from 'react';
+import { type ComponentType, lazy, type ReactElement } from 'react';
 
-import { AnnouncementsScreen } from '../../screens/announcements/AnnouncementsScreen';
-import { LoginScreen } from '../../screens/auth/LoginScreen';
-import { OtpLoginScreen } from '../../screens/auth/OtpLoginScreen';
-import { RegisterScreen } from '../../screens/auth/RegisterScreen';
-import { CertificatesScreen } from '../../screens/certificates/CertificatesScreen';
-import { PlaceholderScreen } from '../../screens/common/PlaceholderScreen';
-import { CourseDetailScreen } from '../../screens/courses/CourseDetailScreen';
-import { MyCoursesScreen } from '../../screens/courses/MyCoursesScreen';
-import { NotificationsScreen } from '../../screens/notifications/NotificationsScreen';
-import { HomeShell } from '../../screens/home/HomeShell';
-import { CourseLearnScreen } from '../../screens/learning/CourseLearnScreen';
-import { IdCardPage } from '../../screens/learning/lazyPages';
-import { PaymentsHistoryScreen } from '../../screens/payments/PaymentsHistoryScreen';
-import { ProfileScreen } from '../../screens/profile/ProfileScreen';
-import { QuizAttemptScreen } from '../../screens/quiz/QuizAttemptScreen';
-import { QuizListScreen } from '../../screens/quiz/QuizListScreen';
-import { QuizResultScreen } from '../../screens/quiz/QuizResultScreen';
-import { SplashScreen } from '../../screens/splash/SplashScreen';
-import { NewTicketScreen } from '../../screens/support/NewTicketScreen';
-import { SupportScreen } from '../../screens/support/SupportScreen';
-import { TicketDetailScreen } from '../../screens/support/TicketDetailScreen';
 import type { PathParams } from './matcher';
 
 export interface RouteEntry {
@@ -28,66 +7,86 @@ export interface RouteEntry {
   readonly path: string;
   readonly title: string;
   readonly render: (params: PathParams) => ReactElement;
+  /**
+   * Fetches the page's code ahead of time, so opening it later does not wait for it; after a
+   * failed fetch it fetches afresh.
+   */
+  readonly preload?: () => Promise<void>;
 }
 
-function route<P extends object>(
+export interface ErrorPageProps {
+  readonly path: string;
+  readonly message: string;
+  /** Offered when the page's code could not be fetched. */
+  readonly retry?: () => void;
+}
+
+/**
+ * What the app root hands the router: the ordered routes (whose screens load on demand), the view
+ * drawn while a page's code is on its way, and the page for a path that matches nothing.
+ */
+export interface RouteTable {
+  readonly routes: readonly RouteEntry[];
+  readonly LoadingPage: ComponentType;
+  readonly ErrorPage: ComponentType<ErrorPageProps>;
+}
+
+/** A screen whose code is fetched on first use (or by `preload`), as its own bundle on the web. */
+export interface LazyScreen<P extends object> {
+  /** Suspends while the code loads; draws the screen at once when it is already there. */
+  readonly Screen: ComponentType<P>;
+  preload(): Promise<void>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  let failed = false;
+  const suspended = () => lazy(async () => ({ default: await start() }));
+  let Suspended = suspended();
+  function start(): Promise<ComponentType<P>> {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Kept until the next preload, so the page shows the failure instead of trying again.
+        failed = true;
+        throw error;
+      },
+    );
+    return pending;
+  }
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Suspended {...props} />;
+  }
+  return {
+    Screen,
+    preload() {
+      // After a failed fetch (the network dropped) a preload, such as the error page's
+      // "Try again", fetches the code afresh.
+      if (failed) {
+        failed = false;
+        pending = null;
+        Suspended = suspended();
+      }
+      return start().then(() => undefined);
+    },
+  };
+}
+
+export function route<P extends object>(
   path: string,
   title: string,
-  Screen: ComponentType<P>,
+  { Screen, preload }: LazyScreen<P>,
   parse: (params: PathParams) => P,
 ): RouteEntry {
-  return { path, title, render: (params) => <Screen {...parse(params)} /> };
+  return { path, title, render: (params) => <Screen {...parse(params)} />, preload };
 }
 
 const noParams = () => ({});
 
-function page(path: string, title: string, Screen: ComponentType<object>): RouteEntry {
-  return route(path, title, Screen, noParams);
+export function page(path: string, title: string, screen: LazyScreen<object>): RouteEntry {
+  return route(path, title, screen, noParams);
 }
-
-// Pages that are not built yet show their title only.
-function placeholder(path: string, title: string): RouteEntry {
-  return { path, title, render: () => <PlaceholderScreen title={title} /> };
-}
-
-/** Ordered: the first pattern that fits a path wins ("/support/new" before "/support/:id"). */
-export const routeTable: readonly RouteEntry[] = [
-  page('/splash', 'Orvel LMS', SplashScreen),
-  placeholder('/admin', 'Admin Panel'),
-  placeholder('/admin/:path', 'Admin Panel'),
-  page('/login', 'Log in', LoginScreen),
-  page('/register', 'Create account', RegisterScreen),
-  page('/otp-login', 'Log in with OTP', OtpLoginScreen),
-  page('/home', 'Home', HomeShell),
-  route('/courses/:slug', 'Course', CourseDetailScreen, (params) => ({ slug: params.slug ?? '' })),
-  route('/learn/:courseUuid', 'Curriculum', CourseLearnScreen, (params) => ({
-    courseUuid: params.courseUuid ?? '',
-  })),
-  page('/notifications', 'Notifications', NotificationsScreen),
-  page('/payments', 'Payment history', PaymentsHistoryScreen),
-  page('/quizzes', 'Quizzes', QuizListScreen),
-  route('/quiz/:uuid', 'Quiz', QuizAttemptScreen, (params) => ({ uuid: params.uuid ?? '' })),
-  route('/quiz-result/:uuid', 'Quiz Result', QuizResultScreen, (params) => ({
-    uuid: params.uuid ?? '',
-  })),
-  placeholder('/notes', 'My Notes'),
-  page('/announcements', 'Announcements', AnnouncementsScreen),
-  placeholder('/leaderboard', 'Leaderboard'),
-  page('/support', 'Support Tickets', SupportScreen),
-  page('/support/new', 'New Support Ticket', NewTicketScreen),
-  route('/support/:id', 'Ticket', TicketDetailScreen, (params) => ({
-    id: /^\d{1,15}$/.test(params.id ?? '') ? Number(params.id) : null,
-  })),
-  placeholder('/referral', 'Refer & Earn'),
-  page('/my-courses', 'My Courses', MyCoursesScreen),
-  page('/certificates', 'Certificates', CertificatesScreen),
-  placeholder('/live-classes', 'Live Classes'),
-  placeholder('/assignments', 'Assignments'),
-  page('/id-card', 'ID Card', IdCardPage),
-  placeholder('/progress', 'My Progress'),
-  placeholder('/doubts', 'Doubt Center'),
-  placeholder('/reviews', 'Reviews'),
-  page('/settings', 'Profile', ProfileScreen),
-];
 
 export type { PathParams };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -9,17 +8,31 @@ import { GREY_TEXT } from '../../core/theme/appTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { LogoBox } from '../../views/AppLogo';
 import { AppTextField } from '../../views/AppTextField';
+import { DECORATIVE } from '../../views/decorative';
 import { RaisedButton } from '../../views/RaisedButton';
 import { useMounted } from '../../views/useMounted';
-import { navigateAfterLogin } from './navigateAfterLogin';
+import { navigateAfterLogin, usePrefetchLanding } from './navigateAfterLogin';
 import { SessionError } from './SessionError';
 import { type FieldErrors, requiredEmail, requiredPassword, validateForm } from './validation';
 
 const GOOGLE_LOGO = require('../../../assets/images/google_logo.png');
 
+/** Google's letter in its blue, when the bundled logo cannot be drawn (no icon set has it). */
+function GoogleLetter({ size }: { size: number }) {
+  return (
+    <Text
+      style={[styles.googleLetter, { fontSize: size, lineHeight: size }]}
+      testID="google-letter"
+      {...DECORATIVE}
+    >
+      G
+    </Text>
+  );
+}
+
 function GoogleIcon({ size }: { size: number }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialCommunityIcons name="google" size={size} color="#4285F4" />;
+  if (failed) return <GoogleLetter size={size} />;
   return (
     <Image
       source={GOOGLE_LOGO}
@@ -35,6 +48,7 @@ export function LoginScreen() {
   const { isLoading } = useAuthState();
   const { app } = useAppTheme();
   const mounted = useMounted();
+  usePrefetchLanding(router);
   const passwordRef = useRef<TextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -69,7 +83,7 @@ export function LoginScreen() {
         <View style={styles.gap24} />
         <AppTextField
           label="Email"
-          icon="email-outline"
+          icon="mail-outline"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -113,7 +127,7 @@ export function LoginScreen() {
           Continue with Google
         </Button>
         <View style={styles.gap8} />
-        <Button mode="text" icon="message-text-outline" onPress={() => router.push('/otp-login')}>
+        <Button mode="text" icon="sms" onPress={() => router.push('/otp-login')}>
           Log in with OTP instead
         </Button>
         <View style={styles.signUpRow}>
@@ -146,6 +160,7 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
   or: { color: '#6B6B6B', fontSize: 12 },
   googleButton: { borderRadius: 12 },
+  googleLetter: { color: '#4285F4', fontWeight: '700' },
   googleContent: { paddingVertical: 6 },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
 });

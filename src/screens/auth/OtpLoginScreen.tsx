@@ -9,7 +9,7 @@ import { RaisedButton } from '../../views/RaisedButton';
 import { useSnackbar } from '../../views/SnackbarHost';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
-import { navigateAfterLogin } from './navigateAfterLogin';
+import { navigateAfterLogin, usePrefetchLanding } from './navigateAfterLogin';
 import { SessionError } from './SessionError';
 
 export function OtpLoginScreen() {
@@ -17,6 +17,7 @@ export function OtpLoginScreen() {
   const { isLoading } = useAuthState();
   const snackbar = useSnackbar();
   const mounted = useMounted();
+  usePrefetchLanding(router);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
@@ -53,7 +54,7 @@ export function OtpLoginScreen() {
         </Text>
         <AppTextField
           label="Phone number"
-          icon="phone-outline"
+          icon="phone"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -64,7 +65,7 @@ export function OtpLoginScreen() {
         {codeSent && (
           <AppTextField
             label="Enter OTP"
-            icon="form-textbox-password"
+            icon="password"
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"

@@ -8,6 +8,7 @@ import { RaisedButton } from '../../views/RaisedButton';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
 import { SessionError } from './SessionError';
+import { usePrefetchLanding } from './navigateAfterLogin';
 import {
   type FieldErrors,
   newPassword,
@@ -23,6 +24,7 @@ export function RegisterScreen() {
   const { auth, router } = useContainer();
   const { isLoading } = useAuthState();
   const mounted = useMounted();
+  usePrefetchLanding(router);
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -52,7 +54,7 @@ export function RegisterScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppTextField
           label="Full name"
-          icon="account-outline"
+          icon="person-outline"
           value={name}
           onChangeText={setName}
           autoComplete="name"
@@ -64,7 +66,7 @@ export function RegisterScreen() {
         <AppTextField
           ref={emailRef}
           label="Email"
-          icon="email-outline"
+          icon="mail-outline"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -77,7 +79,7 @@ export function RegisterScreen() {
         <AppTextField
           ref={phoneRef}
           label="Phone number"
-          icon="phone-outline"
+          icon="phone"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"

@@ -53,7 +53,7 @@ export function CertificateCard({ certificate }: { certificate: Certificate }) {
         <View style={styles.actions}>
           <Button
             mode="outlined"
-            icon="eye"
+            icon="visibility"
             textColor={ISSUED_GREEN}
             style={styles.view}
             onPress={() => void openCertificatePdf(router, certificate)}
@@ -63,7 +63,7 @@ export function CertificateCard({ certificate }: { certificate: Certificate }) {
           </Button>
           <Button
             mode="text"
-            icon="pencil"
+            icon="edit"
             textColor={GREY_600}
             onPress={openCorrectionSheet}
             testID="certificate-correct"

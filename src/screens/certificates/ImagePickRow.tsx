@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { IconName } from '../../views/EmptyState';
+import type { IconName } from '../../views/icons/iconName';
 import { GREY_600 } from '../../views/palette';
 import { ISSUED_GREEN, PICK_BORDER } from './certificateColours';
 

@@ -3,16 +3,22 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
+import type { ErrorPageProps } from '../../core/router/routeTable';
 
-/** The router's page for a path that matches no route (or a redirect loop). */
-export function RouterErrorScreen({ path, message }: { path: string; message: string }) {
+/** The router's page for a path that matches no route, a redirect loop, or a page that failed to load. */
+export function RouterErrorScreen({ path, message, retry }: ErrorPageProps) {
   const { router } = useContainer();
   return (
     <View style={styles.centre}>
       <MaterialIcons name="error-outline" size={48} color="#F44336" />
       <Text variant="titleMedium">{message}</Text>
       <Text style={styles.path}>{path}</Text>
-      <Button mode="contained" onPress={() => router.go('/home')}>
+      {retry && (
+        <Button mode="contained" onPress={retry}>
+          Try again
+        </Button>
+      )}
+      <Button mode={retry ? 'text' : 'contained'} onPress={() => router.go('/home')}>
         Home
       </Button>
     </View>

@@ -82,7 +82,7 @@ export function CollapsingBar({
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.solid, { opacity: solid }]} />
       <IconButton
-        icon="arrow-left"
+        icon="arrow-back"
         label="Back"
         onPress={onBack}
         containerColor="rgba(255, 255, 255, 0.85)"

@@ -7,6 +7,7 @@ import { gate } from '../../../test/pullToRefresh';
 import { renderScreen, settled } from '../../../test/renderScreen';
 import type { TestApp } from '../../../test/renderApp';
 import { myCoursesProvider } from '../../providers/courseProvider';
+import { notificationsProvider } from '../../providers/notificationProvider';
 import { CourseDetailScreen } from './CourseDetailScreen';
 
 const ENROLLED_MESSAGE = 'Enrolled successfully! Happy learning 🎉';
@@ -250,6 +251,23 @@ describe('enrolment', () => {
       (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.bottom === 84 ||
         lifted(node.parent));
     expect(lifted(screen.getByTestId('snackbar'))).toBe(true);
+  });
+
+  it('reloads the notifications the bell holds: the service announces the enrolment', async () => {
+    stub.on('GET', '/notifications', { body: { data: [] } });
+    await openCourse(free);
+    const bell = new QueryObserver(
+      app.container.queryClient,
+      notificationsProvider(app.container.api),
+    );
+    const stop = bell.subscribe(() => undefined);
+    const reads = () => stub.requestsTo('GET', '/notifications').length;
+    await waitFor(() => expect(reads()).toBe(1));
+    stub.on('POST', '/courses/python/buy', { body: { data: { status: 'enrolled' } } });
+    fireEvent.press(screen.getByTestId('course-action'));
+    expect(await screen.findByText(ENROLLED_MESSAGE)).toBeTruthy();
+    await waitFor(() => expect(reads()).toBe(2));
+    stop();
   });
 
   /** The checkout reads its payment first: that request names the identifier it was given. */

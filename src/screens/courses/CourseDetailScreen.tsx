@@ -7,6 +7,7 @@ import { ApiException } from '../../core/api/apiException';
 import type { Course } from '../../models/course';
 import { firstOf, firstText, isJsonObject, textForm } from '../../models/reading';
 import { courseDetailProvider, courseKeys } from '../../providers/courseProvider';
+import { notificationKeys } from '../../providers/notificationProvider';
 import { paymentRepositoryProvider } from '../../providers/paymentProvider';
 import { AsyncValueView } from '../../views/AsyncValueView';
 import { SNACKBAR_DURATION_MS, useSnackbar } from '../../views/SnackbarHost';
@@ -27,9 +28,11 @@ export function CourseDetailScreen({ slug }: { slug: string }) {
   const [enrolling, setEnrolling] = useState(false);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
 
+  // The service also tells the student of an enrolment or a payment by a notification.
   const refreshAfterEnrolment = () => {
     void queryClient.invalidateQueries({ queryKey: courseKeys.detail(slug) });
     void queryClient.invalidateQueries({ queryKey: courseKeys.mine });
+    void queryClient.invalidateQueries({ queryKey: notificationKeys.list });
   };
 
   const handleEnroll = async (course: Course) => {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { IconName } from '../../views/icons/iconName';
 import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { CourseListScreen } from '../courses/CourseListScreen';
 import { MyCoursesScreen } from '../courses/MyCoursesScreen';
@@ -9,41 +10,41 @@ import { DashboardTab } from './DashboardTab';
 export interface HomeTab {
   readonly key: string;
   readonly label: string;
-  /** MaterialCommunityIcons names: outlined when not selected, filled when selected. */
-  readonly icon: string;
-  readonly selectedIcon: string;
+  /** Drawn when the tab is not selected, and when it is (the set has outlines of a few only). */
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
   readonly Page: ComponentType;
 }
 
 /** The home shell's five tabs, in bar order. */
 export const homeTabs: readonly HomeTab[] = [
-  { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', Page: DashboardTab },
+  { key: 'home', label: 'Home', icon: 'home', selectedIcon: 'home', Page: DashboardTab },
   {
     key: 'explore',
     label: 'Explore',
-    icon: 'compass-outline',
-    selectedIcon: 'compass',
+    icon: 'explore',
+    selectedIcon: 'explore',
     Page: CourseListScreen,
   },
   {
     key: 'my-courses',
     label: 'My Courses',
-    icon: 'book-open-page-variant-outline',
-    selectedIcon: 'book-open-page-variant',
+    icon: 'menu-book',
+    selectedIcon: 'menu-book',
     Page: MyCoursesScreen,
   },
   {
     key: 'certificates',
     label: 'Certificates',
-    icon: 'medal-outline',
-    selectedIcon: 'medal',
+    icon: 'workspace-premium',
+    selectedIcon: 'workspace-premium',
     Page: CertificatesScreen,
   },
   {
     key: 'profile',
     label: 'Profile',
-    icon: 'account-outline',
-    selectedIcon: 'account',
+    icon: 'person-outline',
+    selectedIcon: 'person',
     Page: ProfileScreen,
   },
 ];

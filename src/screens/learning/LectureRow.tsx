@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flag, type JsonObject, textForm } from '../../models/reading';
 import { withOpacity } from '../../views/palette';
-import type { IconName } from '../../views/EmptyState';
+import type { IconName } from '../../views/icons/iconName';
 import {
   ASSIGNMENT_ORANGE,
   DONE_GREEN,

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { VideoPlayback } from '../../platform/videoPlayer';
-import type { IconName } from '../../views/EmptyState';
+import type { IconName } from '../../views/icons/iconName';
 
 export const PLAYBACK_RATES = [1, 1.25, 1.5, 2, 0.5, 0.75] as const;
 const STEP_SECONDS = 10;

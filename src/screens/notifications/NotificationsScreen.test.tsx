@@ -155,3 +155,28 @@ describe('NotificationsScreen writes', () => {
     expect(within(swipeable).getByTestId('swipe-delete-background')).toBeTruthy();
   });
 });
+
+describe('NotificationsScreen requests', () => {
+  it('reuses the list the bell already holds: one request per visit', async () => {
+    stub.on('GET', '/notifications', { body: { data: [unread, read] } });
+    const app = await renderAppAt(stub, '/home', session);
+    await waitFor(() => expect(listReads()).toBe(1));
+    await settled(app);
+    await act(async () => app.container.router.push('/notifications'));
+    expect(screen.getByTestId('notification-1')).toBeTruthy();
+    await settled(app);
+    expect(listReads()).toBe(1);
+  });
+
+  it('fetches afresh once the list was released and the page opens again', async () => {
+    stub.on('GET', '/notifications', { body: { data: [unread] } });
+    const app = await renderAppAt(stub, '/notifications', session);
+    await waitFor(() => expect(listReads()).toBe(1));
+    await settled(app);
+    await act(async () => app.container.router.go('/settings'));
+    await settled(app);
+    await act(async () => app.container.router.push('/notifications'));
+    await waitFor(() => expect(listReads()).toBe(2));
+    await settled(app);
+  });
+});

@@ -9,7 +9,7 @@ export function GreenTopBar({ title }: { title: string }) {
   const { router } = useContainer();
   return (
     <Appbar.Header style={{ backgroundColor: PAY_GREEN }} elevated={false} mode="small">
-      <IconButton icon="arrow-left" label="Back" onPress={() => router.pop()} color="#FFFFFF" />
+      <IconButton icon="arrow-back" label="Back" onPress={() => router.pop()} color="#FFFFFF" />
       <Appbar.Content title={title} color="#FFFFFF" />
     </Appbar.Header>
   );

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DECORATIVE } from '../../views/decorative';
-import type { IconName } from '../../views/EmptyState';
+import type { IconName } from '../../views/icons/iconName';
 import {
   GREY_BORDER,
   GREY_CIRCLE,

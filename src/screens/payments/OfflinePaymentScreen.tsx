@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -85,6 +85,9 @@ export function OfflinePaymentScreen({
   const [submitted, setSubmitted] = useState(false);
   const repository = paymentRepositoryProvider(api);
   const bank = bankOf(offline);
+
+  // The picker's code arrives with this page, ready for the tap on the upload box.
+  useEffect(() => platform.imagePicker.prepare?.(), [platform]);
 
   const copy = async (label: string, value: string) => {
     try {

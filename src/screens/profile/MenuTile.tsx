@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../views/icons/iconName';
 
 const DEFAULT_ICON = '#616161';
 const DEFAULT_LABEL = '#212121';
@@ -31,9 +29,9 @@ export function MenuTile({
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name={icon} size={24} color={color ?? DEFAULT_ICON} />
+        <MaterialIcons name={icon} size={24} color={color ?? DEFAULT_ICON} />
         <Text style={[styles.label, { color: color ?? DEFAULT_LABEL }]}>{label}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+        <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
       </Pressable>
     </View>
   );

@@ -31,12 +31,12 @@ export function ProfileScreen() {
         <ProfileHeader user={user} />
         <View style={styles.afterHeader} />
         <MenuTile
-          icon="receipt-text-outline"
+          icon="receipt-long"
           label="Payment history"
           onPress={() => router.push('/payments')}
         />
         <MenuTile
-          icon="bell-outline"
+          icon="notifications-none"
           label="Notifications"
           onPress={() => router.push('/notifications')}
         />

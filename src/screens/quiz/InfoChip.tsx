@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { IconName } from '../../views/EmptyState';
+import type { IconName } from '../../views/icons/iconName';
 import { GREY } from './quizReading';
 
 /** A small icon followed by a short grey text. */

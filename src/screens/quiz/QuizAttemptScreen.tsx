@@ -83,7 +83,7 @@ export function QuizAttemptScreen({ uuid }: { uuid: string }) {
       </ScrollView>
       <View style={styles.bottomBar}>
         {index > 0 ? (
-          <Button icon="arrow-left" mode="outlined" onPress={() => quiz.setIndex(index - 1)}>
+          <Button icon="arrow-back" mode="outlined" onPress={() => quiz.setIndex(index - 1)}>
             Previous
           </Button>
         ) : (
@@ -99,7 +99,7 @@ export function QuizAttemptScreen({ uuid }: { uuid: string }) {
           />
         ) : (
           <Button
-            icon="arrow-right"
+            icon="arrow-forward"
             contentStyle={styles.next}
             mode="contained"
             buttonColor={QUIZ_GREEN}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpStub } from '../../../test/httpStub';
+import { AppRouter } from '../../core/router/appRouter';
 import { renderApp } from '../../../test/renderApp';
 
 const student = { uuid: 'u-1', full_name: 'Demo Student', email: 's@x', role: 'student' };
@@ -67,6 +68,48 @@ describe('SplashScreen', () => {
     await act(async () => release());
     await advance(100);
     expect(app.container.router.currentPath()).toBe('/home');
+  });
+
+  it("takes over the page's own intro frame for the rest of the fixed time, then fades it out", async () => {
+    const app = await renderApp(stub, {
+      beforeStart: (platform) => {
+        platform.launchScreen.showing = true;
+        platform.launchScreen.shownMs = 1500;
+      },
+    });
+    // The page's HTML draws the intro; the splash does not draw a second one over it.
+    expect(screen.queryByTestId('splash-intro')).toBeNull();
+    await advance(699);
+    expect(screen.queryByTestId('splash-loading')).toBeNull();
+    expect(app.platform.launchScreen.dismissals).toEqual([]);
+    await advance(1);
+    expect(screen.getByTestId('splash-loading')).toBeTruthy();
+    expect(app.platform.launchScreen.dismissals).toEqual([400]);
+    await advance(1550);
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+  });
+
+  it('goes straight to the loading view when the page took longer than the intro to load', async () => {
+    await renderApp(stub, {
+      beforeStart: (platform) => {
+        platform.launchScreen.showing = true;
+        platform.launchScreen.shownMs = 5000;
+      },
+    });
+    await advance(0);
+    expect(screen.getByTestId('splash-loading')).toBeTruthy();
+  });
+
+  it('fetches the code of the pages it may land on while it waits', async () => {
+    const preload = jest.spyOn(AppRouter.prototype, 'preload');
+    try {
+      await renderApp(stub, { preload: false });
+      expect(preload).toHaveBeenCalledWith('/login', '/home');
+      await advance(3700);
+      expect(screen.getByText('Welcome back')).toBeTruthy();
+    } finally {
+      preload.mockRestore();
+    }
   });
 
   it('shows the school icon when the logo cannot be loaded', async () => {

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -11,12 +12,28 @@ export const POLL_MS = 100;
 export const MIN_LOADING_MS = 1500;
 const CROSS_FADE_MS = 400;
 
-/** Brand intro, then a loading view until the session is restored, then the landing page. */
+/** The pages the splash can land on, fetched while it waits (their code, and the icon font). */
+const LANDING_PATHS = ['/login', '/home'];
+
+/**
+ * Brand intro, then a loading view until the session is restored, then the landing page. On the
+ * web the intro is already on screen, drawn by the page's HTML (the launch screen): the splash
+ * takes that frame over instead of drawing its own, and its fixed time counts from the page's
+ * start, so it covers the download of the app.
+ */
 export function SplashScreen() {
-  const { auth, router } = useContainer();
+  const { auth, router, platform } = useContainer();
+  const { launchScreen } = platform;
   const [phase, setPhase] = useState<'intro' | 'loading'>('intro');
-  const [introGone, setIntroGone] = useState(false);
+  // Read once: whether the page's own first frame is the intro.
+  const [takenOver] = useState(() => launchScreen.isShowing());
+  const [introGone, setIntroGone] = useState(takenOver);
   const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    void router.preload(...LANDING_PATHS);
+    void MaterialIcons.loadFont().catch(() => undefined);
+  }, [router]);
 
   useEffect(() => {
     let shown = true;
@@ -31,7 +48,8 @@ export function SplashScreen() {
       });
 
     void (async () => {
-      await wait(INTRO_MS);
+      const introShown = takenOver ? launchScreen.shownForMs() : 0;
+      if (introShown < INTRO_MS) await wait(INTRO_MS - introShown);
       if (!shown) return;
       setPhase('loading');
       const loadingSince = Date.now();
@@ -57,21 +75,22 @@ export function SplashScreen() {
       shown = false;
       timers.forEach(clearTimeout);
     };
-  }, [auth, router]);
+  }, [auth, router, launchScreen, takenOver]);
 
   useEffect(() => {
-    if (phase === 'loading') {
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: CROSS_FADE_MS,
-        useNativeDriver: false,
-      }).start(({ finished }) => finished && setIntroGone(true));
-    }
-  }, [phase, fade]);
+    if (phase !== 'loading') return;
+    // The page's own frame fades out over the loading view, as the drawn intro does.
+    if (takenOver) launchScreen.dismiss(CROSS_FADE_MS);
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: CROSS_FADE_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => finished && setIntroGone(true));
+  }, [phase, fade, launchScreen, takenOver]);
 
   const introOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="splash">
       {!introGone && (
         <Animated.View
           style={[StyleSheet.absoluteFill, { opacity: introOpacity }]}

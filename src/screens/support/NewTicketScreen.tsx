@@ -14,9 +14,9 @@ export const FIELDS_REQUIRED = 'Subject aur message required hai';
 export const TICKET_SUBMITTED = 'Ticket submit ho gaya! Hum jald reply karenge.';
 
 const PRIORITIES = [
-  { value: 'low', label: 'Low', icon: 'arrow-down' },
-  { value: 'medium', label: 'Medium', icon: 'minus' },
-  { value: 'high', label: 'High', icon: 'arrow-up' },
+  { value: 'low', label: 'Low', icon: 'arrow-downward' },
+  { value: 'medium', label: 'Medium', icon: 'remove' },
+  { value: 'high', label: 'High', icon: 'arrow-upward' },
 ];
 
 /** The form of a new ticket: subject, priority and message. */

@@ -67,7 +67,7 @@ export function SupportScreen() {
       <TopBar title="Support Tickets" />
       {body()}
       <FAB
-        icon="plus"
+        icon="add"
         label="New Ticket"
         accessibilityLabel="New Ticket"
         style={styles.fab}

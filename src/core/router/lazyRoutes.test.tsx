@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { HttpStub } from '../../../test/httpStub';
+import { createTestContainer, renderAppAt } from '../../../test/renderApp';
+import { OrvelLmsApp } from '../../app/OrvelLmsApp';
+import { AuthStatus } from '../../providers/authState';
+import { routeTable } from '../../routes';
+import { AppRouter } from './appRouter';
+import { PAGE_LOAD_FAILED } from './RouterView';
+import { lazyScreen, page } from './routeTable';
+
+let stub: HttpStub;
+beforeEach(async () => {
+  stub = await new HttpStub().start();
+});
+afterEach(() => stub.stop());
+
+const student = { uuid: 'u-1', full_name: 'Demo Student', email: 's@x', role: 'student' };
+
+function Lesson() {
+  return <Text>Lesson page</Text>;
+}
+
+/** A page whose code arrives when the test says, or fails to. */
+function controlledPage() {
+  const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const screenOfPage = lazyScreen(
+    () =>
+      new Promise<typeof Lesson>((resolve, reject) =>
+        loads.push({ resolve: () => resolve(Lesson), reject }),
+      ),
+  );
+  return { entry: page('/lesson', 'Lesson', screenOfPage), loads };
+}
+
+async function renderWith(entry: ReturnType<typeof controlledPage>['entry']) {
+  const made = createTestContainer(stub, { storedSession: { token: 't', user: student } });
+  const { auth } = made.container;
+  const router = new AppRouter(
+    { ...routeTable, routes: [entry, ...routeTable.routes] },
+    { current: () => auth.state, subscribe: (listener) => auth.store.subscribe(listener) },
+  );
+  render(<OrvelLmsApp container={{ ...made.container, router }} />);
+  await waitFor(() => expect(auth.state.status).not.toBe(AuthStatus.unknown));
+  await act(async () => router.go('/lesson'));
+  return router;
+}
+
+describe('pages that load on demand', () => {
+  it("shows the route table's loading view until the page's code arrives", async () => {
+    const { entry, loads } = controlledPage();
+    await renderWith(entry);
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+    await act(async () => loads[0]?.resolve());
+    expect(await screen.findByText('Lesson page')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
+  it('offers to try again when the code cannot be fetched, and fetches it afresh', async () => {
+    const { entry, loads } = controlledPage();
+    await renderWith(entry);
+    await act(async () => loads[0]?.reject(new Error('offline')));
+    expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1]?.resolve());
+    expect(await screen.findByText('Lesson page')).toBeTruthy();
+  });
+
+  it('draws a preloaded page at once, without the loading view', async () => {
+    const { entry, loads } = controlledPage();
+    const preloaded = entry.preload?.();
+    loads[0]?.resolve();
+    await preloaded;
+    await renderWith(entry);
+    expect(screen.getByText('Lesson page')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('loads a real page of the route table on demand', async () => {
+    await renderAppAt(stub, '/payments', {
+      storedSession: { token: 't', user: student },
+      preload: false,
+    });
+    expect(await screen.findByText('Payment history')).toBeTruthy();
+  });
+});

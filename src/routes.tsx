@@ -1,0 +1,101 @@
+// The app's route table, handed to the container by the start-up (main.tsx). Every screen is a
+// lazy import: on the web its code is fetched when the page first opens (the splash fetches the
+// pages after it while it waits). core/ and app/ never import screens.
+import { type ComponentType } from 'react';
+
+import {
+  lazyScreen,
+  page,
+  route,
+  type RouteEntry,
+  type RouteTable,
+} from './core/router/routeTable';
+import { PageLoadingView } from './screens/common/PageLoadingView';
+import { RouterErrorScreen } from './screens/common/RouterErrorScreen';
+
+/** A lazy screen from a module's named export. */
+function screen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+) {
+  return lazyScreen(async () => pick(await load()));
+}
+
+// Two bundles: the first visit's pages, and the signed-in student's. Metro puts whatever two
+// lazy bundles share into one loaded with the app's own code, so pages that share views are
+// loaded together; heavy libraries arrive with the page using them (studentPages.ts).
+const startPages = () => import('./screens/startPages');
+const studentPages = () => import('./screens/studentPages');
+
+const splash = screen(startPages, (m) => m.SplashScreen);
+const login = screen(startPages, (m) => m.LoginScreen);
+const register = screen(startPages, (m) => m.RegisterScreen);
+const otpLogin = screen(startPages, (m) => m.OtpLoginScreen);
+const home = screen(studentPages, (m) => m.HomeShell);
+const courseDetail = screen(studentPages, (m) => m.CourseDetailScreen);
+const courseLearn = screen(studentPages, (m) => m.CourseLearnScreen);
+const notifications = screen(studentPages, (m) => m.NotificationsScreen);
+const payments = screen(studentPages, (m) => m.PaymentsHistoryScreen);
+const quizzes = screen(studentPages, (m) => m.QuizListScreen);
+const quizAttempt = screen(studentPages, (m) => m.QuizAttemptScreen);
+const quizResult = screen(studentPages, (m) => m.QuizResultScreen);
+const announcements = screen(studentPages, (m) => m.AnnouncementsScreen);
+const support = screen(studentPages, (m) => m.SupportScreen);
+const newTicket = screen(studentPages, (m) => m.NewTicketScreen);
+const ticket = screen(studentPages, (m) => m.TicketDetailScreen);
+const myCourses = screen(studentPages, (m) => m.MyCoursesScreen);
+const certificates = screen(studentPages, (m) => m.CertificatesScreen);
+const idCard = screen(studentPages, (m) => m.IdCardPage);
+const profile = screen(studentPages, (m) => m.ProfileScreen);
+const placeholderScreen = screen(studentPages, (m) => m.PlaceholderScreen);
+
+// Pages that are not built yet show their title only.
+function placeholder(path: string, title: string): RouteEntry {
+  return route(path, title, placeholderScreen, () => ({ title }));
+}
+
+/** Ordered: the first pattern that fits a path wins ("/support/new" before "/support/:id"). */
+export const routes: readonly RouteEntry[] = [
+  page('/splash', 'Orvel LMS', splash),
+  placeholder('/admin', 'Admin Panel'),
+  placeholder('/admin/:path', 'Admin Panel'),
+  page('/login', 'Log in', login),
+  page('/register', 'Create account', register),
+  page('/otp-login', 'Log in with OTP', otpLogin),
+  page('/home', 'Home', home),
+  route('/courses/:slug', 'Course', courseDetail, (params) => ({ slug: params.slug ?? '' })),
+  route('/learn/:courseUuid', 'Curriculum', courseLearn, (params) => ({
+    courseUuid: params.courseUuid ?? '',
+  })),
+  page('/notifications', 'Notifications', notifications),
+  page('/payments', 'Payment history', payments),
+  page('/quizzes', 'Quizzes', quizzes),
+  route('/quiz/:uuid', 'Quiz', quizAttempt, (params) => ({ uuid: params.uuid ?? '' })),
+  route('/quiz-result/:uuid', 'Quiz Result', quizResult, (params) => ({
+    uuid: params.uuid ?? '',
+  })),
+  placeholder('/notes', 'My Notes'),
+  page('/announcements', 'Announcements', announcements),
+  placeholder('/leaderboard', 'Leaderboard'),
+  page('/support', 'Support Tickets', support),
+  page('/support/new', 'New Support Ticket', newTicket),
+  route('/support/:id', 'Ticket', ticket, (params) => ({
+    id: /^\d{1,15}$/.test(params.id ?? '') ? Number(params.id) : null,
+  })),
+  placeholder('/referral', 'Refer & Earn'),
+  page('/my-courses', 'My Courses', myCourses),
+  page('/certificates', 'Certificates', certificates),
+  placeholder('/live-classes', 'Live Classes'),
+  placeholder('/assignments', 'Assignments'),
+  page('/id-card', 'ID Card', idCard),
+  placeholder('/progress', 'My Progress'),
+  placeholder('/doubts', 'Doubt Center'),
+  placeholder('/reviews', 'Reviews'),
+  page('/settings', 'Profile', profile),
+];
+
+export const routeTable: RouteTable = {
+  routes,
+  LoadingPage: PageLoadingView,
+  ErrorPage: RouterErrorScreen,
+};
