@@ -47,6 +47,11 @@ const myCourses = screen(studentPages, (m) => m.MyCoursesScreen);
 const certificates = screen(studentPages, (m) => m.CertificatesScreen);
 const idCard = screen(studentPages, (m) => m.IdCardPage);
 const profile = screen(studentPages, (m) => m.ProfileScreen);
+const notes = screen(studentPages, (m) => m.NotesScreen);
+const referral = screen(studentPages, (m) => m.ReferralScreen);
+const assignments = screen(studentPages, (m) => m.AssignmentsScreen);
+const doubts = screen(studentPages, (m) => m.DoubtsScreen);
+const reviews = screen(studentPages, (m) => m.ReviewsScreen);
 const placeholderScreen = screen(studentPages, (m) => m.PlaceholderScreen);
 
 // Pages that are not built yet show their title only.
@@ -74,7 +79,7 @@ export const routes: readonly RouteEntry[] = [
   route('/quiz-result/:uuid', 'Quiz Result', quizResult, (params) => ({
     uuid: params.uuid ?? '',
   })),
-  placeholder('/notes', 'My Notes'),
+  page('/notes', 'My Notes', notes),
   page('/announcements', 'Announcements', announcements),
   placeholder('/leaderboard', 'Leaderboard'),
   page('/support', 'Support Tickets', support),
@@ -82,15 +87,15 @@ export const routes: readonly RouteEntry[] = [
   route('/support/:id', 'Ticket', ticket, (params) => ({
     id: /^\d{1,15}$/.test(params.id ?? '') ? Number(params.id) : null,
   })),
-  placeholder('/referral', 'Refer & Earn'),
+  page('/referral', 'Refer & Earn', referral),
   page('/my-courses', 'My Courses', myCourses),
   page('/certificates', 'Certificates', certificates),
   placeholder('/live-classes', 'Live Classes'),
-  placeholder('/assignments', 'Assignments'),
+  page('/assignments', 'My Assignments', assignments),
   page('/id-card', 'ID Card', idCard),
   placeholder('/progress', 'My Progress'),
-  placeholder('/doubts', 'Doubt Center'),
-  placeholder('/reviews', 'Reviews'),
+  page('/doubts', 'Doubt Center', doubts),
+  page('/reviews', 'My Reviews', reviews),
   page('/settings', 'Profile', profile),
 ];
 
