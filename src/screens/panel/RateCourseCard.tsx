@@ -41,9 +41,10 @@ export function RateCourseCard({
     setSubmitting(true);
     try {
       await onSubmit(rating, text.trim());
-    } finally {
-      if (mounted.current) setSubmitting(false);
+    } catch {
+      // The screen's action reports its own outcome; the card only gives its button back.
     }
+    if (mounted.current) setSubmitting(false);
   };
 
   return (
