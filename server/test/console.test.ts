@@ -139,7 +139,7 @@ describe('console sessions', () => {
     assertExpiredRedirect(await busy.get('/reports'));
   });
 
-  it('refuses a form post with a missing, wrong or another session\'s token with 403', async () => {
+  it("refuses a form post with a missing, wrong or another session's token with 403", async () => {
     const browser = await new ConsoleBrowser(service).signIn();
     const other = await new ConsoleBrowser(service).signIn();
     const othersToken = await other.csrf();
@@ -189,7 +189,11 @@ describe('console pages', () => {
         page.text,
         /<meta name="viewport" content="width=device-width, initial-scale=1">/,
       );
-      assert.doesNotMatch(page.text, /<script|target="_blank"|(src|href)="(https?:)?\/\//i, section);
+      assert.doesNotMatch(
+        page.text,
+        /<script|target="_blank"|(src|href)="(https?:)?\/\//i,
+        section,
+      );
       assert.equal(page.headers.get('x-frame-options'), 'SAMEORIGIN', section);
       assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
     }
@@ -212,7 +216,10 @@ describe('console pages', () => {
     assert.ok(link);
     const detail = await browser.open(`${service.url}${link}`);
     assert.equal(detail.status, 200);
-    assert.match(detail.text, /<h2>Courses<\/h2>[\s\S]*<h2>Payments<\/h2>[\s\S]*<h2>Certificates<\/h2>/);
+    assert.match(
+      detail.text,
+      /<h2>Courses<\/h2>[\s\S]*<h2>Payments<\/h2>[\s\S]*<h2>Certificates<\/h2>/,
+    );
     assert.equal((await browser.get('/students/not-a-student')).status, 404);
   });
 });
@@ -227,7 +234,10 @@ describe('where the console answers', () => {
       assert.equal(page.status, 200, mounted.mount);
       assert.ok(page.text.includes(`href="${mounted.mount}/style.css"`), mounted.mount);
     }
-    assertExpiredRedirect(await new ConsoleBrowser(service, '/console').get('/reports'), '/console');
+    assertExpiredRedirect(
+      await new ConsoleBrowser(service, '/console').get('/reports'),
+      '/console',
+    );
   });
 
   it('leaves /admin to the web app when it is served, and links to /console', async () => {
@@ -261,7 +271,9 @@ describe('where the console answers', () => {
       const browser = new ConsoleBrowser(secure);
       const url = await browser.link(await login(secure.url, ADMIN.email, ADMIN.password));
       assert.ok(url.startsWith('https://lms.example.test/admin/sign-in?token='), url);
-      const landed = await browser.open(`${secure.url}${new URL(url).pathname}${new URL(url).search}`);
+      const landed = await browser.open(
+        `${secure.url}${new URL(url).pathname}${new URL(url).search}`,
+      );
       assert.equal(landed.status, 302);
       assert.match(landed.headers.get('set-cookie') ?? '', /; Secure/);
     } finally {
