@@ -19,6 +19,7 @@ import { messagesPlugin } from './messages/routes.ts';
 import { supportPlugin } from './support/routes.ts';
 import { learningPlugin } from './learning/routes.ts';
 import { sitePlugin } from './site/routes.ts';
+import { consolePlugin } from './console/routes.ts';
 import { createServices, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
 
@@ -124,6 +125,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     messagesPlugin,
     supportPlugin,
     learningPlugin,
+    consolePlugin,
   ]) {
     await app.register(plugin, { services });
   }

@@ -21,6 +21,10 @@ import { SignInLimits } from './accounts/sign_in_limits.ts';
 import { AppVersionStore } from './site/app_version.ts';
 import { ThemeStore } from './site/theme.ts';
 import { FestivalService } from './site/festival.ts';
+import { OfflinePaymentStore } from './site/offline_payment.ts';
+import { CourseAdmin } from './catalogue/course_admin.ts';
+import { NotificationBroadcast } from './notifications/broadcast.ts';
+import { consoleMigrations } from './console/migration.ts';
 import type { Settings } from './settings.ts';
 import { TimeTexts } from './http/dates.ts';
 import type { Migration } from './db/migrate.ts';
@@ -55,6 +59,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...messagesMigrations,
   ...supportMigrations,
   ...learningMigrations,
+  ...consoleMigrations,
 ];
 
 /** What the routes share: the database and the stores over it. */
@@ -92,6 +97,9 @@ export interface Services {
   festival: FestivalService;
   learningStore: LearningStore;
   learning: LearningService;
+  offlinePayment: OfflinePaymentStore;
+  courseAdmin: CourseAdmin;
+  broadcast: NotificationBroadcast;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
@@ -109,6 +117,7 @@ export async function createServices(settings: Settings): Promise<Services> {
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
     : null;
   const theme = new ThemeStore(siteSettings);
+  const offlinePayment = new OfflinePaymentStore(siteSettings, settings.offlinePayment);
   const services: Services = {
     settings,
     db,
@@ -141,7 +150,7 @@ export async function createServices(settings: Settings): Promise<Services> {
       devGateway ?? new RazorpayGateway(settings.razorpay),
       files,
       settings.razorpay,
-      settings.offlinePayment,
+      offlinePayment,
     ),
     devGateway,
     quizStore,
@@ -161,6 +170,9 @@ export async function createServices(settings: Settings): Promise<Services> {
     festival: new FestivalService(theme, siteSettings, files),
     learningStore,
     learning: new LearningService(db, learningStore, enrolments, files, settings.now),
+    offlinePayment,
+    courseAdmin: new CourseAdmin(db),
+    broadcast: new NotificationBroadcast(db, notifications),
   };
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { isTimeZone } from './http/dates.ts';
+import { loadConsoleSettings, type ConsoleSettings } from './console/settings.ts';
 
 export interface LogSettings {
   level: string;
@@ -87,6 +88,8 @@ export interface Settings {
   offlinePayment: OfflinePaymentSettings;
   /** Whether certificate applications may also take the offline track. */
   certificateOffline: boolean;
+  /** The administrators' web console: sign-in links and sessions. */
+  console: ConsoleSettings;
   /** Current time in milliseconds; injectable so expiry can be tested without waiting. */
   now: () => number;
   log: LogSettings;
@@ -262,6 +265,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       bankName: text(env, 'ORVEL_BANK_NAME', DEFAULT_OFFLINE_PAYMENT.bankName),
     },
     certificateOffline: flag(env, 'ORVEL_CERTIFICATE_OFFLINE', true),
+    console: loadConsoleSettings(env),
     now: Date.now,
     log: { level: 'info' },
   };

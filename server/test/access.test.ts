@@ -68,6 +68,7 @@ const ADMIN_ROUTES: Array<[string, string]> = [
   ['PUT', '/api/v1/admin-api/settings/festival'],
   ['GET', '/api/v1/admin-api/assignment-submissions'],
   ['POST', `/api/v1/admin-api/assignment-submissions/${SOME_UUID}/grade`],
+  ['GET', '/api/v1/admin/magic-link'],
 ];
 
 describe('access to the catalogue, notification and payment routes', () => {

@@ -171,6 +171,12 @@ let student: string;
 let admin: string;
 /** Signed out by the fuzzing of the logout route, instead of the student. */
 let decoy: string;
+/** A console session and its form token, so the shots get past the session and CSRF checks. */
+const consoleHeaders: Record<string, string> = {};
+
+function isConsolePath(url: string): boolean {
+  return /^\/(admin|console)(\/|$)/.test(url);
+}
 
 before(async () => {
   service = await startService();
@@ -182,6 +188,14 @@ before(async () => {
   const notices = (await request(service.url, '/api/v1/notifications', { token: student })).body;
   real.id = String(notices.data.data[0].id);
   real.slug = 'html-css-basics';
+  const link = (await request(service.url, '/api/v1/admin/magic-link', { token: admin })).body.url;
+  const signedIn = await fetch(link, { redirect: 'manual' });
+  consoleHeaders.cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0] as string;
+  const settings = await (
+    await fetch(`${service.url}/admin/settings`, { headers: { cookie: consoleHeaders.cookie } })
+  ).text();
+  consoleHeaders['x-csrf-token'] = /name="_csrf" value="([^"]+)"/.exec(settings)?.[1] ?? '';
+  assert.ok(consoleHeaders['x-csrf-token'], 'no console form token');
 });
 after(() => service?.close());
 
@@ -192,6 +206,7 @@ describe('fuzzing every route', () => {
     assert.ok(routes.length >= 30, `only ${routes.length} routes found`);
     const failures: string[] = [];
     let sent = 0;
+    let consoleFormsReached = 0;
     for (let round = 0; round < ROUNDS; round++) {
       for (const route of routes) {
         const shots =
@@ -212,13 +227,20 @@ describe('fuzzing every route', () => {
               method: route.method,
               token,
               raw: shot.raw,
-              headers: shot.contentType ? { 'content-type': shot.contentType } : {},
+              headers: {
+                ...(isConsolePath(route.url) ? consoleHeaders : {}),
+                ...(shot.contentType ? { 'content-type': shot.contentType } : {}),
+              },
             });
           } catch (error) {
             failures.push(`${route.method} ${path} (${shot.name}): ${String(error)}`);
             continue;
           }
           sent += 1;
+          // A form post that passed the session and token checks is redirected back to its page.
+          if (isConsolePath(route.url) && route.method === 'POST' && answer.status === 200) {
+            consoleFormsReached += 1;
+          }
           if (answer.status >= 500) {
             failures.push(
               `${route.method} ${path} (${shot.name}): ${answer.status} ${answer.text.slice(0, 200)}`,
@@ -230,5 +252,16 @@ describe('fuzzing every route', () => {
     assert.deepEqual(failures, [], `${failures.length} of ${sent} requests failed`);
     assert.ok(sent > routes.length * ROUNDS * 3, `only ${sent} requests sent`);
     assert.equal((await request(service.url, '/api/v1/me', { token: student })).status, 200);
+    const consoleRoutes = routes.filter((route) => isConsolePath(route.url));
+    assert.ok(
+      consoleRoutes.some((route) => route.method === 'POST'),
+      'no console form posts',
+    );
+    assert.ok(consoleFormsReached > 0, 'no console form post got past its checks');
+    const stillSignedIn = await fetch(`${service.url}/admin/dashboard`, {
+      headers: { cookie: consoleHeaders.cookie as string },
+      redirect: 'manual',
+    });
+    assert.equal(stillSignedIn.status, 200, 'the console shots ran without a session');
   });
 });

@@ -61,6 +61,7 @@ describe('settings', () => {
           bankName: 'HDFC Bank',
         },
         certificateOffline: true,
+        console: { linkTtlMs: 60_000, sessionIdleMs: 30 * 60_000, sessionMaxMs: 12 * 3_600_000 },
         now: undefined,
         log: undefined,
       },
@@ -107,9 +108,17 @@ describe('settings', () => {
         ORVEL_REQUEST_TIMEOUT_SECONDS: '5',
         ORVEL_HASH_WORKERS: '4',
         ORVEL_TIME_ZONE: 'Europe/London',
+        ORVEL_CONSOLE_LINK_SECONDS: '30',
+        ORVEL_CONSOLE_IDLE_MINUTES: '10',
+        ORVEL_CONSOLE_SESSION_HOURS: '2',
       },
       ROOT,
     );
+    assert.deepEqual(settings.console, {
+      linkTtlMs: 30_000,
+      sessionIdleMs: 10 * 60_000,
+      sessionMaxMs: 2 * 3_600_000,
+    });
     assert.deepEqual(
       [
         settings.trustProxy,

@@ -72,7 +72,7 @@ export class PaymentService {
     private readonly gateway: PaymentGateway,
     private readonly files: FileStore,
     private readonly razorpay: RazorpaySettings,
-    private readonly offlineSettings: OfflinePaymentSettings,
+    private readonly offlineSettings: { read(): OfflinePaymentSettings },
   ) {}
 
   /** Enrols in a free course at once; for a paid one finds the open payment or opens a new one. */
@@ -107,7 +107,7 @@ export class PaymentService {
   }
 
   offline(payment: PaymentView): OfflineDetails {
-    const settings = this.offlineSettings;
+    const settings = this.offlineSettings.read();
     const rupees = (payment.amount_paise / 100).toFixed(2);
     const reference = `Orvel ${payment.uuid.slice(0, 8)}`;
     const query = [

@@ -58,7 +58,7 @@ const textOrNull =
   (value) =>
     value === null || text(max)(value);
 const flag: Check = (value) => typeof value === 'boolean';
-const COLOUR = /^#?([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
+export const COLOUR = /^#?([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
 const colour: Check = (value) => typeof value === 'string' && COLOUR.test(value);
 
 const TOP: Record<string, Check> = {

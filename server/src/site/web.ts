@@ -29,9 +29,14 @@ function isPageRequest(request: FastifyRequest): boolean {
   );
 }
 
+/** Whether the folder holds a built web app (which then owns its own routes, "/admin" among them). */
+export function webAppBuilt(webDir: string): boolean {
+  return fs.existsSync(path.join(webDir, 'index.html'));
+}
+
 /** Serves the built web app at "/" with a fallback to index.html for its client-side routes. */
 export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
-  const built = fs.existsSync(path.join(webDir, 'index.html'));
+  const built = webAppBuilt(webDir);
 
   if (built) {
     await app.register(fastifyStatic, {

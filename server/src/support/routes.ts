@@ -12,7 +12,14 @@ import {
   type TicketPriority,
   type TicketStatus,
 } from './rules.ts';
-import { replyJson, ticketJson, ticketWithRepliesJson, type TicketRow } from './store.ts';
+import {
+  replyJson,
+  ticketJson,
+  ticketWithRepliesJson,
+  type ReplyRow,
+  type SupportStore,
+  type TicketRow,
+} from './store.ts';
 
 const NOT_FOUND = 'Ticket not found.';
 
@@ -61,6 +68,19 @@ function found(ticket: TicketRow | undefined): TicketRow {
 
 function refuseWhenClosed(ticket: TicketRow): void {
   if (!acceptsReplies(ticket.status)) throw new HttpError(422, REPLY_REFUSED);
+}
+
+/** A staff reply: refused on a closed ticket; a new ticket then counts as being worked on. */
+export function replyAsStaff(
+  support: SupportStore,
+  ticket: TicketRow,
+  staffId: number,
+  body: string,
+): ReplyRow {
+  refuseWhenClosed(ticket);
+  const staffReply = support.addReply(ticket.id, staffId, true, body);
+  support.setStatus(ticket.id, statusAfterStaffReply(ticket.status));
+  return staffReply;
 }
 
 /** A student's own tickets: list, open, read with the conversation, reply. */
@@ -134,14 +154,12 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
     { ...guarded, schema: { body: replySchema }, preValidation: trimFields('body') },
     async (request, reply) => {
       const ticket = found(support.byId(ticketId(request.params.id)));
-      refuseWhenClosed(ticket);
-      const staffReply = support.addReply(
-        ticket.id,
+      const staffReply = replyAsStaff(
+        support,
+        ticket,
         currentUser(request).user.id,
-        true,
         request.body.body,
       );
-      support.setStatus(ticket.id, statusAfterStaffReply(ticket.status));
       reply.code(201);
       return { data: replyJson(staffReply), message: 'Reply sent.' };
     },

@@ -1,0 +1,61 @@
+import { HttpError } from '../../http/validation.ts';
+import { action, field, found, page, paiseOf, rupeesText, type Console } from '../context.ts';
+
+const COURSE_NOT_FOUND = 'Course not found.';
+
+/** The whole catalogue, published or not: publishing, price and discount. */
+export function courseSections(c: Console): void {
+  const { app, services, queries } = c;
+
+  app.get('/courses', async (request, reply) =>
+    page(c, request, reply, 'Courses', 'courses', {
+      courses: queries.courses(),
+      rupees: rupeesText,
+    }),
+  );
+
+  action<{ uuid: string }>(
+    c,
+    '/courses/:uuid/publish',
+    (request) => {
+      const course = found(queries.course(request.params.uuid), COURSE_NOT_FOUND);
+      const published = field(request.body, 'published') === '1';
+      services.courseAdmin.setPublished(course.id, published);
+      return {
+        message: published
+          ? `"${course.title}" is in the catalogue.`
+          : `"${course.title}" is hidden from the catalogue.`,
+        audit: {
+          action: published ? 'course.publish' : 'course.unpublish',
+          target: course.slug,
+        },
+      };
+    },
+    () => '/courses',
+  );
+
+  action<{ uuid: string }>(
+    c,
+    '/courses/:uuid/price',
+    (request) => {
+      const course = found(queries.course(request.params.uuid), COURSE_NOT_FOUND);
+      const price = paiseOf(field(request.body, 'price'));
+      if (price === null) throw new HttpError(422, 'The price must be an amount in rupees.');
+      const discountText = field(request.body, 'discount_price');
+      const discount = discountText ? paiseOf(discountText) : null;
+      if (discountText && discount === null) {
+        throw new HttpError(422, 'The discount price must be an amount in rupees, or empty.');
+      }
+      services.courseAdmin.setPrice(course.id, { pricePaise: price, discountPricePaise: discount });
+      const detail =
+        discount === null
+          ? rupeesText(price)
+          : `${rupeesText(price)}, discount ${rupeesText(discount)}`;
+      return {
+        message: `Price of "${course.title}" saved: ${detail}.`,
+        audit: { action: 'course.price', target: course.slug, detail },
+      };
+    },
+    () => '/courses',
+  );
+}

@@ -1,0 +1,75 @@
+import { replyAsStaff } from '../../support/routes.ts';
+import { TICKET_STATUSES, type TicketStatus } from '../../support/rules.ts';
+import { HttpError } from '../../http/validation.ts';
+import { action, admin, field, found, page, query, rupeesText, type Console } from '../context.ts';
+
+const TICKET_NOT_FOUND = 'Ticket not found.';
+
+function ticketId(text: string): number {
+  if (!/^[1-9][0-9]{0,14}$/.test(text)) throw new HttpError(404, TICKET_NOT_FOUND);
+  return Number(text);
+}
+
+function ticketStatus(text: string): TicketStatus | undefined {
+  return (TICKET_STATUSES as readonly string[]).includes(text) ? (text as TicketStatus) : undefined;
+}
+
+/** Counts, the latest audit entries and the support desk. */
+export function dashboardSections(c: Console): void {
+  const { app, services, queries, audit } = c;
+  const { support } = services;
+
+  app.get('/dashboard', async (request, reply) => {
+    const status = ticketStatus(query(request, 'tickets'));
+    return page(c, request, reply, 'Dashboard', 'dashboard', {
+      counts: queries.counts(),
+      revenue: rupeesText(queries.counts().revenue_paise),
+      entries: audit.latest(20),
+      tickets: support.list(status).slice(0, 100),
+      ticketStatus: status ?? '',
+      statuses: TICKET_STATUSES,
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/dashboard/tickets/:id', async (request, reply) => {
+    const ticket = found(support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
+    return page(c, request, reply, 'Dashboard', 'ticket', {
+      ticket,
+      replies: support.replies(ticket.id),
+      statuses: TICKET_STATUSES,
+    });
+  });
+
+  action<{ id: string }>(
+    c,
+    '/dashboard/tickets/:id/reply',
+    (request) => {
+      const ticket = found(support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
+      const body = field(request.body, 'body');
+      if (!body) throw new HttpError(422, 'Write a reply first.');
+      if (body.length > 5000) throw new HttpError(422, 'The reply may be at most 5000 characters.');
+      replyAsStaff(support, ticket, admin(request).id, body);
+      return {
+        message: 'Reply sent.',
+        audit: { action: 'ticket.reply', target: `ticket ${ticket.id}` },
+      };
+    },
+    (request) => `/dashboard/tickets/${encodeURIComponent(request.params.id)}`,
+  );
+
+  action<{ id: string }>(
+    c,
+    '/dashboard/tickets/:id/status',
+    (request) => {
+      const ticket = found(support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
+      const status = ticketStatus(field(request.body, 'status'));
+      if (!status) throw new HttpError(422, 'Choose a status.');
+      support.setStatus(ticket.id, status);
+      return {
+        message: 'Ticket status updated.',
+        audit: { action: 'ticket.status', target: `ticket ${ticket.id}`, detail: status },
+      };
+    },
+    (request) => `/dashboard/tickets/${encodeURIComponent(request.params.id)}`,
+  );
+}

@@ -1,0 +1,195 @@
+import { HttpError } from '../../http/validation.ts';
+import { COLOUR } from '../../site/theme.ts';
+import { FESTIVAL_OFF, FESTIVALS, type FestivalKey } from '../../site/festival.ts';
+import { action, field, page, type Console } from '../context.ts';
+import { MessageQueries } from '../queries.ts';
+
+const SPEEDS = ['slow', 'normal', 'fast'] as const;
+
+function text(body: unknown, name: string, label: string, maxLength: number, required = true) {
+  const value = field(body, name);
+  if (required && !value) throw new HttpError(422, `${label} is required.`);
+  if (value.length > maxLength) {
+    throw new HttpError(422, `${label} may be at most ${maxLength} characters.`);
+  }
+  return value;
+}
+
+function colour(value: string, label: string): string {
+  if (!COLOUR.test(value)) throw new HttpError(422, `${label} must be a colour such as #059669.`);
+  return value.startsWith('#') ? value : `#${value}`;
+}
+
+function webAddress(value: string, label: string): string {
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return value;
+  } catch {
+    // refused below
+  }
+  throw new HttpError(422, `${label} must be a web address (https://...).`);
+}
+
+/** Site theme and festival, app version, offline payment details, banner messages, announcements. */
+export function settingsSections(c: Console): void {
+  const { app, services, queries } = c;
+  const messages = new MessageQueries(services.db);
+
+  app.get('/settings', async (request, reply) =>
+    page(c, request, reply, 'Settings', 'settings', {
+      theme: services.theme.read(),
+      festivals: Object.keys(FESTIVALS),
+      version: services.appVersion.read(),
+      offline: services.offlinePayment.read(),
+      courses: queries.courses(),
+      banners: messages.banners(),
+      announcements: messages.announcements(),
+    }),
+  );
+
+  action(
+    c,
+    '/settings/theme',
+    (request) => {
+      const primary = colour(field(request.body, 'primary'), 'The primary colour');
+      services.theme.replace({ ...services.theme.read(), primary });
+      return {
+        message: 'Theme colour saved.',
+        audit: { action: 'settings.theme', target: 'site theme', detail: primary },
+      };
+    },
+    () => '/settings',
+  );
+
+  action(
+    c,
+    '/settings/festival',
+    async (request) => {
+      const chosen = field(request.body, 'festival');
+      if (chosen !== FESTIVAL_OFF && !(chosen in FESTIVALS)) {
+        throw new HttpError(422, 'Choose a festival.');
+      }
+      const festival = chosen as FestivalKey | typeof FESTIVAL_OFF;
+      await services.festival.apply({
+        festival,
+        popup: field(request.body, 'popup') === '1',
+        frame: field(request.body, 'frame') === '1',
+      });
+      return {
+        message: festival === FESTIVAL_OFF ? 'Festival switched off.' : 'Festival switched on.',
+        audit: { action: 'settings.festival', target: 'site theme', detail: festival },
+      };
+    },
+    () => '/settings',
+  );
+
+  action(
+    c,
+    '/settings/app-version',
+    (request) => {
+      const body = request.body;
+      const code = field(body, 'version_code');
+      if (!/^[0-9]{1,9}$/.test(code))
+        throw new HttpError(422, 'The build number must be a whole number.');
+      const version = services.appVersion.update({
+        enabled: field(body, 'enabled') === '1',
+        force_update: field(body, 'force_update') === '1',
+        version_code: Number(code),
+        version: text(body, 'version', 'The version name', 50),
+        release_notes: text(body, 'release_notes', 'The release notes', 5000, false),
+        playstore_url: webAddress(
+          text(body, 'playstore_url', 'The store link', 2000),
+          'The store link',
+        ),
+      });
+      return {
+        message: 'App version saved.',
+        audit: {
+          action: 'settings.app_version',
+          target: 'app version',
+          detail: `${version.version} (${version.version_code})${version.force_update ? ', forced' : ''}`,
+        },
+      };
+    },
+    () => '/settings',
+  );
+
+  action(
+    c,
+    '/settings/offline-payment',
+    (request) => {
+      const body = request.body;
+      services.offlinePayment.update({
+        upiId: text(body, 'upi_id', 'The UPI ID', 100),
+        payeeName: text(body, 'payee_name', 'The payee name', 100),
+        bankHolder: text(body, 'bank_holder', 'The account holder', 100),
+        bankAccount: text(body, 'bank_account', 'The account number', 40),
+        bankIfsc: text(body, 'bank_ifsc', 'The IFSC', 20),
+        bankName: text(body, 'bank_name', 'The bank name', 100),
+      });
+      return {
+        message: 'Offline payment details saved.',
+        audit: { action: 'settings.offline_payment', target: 'offline payment details' },
+      };
+    },
+    () => '/settings',
+  );
+
+  action(
+    c,
+    '/settings/banners',
+    (request) => {
+      const body = request.body;
+      const message = text(body, 'message', 'The message', 1000);
+      const courseUuid = field(body, 'course');
+      const course = courseUuid ? queries.course(courseUuid) : undefined;
+      if (courseUuid && !course) throw new HttpError(422, 'Choose a course.');
+      const speed = SPEEDS.find((entry) => entry === field(body, 'speed')) ?? 'normal';
+      const bg = field(body, 'bg_color');
+      const ctaUrl = field(body, 'cta_url');
+      const id = services.studentMessages.create({
+        audience: course ? 'course' : 'all',
+        courseId: course?.id ?? null,
+        title: text(body, 'title', 'The title', 200, false) || null,
+        message,
+        bgColor: bg ? colour(bg, 'The background colour') : null,
+        ctaText: text(body, 'cta_text', 'The button text', 50, false) || null,
+        ctaUrl: ctaUrl ? webAddress(ctaUrl, 'The button link') : null,
+        speed,
+      });
+      return {
+        message: 'Banner message added.',
+        audit: {
+          action: 'banner.create',
+          target: `banner ${id}`,
+          detail: course ? `course ${course.slug}` : 'everyone',
+        },
+      };
+    },
+    () => '/settings',
+  );
+
+  action(
+    c,
+    '/settings/announcements',
+    (request) => {
+      const body = request.body;
+      const title = text(body, 'title', 'The title', 200);
+      const announcementBody = text(body, 'body', 'The announcement', 5000);
+      const courseUuid = field(body, 'course');
+      const course = courseUuid ? queries.course(courseUuid) : undefined;
+      if (courseUuid && !course) throw new HttpError(422, 'Choose a course.');
+      const id = services.announcements.create({
+        courseId: course?.id ?? null,
+        title,
+        body: announcementBody,
+        pinned: field(body, 'pinned') === '1',
+      });
+      return {
+        message: 'Announcement published.',
+        audit: { action: 'announcement.create', target: `announcement ${id}`, detail: title },
+      };
+    },
+    () => '/settings',
+  );
+}

@@ -1,0 +1,350 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { encodePng } from '../src/files/png.ts';
+import { ConsoleBrowser, flash } from './console_client.ts';
+import { registerStudent, request, startService, type TestService } from './helpers.ts';
+
+const PNG = encodePng(4, 4, () => [200, 30, 30]);
+
+let service: TestService;
+let browser: ConsoleBrowser;
+
+before(async () => {
+  service = await startService();
+  browser = await new ConsoleBrowser(service).signIn();
+});
+after(() => service?.close());
+
+/** A new student with an offline proof waiting on a paid course. */
+async function offlinePayment(slug = 'react-native-from-zero') {
+  const token = await registerStudent(service.url);
+  const bought = await request(service.url, `/api/v1/courses/${slug}/buy`, {
+    method: 'POST',
+    token,
+  });
+  const uuid = bought.body.data.payment.uuid as string;
+  const form = new FormData();
+  form.append('method', 'qr_code');
+  form.append('utr_or_txn', '123456789012');
+  form.append('proof', new Blob([PNG], { type: 'image/png' }), 'proof.jpg');
+  const sent = await request(service.url, `/api/v1/payments/${uuid}/submit`, {
+    method: 'POST',
+    token,
+    form,
+  });
+  assert.equal(sent.status, 201, sent.text);
+  return { token, uuid, slug };
+}
+
+async function notices(token: string): Promise<Array<{ title: string; body: string }>> {
+  return (await request(service.url, '/api/v1/notifications', { token })).body.data.data;
+}
+
+async function myCourses(token: string): Promise<string[]> {
+  const answer = await request(service.url, '/api/v1/my-courses', { token });
+  return answer.body.data.map((course: { slug: string }) => course.slug);
+}
+
+/** The audit rows of the dashboard as "action target" texts. */
+async function auditRows(): Promise<string[]> {
+  const page = await browser.get('/dashboard');
+  return [
+    ...page.text.matchAll(
+      /<tr class="audit"><td>[^<]*<\/td><td>[^<]*<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td>/g,
+    ),
+  ].map((match) => `${match[1]} ${match[2]}`);
+}
+
+async function courseUuid(slug: string): Promise<string> {
+  const page = await browser.get('/courses');
+  const uuid = new RegExp(`/courses/([0-9a-f-]{36})/publish"[\\s\\S]*?`).exec(
+    page.text.slice(page.text.indexOf(`>${slug}<`)),
+  )?.[1];
+  assert.ok(uuid, slug);
+  return uuid;
+}
+
+describe('offline payments in the console', () => {
+  it('shows the proof image and approves once, however often and however fast it is pressed', async () => {
+    const { token, uuid, slug } = await offlinePayment();
+    const list = await browser.get('/payments?status=pending');
+    assert.ok(list.text.includes(`/admin/payments/${uuid}/approve`));
+    const proof = await browser.get(`/payments/${uuid}/proof`);
+    assert.equal(proof.status, 200);
+    assert.equal(proof.headers.get('content-type'), 'image/png');
+
+    const [first, second] = await Promise.all([
+      browser.post(`/payments/${uuid}/approve`),
+      browser.post(`/payments/${uuid}/approve`),
+    ]);
+    assert.deepEqual([first.status, second.status], [303, 303]);
+    const third = await browser.act(`/payments/${uuid}/approve`);
+    assert.deepEqual(flash(third), {
+      kind: 'error',
+      text: 'This payment has already been completed.',
+    });
+
+    assert.deepEqual(await myCourses(token), [slug]);
+    const told = (await notices(token)).filter((n) => n.title === 'Payment approved');
+    assert.equal(told.length, 1);
+    const payment = (await request(service.url, `/api/v1/payments/${uuid}`, { token })).body.data;
+    assert.equal(payment.status, 'paid');
+    const approvals = (await auditRows()).filter(
+      (row) => row === `payment.approve payment ${uuid}`,
+    );
+    assert.equal(approvals.length, 1);
+  });
+
+  it('rejects with the reason, which the student reads', async () => {
+    const { token, uuid } = await offlinePayment();
+    const page = await browser.act(`/payments/${uuid}/reject`, { reason: 'Amount does not match' });
+    assert.equal(flash(page)?.kind, 'ok');
+    const payment = (await request(service.url, `/api/v1/payments/${uuid}`, { token })).body.data;
+    assert.deepEqual([payment.status, payment.failure_reason], ['failed', 'Amount does not match']);
+    const told = (await notices(token)).find((n) => n.title === 'Payment proof rejected');
+    assert.match(told?.body ?? '', /Amount does not match/);
+    assert.deepEqual(await myCourses(token), []);
+    assert.ok((await auditRows()).includes(`payment.reject payment ${uuid}`));
+    // A rejected payment cannot be approved afterwards.
+    const late = await browser.act(`/payments/${uuid}/approve`);
+    assert.equal(flash(late)?.kind, 'error');
+    assert.deepEqual(await myCourses(token), []);
+  });
+});
+
+describe('notifications from the console', () => {
+  it("reach every student of a course in their app, and no one else's", async () => {
+    const enrolled = [await registerStudent(service.url), await registerStudent(service.url)];
+    const outsider = await registerStudent(service.url);
+    for (const token of enrolled) {
+      const bought = await request(service.url, '/api/v1/courses/html-css-basics/buy', {
+        method: 'POST',
+        token,
+      });
+      assert.equal(bought.body.data.status, 'enrolled');
+    }
+    const course = await courseUuid('html-css-basics');
+    const page = await browser.act('/notifications/send', {
+      to: 'course',
+      course,
+      title: 'Class moved',
+      body: 'Tomorrow at 6 PM.',
+    });
+    assert.match(flash(page)?.text ?? '', /^Notification sent to \d+ students\.$/);
+    for (const token of enrolled) {
+      const got = (await notices(token)).filter((n) => n.title === 'Class moved');
+      assert.deepEqual(
+        got.map((n) => n.body),
+        ['Tomorrow at 6 PM.'],
+      );
+    }
+    assert.ok(!(await notices(outsider)).some((n) => n.title === 'Class moved'));
+  });
+
+  it('refuses an unknown student and an empty message without sending anything', async () => {
+    const cases: Array<Record<string, string>> = [
+      { to: 'student', email: 'nobody@example.test', title: 'T', body: 'B' },
+      { to: 'everyone', title: '', body: 'B' },
+      { to: 'nowhere', title: 'T', body: 'B' },
+    ];
+    const before = (await auditRows()).length;
+    for (const fields of cases) {
+      const page = await browser.act('/notifications/send', fields);
+      assert.equal(flash(page)?.kind, 'error', JSON.stringify(fields));
+    }
+    assert.equal((await auditRows()).length, before);
+  });
+});
+
+describe('courses in the console', () => {
+  it('publishes and unpublishes, as the catalogue shows', async () => {
+    const slug = 'python-for-everyone';
+    const uuid = await courseUuid(slug);
+    const catalogue = async () =>
+      (
+        await request(service.url, '/api/v1/courses', { token: await registerStudent(service.url) })
+      ).body.data.data.map((course: { slug: string }) => course.slug);
+    await browser.act(`/courses/${uuid}/publish`, { published: '0' });
+    assert.ok(!(await catalogue()).includes(slug));
+    await browser.act(`/courses/${uuid}/publish`, { published: '1' });
+    assert.ok((await catalogue()).includes(slug));
+    const rows = await auditRows();
+    assert.ok(rows.includes(`course.unpublish ${slug}`) && rows.includes(`course.publish ${slug}`));
+  });
+
+  it('sets price and discount, refusing a discount that is not below the price', async () => {
+    const slug = 'react-native-from-zero';
+    const uuid = await courseUuid(slug);
+    const detail = async () =>
+      (
+        await request(service.url, `/api/v1/courses/${slug}`, {
+          token: await registerStudent(service.url),
+        })
+      ).body.data;
+    const saved = await browser.act(`/courses/${uuid}/price`, {
+      price: '2499',
+      discount_price: '1999.50',
+    });
+    assert.equal(flash(saved)?.kind, 'ok');
+    let course = await detail();
+    assert.deepEqual([course.price, course.discount_price], [2499, 1999.5]);
+    for (const fields of [
+      { price: '999', discount_price: '999' },
+      { price: '-1', discount_price: '' },
+      { price: 'abc', discount_price: '' },
+    ]) {
+      assert.equal(flash(await browser.act(`/courses/${uuid}/price`, fields))?.kind, 'error');
+    }
+    course = await detail();
+    assert.deepEqual([course.price, course.discount_price], [2499, 1999.5]);
+    await browser.act(`/courses/${uuid}/price`, { price: '1499', discount_price: '' });
+    assert.equal((await detail()).discount_price, null);
+  });
+});
+
+describe('the audit log', () => {
+  it('records every other action of the console, with what the app then shows', async () => {
+    const student = await registerStudent(service.url, 'Ticket Student');
+    const ticket = (
+      await request(service.url, '/api/v1/support/tickets', {
+        token: student,
+        json: { subject: 'Video stuck', message: 'It stops at 2:00.', priority: 'high' },
+      })
+    ).body.data;
+    const cases: Array<[string, Record<string, string>, string, () => Promise<void>]> = [
+      [
+        `/dashboard/tickets/${ticket.id}/reply`,
+        { body: 'Try another browser.' },
+        `ticket.reply ticket ${ticket.id}`,
+        async () => {
+          const read = await request(service.url, `/api/v1/support/tickets/${ticket.id}`, {
+            token: student,
+          });
+          assert.equal(read.body.data.status, 'in_progress');
+          assert.equal(read.body.data.replies.at(-1).body, 'Try another browser.');
+        },
+      ],
+      [
+        `/dashboard/tickets/${ticket.id}/status`,
+        { status: 'resolved' },
+        `ticket.status ticket ${ticket.id}`,
+        async () => {
+          const reply = await request(service.url, `/api/v1/support/tickets/${ticket.id}/reply`, {
+            token: student,
+            json: { body: 'Thanks' },
+          });
+          assert.equal(reply.status, 422);
+        },
+      ],
+      [
+        '/settings/theme',
+        { primary: '#1D4ED8' },
+        'settings.theme site theme',
+        async () => {
+          assert.equal((await request(service.url, '/api/v1/theme')).body.primary, '#1D4ED8');
+        },
+      ],
+      [
+        '/settings/festival',
+        { festival: 'diwali' },
+        'settings.festival site theme',
+        async () => {
+          assert.equal((await request(service.url, '/api/v1/theme')).body.active, 'diwali');
+        },
+      ],
+      [
+        '/settings/app-version',
+        {
+          enabled: '1',
+          force_update: '1',
+          version: '2.0.0',
+          version_code: '20',
+          release_notes: 'New look',
+          playstore_url: 'https://play.google.com/store/apps/details?id=com.orvel.lms',
+        },
+        'settings.app_version app version',
+        async () => {
+          const version = (await request(service.url, '/api/app/version')).body;
+          assert.deepEqual([version.version_code, version.force_update], [20, true]);
+        },
+      ],
+      [
+        '/settings/offline-payment',
+        {
+          upi_id: 'fees@okicici',
+          payee_name: 'Orvel Institute',
+          bank_holder: 'Orvel Institute',
+          bank_account: '1234567890',
+          bank_ifsc: 'ICIC0000001',
+          bank_name: 'ICICI Bank',
+        },
+        'settings.offline_payment offline payment details',
+        async () => {
+          const { token, uuid } = await offlinePayment();
+          const payment = await request(service.url, `/api/v1/payments/${uuid}`, { token });
+          assert.equal(payment.body.offline.upi_id, 'fees@okicici');
+          assert.equal(payment.body.offline.bank.ifsc, 'ICIC0000001');
+        },
+      ],
+      [
+        '/settings/banners',
+        { message: 'Fees due Friday', title: 'Reminder', course: '', speed: 'fast' },
+        'banner.create banner',
+        async () => {
+          const banners = (
+            await request(service.url, '/api/v1/student-messages', { token: student })
+          ).body.data;
+          assert.ok(banners.some((b: { message: string }) => b.message === 'Fees due Friday'));
+        },
+      ],
+      [
+        '/settings/announcements',
+        { title: 'Holiday', body: 'Closed on Monday.', course: '', pinned: '1' },
+        'announcement.create announcement',
+        async () => {
+          const list = (await request(service.url, '/api/v1/announcements', { token: student }))
+            .body.data;
+          assert.ok(
+            list.some(
+              (a: { title: string; is_pinned: boolean }) => a.title === 'Holiday' && a.is_pinned,
+            ),
+          );
+        },
+      ],
+      [
+        '/notifications/send',
+        { to: 'everyone', title: 'Welcome week', body: 'Say hello.' },
+        'notification.send everyone',
+        async () => {
+          assert.ok((await notices(student)).some((n) => n.title === 'Welcome week'));
+        },
+      ],
+    ];
+    for (const [path, fields, entry, check] of cases) {
+      const page = await browser.act(path, fields);
+      assert.equal(flash(page)?.kind, 'ok', `${path}: ${JSON.stringify(flash(page))}`);
+      assert.ok(
+        (await auditRows()).some((row) => row.startsWith(entry)),
+        `${path} is not in the audit log`,
+      );
+      await check();
+    }
+  });
+
+  it('refuses a bad setting with a message and records nothing', async () => {
+    const before = await auditRows();
+    for (const [path, fields] of [
+      ['/settings/theme', { primary: 'red' }],
+      ['/settings/festival', { festival: 'halloween' }],
+      ['/settings/banners', { message: 'x', cta_url: 'javascript:alert(1)' }],
+      [
+        '/settings/app-version',
+        { version: '1', version_code: '-3', playstore_url: 'https://x.test' },
+      ],
+    ] as const) {
+      const page = await browser.act(path, fields);
+      assert.equal(flash(page)?.kind, 'error', path);
+    }
+    assert.deepEqual(await auditRows(), before);
+  });
+});

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { ADMIN, login, request, type TestService } from './helpers.ts';
+
+export interface Page {
+  status: number;
+  location: string | null;
+  text: string;
+  headers: Headers;
+}
+
+/** A browser of the console: keeps the session cookie, follows nothing by itself. */
+export class ConsoleBrowser {
+  cookie = '';
+
+  constructor(
+    readonly service: TestService,
+    readonly mount = '/admin',
+  ) {}
+
+  /** Asks the API for a sign-in link with the administrator's token. */
+  async link(token?: string): Promise<string> {
+    const bearer = token ?? (await login(this.service.url, ADMIN.email, ADMIN.password));
+    const answer = await request(this.service.url, '/api/v1/admin/magic-link', { token: bearer });
+    assert.equal(answer.status, 200, answer.text);
+    return answer.body.url as string;
+  }
+
+  async open(url: string): Promise<Page> {
+    const response = await fetch(url, {
+      redirect: 'manual',
+      headers: this.cookie ? { cookie: this.cookie } : {},
+    });
+    const set = response.headers.get('set-cookie');
+    if (set?.startsWith('orvel_console=')) this.cookie = set.split(';')[0] as string;
+    return {
+      status: response.status,
+      location: response.headers.get('location'),
+      text: await response.text(),
+      headers: response.headers,
+    };
+  }
+
+  /** Signs in through a fresh link and lands on the dashboard. */
+  async signIn(): Promise<this> {
+    const landed = await this.open(await this.link());
+    assert.equal(landed.status, 302, landed.text);
+    return this;
+  }
+
+  get(path: string): Promise<Page> {
+    return this.open(`${this.service.url}${this.mount}${path}`);
+  }
+
+  /** The form token of a page of the session. */
+  async csrf(path = '/settings'): Promise<string> {
+    const page = await this.get(path);
+    const token = /name="_csrf" value="([^"]+)"/.exec(page.text)?.[1];
+    assert.ok(token, `no form token on ${path}: ${page.status}`);
+    return token;
+  }
+
+  /** Posts a form the way a browser does; `_csrf` is taken from a page unless given. */
+  async post(path: string, fields: Record<string, string> = {}): Promise<Page> {
+    const body = new URLSearchParams({ _csrf: await this.csrf(), ...fields });
+    const response = await fetch(`${this.service.url}${this.mount}${path}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    return {
+      status: response.status,
+      location: response.headers.get('location'),
+      text: await response.text(),
+      headers: response.headers,
+    };
+  }
+
+  /** Posts, follows the redirect back and returns the page with its message. */
+  async act(path: string, fields: Record<string, string> = {}): Promise<Page> {
+    const posted = await this.post(path, fields);
+    assert.equal(posted.status, 303, `${path}: ${posted.status} ${posted.text.slice(0, 300)}`);
+    return this.open(`${this.service.url}${posted.location}`);
+  }
+}
+
+/** The short message a page shows after a form. */
+export function flash(page: Page): { kind: string; text: string } | null {
+  const match = /<p class="flash (ok|error)" role="status">([^<]*)<\/p>/.exec(page.text);
+  return match ? { kind: match[1] as string, text: decode(match[2] as string) } : null;
+}
+
+export function title(page: Page): string | undefined {
+  return /<title>([^<]*)<\/title>/.exec(page.text)?.[1];
+}
+
+function decode(text: string): string {
+  return text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
