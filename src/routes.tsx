@@ -52,6 +52,9 @@ const referral = screen(studentPages, (m) => m.ReferralScreen);
 const assignments = screen(studentPages, (m) => m.AssignmentsScreen);
 const doubts = screen(studentPages, (m) => m.DoubtsScreen);
 const reviews = screen(studentPages, (m) => m.ReviewsScreen);
+const leaderboard = screen(studentPages, (m) => m.LeaderboardScreen);
+const liveClasses = screen(studentPages, (m) => m.LiveClassesScreen);
+const progress = screen(studentPages, (m) => m.ProgressScreen);
 const placeholderScreen = screen(studentPages, (m) => m.PlaceholderScreen);
 
 // Pages that are not built yet show their title only.
@@ -81,7 +84,7 @@ export const routes: readonly RouteEntry[] = [
   })),
   page('/notes', 'My Notes', notes),
   page('/announcements', 'Announcements', announcements),
-  placeholder('/leaderboard', 'Leaderboard'),
+  page('/leaderboard', 'Leaderboard', leaderboard),
   page('/support', 'Support Tickets', support),
   page('/support/new', 'New Support Ticket', newTicket),
   route('/support/:id', 'Ticket', ticket, (params) => ({
@@ -90,10 +93,10 @@ export const routes: readonly RouteEntry[] = [
   page('/referral', 'Refer & Earn', referral),
   page('/my-courses', 'My Courses', myCourses),
   page('/certificates', 'Certificates', certificates),
-  placeholder('/live-classes', 'Live Classes'),
+  page('/live-classes', 'Live Classes', liveClasses),
   page('/assignments', 'My Assignments', assignments),
   page('/id-card', 'ID Card', idCard),
-  placeholder('/progress', 'My Progress'),
+  page('/progress', 'My Progress', progress),
   page('/doubts', 'Doubt Center', doubts),
   page('/reviews', 'My Reviews', reviews),
   page('/settings', 'Profile', profile),

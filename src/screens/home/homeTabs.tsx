@@ -5,7 +5,7 @@ import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { CourseListScreen } from '../courses/CourseListScreen';
 import { MyCoursesScreen } from '../courses/MyCoursesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
-import { DashboardTab } from './DashboardTab';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
 
 export interface HomeTab {
   readonly key: string;
@@ -18,7 +18,7 @@ export interface HomeTab {
 
 /** The home shell's five tabs, in bar order. */
 export const homeTabs: readonly HomeTab[] = [
-  { key: 'home', label: 'Home', icon: 'home', selectedIcon: 'home', Page: DashboardTab },
+  { key: 'home', label: 'Home', icon: 'home', selectedIcon: 'home', Page: DashboardScreen },
   {
     key: 'explore',
     label: 'Explore',

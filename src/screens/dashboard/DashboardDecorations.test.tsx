@@ -34,7 +34,10 @@ async function openDashboard(
   messages: StubReply = { body: { data: [] } },
   theme: StubReply = { body: {} },
 ): Promise<TestApp> {
-  stub.on('GET', '/student-messages', messages).on('GET', '/theme', theme);
+  stub
+    .on('GET', '/student-messages', messages)
+    .on('GET', '/theme', theme)
+    .on('GET', '/dashboard', { body: { data: {} } });
   const before = messageReads();
   const app = await renderAppAt(stub, '/home', session);
   await waitFor(() => expect(messageReads()).toBe(before + 1));
@@ -137,9 +140,10 @@ describe('festival decorations on the dashboard', () => {
     expect(banner).toHaveStyle({ backgroundColor: 'rgba(245, 158, 11, 1)' });
     expect(within(banner).getByText('Happy Diwali!')).toBeTruthy();
     // The festival banner comes first, above the banner messages.
-    const column = screen.getByTestId('dashboard-scroll');
+    const column = screen.getByTestId('dashboard-page');
     const order = within(column)
-      .queryAllByTestId(/^(festival-banner|marquee-bar)$/)
+      // The popup may already lie over them, which hides them from a screen reader.
+      .queryAllByTestId(/^(festival-banner|marquee-bar)$/, { includeHiddenElements: true })
       .map((node) => node.props.testID);
     expect(order).toEqual(['festival-banner', 'marquee-bar']);
     const particles = screen.getByTestId('festival-particles', { includeHiddenElements: true });
