@@ -72,7 +72,13 @@ export class DiscussionStore {
     );
   }
 
-  addReply(discussionId: number, authorId: number | null, staff: boolean, body: string, at: string) {
+  addReply(
+    discussionId: number,
+    authorId: number | null,
+    staff: boolean,
+    body: string,
+    at: string,
+  ) {
     this.#insertReply.run(discussionId, authorId, staff ? 1 : 0, body, at);
   }
 

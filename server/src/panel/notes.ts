@@ -34,7 +34,13 @@ export class NoteStore {
     this.#remove = db.prepare<[number, number]>('DELETE FROM notes WHERE id = ? AND user_id = ?');
   }
 
-  create(userId: number, lectureId: number, content: string, timestampSec: number | null, at: string) {
+  create(
+    userId: number,
+    lectureId: number,
+    content: string,
+    timestampSec: number | null,
+    at: string,
+  ) {
     this.#insert.run(userId, lectureId, content, timestampSec, at);
   }
 

@@ -93,7 +93,9 @@ export interface Ranked<T> {
  * Places by XP, highest first. Equal XP is ordered by account age, the earlier account first, so
  * a table reads the same on every visit; each place is numbered, ties included.
  */
-export function rankByXp<T extends { userId: number; xp: number }>(rows: readonly T[]): Ranked<T>[] {
+export function rankByXp<T extends { userId: number; xp: number }>(
+  rows: readonly T[],
+): Ranked<T>[] {
   return [...rows]
     .sort((a, b) => b.xp - a.xp || a.userId - b.userId)
     .map((row, index) => ({ rank: index + 1, row }));

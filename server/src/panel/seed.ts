@@ -224,7 +224,9 @@ export function seedDemoPanel(
       at: ago(days * DAY),
     });
     if (published) {
-      const saved = reviewStore.forStudent(studentId).find((row) => row.course_title === course.title);
+      const saved = reviewStore
+        .forStudent(studentId)
+        .find((row) => row.course_title === course.title);
       if (saved) reviewStore.setPublished(saved.id, true);
     }
   }
