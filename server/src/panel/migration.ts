@@ -38,7 +38,7 @@ export const panelMigrations: readonly Migration[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX discussion_replies_discussion ON discussion_replies(discussion_id, id);
-  CREATE TABLE notes (
+  CREATE TABLE lecture_notes (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     lecture_id INTEGER NOT NULL REFERENCES lectures(id) ON DELETE CASCADE,
@@ -46,7 +46,7 @@ export const panelMigrations: readonly Migration[] = [
     timestamp_sec INTEGER CHECK (timestamp_sec >= 0),
     created_at TEXT NOT NULL
   );
-  CREATE INDEX notes_user ON notes(user_id, created_at);
+  CREATE INDEX lecture_notes_user ON lecture_notes(user_id, created_at);
   CREATE TABLE referral_codes (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     code TEXT NOT NULL UNIQUE

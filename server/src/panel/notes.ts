@@ -19,19 +19,21 @@ export class NoteStore {
 
   constructor(db: Db) {
     this.#insert = db.prepare<[number, number, string, number | null, string]>(
-      'INSERT INTO notes (user_id, lecture_id, content, timestamp_sec, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO lecture_notes (user_id, lecture_id, content, timestamp_sec, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.#mine = db.prepare<[number], NoteRow>(
       `SELECT n.id, n.content, n.timestamp_sec, n.created_at, l.uuid AS lecture_uuid,
               l.title AS lecture_title, c.uuid AS course_uuid, c.title AS course_title
-         FROM notes n
+         FROM lecture_notes n
          JOIN lectures l ON l.id = n.lecture_id
          JOIN course_modules m ON m.id = l.module_id
          JOIN courses c ON c.id = m.course_id
         WHERE n.user_id = ?
         ORDER BY n.created_at DESC, n.id DESC`,
     );
-    this.#remove = db.prepare<[number, number]>('DELETE FROM notes WHERE id = ? AND user_id = ?');
+    this.#remove = db.prepare<[number, number]>(
+      'DELETE FROM lecture_notes WHERE id = ? AND user_id = ?',
+    );
   }
 
   create(

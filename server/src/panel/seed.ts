@@ -8,6 +8,12 @@ const MINUTE = 60 * 1000;
 /** The demo student's referral code; other students get theirs drawn when they first ask. */
 export const DEMO_REFERRAL_CODE = 'STUDENT7';
 
+/** Students who signed up with the demo student's code; they have no password. */
+export const REFERRED_STUDENTS = [
+  { full_name: 'Priya Sharma', email: 'priya@orvel.test' },
+  { full_name: 'Rohan Verma', email: 'rohan@orvel.test' },
+] as const;
+
 interface Lecture {
   id: number;
   title: string;
@@ -234,9 +240,10 @@ export function seedDemoPanel(
   // Two students who signed up with the demo student's code; they also fill the leaderboard.
   const { referrals, users, enrolments, catalogue } = services;
   referrals.codeFor(studentId, DEMO_REFERRAL_CODE);
-  for (const [fullName, email, enrolled, completed, days] of [
-    ['Priya Sharma', 'priya@orvel.test', [python, html], 5, 12],
-    ['Rohan Verma', 'rohan@orvel.test', [html], 1, 6],
+  const [priya, rohan] = REFERRED_STUDENTS;
+  for (const [{ full_name: fullName, email }, enrolled, completed, days] of [
+    [priya, [python, html], 5, 12],
+    [rohan, [html], 1, 6],
   ] as const) {
     const friend = users.create({
       full_name: fullName,
