@@ -18,6 +18,7 @@ import { certificatesPlugin } from './certificates/routes.ts';
 import { messagesPlugin } from './messages/routes.ts';
 import { supportPlugin } from './support/routes.ts';
 import { learningPlugin } from './learning/routes.ts';
+import { panelPlugin } from './panel/routes.ts';
 import { sitePlugin } from './site/routes.ts';
 import { consolePlugin } from './console/routes.ts';
 import { createServices, type Services } from './services.ts';
@@ -126,6 +127,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     supportPlugin,
     learningPlugin,
     consolePlugin,
+    panelPlugin,
   ]) {
     await app.register(plugin, { services });
   }

@@ -25,6 +25,7 @@ import {
   seedLearning,
   writeSeedDocuments,
 } from './learning/seed.ts';
+import { seedDemoPanel } from './panel/seed.ts';
 import type { Services } from './services.ts';
 
 /**
@@ -62,6 +63,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
       if (admin) seedDemoTickets(services, student.id, admin.id);
       seedDemoLearning(services, student.id, courses, documents);
+      seedDemoPanel(services, student.id, admin?.id ?? null, courses);
     }
     return true;
   })();

@@ -46,6 +46,14 @@ import { SupportStore } from './support/store.ts';
 import { learningMigrations } from './learning/migration.ts';
 import { LearningService } from './learning/service.ts';
 import { LearningStore } from './learning/store.ts';
+import { panelMigrations } from './panel/migration.ts';
+import { PanelService } from './panel/service.ts';
+import { LearningRecords } from './panel/records.ts';
+import { LiveClassStore } from './panel/live_classes.ts';
+import { DiscussionStore } from './panel/discussions.ts';
+import { NoteStore } from './panel/notes.ts';
+import { ReviewStore } from './panel/reviews.ts';
+import { ReferralStore } from './panel/referrals.ts';
 
 /** Every domain's schema steps, in an order that creates referenced tables first. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -60,6 +68,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...supportMigrations,
   ...learningMigrations,
   ...consoleMigrations,
+  ...panelMigrations,
 ];
 
 /** What the routes share: the database and the stores over it. */
@@ -100,6 +109,12 @@ export interface Services {
   offlinePayment: OfflinePaymentStore;
   courseAdmin: CourseAdmin;
   broadcast: NotificationBroadcast;
+  liveClasses: LiveClassStore;
+  discussions: DiscussionStore;
+  notes: NoteStore;
+  reviewStore: ReviewStore;
+  referrals: ReferralStore;
+  panel: PanelService;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
@@ -118,6 +133,14 @@ export async function createServices(settings: Settings): Promise<Services> {
     : null;
   const theme = new ThemeStore(siteSettings);
   const offlinePayment = new OfflinePaymentStore(siteSettings, settings.offlinePayment);
+  const panelStores = {
+    records: new LearningRecords(db),
+    liveClasses: new LiveClassStore(db),
+    discussions: new DiscussionStore(db),
+    notes: new NoteStore(db),
+    reviews: new ReviewStore(db),
+    referrals: new ReferralStore(db),
+  };
   const services: Services = {
     settings,
     db,
@@ -173,6 +196,12 @@ export async function createServices(settings: Settings): Promise<Services> {
     offlinePayment,
     courseAdmin: new CourseAdmin(db),
     broadcast: new NotificationBroadcast(db, notifications),
+    liveClasses: panelStores.liveClasses,
+    discussions: panelStores.discussions,
+    notes: panelStores.notes,
+    reviewStore: panelStores.reviews,
+    referrals: panelStores.referrals,
+    panel: new PanelService(db, panelStores, enrolments, settings.now, settings.timeZone),
   };
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.

@@ -47,6 +47,17 @@ const STUDENT_ROUTES: Array<[string, string]> = [
   ['POST', `/api/v1/lectures/${SOME_UUID}/assignment`],
   ['GET', `/api/v1/assignment-submissions/${SOME_UUID}/file`],
   ['GET', '/api/v1/id-card'],
+  ['GET', '/api/v1/dashboard'],
+  ['GET', '/api/v1/progress'],
+  ['GET', '/api/v1/leaderboard'],
+  ['GET', '/api/v1/live-classes'],
+  ['GET', '/api/v1/assignments'],
+  ['GET', '/api/v1/my-discussions'],
+  ['GET', '/api/v1/my-reviews'],
+  ['POST', '/api/v1/my-reviews'],
+  ['GET', '/api/v1/notes'],
+  ['DELETE', '/api/v1/notes/1'],
+  ['GET', '/api/v1/referral'],
 ];
 
 const ADMIN_ROUTES: Array<[string, string]> = [
@@ -69,6 +80,9 @@ const ADMIN_ROUTES: Array<[string, string]> = [
   ['GET', '/api/v1/admin-api/assignment-submissions'],
   ['POST', `/api/v1/admin-api/assignment-submissions/${SOME_UUID}/grade`],
   ['GET', '/api/v1/admin/magic-link'],
+  ['GET', '/api/v1/admin-api/reviews'],
+  ['POST', '/api/v1/admin-api/reviews/1/publish'],
+  ['POST', '/api/v1/admin-api/reviews/1/unpublish'],
 ];
 
 describe('access to the catalogue, notification and payment routes', () => {
@@ -105,6 +119,7 @@ interface Victim {
   certificateUuid: string;
   ticketId: number;
   submissionUuid: string;
+  noteId: number;
 }
 
 type Shot = (victim: Victim) => [string, RequestOptions];
@@ -162,6 +177,7 @@ const OWN_ROUTES: Record<string, Shot> = {
     `/api/v1/assignment-submissions/${v.submissionUuid}/file`,
     {},
   ],
+  'DELETE /api/v1/notes/:id': (v) => [`/api/v1/notes/${v.noteId}`, { method: 'DELETE' }],
   'POST /api/v1/certificates/:uuid/correction': (v) => {
     const form = new FormData();
     form.append('field', 'full_name');
@@ -186,6 +202,15 @@ const OWN_LISTS = [
   'GET /api/v1/announcements',
   // The caller's own ID card.
   'GET /api/v1/id-card',
+  // The student panel: each answer is built from the caller's own records.
+  'GET /api/v1/dashboard',
+  'GET /api/v1/progress',
+  'GET /api/v1/live-classes',
+  'GET /api/v1/assignments',
+  'GET /api/v1/my-discussions',
+  'GET /api/v1/my-reviews',
+  'GET /api/v1/notes',
+  'GET /api/v1/referral',
 ];
 
 /** Guarded routes that show the shared catalogue or act only on the caller's own account. */
@@ -210,6 +235,10 @@ const SHARED_OR_SELF = [
   'GET /api/v1/courses/:uuid/lectures/:lecture',
   'POST /api/v1/lectures/:uuid/progress',
   'POST /api/v1/lectures/:uuid/assignment',
+  // Everyone's XP and quiz places, with only the caller's row marked.
+  'GET /api/v1/leaderboard',
+  // Reviews only courses the caller is enrolled in (the panel suite shows the refusal).
+  'POST /api/v1/my-reviews',
 ];
 
 /** The demo student's graded submission (it has a file) on "Numbers and text". */
@@ -240,6 +269,7 @@ describe("another student's identifiers", () => {
     const certificates = (await request(service.url, '/api/v1/certificates', { token })).body.data;
     const tickets = (await request(service.url, '/api/v1/support/tickets', { token })).body.data;
     const submissionUuid = await gradedSubmission(token);
+    const notes = (await request(service.url, '/api/v1/notes', { token })).body.data;
     victim = {
       token,
       email: STUDENT.email,
@@ -250,6 +280,7 @@ describe("another student's identifiers", () => {
       certificateUuid: certificates.find((c: { status: string }) => c.status === 'issued').uuid,
       ticketId: tickets[0].id,
       submissionUuid,
+      noteId: notes[0].id,
     };
     intruder = await registerStudent(service.url, 'Intruder');
   });
@@ -278,6 +309,7 @@ describe("another student's identifiers", () => {
           token: victim.token,
         })
       ).body,
+      notes: (await request(service.url, '/api/v1/notes', { token: victim.token })).body,
     });
     const before = await snapshot();
     for (const [route, shot] of Object.entries(OWN_ROUTES)) {
@@ -300,6 +332,11 @@ describe("another student's identifiers", () => {
         victim.paidUuid,
         victim.attemptUuid,
         victim.certificateUuid,
+        victim.submissionUuid,
+        // The demo student's referral code, a doubt and a note of theirs.
+        'STUDENT7',
+        'command not found',
+        'const for values',
       ]) {
         assert.ok(!answer.text.includes(secret), `${route} shows ${secret}`);
       }

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/accounts/seed.ts';
+import { REFERRED_STUDENTS } from '../src/panel/seed.ts';
 import { BENCHMARK_SIZE } from '../src/catalogue/seed.ts';
 import { login, makeTempDir, request, startService } from './helpers.ts';
 
@@ -24,7 +25,7 @@ describe('seeding', () => {
         const users = second.app.services.db.prepare('SELECT email FROM users ORDER BY id').all();
         assert.deepEqual(
           users,
-          DEMO_ACCOUNTS.map(({ email }) => ({ email })),
+          [...DEMO_ACCOUNTS, ...REFERRED_STUDENTS].map(({ email }) => ({ email })),
         );
         const after = (
           await request(second.url, '/api/v1/me', {

@@ -5,11 +5,13 @@ import { OtpDeliveryError } from './otp_delivery.ts';
 import { clientKey } from './sign_in_limits.ts';
 import { normaliseEmail, uniqueViolation, type UserRow } from './users.ts';
 import { HttpError, trimFields, validationFailed, type FieldErrors } from '../http/validation.ts';
+import { normaliseReferralCode } from '../panel/rules.ts';
 import { signIn, type Services } from '../services.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const EMAIL_TAKEN = 'This email is already registered.';
 const MOBILE_TAKEN = 'This phone number is already registered.';
+const UNKNOWN_REFERRAL = 'This referral code is not valid. Check it, or leave it empty.';
 const GOOGLE_FAILED = 'Google sign-in failed. Please try again.';
 export const OTP_SENT = 'OTP sent successfully.';
 export const OTP_UNAVAILABLE =
@@ -33,6 +35,8 @@ const registerSchema = {
     email: emailField,
     mobile: { ...mobileField, minLength: 10 },
     password: { ...password, minLength: 6 },
+    // Optional: the code of the student who invited this one.
+    referral_code: { type: ['string', 'null'], title: 'referral code', maxLength: 32 },
   },
 } as const;
 
@@ -66,6 +70,7 @@ interface RegisterBody {
   email: string;
   mobile: string;
   password: string;
+  referral_code?: string | null;
 }
 interface OtpRequestBody {
   mobile: string;
@@ -115,21 +120,33 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
-    { schema: { body: registerSchema }, preValidation: trimFields('full_name', 'email', 'mobile') },
+    {
+      schema: { body: registerSchema },
+      preValidation: trimFields('full_name', 'email', 'mobile', 'referral_code'),
+    },
     async (request, reply) => {
       const body = request.body;
       const taken = takenFields(services, body);
+      const code = normaliseReferralCode(body.referral_code ?? '');
+      const referrer = code === '' ? undefined : services.referrals.ownerOf(code);
+      if (code !== '' && referrer === undefined) taken.referral_code = [UNKNOWN_REFERRAL];
       if (Object.keys(taken).length > 0) throw validationFailed(taken);
       const passwordHash = await passwords.hash(body.password);
       let user: UserRow;
       try {
-        user = users.create({
-          full_name: body.full_name,
-          email: normaliseEmail(body.email),
-          mobile: body.mobile,
-          password_hash: passwordHash,
-          role: 'student',
-        });
+        user = services.db.transaction(() => {
+          const created = users.create({
+            full_name: body.full_name,
+            email: normaliseEmail(body.email),
+            mobile: body.mobile,
+            password_hash: passwordHash,
+            role: 'student',
+          });
+          if (referrer !== undefined) {
+            services.referrals.record(referrer, created.id, created.created_at);
+          }
+          return created;
+        })();
       } catch (error) {
         // A parallel registration may have taken the address while the password was hashed.
         const field = uniqueViolation(error);

@@ -20,6 +20,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     role: 'student',
   },
   {
+    // Enrolled in nothing and with no history: every panel page shows its empty state.
+    full_name: 'New Student',
+    email: 'new@orvel.test',
+    password: 'new12345',
+    mobile: '9876543212',
+    role: 'student',
+  },
+  {
     full_name: 'Orvel Admin',
     email: 'admin@orvel.test',
     password: 'admin123',

@@ -95,4 +95,13 @@ export const catalogueMigrations: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Students review their own courses, once each; their reviews wait for moderation.
+    id: 'catalogue/2',
+    sql: `
+  ALTER TABLE reviews ADD COLUMN is_published INTEGER NOT NULL DEFAULT 1 CHECK (is_published IN (0, 1));
+  ALTER TABLE reviews ADD COLUMN updated_at TEXT;
+  CREATE UNIQUE INDEX reviews_one_per_student ON reviews(course_id, user_id) WHERE user_id IS NOT NULL;
+  `,
+  },
 ];

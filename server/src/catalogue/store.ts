@@ -126,8 +126,8 @@ const COURSE_SELECT = `
     cat.uuid AS category_uuid, cat.name AS category_name, cat.slug AS category_slug,
     i.name AS instructor_name, i.headline AS instructor_headline, i.avatar_url AS instructor_avatar_url,
     (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id) AS students_count,
-    (SELECT ROUND(AVG(r.rating), 1) FROM reviews r WHERE r.course_id = c.id) AS rating,
-    (SELECT COUNT(*) FROM reviews r WHERE r.course_id = c.id) AS reviews_count,
+    (SELECT ROUND(AVG(r.rating), 1) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1) AS rating,
+    (SELECT COUNT(*) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1) AS reviews_count,
     (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id
       WHERE m.course_id = c.id) AS lectures_count,
     (SELECT COALESCE(SUM(l.duration_seconds), 0) FROM lectures l JOIN course_modules m ON m.id = l.module_id
@@ -212,7 +212,7 @@ export class CatalogueStore {
     );
     this.#reviews = db.prepare<[number], ReviewRow>(
       `SELECT reviewer_name, reviewer_avatar_url, rating, comment, created_at
-       FROM reviews WHERE course_id = ? ORDER BY created_at DESC, id DESC`,
+       FROM reviews WHERE course_id = ? AND is_published = 1 ORDER BY created_at DESC, id DESC`,
     );
     this.#insertCategory = db.prepare<[string, string, string, string | null, number]>(
       'INSERT INTO categories (uuid, name, slug, icon, position) VALUES (?, ?, ?, ?, ?)',

@@ -66,4 +66,21 @@ export const learningMigrations: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Quarter hours in which a student studied, in UTC. Every time zone in use is offset by whole
+    // quarter hours, so each slot falls within one day of any zone the institute may set.
+    id: 'learning/2',
+    sql: `
+  CREATE TABLE study_slots (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    slot TEXT NOT NULL,
+    PRIMARY KEY (user_id, slot)
+  );
+  INSERT OR IGNORE INTO study_slots (user_id, slot)
+    SELECT user_id, strftime('%Y-%m-%dT%H:', t) ||
+        printf('%02d', (CAST(strftime('%M', t) AS INTEGER) / 15) * 15) || ':00.000Z'
+      FROM (SELECT user_id, updated_at AS t FROM lecture_progress
+            UNION SELECT user_id, completed_at FROM lecture_progress WHERE completed_at IS NOT NULL);
+  `,
+  },
 ];

@@ -77,6 +77,13 @@ export function watchDay(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
+const QUARTER_HOUR = 15 * 60 * 1000;
+
+/** The UTC quarter hour a moment falls in, as stored in `study_slots`. */
+export function studySlot(at: number): string {
+  return new Date(Math.floor(at / QUARTER_HOUR) * QUARTER_HOUR).toISOString();
+}
+
 /** The allowed types split at commas, trimmed and lower-cased, empty pieces dropped. */
 export function allowedExtensions(allowedTypes: string | null): string[] {
   return (allowedTypes ?? DEFAULT_ALLOWED_TYPES)

@@ -163,8 +163,10 @@ export class LearningService {
     // The app reports nothing for a lecture without a video: opening it is reading it.
     let completedAt = lecture.completed_at;
     if (outline.enrolled && !lecture.video_url && completedAt === null) {
-      completedAt = isoAt(this.now);
+      const now = this.now();
+      completedAt = new Date(now).toISOString();
       this.store.saveProgress(userId, lecture.id, 0, 0, completedAt, completedAt);
+      this.store.recordStudy(userId, now);
     }
     const next = outline.lectures[index + 1];
     const assignment = this.store.assignmentOf(lecture.id);
@@ -250,6 +252,7 @@ export class LearningService {
           this.store.saveProgress(userId, lecture.id, total, position, completes ? at : null, at);
           this.store.saveRun(userId, lecture.id, account.runWatched, at);
           this.store.addWatched(userId, watchDay(now), account.added);
+          this.store.recordStudy(userId, now);
         }
         const after = this.store.progress(userId, lecture.id);
         const completedBefore = lectures.filter((row) => row.completed_at !== null).length;

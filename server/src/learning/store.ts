@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { studySlot } from './rules.ts';
 
 export interface LearningCourseRow {
   id: number;
@@ -114,6 +115,7 @@ export class LearningStore {
   readonly #saveRun;
   readonly #addWatched;
   readonly #watchedOn;
+  readonly #studied;
 
   constructor(private readonly db: Db) {
     this.#course = db.prepare<[string], LearningCourseRow>(
@@ -204,6 +206,9 @@ export class LearningStore {
     this.#watchedOn = db.prepare<[number, string], { seconds: number }>(
       'SELECT seconds FROM watch_days WHERE user_id = ? AND day = ?',
     );
+    this.#studied = db.prepare<[number, string]>(
+      'INSERT OR IGNORE INTO study_slots (user_id, slot) VALUES (?, ?)',
+    );
   }
 
   courseByUuid(uuid: string): LearningCourseRow | undefined {
@@ -293,6 +298,11 @@ export class LearningStore {
 
   addWatched(userId: number, day: string, seconds: number): void {
     if (seconds > 0) this.#addWatched.run(userId, day, seconds);
+  }
+
+  /** Marks the quarter hour of the moment as one the student studied in. */
+  recordStudy(userId: number, at: number): void {
+    this.#studied.run(userId, studySlot(at));
   }
 
   watchedOn(userId: number, day: string): number {

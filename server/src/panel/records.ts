@@ -1,0 +1,174 @@
+import type { Db } from '../db/open.ts';
+import type { Achievements } from './xp.ts';
+
+/** An enrolled course with the student's progress on it. */
+export interface EnrolledCourseRow {
+  id: number;
+  uuid: string;
+  slug: string;
+  title: string;
+  thumbnail_url: string | null;
+  enrolled_at: string;
+  lectures_count: number;
+  completed_lectures: number;
+  last_activity: string | null;
+}
+
+/** An assignment of an enrolled course, with the student's submission state. */
+export interface CourseAssignmentRow {
+  course_uuid: string;
+  course_title: string;
+  lecture_uuid: string;
+  lecture_title: string;
+  status: string | null;
+  grade: string | null;
+}
+
+export interface MySubmissionRow {
+  uuid: string;
+  status: 'submitted' | 'graded';
+  grade: string | null;
+  feedback: string | null;
+  text: string | null;
+  file_name: string | null;
+  submitted_at: string;
+  graded_at: string | null;
+  lecture_uuid: string;
+  lecture_title: string;
+  course_uuid: string;
+  course_title: string;
+}
+
+export interface StudentAchievements extends Achievements {
+  userId: number;
+  name: string;
+  photoUrl: string | null;
+}
+
+export interface QuizLeaderRow {
+  user_id: number;
+  full_name: string;
+  photo_url: string | null;
+  passed: number;
+  avg_score: number;
+}
+
+const LECTURES_OF_COURSE = `lectures l JOIN course_modules m ON m.id = l.module_id`;
+
+// A course is finished when it has lectures and none of them is left uncompleted by the student.
+const FINISHED = `(SELECT COUNT(*) FROM ${LECTURES_OF_COURSE} WHERE m.course_id = e.course_id) > 0
+  AND NOT EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE}
+    LEFT JOIN lecture_progress p ON p.lecture_id = l.id AND p.user_id = e.user_id
+    WHERE m.course_id = e.course_id AND p.completed_at IS NULL)`;
+
+const ACHIEVEMENTS = `SELECT u.id AS userId, u.full_name AS name, u.photo_url AS photoUrl,
+  (SELECT COUNT(*) FROM lecture_progress p WHERE p.user_id = u.id AND p.completed_at IS NOT NULL) AS lectures,
+  (SELECT COUNT(DISTINCT a.quiz_id) FROM quiz_attempts a WHERE a.user_id = u.id AND a.passed = 1) AS quizzes,
+  (SELECT COUNT(*) FROM assignment_submissions s
+    WHERE s.user_id = u.id AND s.status = 'graded' AND s.grade = 'pass') AS assignments,
+  (SELECT COUNT(*) FROM enrolments e WHERE e.user_id = u.id AND ${FINISHED}) AS courses
+  FROM users u WHERE u.role = 'student'`;
+
+/** What the panel reads of the catalogue, learning and quiz records, for one student or all. */
+export class LearningRecords {
+  readonly #courses;
+  readonly #assignments;
+  readonly #submissions;
+  readonly #slots;
+  readonly #completions;
+  readonly #everyone;
+  readonly #one;
+  readonly #quizLeaders;
+
+  constructor(db: Db) {
+    this.#courses = db.prepare<[number], EnrolledCourseRow>(
+      `SELECT c.id, c.uuid, c.slug, c.title, c.thumbnail_url, e.created_at AS enrolled_at,
+        (SELECT COUNT(*) FROM ${LECTURES_OF_COURSE} WHERE m.course_id = c.id) AS lectures_count,
+        (SELECT COUNT(*) FROM ${LECTURES_OF_COURSE} JOIN lecture_progress p ON p.lecture_id = l.id
+          WHERE m.course_id = c.id AND p.user_id = e.user_id AND p.completed_at IS NOT NULL)
+          AS completed_lectures,
+        (SELECT MAX(p.updated_at) FROM ${LECTURES_OF_COURSE} JOIN lecture_progress p ON p.lecture_id = l.id
+          WHERE m.course_id = c.id AND p.user_id = e.user_id) AS last_activity
+       FROM enrolments e JOIN courses c ON c.id = e.course_id
+       WHERE e.user_id = ?
+       ORDER BY last_activity IS NULL, last_activity DESC, e.created_at DESC, e.id DESC`,
+    );
+    this.#assignments = db.prepare<[number], CourseAssignmentRow>(
+      `SELECT c.uuid AS course_uuid, c.title AS course_title, l.uuid AS lecture_uuid,
+              l.title AS lecture_title, s.status, s.grade
+         FROM enrolments e
+         JOIN courses c ON c.id = e.course_id
+         JOIN course_modules m ON m.course_id = c.id
+         JOIN lectures l ON l.module_id = m.id
+         JOIN assignments a ON a.lecture_id = l.id
+         LEFT JOIN assignment_submissions s ON s.assignment_id = a.id AND s.user_id = e.user_id
+        WHERE e.user_id = ?
+        ORDER BY e.created_at DESC, e.id DESC, m.position, m.id, l.position, l.id`,
+    );
+    this.#submissions = db.prepare<[number], MySubmissionRow>(
+      `SELECT s.uuid, s.status, s.grade, s.feedback, s.text, s.file_name, s.submitted_at, s.graded_at,
+              l.uuid AS lecture_uuid, l.title AS lecture_title, c.uuid AS course_uuid,
+              c.title AS course_title
+         FROM assignment_submissions s
+         JOIN assignments a ON a.id = s.assignment_id
+         JOIN lectures l ON l.id = a.lecture_id
+         JOIN course_modules m ON m.id = l.module_id
+         JOIN courses c ON c.id = m.course_id
+        WHERE s.user_id = ?
+        ORDER BY s.submitted_at DESC, s.id DESC`,
+    );
+    this.#slots = db.prepare<[number], { slot: string }>(
+      'SELECT slot FROM study_slots WHERE user_id = ? ORDER BY slot',
+    );
+    this.#completions = db.prepare<[number], { completed_at: string }>(
+      'SELECT completed_at FROM lecture_progress WHERE user_id = ? AND completed_at IS NOT NULL',
+    );
+    this.#everyone = db.prepare<[], StudentAchievements>(ACHIEVEMENTS);
+    this.#one = db.prepare<[number], StudentAchievements>(`${ACHIEVEMENTS} AND u.id = ?`);
+    this.#quizLeaders = db.prepare<[number], QuizLeaderRow>(
+      `SELECT u.id AS user_id, u.full_name, u.photo_url, SUM(a.passed = 1) AS passed,
+              ROUND(AVG(a.score_pct), 1) AS avg_score
+         FROM quiz_attempts a JOIN users u ON u.id = a.user_id
+        WHERE a.submitted_at IS NOT NULL AND u.role = 'student'
+        GROUP BY u.id HAVING SUM(a.passed = 1) > 0
+        ORDER BY passed DESC, avg_score DESC, u.id
+        LIMIT ?`,
+    );
+  }
+
+  /** Most recently worked on first; courses not yet started after them, latest enrolment first. */
+  enrolledCourses(userId: number): EnrolledCourseRow[] {
+    return this.#courses.all(userId);
+  }
+
+  assignments(userId: number): CourseAssignmentRow[] {
+    return this.#assignments.all(userId);
+  }
+
+  /** Newest first. */
+  submissions(userId: number): MySubmissionRow[] {
+    return this.#submissions.all(userId);
+  }
+
+  /** The UTC quarter hours the student studied in, as epoch milliseconds. */
+  studyTimes(userId: number): number[] {
+    return this.#slots.all(userId).map((row) => Date.parse(row.slot));
+  }
+
+  completionTimes(userId: number): number[] {
+    return this.#completions.all(userId).map((row) => Date.parse(row.completed_at));
+  }
+
+  achievements(userId: number): Achievements {
+    return this.#one.get(userId) ?? { lectures: 0, quizzes: 0, assignments: 0, courses: 0 };
+  }
+
+  everyonesAchievements(): StudentAchievements[] {
+    return this.#everyone.all();
+  }
+
+  /** Most quizzes passed first, then the better average score, then the earlier account. */
+  quizLeaders(limit: number): QuizLeaderRow[] {
+    return this.#quizLeaders.all(limit);
+  }
+}

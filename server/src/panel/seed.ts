@@ -1,0 +1,272 @@
+import { DAY, seededCourse, type SeededCourse } from '../catalogue/seed.ts';
+import { SEED_VIDEO_URL } from '../learning/seed.ts';
+import type { Services } from '../services.ts';
+
+const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+
+/** The demo student's referral code; other students get theirs drawn when they first ask. */
+export const DEMO_REFERRAL_CODE = 'STUDENT7';
+
+/** Students who signed up with the demo student's code; they have no password. */
+export const REFERRED_STUDENTS = [
+  { full_name: 'Priya Sharma', email: 'priya@orvel.test' },
+  { full_name: 'Rohan Verma', email: 'rohan@orvel.test' },
+] as const;
+
+interface Lecture {
+  id: number;
+  title: string;
+}
+
+function lecturesOf(services: Services, course: SeededCourse): Lecture[] {
+  return services.db
+    .prepare<[number], Lecture>(
+      `SELECT l.id, l.title FROM lectures l JOIN course_modules m ON m.id = l.module_id
+        WHERE m.course_id = ? ORDER BY m.position, m.id, l.position, l.id`,
+    )
+    .all(course.id);
+}
+
+function lecture(services: Services, course: SeededCourse, title: string): Lecture {
+  const found = lecturesOf(services, course).find((row) => row.title === title);
+  if (!found) throw new Error(`seed lecture ${title} is missing`);
+  return found;
+}
+
+/**
+ * What fills the demo student's panel: the finished courses' lectures completed on the days they
+ * were studied (a streak up to today, a missed day before it, older runs in earlier months), live
+ * classes of their courses (one running now), doubts with a staff reply, a published and a pending
+ * review, notes, a failed assignment, and two students who joined with the demo student's code.
+ * Everything is relative to the seeding time. Runs inside the seed transaction, after the other
+ * domains' demo histories.
+ */
+export function seedDemoPanel(
+  services: Services,
+  studentId: number,
+  adminId: number | null,
+  courses: Map<string, SeededCourse>,
+): void {
+  const now = services.settings.now();
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const { db, learningStore } = services;
+  const python = seededCourse(courses, 'python-for-everyone');
+  const javascript = seededCourse(courses, 'javascript-essentials');
+  const english = seededCourse(courses, 'spoken-english-confidence');
+  const figma = seededCourse(courses, 'figma-crash-course');
+  const html = seededCourse(courses, 'html-css-basics');
+
+  // Completions on the days they happened, one lecture a day; each is a day studied.
+  const redate = db.prepare<[string, string, number, number]>(
+    'UPDATE lecture_progress SET completed_at = ?, updated_at = ? WHERE user_id = ? AND lecture_id = ?',
+  );
+  const completeOn = (userId: number, lectureId: number, at: number) => {
+    const iso = new Date(at).toISOString();
+    redate.run(iso, iso, userId, lectureId);
+    learningStore.recordStudy(userId, at);
+  };
+  for (const [course, firstDay] of [
+    [english, 40],
+    [figma, 15],
+  ] as const) {
+    course.lectureIds.forEach((id, index) =>
+      completeOn(studentId, id, now - (firstDay - index) * DAY - 2 * HOUR),
+    );
+  }
+  // The days the two Python lectures were watched.
+  for (const days of [19, 17]) learningStore.recordStudy(studentId, now - days * DAY);
+  // The JavaScript lecture under way: watched today and on the three days before.
+  for (let days = 0; days <= 3; days++) learningStore.recordStudy(studentId, now - days * DAY);
+  const values = lecture(services, javascript, 'Values and variables');
+  db.prepare<[string, number, number]>(
+    'UPDATE lecture_progress SET updated_at = ? WHERE user_id = ? AND lecture_id = ?',
+  ).run(new Date(now).toISOString(), studentId, values.id);
+
+  // A failed assignment beside the passed and the waiting one.
+  const exercises = learningStore.assignmentOf(lecture(services, python, 'Exercises: set 1').id);
+  if (exercises) {
+    const failed = learningStore.saveSubmission({
+      assignmentId: exercises.id,
+      userId: studentId,
+      text: 'I solved three of the five exercises.',
+      file: null,
+      at: ago(14 * DAY),
+    });
+    learningStore.grade(
+      failed.id,
+      'fail',
+      'Exercises 4 and 5 are missing. Please solve all five and submit again.',
+      ago(13 * DAY),
+    );
+  }
+
+  const meeting = (name: string) => `https://meet.jit.si/orvel-${name}`;
+  for (const live of [
+    {
+      course: javascript,
+      title: 'Live Q&A: variables and types',
+      instructor: 'Aarav Mehta',
+      startsIn: -20 * MINUTE,
+      length: HOUR,
+      meetingUrl: meeting('js-live-qa'),
+      recordingUrl: null,
+    },
+    {
+      course: python,
+      title: 'Loops made easy',
+      instructor: 'Neha Kapoor',
+      startsIn: DAY + 2 * HOUR,
+      length: HOUR,
+      meetingUrl: meeting('python-loops'),
+      recordingUrl: null,
+    },
+    {
+      course: javascript,
+      title: 'Working with arrays',
+      instructor: 'Aarav Mehta',
+      startsIn: 3 * DAY,
+      length: 90 * MINUTE,
+      meetingUrl: null,
+      recordingUrl: null,
+    },
+    {
+      course: python,
+      title: 'Getting set up with Python',
+      instructor: 'Neha Kapoor',
+      startsIn: -5 * DAY,
+      length: HOUR,
+      meetingUrl: meeting('python-setup'),
+      recordingUrl: SEED_VIDEO_URL,
+    },
+    {
+      course: html,
+      title: 'Build a landing page together',
+      instructor: 'Aarav Mehta',
+      startsIn: 2 * HOUR,
+      length: HOUR,
+      meetingUrl: meeting('html-landing'),
+      recordingUrl: null,
+    },
+  ]) {
+    services.liveClasses.create({
+      courseId: live.course.id,
+      title: live.title,
+      instructor: live.instructor,
+      startsAt: new Date(now + live.startsIn).toISOString(),
+      endsAt: new Date(now + live.startsIn + live.length).toISOString(),
+      meetingUrl: live.meetingUrl,
+      recordingUrl: live.recordingUrl,
+    });
+  }
+
+  const { discussions } = services;
+  const answered = discussions.create({
+    userId: studentId,
+    courseId: python.id,
+    lectureId: lecture(services, python, 'Installing Python').id,
+    body: 'The terminal says "python: command not found" after installing. What did I miss?',
+    resolved: true,
+    upvotes: 3,
+    at: ago(18 * DAY),
+  });
+  if (adminId !== null) {
+    discussions.addReply(
+      answered,
+      adminId,
+      true,
+      'On Windows, tick "Add python.exe to PATH" in the installer, then open a new terminal.',
+      ago(18 * DAY - 3 * HOUR),
+    );
+  }
+  discussions.addReply(answered, studentId, false, 'That fixed it, thank you!', ago(17 * DAY));
+  discussions.create({
+    userId: studentId,
+    courseId: javascript.id,
+    lectureId: values.id,
+    body: 'When should I use const instead of let?',
+    resolved: false,
+    upvotes: 0,
+    at: ago(DAY),
+  });
+
+  const { notes } = services;
+  notes.create(
+    studentId,
+    values.id,
+    'const for values that never change; let when the variable is assigned again.',
+    95,
+    ago(DAY),
+  );
+  notes.create(
+    studentId,
+    lecture(services, python, 'Numbers and text').id,
+    'input() always gives text: wrap it in int() before doing sums.',
+    312,
+    ago(17 * DAY),
+  );
+  notes.create(
+    studentId,
+    lecture(services, python, 'Installing Python').id,
+    'Check the install with python --version.',
+    null,
+    ago(19 * DAY),
+  );
+
+  const { reviewStore } = services;
+  const student = services.users.byId(studentId);
+  const name = student?.full_name ?? 'Student';
+  for (const [course, rating, comment, published, days] of [
+    [english, 5, 'Speaking every day with the exercises really helped me.', true, 25],
+    [figma, 4, 'Short and practical. More on auto layout would be great.', false, 8],
+  ] as const) {
+    reviewStore.save({
+      courseId: course.id,
+      userId: studentId,
+      name,
+      avatar: null,
+      rating,
+      comment,
+      at: ago(days * DAY),
+    });
+    if (published) {
+      const saved = reviewStore
+        .forStudent(studentId)
+        .find((row) => row.course_title === course.title);
+      if (saved) reviewStore.setPublished(saved.id, true);
+    }
+  }
+
+  // Two students who signed up with the demo student's code; they also fill the leaderboard.
+  const { referrals, users, enrolments, catalogue } = services;
+  referrals.codeFor(studentId, DEMO_REFERRAL_CODE);
+  const [priya, rohan] = REFERRED_STUDENTS;
+  for (const [{ full_name: fullName, email }, enrolled, completed, days] of [
+    [priya, [python, html], 5, 12],
+    [rohan, [html], 1, 6],
+  ] as const) {
+    const friend = users.create({
+      full_name: fullName,
+      email,
+      mobile: null,
+      password_hash: null,
+      role: 'student',
+    });
+    referrals.record(studentId, friend.id, ago(days * DAY));
+    for (const course of enrolled) enrolments.enrol(friend.id, course.id, 'free', ago(days * DAY));
+    const [first] = enrolled;
+    for (const id of first.lectureIds.slice(0, completed)) {
+      catalogue.completeLecture(friend.id, id);
+    }
+    notes.create(friend.id, first.lectureIds[0] as number, `${fullName}'s own note.`, 10, ago(DAY));
+    discussions.create({
+      userId: friend.id,
+      courseId: first.id,
+      lectureId: null,
+      body: `A question only ${fullName} asked.`,
+      resolved: false,
+      upvotes: 1,
+      at: ago(2 * DAY),
+    });
+  }
+}

@@ -1,0 +1,326 @@
+import type { UserRow } from '../accounts/users.ts';
+import type { EnrolmentStore } from '../catalogue/enrolments.ts';
+import type { Db } from '../db/open.ts';
+import { isoAt } from '../db/time.ts';
+import { absoluteUrl } from '../http/urls.ts';
+import { HttpError } from '../http/validation.ts';
+import { progressPct } from '../learning/rules.ts';
+import type { DiscussionStore } from './discussions.ts';
+import type { LiveClassRow, LiveClassStore } from './live_classes.ts';
+import type { NoteStore } from './notes.ts';
+import type { EnrolledCourseRow, LearningRecords } from './records.ts';
+import type { ReferralStore } from './referrals.ts';
+import type { ReviewStore } from './reviews.ts';
+import {
+  assignmentState,
+  InstituteCalendar,
+  lastMonths,
+  liveState,
+  rankByXp,
+  streaks,
+} from './rules.ts';
+import { xpOf } from './xp.ts';
+
+export const NOTE_NOT_FOUND = 'Note not found.';
+export const COURSE_NOT_FOUND = 'Course not found.';
+export const REVIEW_NOT_FOUND = 'Review not found.';
+export const NOT_ENROLLED_TO_REVIEW = 'Enrol in this course to review it.';
+export const REVIEW_SAVED = 'Thank you! Your review will appear once it has been approved.';
+
+/** Rows shown in each leaderboard table. */
+export const LEADERBOARD_SIZE = 20;
+const MONTHS_SHOWN = 6;
+
+const finished = (course: EnrolledCourseRow) =>
+  course.lectures_count > 0 && course.completed_lectures >= course.lectures_count;
+
+export interface PanelStores {
+  records: LearningRecords;
+  liveClasses: LiveClassStore;
+  discussions: DiscussionStore;
+  notes: NoteStore;
+  reviews: ReviewStore;
+  referrals: ReferralStore;
+}
+
+/** The student panel's answers, all computed from the student's own records. */
+export class PanelService {
+  readonly #calendar: InstituteCalendar;
+
+  constructor(
+    private readonly db: Db,
+    private readonly stores: PanelStores,
+    private readonly enrolments: EnrolmentStore,
+    private readonly now: () => number,
+    timeZone: string,
+  ) {
+    this.#calendar = new InstituteCalendar(timeZone);
+  }
+
+  private courseJson(course: EnrolledCourseRow, origin: string) {
+    return {
+      uuid: course.uuid,
+      slug: course.slug,
+      title: course.title,
+      thumbnail_url: absoluteUrl(origin, course.thumbnail_url),
+      lectures_count: course.lectures_count,
+      completed_lectures: course.completed_lectures,
+      progress_pct: progressPct(course.completed_lectures, course.lectures_count),
+    };
+  }
+
+  private liveJson(live: LiveClassRow, now: number, origin: string) {
+    const state = liveState(live.starts_at, live.ends_at, now);
+    return {
+      uuid: live.uuid,
+      title: live.title,
+      course: live.course_title,
+      course_uuid: live.course_uuid,
+      instructor: live.instructor,
+      starts_at: live.starts_at,
+      ends_at: live.ends_at,
+      is_live: state === 'live',
+      is_upcoming: state === 'upcoming',
+      meeting_url: absoluteUrl(origin, live.meeting_url),
+      recording_url: absoluteUrl(origin, live.recording_url),
+    };
+  }
+
+  /** Running classes first, then the scheduled ones soonest first, then the ended, latest first. */
+  liveClasses(userId: number, origin: string) {
+    const now = this.now();
+    const classes = this.stores.liveClasses
+      .forStudent(userId)
+      .map((row) => this.liveJson(row, now, origin));
+    const live = classes.filter((c) => c.is_live);
+    const upcoming = classes.filter((c) => c.is_upcoming);
+    const ended = classes.filter((c) => !c.is_live && !c.is_upcoming).reverse();
+    return [...live, ...upcoming, ...ended];
+  }
+
+  dashboard(userId: number, origin: string) {
+    const courses = this.stores.records.enrolledCourses(userId);
+    const recent = courses.find((course) => course.last_activity !== null);
+    const next = this.liveClasses(userId, origin).find((c) => c.is_live || c.is_upcoming);
+    return {
+      recent_course: recent ? this.courseJson(recent, origin) : null,
+      in_progress_courses: courses
+        .filter((course) => !finished(course))
+        .map((course) => this.courseJson(course, origin)),
+      upcoming_live: next ?? null,
+      assignments_list: this.stores.records.assignments(userId).map((row) => ({
+        course: row.course_title,
+        course_uuid: row.course_uuid,
+        lecture: row.lecture_title,
+        lecture_uuid: row.lecture_uuid,
+        status: assignmentState(row.status === null ? null : row),
+      })),
+      xp_total: xpOf(this.stores.records.achievements(userId)),
+    };
+  }
+
+  progress(userId: number) {
+    const { records } = this.stores;
+    const now = this.now();
+    const days = records.studyTimes(userId).map((at) => this.#calendar.day(at));
+    const streak = streaks(days, this.#calendar.day(now));
+    const completions = records.completionTimes(userId);
+    const perMonth = new Map<string, number>();
+    for (const at of completions) {
+      const month = this.#calendar.month(at);
+      perMonth.set(month, (perMonth.get(month) ?? 0) + 1);
+    }
+    const courses = records.enrolledCourses(userId);
+    const done = records.achievements(userId);
+    return {
+      current_streak: streak.current,
+      max_streak: streak.max,
+      total_days: streak.total,
+      total_lectures: completions.length,
+      quizzes_passed: done.quizzes,
+      courses_done: courses.filter(finished).length,
+      courses_total: courses.length,
+      xp_total: xpOf(done),
+      monthly: lastMonths(this.#calendar.month(now), MONTHS_SHOWN).map((month) => ({
+        month,
+        lectures: perMonth.get(month) ?? 0,
+      })),
+    };
+  }
+
+  leaderboard(userId: number, origin: string) {
+    const ranked = rankByXp(
+      this.stores.records
+        .everyonesAchievements()
+        .map((student) => ({ ...student, xp: xpOf(student) })),
+    );
+    const mine = ranked.find(({ row }) => row.userId === userId);
+    const myXp = mine?.row.xp ?? 0;
+    return {
+      xp_leaders: ranked
+        .filter(({ row }) => row.xp > 0)
+        .slice(0, LEADERBOARD_SIZE)
+        .map(({ rank, row }) => ({
+          rank,
+          is_me: row.userId === userId,
+          name: row.name,
+          avatar: absoluteUrl(origin, row.photoUrl),
+          xp_total: row.xp,
+        })),
+      quiz_leaders: this.stores.records.quizLeaders(LEADERBOARD_SIZE).map((row, index) => ({
+        rank: index + 1,
+        is_me: row.user_id === userId,
+        name: row.full_name,
+        avatar: absoluteUrl(origin, row.photo_url),
+        attempts: row.passed,
+        avg_score: row.avg_score,
+      })),
+      // No place until the student has earned some XP.
+      my_xp_rank: mine && myXp > 0 ? mine.rank : null,
+      my_xp: myXp,
+    };
+  }
+
+  assignments(userId: number) {
+    const submissions = this.stores.records.submissions(userId);
+    return {
+      data: submissions.map((row) => ({
+        uuid: row.uuid,
+        status: row.status,
+        grade: row.grade,
+        feedback: row.feedback,
+        text: row.text,
+        file_name: row.file_name,
+        lecture: row.lecture_title,
+        lecture_uuid: row.lecture_uuid,
+        course: row.course_title,
+        course_uuid: row.course_uuid,
+        submitted_at: row.submitted_at,
+        graded_at: row.graded_at,
+      })),
+      counts: {
+        all: submissions.length,
+        pending: submissions.filter((row) => row.status !== 'graded').length,
+        pass: submissions.filter((row) => row.status === 'graded' && row.grade === 'pass').length,
+        fail: submissions.filter((row) => row.status === 'graded' && row.grade === 'fail').length,
+      },
+    };
+  }
+
+  discussions(userId: number) {
+    return this.stores.discussions.forStudent(userId).map((row) => ({
+      id: row.id,
+      body: row.body,
+      is_resolved: row.is_resolved === 1,
+      upvotes: row.upvotes,
+      course: row.course_title,
+      course_uuid: row.course_uuid,
+      lecture: row.lecture_title,
+      lecture_uuid: row.lecture_uuid,
+      created_at: row.created_at,
+      replies: row.replies.map((reply) => ({
+        id: reply.id,
+        author: reply.is_staff === 1 ? (reply.author_name ?? 'Orvel Team') : reply.author_name,
+        body: reply.body,
+        is_staff: reply.is_staff === 1,
+        created_at: reply.created_at,
+      })),
+    }));
+  }
+
+  reviews(userId: number) {
+    return {
+      not_reviewed: this.stores.reviews.unreviewed(userId).map((course) => ({
+        course: course.title,
+        course_uuid: course.uuid,
+        slug: course.slug,
+      })),
+      reviews: this.stores.reviews.forStudent(userId).map(reviewJson),
+    };
+  }
+
+  /** Writes the student's review of an enrolled course; it waits for moderation. */
+  saveReview(
+    user: UserRow,
+    courseUuid: string,
+    rating: number,
+    body: string | null,
+  ): { created: boolean; review: ReturnType<typeof reviewJson> } {
+    return this.db
+      .transaction(() => {
+        const course = this.db
+          .prepare<[string], { id: number }>('SELECT id FROM courses WHERE uuid = ?')
+          .get(courseUuid);
+        if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
+        if (!this.enrolments.isEnrolled(user.id, course.id)) {
+          throw new HttpError(403, NOT_ENROLLED_TO_REVIEW);
+        }
+        const created = this.stores.reviews.save({
+          courseId: course.id,
+          userId: user.id,
+          name: user.full_name,
+          avatar: user.photo_url,
+          rating,
+          comment: body === null || body === '' ? null : body,
+          at: isoAt(this.now),
+        });
+        const review = this.stores.reviews
+          .forStudent(user.id)
+          .find((row) => row.course_uuid === courseUuid);
+        if (!review) throw new Error('saved review is missing');
+        return { created, review: reviewJson(review) };
+      })
+      .immediate();
+  }
+
+  notes(userId: number) {
+    return this.stores.notes.forStudent(userId).map((row) => ({
+      id: row.id,
+      content: row.content,
+      timestamp_sec: row.timestamp_sec,
+      lecture: { uuid: row.lecture_uuid, title: row.lecture_title },
+      course: { uuid: row.course_uuid, title: row.course_title },
+      created_at: row.created_at,
+    }));
+  }
+
+  deleteNote(userId: number, id: number): void {
+    if (!this.stores.notes.remove(userId, id)) throw new HttpError(404, NOTE_NOT_FOUND);
+  }
+
+  referral(userId: number, origin: string) {
+    const { referrals } = this.stores;
+    const code = referrals.codeFor(userId);
+    const referred = referrals.referredBy(userId);
+    return {
+      referral_code: code,
+      referral_link: `${origin}/register?ref=${encodeURIComponent(code)}`,
+      total_referrals: referred.length,
+      referrals: referred,
+    };
+  }
+}
+
+function reviewJson(row: {
+  id: number;
+  rating: number;
+  comment: string | null;
+  is_published: number;
+  created_at: string;
+  updated_at: string | null;
+  course_uuid: string;
+  course_title: string;
+}) {
+  return {
+    id: row.id,
+    course: row.course_title,
+    course_uuid: row.course_uuid,
+    rating: row.rating,
+    body: row.comment ?? '',
+    is_published: row.is_published === 1,
+    created_at: row.created_at,
+    updated_at: row.updated_at ?? row.created_at,
+  };
+}
+
+export { reviewJson };
