@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RED_ACCENT } from '../../core/theme/appTheme';
+import { DECORATIVE } from '../../views/decorative';
 import type { IconName } from '../../views/icons/iconName';
 import { CONSOLE_SECTIONS, type ConsoleSection } from './adminConsole';
 
@@ -54,7 +55,8 @@ export function AccountMenu({
         testID="account-menu-button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <View style={styles.avatar}>
+        {/* The letter pictures the user; the button's name says what it does. */}
+        <View style={styles.avatar} {...DECORATIVE}>
           <Text style={styles.letter} testID="account-avatar-letter">
             {letter}
           </Text>

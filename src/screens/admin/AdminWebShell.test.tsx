@@ -193,7 +193,8 @@ describe('AdminWebShell account menu and bottom bar', () => {
   ])('shows the first letter of %s on the account button', async (_case, user, letter) => {
     issueLinks();
     await openConsole('/admin', user);
-    expect(screen.getByTestId('account-avatar-letter')).toHaveTextContent(letter);
+    const avatar = screen.getByTestId('account-avatar-letter', { includeHiddenElements: true });
+    expect(avatar).toHaveTextContent(letter);
   });
 
   it('opens "Reports" from the menu while the bottom bar still marks "Dashboard"', async () => {
