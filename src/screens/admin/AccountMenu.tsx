@@ -4,7 +4,6 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RED_ACCENT } from '../../core/theme/appTheme';
-import { DECORATIVE } from '../../views/decorative';
 import type { IconName } from '../../views/icons/iconName';
 import { CONSOLE_SECTIONS, type ConsoleSection } from './adminConsole';
 
@@ -49,14 +48,14 @@ export function AccountMenu({
         ref={anchor}
         onPress={show}
         accessibilityRole="button"
-        accessibilityLabel={ACCOUNT_MENU_LABEL}
+        // The name holds the letter on the button, as a reader sees it.
+        accessibilityLabel={`${ACCOUNT_MENU_LABEL} (${letter})`}
         accessibilityState={{ expanded: open }}
         aria-haspopup="menu"
         testID="account-menu-button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        {/* The letter pictures the user; the button's name says what it does. */}
-        <View style={styles.avatar} {...DECORATIVE}>
+        <View style={styles.avatar}>
           <Text style={styles.letter} testID="account-avatar-letter">
             {letter}
           </Text>

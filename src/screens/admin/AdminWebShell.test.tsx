@@ -193,15 +193,15 @@ describe('AdminWebShell account menu and bottom bar', () => {
   ])('shows the first letter of %s on the account button', async (_case, user, letter) => {
     issueLinks();
     await openConsole('/admin', user);
-    const avatar = screen.getByTestId('account-avatar-letter', { includeHiddenElements: true });
-    expect(avatar).toHaveTextContent(letter);
+    expect(screen.getByTestId('account-avatar-letter')).toHaveTextContent(letter);
+    expect(screen.getByRole('button', { name: `Account menu (${letter})` })).toBeTruthy();
   });
 
   it('opens "Reports" from the menu while the bottom bar still marks "Dashboard"', async () => {
     issueLinks();
     const app = await openConsole();
     const web = app.platform.consoleWebView;
-    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Account menu/ }));
     const menu = screen.getByTestId('account-menu');
     const labels = within(menu)
       .getAllByRole('menuitem')
@@ -239,7 +239,7 @@ describe('AdminWebShell account menu and bottom bar', () => {
   it('closes the menu by the system back button before anything else', async () => {
     issueLinks();
     const app = await openConsole();
-    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Account menu/ }));
     act(() => expect(back.press()).toBe(true));
     await waitFor(() => expect(screen.queryByTestId('account-menu')).toBeNull());
     expect(app.platform.exits.count).toBe(0);
@@ -248,7 +248,7 @@ describe('AdminWebShell account menu and bottom bar', () => {
   it('signs out by "Logout" in the menu, and the guard shows the login page', async () => {
     issueLinks();
     const app = await openConsole();
-    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Account menu/ }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
     await waitFor(() => expect(app.container.router.currentPath()).toBe('/login'));
     expect(app.container.auth.state.user).toBeNull();

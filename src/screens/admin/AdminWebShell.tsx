@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 16, fontSize: 15, color: GREY_600 },
   errorText: { marginTop: 16, fontSize: 16, color: '#212121', textAlign: 'center' },
-  retry: { marginTop: 24, alignSelf: 'stretch', maxWidth: 320, width: '100%' },
+  retry: { marginTop: 24, alignSelf: 'center', maxWidth: 320, width: '100%' },
   textButton: { marginTop: 8, minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   logoutText: { color: RED_ACCENT, fontSize: 15, fontWeight: '600' },
