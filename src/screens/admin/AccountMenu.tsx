@@ -60,7 +60,8 @@ export function AccountMenu({
             {letter}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#FFFFFF" aria-hidden />
+        {/* Drawn, not a glyph: a font glyph would count as the button's visible text. */}
+        <View style={styles.arrow} />
       </Pressable>
       <Modal
         visible={open}
@@ -150,6 +151,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letter: { color: '#065F46', fontSize: 15, fontWeight: '700' },
+  arrow: {
+    marginHorizontal: 7,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#FFFFFF',
+  },
   menu: {
     position: 'absolute',
     right: 8,
