@@ -26,8 +26,11 @@ function screen<M, P extends object>(
 // loaded together; heavy libraries arrive with the page using them (studentPages.ts).
 const startPages = () => import('./screens/startPages');
 const studentPages = () => import('./screens/studentPages');
+// The administrator's console has a bundle of its own: students never download it.
+const adminPages = () => import('./screens/adminPages');
 
 const splash = screen(startPages, (m) => m.SplashScreen);
+const adminShell = screen(adminPages, (m) => m.AdminWebShell);
 const login = screen(startPages, (m) => m.LoginScreen);
 const register = screen(startPages, (m) => m.RegisterScreen);
 const otpLogin = screen(startPages, (m) => m.OtpLoginScreen);
@@ -65,8 +68,9 @@ function placeholder(path: string, title: string): RouteEntry {
 /** Ordered: the first pattern that fits a path wins ("/support/new" before "/support/:id"). */
 export const routes: readonly RouteEntry[] = [
   page('/splash', 'Orvel LMS', splash),
-  placeholder('/admin', 'Admin Panel'),
-  placeholder('/admin/:path', 'Admin Panel'),
+  // A path below "/admin" opens the console as "/admin" does.
+  page('/admin', 'Admin Panel', adminShell),
+  page('/admin/:path', 'Admin Panel', adminShell),
   page('/login', 'Log in', login),
   page('/register', 'Create account', register),
   page('/otp-login', 'Log in with OTP', otpLogin),

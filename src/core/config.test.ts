@@ -26,4 +26,13 @@ describe('appConfigFrom', () => {
       'http://localhost:8081/api/v1',
     );
   });
+
+  it('frames the console from "/console" in the web build, whose own page "/admin" is', () => {
+    expect(appConfigFrom({}, 'http://localhost:8081', 'web').adminUrl).toBe(
+      'http://localhost:8081/console',
+    );
+    expect(appConfigFrom({ serviceHost: 'lms.orvel.in' }, null).adminUrl).toBe(
+      'https://lms.orvel.in/admin',
+    );
+  });
 });

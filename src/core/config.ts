@@ -24,7 +24,15 @@ export interface BuildSettings {
   readonly webBuildNumber?: string;
 }
 
-export function appConfigFrom(settings: BuildSettings, pageOrigin: string | null): AppConfig {
+/**
+ * `pageOrigin` is the origin that served the web build (null on a phone). The web build owns
+ * "/admin" as one of its own pages, so it frames the console from "/console" instead.
+ */
+export function appConfigFrom(
+  settings: BuildSettings,
+  pageOrigin: string | null,
+  build: 'native' | 'web' = 'native',
+): AppConfig {
   const configured = serviceOrigin(settings.serviceHost ?? '', settings.serviceScheme);
   // The web build talks to the origin that served it unless a host is set.
   const origin = configured || pageOrigin || 'https://localhost';
@@ -32,7 +40,7 @@ export function appConfigFrom(settings: BuildSettings, pageOrigin: string | null
     serviceOrigin: origin,
     apiBaseUrl: `${origin}/api/v1`,
     versionUrl: `${origin}/api/app/version`,
-    adminUrl: `${origin}/admin`,
+    adminUrl: build === 'web' ? `${origin}/console` : `${origin}/admin`,
     googleServerClientId: settings.googleServerClientId ?? '',
     storeUrl: settings.storeUrl ?? '',
     webBuildNumber: settings.webBuildNumber ?? '0',
@@ -43,5 +51,5 @@ export function loadAppConfig(): AppConfig {
   const extra = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
   const pageOrigin =
     Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null;
-  return appConfigFrom(extra, pageOrigin);
+  return appConfigFrom(extra, pageOrigin, Platform.OS === 'web' ? 'web' : 'native');
 }

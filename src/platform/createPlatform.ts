@@ -3,6 +3,7 @@ import { nativeAppExit } from './appExit.native';
 import { nativeAppInfo } from './appInfo.native';
 import { nativeAppLinks } from './appLinks.native';
 import { expoClipboard } from './clipboard.native';
+import { nativeConsoleWebView } from './consoleWebView.native';
 import { consoleDebugLog } from './debugLog';
 import { expoDocumentPicker } from './documentPicker.native';
 import { createNativeGoogleSignIn } from './googleSignIn.native';
@@ -35,5 +36,6 @@ export function createPlatform(_config: AppConfig): Platform {
     browser: null,
     appLinks: nativeAppLinks,
     launchScreen: nativeLaunchScreen,
+    consoleWebView: nativeConsoleWebView,
   };
 }

@@ -3,6 +3,7 @@ import { webAppExit } from './appExit.web';
 import { createWebAppInfo } from './appInfo.web';
 import { noAppLinks } from './browserWindow';
 import { webClipboard } from './clipboard.web';
+import { webConsoleWebView } from './consoleWebView.web';
 import { consoleDebugLog } from './debugLog';
 import { webDocumentPicker } from './documentPicker.web';
 import { createWebGoogleSignIn } from './googleSignIn.web';
@@ -35,5 +36,6 @@ export function createPlatform(config: AppConfig): Platform {
     // The browser's address serves instead.
     appLinks: noAppLinks,
     launchScreen: createWebLaunchScreen(),
+    consoleWebView: webConsoleWebView,
   };
 }

@@ -2,6 +2,7 @@ import type { AppExit } from './appExit';
 import type { AppInfo } from './appInfo';
 import type { AppLinks, BrowserWindow } from './browserWindow';
 import type { Clipboard } from './clipboard';
+import type { ConsoleWebViewFacility } from './consoleWebView';
 import type { DebugLog } from './debugLog';
 import type { DocumentPicker } from './documentPicker';
 import type { GoogleSignInFactory } from './googleSignIn';
@@ -33,4 +34,6 @@ export interface Platform {
   readonly browser: BrowserWindow | null;
   readonly appLinks: AppLinks;
   readonly launchScreen: LaunchScreen;
+  /** The embedded browser of the admin console. */
+  readonly consoleWebView: ConsoleWebViewFacility;
 }

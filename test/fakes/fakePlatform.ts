@@ -17,6 +17,7 @@ import type { Platform } from '../../src/platform/platform';
 import { FakeAppLinks, type FakeBrowser } from './fakeBrowser';
 import type { ProtectedStore } from '../../src/platform/protectedStore';
 import { FakeDocumentPicker, FakePdfFacility, FakeVideoFacility } from './fakeLearning';
+import { FakeConsoleWebView } from './fakeConsoleWebView';
 
 export class FakeProtectedStore implements ProtectedStore {
   readonly values = new Map<string, string>();
@@ -137,6 +138,7 @@ export interface FakePlatform extends Platform {
   readonly appLinks: FakeAppLinks;
   /** None by default, as on a device; a test of the web's take-over turns it on. */
   readonly launchScreen: FakeLaunchScreen;
+  readonly consoleWebView: FakeConsoleWebView;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -191,6 +193,7 @@ export function createFakePlatform(): FakePlatform {
     browser: null,
     appLinks: new FakeAppLinks(),
     launchScreen: new FakeLaunchScreen(),
+    consoleWebView: new FakeConsoleWebView(),
   };
   return platform;
 }
