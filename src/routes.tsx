@@ -58,12 +58,6 @@ const reviews = screen(studentPages, (m) => m.ReviewsScreen);
 const leaderboard = screen(studentPages, (m) => m.LeaderboardScreen);
 const liveClasses = screen(studentPages, (m) => m.LiveClassesScreen);
 const progress = screen(studentPages, (m) => m.ProgressScreen);
-const placeholderScreen = screen(studentPages, (m) => m.PlaceholderScreen);
-
-// Pages that are not built yet show their title only.
-function placeholder(path: string, title: string): RouteEntry {
-  return route(path, title, placeholderScreen, () => ({ title }));
-}
 
 /** Ordered: the first pattern that fits a path wins ("/support/new" before "/support/:id"). */
 export const routes: readonly RouteEntry[] = [

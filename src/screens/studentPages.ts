@@ -6,7 +6,6 @@
 // the lecture player, the PDF viewer), and no such page shares a library with these pages.
 export { AnnouncementsScreen } from './announcements/AnnouncementsScreen';
 export { CertificatesScreen } from './certificates/CertificatesScreen';
-export { PlaceholderScreen } from './common/PlaceholderScreen';
 export { CourseDetailScreen } from './courses/CourseDetailScreen';
 export { MyCoursesScreen } from './courses/MyCoursesScreen';
 export { HomeShell } from './home/HomeShell';
