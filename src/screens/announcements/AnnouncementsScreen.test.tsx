@@ -1,34 +1,15 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
+import { type StubReply } from '../../../test/httpStub';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import { pullToRefresh } from '../../../test/pullToRefresh';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
 import { NO_ANNOUNCEMENTS } from './AnnouncementsScreen';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0);
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-  jest.restoreAllMocks();
-});
+const page = studentPageUnderTest('/announcements', '/announcements', { utcDevice: true });
 
-const reads = () => stub.requestsTo('GET', '/announcements').length;
+const { reads } = page;
 
-async function open(reply: StubReply) {
-  stub.on('GET', '/announcements', reply);
-  const app = await renderAppAt(stub, '/announcements', {
-    storedSession: { token: 'tok', user: student },
-  });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
-}
+const { open } = page;
 
 const pinnedCourse = {
   id: 1,
@@ -80,7 +61,7 @@ describe('AnnouncementsScreen', () => {
     await open(reply);
     expect(screen.getByTestId('icon-retry')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/announcements', { body: { data: [platform] } });
+    page.stub.on('GET', '/announcements', { body: { data: [platform] } });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Maintenance')).toBeTruthy();
   });

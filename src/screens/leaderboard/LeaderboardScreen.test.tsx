@@ -1,31 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import { NO_LEADERS } from './LeaderList';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-});
+const page = studentPageUnderTest('/leaderboard', '/leaderboard');
 
-const reads = () => stub.requestsTo('GET', '/leaderboard').length;
+const { reads } = page;
 
-async function open(reply: StubReply) {
-  stub.on('GET', '/leaderboard', reply);
-  const app = await renderAppAt(stub, '/leaderboard', {
-    storedSession: { token: 'tok', user: student },
-  });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
-}
+const { open } = page;
 
 const tab = (name: RegExp) => screen.getByRole('tab', { name });
 const rowsOf = (kind: 'xp' | 'quiz') =>
@@ -120,7 +102,7 @@ describe('LeaderboardScreen', () => {
     await open({ status: 500, body: { message: 'Server is down.' } });
     expect(screen.getByTestId('icon-retry')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/leaderboard', { body: { data: { my_xp_rank: 5 } } });
+    page.stub.on('GET', '/leaderboard', { body: { data: { my_xp_rank: 5 } } });
     await act(async () => fireEvent.press(screen.getByText('Retry')));
     expect(await screen.findByTestId('own-rank-strip')).toBeTruthy();
     expect(reads()).toBe(2);

@@ -1,34 +1,18 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
+import { type StubReply } from '../../../test/httpStub';
+import { settled } from '../../../test/renderScreen';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import { pullToRefresh } from '../../../test/pullToRefresh';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
 import { CLOSE_LABEL } from '../../views/ModalDialog';
 import { DELETE_FAILED, NO_NOTES, NO_NOTES_HINT } from './NotesScreen';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-});
+const page = studentPageUnderTest('/notes', '/notes');
 
-const reads = () => stub.requestsTo('GET', '/notes').length;
+const { reads } = page;
 const TITLE = 'Note delete karo?';
 
-async function open(reply: StubReply) {
-  stub.on('GET', '/notes', reply);
-  const app = await renderAppAt(stub, '/notes', {
-    storedSession: { token: 'tok', user: student },
-  });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
-}
+const { open } = page;
 
 // The dialog fades in and out; the test renderer's native animations end on a timer.
 async function afterFade() {
@@ -73,14 +57,14 @@ describe('NotesScreen', () => {
 
   it('deletes the last note after "Delete", reads again and shows the empty view', async () => {
     await open({ body: { data: [full] } });
-    stub.on('DELETE', '/notes/7', { body: { message: 'Deleted' } });
-    stub.on('GET', '/notes', { body: { data: [] } });
+    page.stub.on('DELETE', '/notes/7', { body: { message: 'Deleted' } });
+    page.stub.on('GET', '/notes', { body: { data: [] } });
     await askToDelete();
     const dialog = within(screen.getByTestId('delete-note-dialog'));
     await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Delete' })));
     expect(await screen.findByText(NO_NOTES)).toBeTruthy();
     expect(screen.getByText(NO_NOTES_HINT)).toBeTruthy();
-    expect(stub.requestsTo('DELETE', '/notes/7')).toHaveLength(1);
+    expect(page.stub.requestsTo('DELETE', '/notes/7')).toHaveLength(1);
     expect(reads()).toBe(2);
     expect(screen.queryByTestId('note-list')).toBeNull();
   });
@@ -95,14 +79,14 @@ describe('NotesScreen', () => {
     await afterFade();
     expect(screen.queryByText(TITLE)).toBeNull();
     await settled(app);
-    expect(stub.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    expect(page.stub.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     expect(reads()).toBe(1);
     expect(screen.getByText('range(n) stops before n.')).toBeTruthy();
   });
 
   it('keeps the note and says "Delete nahi hua" when the deletion fails', async () => {
     const app = await open({ body: { data: [full] } });
-    stub.on('DELETE', '/notes/7', { status: 500, body: { message: 'Database busy.' } });
+    page.stub.on('DELETE', '/notes/7', { status: 500, body: { message: 'Database busy.' } });
     await askToDelete();
     const dialog = within(screen.getByTestId('delete-note-dialog'));
     await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Delete' })));
@@ -115,13 +99,13 @@ describe('NotesScreen', () => {
 
   it('sends an identifier that is no plain number as one path segment', async () => {
     await open({ body: { data: [{ ...full, id: '../profile' }] } });
-    stub.on('DELETE', '/notes/..%2Fprofile', { body: {} });
-    stub.on('GET', '/notes', { body: { data: [] } });
+    page.stub.on('DELETE', '/notes/..%2Fprofile', { body: {} });
+    page.stub.on('GET', '/notes', { body: { data: [] } });
     await askToDelete();
     const dialog = within(screen.getByTestId('delete-note-dialog'));
     await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Delete' })));
     expect(await screen.findByText(NO_NOTES)).toBeTruthy();
-    expect(stub.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+    expect(page.stub.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
       '/notes/..%2Fprofile',
     ]);
   });
@@ -146,7 +130,7 @@ describe('NotesScreen', () => {
     await open(reply);
     expect(screen.getByTestId('icon-retry')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/notes', { body: { data: [full] } });
+    page.stub.on('GET', '/notes', { body: { data: [full] } });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('range(n) stops before n.')).toBeTruthy();
   });

@@ -1,32 +1,15 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
+import { type StubReply } from '../../../test/httpStub';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import { pullToRefresh } from '../../../test/pullToRefresh';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
 import { NO_SUBMISSIONS, NO_SUBMISSIONS_HINT } from './AssignmentsScreen';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-});
+const page = studentPageUnderTest('/assignments', '/assignments');
 
-const reads = () => stub.requestsTo('GET', '/assignments').length;
+const { reads } = page;
 
-async function open(reply: StubReply) {
-  stub.on('GET', '/assignments', reply);
-  const app = await renderAppAt(stub, '/assignments', {
-    storedSession: { token: 'tok', user: student },
-  });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
-}
+const { open } = page;
 
 const graded = {
   status: 'graded',
@@ -100,7 +83,7 @@ describe('AssignmentsScreen', () => {
     await open(reply);
     expect(screen.getByText('Load nahi hua')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/assignments', { body: { data: [graded] } });
+    page.stub.on('GET', '/assignments', { body: { data: [graded] } });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Loops in Python')).toBeTruthy();
   });

@@ -1,32 +1,15 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
+import { type StubReply } from '../../../test/httpStub';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import { pullToRefresh } from '../../../test/pullToRefresh';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
 import { NO_DOUBTS, NO_DOUBTS_HINT } from './DoubtsScreen';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-});
+const page = studentPageUnderTest('/doubts', '/my-discussions');
 
-const reads = () => stub.requestsTo('GET', '/my-discussions').length;
+const { reads } = page;
 
-async function open(reply: StubReply) {
-  stub.on('GET', '/my-discussions', reply);
-  const app = await renderAppAt(stub, '/doubts', {
-    storedSession: { token: 'tok', user: student },
-  });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
-}
+const { open } = page;
 
 const answered = {
   id: 1,
@@ -102,7 +85,7 @@ describe('DoubtsScreen', () => {
     await open(reply);
     expect(screen.getByText('Load nahi hua')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/my-discussions', { body: { data: [answered] } });
+    page.stub.on('GET', '/my-discussions', { body: { data: [answered] } });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Why does range stop early?')).toBeTruthy();
   });

@@ -1,34 +1,16 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
+import { type StubReply } from '../../../test/httpStub';
+import { settled } from '../../../test/renderScreen';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import { pullToRefresh } from '../../../test/pullToRefresh';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
 import { NO_LIVE_CLASSES, NO_LIVE_CLASSES_HINT } from './LiveClassesScreen';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0);
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-  jest.restoreAllMocks();
-});
+const page = studentPageUnderTest('/live-classes', '/live-classes', { utcDevice: true });
 
-const reads = () => stub.requestsTo('GET', '/live-classes').length;
+const { reads } = page;
 
-async function open(reply: StubReply) {
-  stub.on('GET', '/live-classes', reply);
-  const app = await renderAppAt(stub, '/live-classes', {
-    storedSession: { token: 'tok', user: student },
-  });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
-}
+const { open } = page;
 
 const running = {
   is_live: true,
@@ -114,7 +96,7 @@ describe('LiveClassesScreen', () => {
     await open(reply);
     expect(screen.getByText('Load nahi hua')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/live-classes', { body: { data: [bare] } });
+    page.stub.on('GET', '/live-classes', { body: { data: [bare] } });
     await act(async () => fireEvent.press(screen.getByText('Retry')));
     expect(await screen.findByText('Later')).toBeTruthy();
   });

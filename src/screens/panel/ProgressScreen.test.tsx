@@ -1,31 +1,14 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
+import { type StubReply } from '../../../test/httpStub';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import { pullToRefresh } from '../../../test/pullToRefresh';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-});
+const page = studentPageUnderTest('/progress', '/progress');
 
-const reads = () => stub.requestsTo('GET', '/progress').length;
+const { reads } = page;
 
-async function open(reply: StubReply) {
-  stub.on('GET', '/progress', reply);
-  const app = await renderAppAt(stub, '/progress', {
-    storedSession: { token: 'tok', user: student },
-  });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
-}
+const { open } = page;
 
 const stat = (label: string) => screen.getByTestId(`mini-stat-${label}`);
 
@@ -87,7 +70,7 @@ describe('ProgressScreen', () => {
     await open(reply);
     expect(screen.getByText('Load nahi hua')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/progress', { body: { data: { xp_total: 7 } } });
+    page.stub.on('GET', '/progress', { body: { data: { xp_total: 7 } } });
     await act(async () => fireEvent.press(screen.getByText('Retry')));
     expect(await screen.findByText('7')).toBeTruthy();
   });

@@ -1,35 +1,19 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
+import { type StubReply } from '../../../test/httpStub';
+import { settled } from '../../../test/renderScreen';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import { gate, pullToRefresh } from '../../../test/pullToRefresh';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
 import { NO_COURSES, NO_COURSES_HINT, REVIEW_FAILED, REVIEW_SENT } from './ReviewsScreen';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-});
+const page = studentPageUnderTest('/reviews', '/my-reviews');
 
 // The stars are drawn inside one picture that speaks for them.
 const HIDDEN = { includeHiddenElements: true };
-const reads = () => stub.requestsTo('GET', '/my-reviews').length;
-const posts = () => stub.requestsTo('POST', '/my-reviews');
+const { reads } = page;
+const posts = () => page.stub.requestsTo('POST', '/my-reviews');
 
-async function open(reply: StubReply) {
-  stub.on('GET', '/my-reviews', reply);
-  const app = await renderAppAt(stub, '/reviews', {
-    storedSession: { token: 'tok', user: student },
-  });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
-}
+const { open } = page;
 
 const python = { course: 'Python for Everyone', course_uuid: 'c-1' };
 const published = { course: 'Web Basics', rating: 4.7, body: 'Loved it.', is_published: true };
@@ -81,7 +65,7 @@ describe('ReviewsScreen', () => {
     'posts course_uuid, rating and body in that order for %s, then reads again',
     async (_name, typed, body) => {
       const app = await open({ body: both });
-      stub.on('POST', '/my-reviews', { status: 201, body: { message: 'ok' } });
+      page.stub.on('POST', '/my-reviews', { status: 201, body: { message: 'ok' } });
       await rate('3 stars', typed);
       expect(posts()[0]!.rawBody.toString('utf8')).toBe(
         JSON.stringify({ course_uuid: 'c-1', rating: 3, body }),
@@ -94,7 +78,7 @@ describe('ReviewsScreen', () => {
 
   it('sends a missing course_uuid as null', async () => {
     await open({ body: { data: { not_reviewed: [{ course: 'Old course' }] } } });
-    stub.on('POST', '/my-reviews', { status: 201, body: {} });
+    page.stub.on('POST', '/my-reviews', { status: 201, body: {} });
     await rate('5 stars', '');
     expect(posts()[0]!.body).toEqual({ course_uuid: null, rating: 5, body: '' });
   });
@@ -102,7 +86,7 @@ describe('ReviewsScreen', () => {
   it('keeps the stars and text after a failed post and does not read again', async () => {
     const app = await open({ body: both });
     const hold = gate();
-    stub.on('POST', '/my-reviews', async () => {
+    page.stub.on('POST', '/my-reviews', async () => {
       await hold.opened;
       return { status: 422, body: { message: 'Already reviewed.' } };
     });
@@ -141,7 +125,7 @@ describe('ReviewsScreen', () => {
     await open(reply);
     expect(screen.getByText('Load nahi hua')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/my-reviews', { body: both });
+    page.stub.on('GET', '/my-reviews', { body: both });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Python for Everyone')).toBeTruthy();
   });

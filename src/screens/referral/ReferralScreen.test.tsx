@@ -1,35 +1,20 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { HttpStub, type StubReply } from '../../../test/httpStub';
-import { renderAppAt } from '../../../test/renderApp';
-import { settled, student } from '../../../test/renderScreen';
+import { type StubReply } from '../../../test/httpStub';
+import { settled } from '../../../test/renderScreen';
+import { studentPageUnderTest } from '../../../test/studentPage';
 import type { TestApp } from '../../../test/renderApp';
 import { invitationText, whatsAppShareLink } from './invitation';
 import { CODE_COPIED, LINK_COPIED } from './ReferralScreen';
 
-let stub: HttpStub;
-beforeEach(async () => {
-  stub = await new HttpStub().start();
-});
-afterEach(async () => {
-  await settled(null);
-  cleanup();
-  await stub.stop();
-});
+const page = studentPageUnderTest('/referral', '/referral');
 
-const reads = () => stub.requestsTo('GET', '/referral').length;
-
-async function open(reply: StubReply, canOpenUrls = true) {
-  stub.on('GET', '/referral', reply);
-  const app = await renderAppAt(stub, '/referral', {
-    storedSession: { token: 'tok', user: student },
+function open(reply: StubReply, canOpenUrls = true) {
+  return page.open(reply, {
     beforeStart: (platform) => {
       platform.canOpenUrls = canOpenUrls;
     },
   });
-  await waitFor(() => expect(reads()).toBe(1));
-  await settled(app);
-  return app;
 }
 
 const referral = {
@@ -120,7 +105,7 @@ describe('ReferralScreen', () => {
     await open(reply);
     expect(screen.getByTestId('icon-retry')).toBeTruthy();
     expect(screen.queryByText('Server is down.')).toBeNull();
-    stub.on('GET', '/referral', { body: { data: referral } });
+    page.stub.on('GET', '/referral', { body: { data: referral } });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Meera')).toBeTruthy();
   });
