@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FIELD_OUTLINE } from '../core/theme/appTheme';
 import { useAppTheme } from '../core/theme/useAppTheme';
+import { PopupMenu } from './PopupMenu';
 
 export interface DropDownOption {
   readonly value: string;
@@ -76,52 +77,35 @@ export function DropDownField({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color="#616161" aria-hidden />
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="none"
-        onRequestClose={hide}
-        aria-label={label}
+      <PopupMenu
+        open={open}
+        label={label}
+        onClose={hide}
+        testID={testID && `${testID}-menu`}
+        style={[
+          styles.menu,
+          place
+            ? { position: 'absolute', top: place.top, left: place.left, width: place.width }
+            : styles.centred,
+        ]}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={hide}
-          accessibilityLabel={`Close ${label}`}
-          {...(Platform.OS === 'web'
-            ? { focusable: false, tabIndex: -1 as const, 'aria-hidden': true }
-            : {})}
-        />
-        <View
-          role="menu"
-          aria-label={label}
-          style={[
-            styles.menu,
-            place
-              ? { position: 'absolute', top: place.top, left: place.left, width: place.width }
-              : styles.centred,
-          ]}
-          testID={testID && `${testID}-menu`}
-        >
-          <ScrollView>
-            {options.map((option) => (
-              <Pressable
-                key={option.value}
-                role="menuitem"
-                accessibilityLabel={option.label}
-                accessibilityState={{ selected: option.value === value }}
-                onPress={() => choose(option)}
-                style={({ pressed }) => [
-                  styles.option,
-                  option.value === value && styles.selected,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={styles.optionText}>{option.label}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
+        {options.map((option) => (
+          <Pressable
+            key={option.value}
+            role="menuitem"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected: option.value === value }}
+            onPress={() => choose(option)}
+            style={({ pressed }) => [
+              styles.option,
+              option.value === value && styles.selected,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.optionText}>{option.label}</Text>
+          </Pressable>
+        ))}
+      </PopupMenu>
     </>
   );
 }

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RED_ACCENT } from '../../core/theme/appTheme';
 import type { IconName } from '../../views/icons/iconName';
+import { PopupMenu } from '../../views/PopupMenu';
 import { CONSOLE_SECTIONS, type ConsoleSection } from './adminConsole';
 
 export const ACCOUNT_MENU_LABEL = 'Account menu';
@@ -63,47 +64,25 @@ export function AccountMenu({
         {/* Drawn, not a glyph: a font glyph would count as the button's visible text. */}
         <View style={styles.arrow} />
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="none"
-        onRequestClose={hide}
-        aria-label={ACCOUNT_MENU_LABEL}
+      <PopupMenu
+        open={open}
+        label={ACCOUNT_MENU_LABEL}
+        onClose={hide}
+        testID="account-menu"
+        style={[styles.menu, { top: top ?? insetTop + 56 }]}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={hide}
-          accessibilityLabel={`Close ${ACCOUNT_MENU_LABEL}`}
-          {...(Platform.OS === 'web'
-            ? { focusable: false, tabIndex: -1 as const, 'aria-hidden': true }
-            : {})}
-        />
-        <View
-          role="menu"
-          aria-label={ACCOUNT_MENU_LABEL}
-          testID="account-menu"
-          style={[styles.menu, { top: top ?? insetTop + 56 }]}
-        >
-          <ScrollView>
-            {CONSOLE_SECTIONS.map((section) => (
-              <MenuRow
-                key={section.key}
-                icon={section.icon}
-                label={section.label}
-                color={MENU_TEXT}
-                onPress={() => choose(() => onSection(section))}
-              />
-            ))}
-            <View role="separator" style={styles.divider} />
-            <MenuRow
-              icon="logout"
-              label="Logout"
-              color={RED_ACCENT}
-              onPress={() => choose(onLogout)}
-            />
-          </ScrollView>
-        </View>
-      </Modal>
+        {CONSOLE_SECTIONS.map((section) => (
+          <MenuRow
+            key={section.key}
+            icon={section.icon}
+            label={section.label}
+            color={MENU_TEXT}
+            onPress={() => choose(() => onSection(section))}
+          />
+        ))}
+        <View role="separator" style={styles.divider} />
+        <MenuRow icon="logout" label="Logout" color={RED_ACCENT} onPress={() => choose(onLogout)} />
+      </PopupMenu>
     </>
   );
 }
