@@ -10,7 +10,7 @@ import type { LiveClassRow, LiveClassStore } from './live_classes.ts';
 import type { NoteStore } from './notes.ts';
 import type { EnrolledCourseRow, LearningRecords } from './records.ts';
 import type { ReferralStore } from './referrals.ts';
-import type { ReviewStore } from './reviews.ts';
+import type { MyReviewRow, ReviewStore } from './reviews.ts';
 import {
   assignmentState,
   InstituteCalendar,
@@ -301,16 +301,7 @@ export class PanelService {
   }
 }
 
-function reviewJson(row: {
-  id: number;
-  rating: number;
-  comment: string | null;
-  is_published: number;
-  created_at: string;
-  updated_at: string | null;
-  course_uuid: string;
-  course_title: string;
-}) {
+function reviewJson(row: MyReviewRow) {
   return {
     id: row.id,
     course: row.course_title,
