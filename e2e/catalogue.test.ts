@@ -83,7 +83,7 @@ describe('the catalogue', () => {
   });
 
   it('reads a notification, then deletes one with a swipe', async () => {
-    await page.getByTestId('notification-bell').click();
+    await page.getByTestId('notification-bell').filter({ visible: true }).click();
     await waitForPath('/notifications');
     // Rows, not the red backgrounds that swiping uncovers (a collapsing row leaves one briefly).
     const rows = page.locator(ROW);
@@ -112,7 +112,7 @@ describe('the catalogue', () => {
     await page.goBack();
     await waitForPath('/home');
 
-    await page.getByTestId('notification-bell').click();
+    await page.getByTestId('notification-bell').filter({ visible: true }).click();
     await rows.first().waitFor();
     const row = rows.first();
     const box = await row.boundingBox();

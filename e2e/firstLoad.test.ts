@@ -148,10 +148,10 @@ describe('the first load', () => {
       }
     });
     await openSignedIn(page, journey.service.origin, 'student@orvel.test', 'student123');
-    await page.getByText('Dashboard').first().waitFor();
+    await page.getByText('Welcome back,').waitFor();
     // The bell of the Explore tab counts from the same list the notifications page shows.
     await tab(page, 'Explore').click();
-    await page.getByTestId('notification-bell').click();
+    await page.getByTestId('notification-bell').filter({ visible: true }).click();
     await waitForPath(page, '/notifications');
     await page.locator('[data-testid^="swipe-"]').first().waitFor({ timeout: 20_000 });
     await page.goBack();

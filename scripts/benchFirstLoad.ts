@@ -253,7 +253,7 @@ async function loginToDashboard(browser: Browser, origin: string): Promise<numbe
       const observer = new MutationObserver(() => {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (node.textContent === 'Dashboard' && node.parentElement?.getClientRects().length) {
+          if (node.textContent === 'Welcome back,' && node.parentElement?.getClientRects().length) {
             w.__dashboard = performance.now();
             observer.disconnect();
             return;
