@@ -46,7 +46,7 @@ export function AsyncValueView<T>({
   if (value.status === 'success' && value.data !== undefined) return data(value.data);
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID="async-loading" />
+      <ActivityIndicator accessibilityLabel="Loading" testID="async-loading" />
     </View>
   );
 }

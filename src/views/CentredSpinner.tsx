@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 export function CentredSpinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID="async-loading" />
+      <ActivityIndicator accessibilityLabel="Loading" testID="async-loading" />
     </View>
   );
 }

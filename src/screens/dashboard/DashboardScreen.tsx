@@ -40,7 +40,13 @@ export function DashboardScreen() {
 
   const content = () => {
     if (dashboard.status === 'pending') {
-      return <ActivityIndicator style={styles.loading} testID="async-loading" />;
+      return (
+        <ActivityIndicator
+          style={styles.loading}
+          accessibilityLabel="Loading"
+          testID="async-loading"
+        />
+      );
     }
     if (dashboard.status === 'error') return <ErrorRetry onRetry={retry} />;
     return <DashboardBody dashboard={dashboard.data} greeting={greetingName(user?.name)} />;
