@@ -89,8 +89,9 @@ const styles = StyleSheet.create({
   header: { fontWeight: '700', fontSize: 14, color: '#92400E' },
   pending: { color: PENDING_RED },
   flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  group: { borderWidth: 1, borderRadius: 10, padding: 8, gap: 6 },
+  // Boxes and chips never outgrow the warning: their chips and texts wrap instead.
+  group: { borderWidth: 1, borderRadius: 10, padding: 8, gap: 6, maxWidth: '100%' },
   groupTitle: { fontWeight: '700', fontSize: 12 },
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, maxWidth: '100%' },
   chipText: { fontSize: 11, fontWeight: '600' },
 });

@@ -69,6 +69,9 @@ function TabPages({
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={settle}
+        // Reachable by keyboard too, for the arrow keys to slide the tables.
+        focusable
+        accessibilityLabel="Leaderboard tables"
         testID="leaderboard-pager"
       >
         {pages.map(({ kind, leaders }, index) => (
