@@ -79,7 +79,7 @@ describe('a student learns from a course', () => {
     const firstReport = page.waitForRequest((request) => isReport(request, lectureUuid), {
       timeout: 40_000,
     });
-    await page.getByTestId('continue-learning').click();
+    await header.getByTestId('continue-learning').click();
     await page.getByText('Lecture', { exact: true }).waitFor();
     await playingFrom(page, 8);
     assert.ok((await videoTime(page)) >= 8, 'resumed at the seed position');

@@ -156,7 +156,7 @@ describe('the student panel', () => {
       for (const [index, entry] of DEMO_PAGES.entries()) {
         await openFromDrawer(page, entry.label, entry.path);
         for (const text of entry.shows)
-          await page.getByText(text, { exact: true }).first().waitFor();
+          await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
         await checkScreen(
           page,
           `panel-${String(index + 4).padStart(2, '0')}${entry.path.replace('/', '-')}`,

@@ -13,7 +13,7 @@ describe('quizzes', () => {
     const page = await context.newPage();
     await openSignedIn(page, journey.service.origin, 'student@orvel.test', 'student123');
     await page.getByLabel('Open menu').click();
-    await page.getByLabel('Exams').click();
+    await page.getByTestId('app-drawer').getByLabel('Exams').click();
     await waitForPath(page, '/quizzes');
     await page.getByText('Python Basics Quiz').waitFor({ timeout: 20_000 });
     await page.getByText('No Attempts Left').waitFor();
