@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { screenshot } from './harness';
 
@@ -70,7 +70,7 @@ function exempt(violation: AxeViolation, node: AxeNode): boolean {
 }
 
 /** Waits for transitions (a dialog fading in) to end; endless ones (spinners) do not count. */
-export async function transitionsDone(page: Page): Promise<void> {
+export async function transitionsDone(page: Page | Frame): Promise<void> {
   await page.waitForFunction(
     () =>
       document
@@ -85,8 +85,11 @@ export async function transitionsDone(page: Page): Promise<void> {
   );
 }
 
-/** What axe finds on the page as it is now: serious and critical violations only. */
-export async function axeViolations(page: Page): Promise<string[]> {
+/**
+ * What axe finds on the page (or a framed page's document) as it is now: serious and critical
+ * violations only.
+ */
+export async function axeViolations(page: Page | Frame): Promise<string[]> {
   await transitionsDone(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated, not added as a script tag: the service's content policy forbids inline scripts.
@@ -115,7 +118,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /** Fails the journey when the screen shown has serious or critical accessibility faults. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page | Frame, screen: string): Promise<void> {
   const found = await axeViolations(page);
   assert.deepEqual(found, [], `axe on ${screen}:\n${found.join('\n')}`);
 }

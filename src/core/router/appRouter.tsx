@@ -164,11 +164,19 @@ export class AppRouter {
   land(home: string): void {
     const wanted = this.landing;
     this.landing = null;
-    this.go(home);
-    if (wanted === null || cleanPath(wanted) === cleanPath(home)) return;
-    if (!matchRoute(this.table.routes, wanted) || guard(wanted, this.session.current()) !== null)
+    const opens =
+      wanted !== null &&
+      cleanPath(wanted) !== cleanPath(home) &&
+      matchRoute(this.table.routes, wanted) !== null &&
+      guard(wanted, this.session.current()) === null;
+    // A path below home's (a console section below "/admin") is that page itself: one copy of
+    // it opens, not a second over the first.
+    if (opens && cleanPath(wanted).startsWith(`${cleanPath(home)}/`)) {
+      this.go(wanted);
       return;
-    this.push(wanted);
+    }
+    this.go(home);
+    if (opens) this.push(wanted);
   }
 
   /** A link handed in by the system: kept for the splash while it runs, else opened. */

@@ -147,6 +147,20 @@ describe('the address the app is opened at', () => {
     expect(paths).toEqual([...beneath, landing]);
   });
 
+  it('an administrator at a console section gets one console page, at that address', async () => {
+    stub.on('GET', '/admin/magic-link', { body: { url: `${stub.origin}/admin/dashboard` } });
+    const admin = { ...student, uuid: 'u-9', full_name: 'Admin', role: 'admin' };
+    const app = await renderApp(stub, {
+      storedSession: { token: 't', user: admin },
+      ...inBrowserAt('/admin/reports'),
+    });
+    await throughTheSplash();
+    expect(app.container.router.currentPath()).toBe('/admin/reports');
+    expect(browser.urls.list).toEqual(['/admin/reports']);
+    const stack = app.container.router.navigation.getRootState()?.routes ?? [];
+    expect(stack).toHaveLength(1);
+  });
+
   it('an Android app link of the service host lands like an opened address', async () => {
     const app = await renderApp(stub, {
       ...signedIn,

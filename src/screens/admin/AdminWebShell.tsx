@@ -122,7 +122,11 @@ export function AdminWebShell() {
   if (linkLoading) {
     return (
       <View style={[styles.page, styles.centre]} testID="admin-link-loading">
-        <ActivityIndicator size="large" color={BRAND_GREEN} />
+        <ActivityIndicator
+          size="large"
+          color={BRAND_GREEN}
+          accessibilityLabel={LINK_LOADING_TEXT}
+        />
         <Text style={styles.loadingText}>{LINK_LOADING_TEXT}</Text>
       </View>
     );
@@ -191,7 +195,12 @@ export function AdminWebShell() {
 function PageSpinner() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-      <ActivityIndicator size="large" color={BRAND_GREEN} testID="console-page-loading" />
+      <ActivityIndicator
+        size="large"
+        color={BRAND_GREEN}
+        accessibilityLabel="Loading page"
+        testID="console-page-loading"
+      />
     </View>
   );
 }
