@@ -6,10 +6,12 @@ import { NetworkImage } from './NetworkImage';
 
 /** The festival's picture over a dimmed page; the close button, a tap outside or back close it. */
 export function FestivalPopup({ image, onClose }: { image: string | null; onClose: () => void }) {
+  // No portal while closed: its empty layer would lie over the whole page.
+  if (image === null) return null;
   return (
     <Portal>
       <Modal
-        visible={image !== null}
+        visible
         onDismiss={onClose}
         dismissable
         dismissableBackButton
@@ -19,14 +21,12 @@ export function FestivalPopup({ image, onClose }: { image: string | null; onClos
       >
         <View style={styles.frame}>
           <View style={styles.pictureBox}>
-            {image !== null && (
-              <NetworkImage
-                uri={image}
-                style={styles.picture}
-                contentFit="contain"
-                label="Festival greeting"
-              />
-            )}
+            <NetworkImage
+              uri={image}
+              style={styles.picture}
+              contentFit="contain"
+              label="Festival greeting"
+            />
           </View>
           <Pressable
             onPress={onClose}

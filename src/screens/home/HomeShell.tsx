@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -72,6 +72,7 @@ export function HomeShell() {
         swipeEnabled={index === 0}
         drawerType="front"
         drawerStyle={styles.drawer}
+        overlayStyle={Platform.OS === 'web' ? (drawerOpen ? SCRIM_SHOWN : SCRIM_GONE) : undefined}
         renderDrawerContent={() =>
           drawerBuilt ? (
             // Out of reach of screen readers as soon as it starts to close.
@@ -108,6 +109,14 @@ export function HomeShell() {
     </AppDrawerContext.Provider>
   );
 }
+
+// On the web the closed drawer's scrim stays in the page at opacity 0; once it has faded out it is
+// also hidden, so nothing lies over the page (contrast checkers and hit tests see the page).
+const SCRIM_SHOWN = { visibility: 'visible', transition: 'opacity 0.3s' } as ViewStyle;
+const SCRIM_GONE = {
+  visibility: 'hidden',
+  transition: 'opacity 0.3s, visibility 0s linear 0.3s',
+} as ViewStyle;
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
