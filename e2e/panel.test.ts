@@ -163,7 +163,14 @@ describe('the student panel', () => {
         );
         if (entry.path === '/leaderboard') {
           await page.getByRole('tab', { name: '🧠 Quiz Leaders' }).click();
-          await page.getByText('Koi data nahi hai').waitFor();
+          // The two referred students each passed a quiz; the demo student has not.
+          await page.getByText('1 attempts passed').filter({ visible: true }).first().waitFor();
+          assert.equal(await page.getByText('avg score').filter({ visible: true }).count(), 2);
+          // The pager scrolls the tab in; the picture waits until it rests on the second table.
+          await page.waitForFunction(() => {
+            const pager = document.querySelector('[data-testid=leaderboard-pager]');
+            return pager !== null && pager.scrollLeft === pager.clientWidth;
+          });
           await look(page, 'panel-05-leaderboard-quiz');
         }
         await backHome(page);

@@ -258,6 +258,21 @@ export function seedDemoPanel(
     for (const id of first.lectureIds.slice(0, completed)) {
       catalogue.completeLecture(friend.id, id);
     }
+    // A passed quiz of their first course, so the quiz leaders have rows beside the XP leaders.
+    const quiz = db
+      .prepare<[number], { id: number }>('SELECT id FROM quizzes WHERE course_id = ? ORDER BY id')
+      .get(first.id);
+    if (quiz) {
+      const attempt = services.quizStore.createAttempt(quiz.id, friend.id, ago(days * DAY), null);
+      const score =
+        completed > 1
+          ? { correct: 2, total: 2, scorePct: 100 }
+          : { correct: 3, total: 4, scorePct: 75 };
+      services.quizStore.close(attempt.id, ago(days * DAY - 5 * MINUTE), {
+        ...score,
+        passed: true,
+      });
+    }
     notes.create(friend.id, first.lectureIds[0] as number, `${fullName}'s own note.`, 10, ago(DAY));
     discussions.create({
       userId: friend.id,
