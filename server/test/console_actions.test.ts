@@ -50,7 +50,7 @@ async function auditRows(): Promise<string[]> {
   const page = await browser.get('/dashboard');
   return [
     ...page.text.matchAll(
-      /<tr class="audit"><td>[^<]*<\/td><td>[^<]*<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td>/g,
+      /<tr class="audit"><td[^>]*>[^<]*<\/td><td[^>]*>[^<]*<\/td><td[^>]*>([^<]*)<\/td><td[^>]*>([^<]*)<\/td>/g,
     ),
   ].map((match) => `${match[1]} ${match[2]}`);
 }
