@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
-import { sendStoredFile } from '../files/serve.ts';
-import { PRIVATE_FOLDER } from '../files/storage.ts';
-import { HttpError, trimFields } from '../http/validation.ts';
+import { sendPrivateFile } from '../files/serve.ts';
+import { trimFields } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 import { adminCertificateJson, correctionJson } from './json.ts';
 import type { CertificateStatus, CorrectionStatus } from './store.ts';
@@ -26,7 +25,7 @@ const rejectSchema = {
 
 /** Administrators issue certificates and review correction requests. */
 export function adminCertificateRoutes(app: FastifyInstance, services: Services): void {
-  const { certificates, certificateStore, files } = services;
+  const { certificates, certificateStore } = services;
   const guarded = { onRequest: app.requireAdmin };
 
   app.get<{ Querystring: { status?: CertificateStatus } }>(
@@ -64,12 +63,8 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
     '/admin-api/certificate-corrections/:uuid/proof',
     guarded,
     async (request, reply) => {
-      const stored = certificates.correction(request.params.uuid).proof_file;
-      const file = stored ? files.resolve(PRIVATE_FOLDER, stored) : null;
-      if (!file || !(await sendStoredFile(reply, file, 'private, no-store'))) {
-        throw new HttpError(404, 'No proof found.');
-      }
-      return reply;
+      const file = certificates.correctionProofPath(request.params.uuid);
+      return sendPrivateFile(reply, file, 'No proof found.');
     },
   );
 

@@ -164,6 +164,12 @@ export class CertificateService {
     return correction;
   }
 
+  /** Where a correction's proof is stored; null when it has none. */
+  correctionProofPath(uuid: string): string | null {
+    const stored = this.correction(uuid).proof_file;
+    return stored ? this.files.resolve(PRIVATE_FOLDER, stored) : null;
+  }
+
   /** Approving writes the value onto the certificate, so its PDF is reissued with it. */
   review(adminId: number, uuid: string, approve: boolean, note: string | null): CorrectionView {
     const correction = this.correction(uuid);

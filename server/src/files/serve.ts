@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 
+import { HttpError } from '../http/validation.ts';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -34,4 +36,16 @@ export async function sendStoredFile(
     .header('cache-control', cacheControl)
     .send(fs.createReadStream(file));
   return true;
+}
+
+/** Sends a private stored file (a proof), never cached; 404 with `missing` when there is none. */
+export async function sendPrivateFile(
+  reply: FastifyReply,
+  file: string | null,
+  missing: string,
+): Promise<FastifyReply> {
+  if (!file || !(await sendStoredFile(reply, file, 'private, no-store'))) {
+    throw new HttpError(404, missing);
+  }
+  return reply;
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
 import { adminPaymentJson, type PaymentStatus } from './store.ts';
-import { sendStoredFile } from '../files/serve.ts';
+import { sendPrivateFile } from '../files/serve.ts';
 import { publicOrigin } from '../http/urls.ts';
-import { HttpError, trimFields } from '../http/validation.ts';
+import { trimFields } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 
 const listQuery = {
@@ -36,10 +36,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     guarded,
     async (request, reply) => {
       const file = payments.proofPath(request.params.uuid);
-      if (!file || !(await sendStoredFile(reply, file, 'private, no-store'))) {
-        throw new HttpError(404, 'No payment proof found.');
-      }
-      return reply;
+      return sendPrivateFile(reply, file, 'No payment proof found.');
     },
   );
 

@@ -1,12 +1,11 @@
-import { sendStoredFile } from '../../files/serve.ts';
-import { PRIVATE_FOLDER } from '../../files/storage.ts';
+import { sendPrivateFile } from '../../files/serve.ts';
 import { HttpError } from '../../http/validation.ts';
 import { action, admin, field, page, type Console } from '../context.ts';
 
 /** Issuing certificates and reviewing correction requests, by the certificate service's rules. */
 export function certificateSections(c: Console): void {
   const { app, services } = c;
-  const { certificates, certificateStore, files } = services;
+  const { certificates, certificateStore } = services;
 
   app.get('/certificates', async (request, reply) =>
     page(c, request, reply, 'Certificates', 'certificates', {
@@ -19,12 +18,8 @@ export function certificateSections(c: Console): void {
   app.get<{ Params: { uuid: string } }>(
     '/certificates/corrections/:uuid/proof',
     async (request, reply) => {
-      const stored = certificates.correction(request.params.uuid).proof_file;
-      const file = stored ? files.resolve(PRIVATE_FOLDER, stored) : null;
-      if (!file || !(await sendStoredFile(reply, file, 'private, no-store'))) {
-        throw new HttpError(404, 'No proof found.');
-      }
-      return reply;
+      const file = certificates.correctionProofPath(request.params.uuid);
+      return sendPrivateFile(reply, file, 'No proof found.');
     },
   );
 

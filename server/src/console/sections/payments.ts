@@ -1,4 +1,4 @@
-import { sendStoredFile } from '../../files/serve.ts';
+import { sendPrivateFile } from '../../files/serve.ts';
 import type { PaymentStatus } from '../../payments/store.ts';
 import { HttpError } from '../../http/validation.ts';
 import { action, admin, field, page, query, rupeesText, type Console } from '../context.ts';
@@ -23,10 +23,7 @@ export function paymentSections(c: Console): void {
 
   app.get<{ Params: { uuid: string } }>('/payments/:uuid/proof', async (request, reply) => {
     const file = payments.proofPath(request.params.uuid);
-    if (!file || !(await sendStoredFile(reply, file, 'private, no-store'))) {
-      throw new HttpError(404, 'No payment proof found.');
-    }
-    return reply;
+    return sendPrivateFile(reply, file, 'No payment proof found.');
   });
 
   action<{ uuid: string }>(
