@@ -81,4 +81,11 @@ export const panelMigrations: readonly Migration[] = [
   ${STANDINGS_REBUILD_SQL}
   `,
   },
+  {
+    // A student's own reviews, for their reviews screen.
+    id: 'panel/3',
+    sql: `
+  CREATE INDEX reviews_user ON reviews(user_id) WHERE user_id IS NOT NULL;
+  `,
+  },
 ];

@@ -49,17 +49,23 @@ export class LearningRecords {
   readonly #completions;
 
   constructor(db: Db) {
-    this.#courses = db.prepare<[number], EnrolledCourseRow>(
-      `SELECT c.id, c.uuid, c.slug, c.title, c.thumbnail_url, e.created_at AS enrolled_at,
+    // The student's progress is read once, grouped by course, not once per enrolled course.
+    this.#courses = db.prepare<{ user: number }, EnrolledCourseRow>(
+      `WITH mine AS (
+         SELECT m.course_id, COUNT(p.completed_at) AS completed, MAX(p.updated_at) AS last_activity
+           FROM lecture_progress p
+           JOIN lectures l ON l.id = p.lecture_id
+           JOIN course_modules m ON m.id = l.module_id
+          WHERE p.user_id = @user
+          GROUP BY m.course_id)
+       SELECT c.id, c.uuid, c.slug, c.title, c.thumbnail_url, e.created_at AS enrolled_at,
         (SELECT COUNT(*) FROM ${LECTURES_OF_COURSE} WHERE m.course_id = c.id) AS lectures_count,
-        (SELECT COUNT(*) FROM ${LECTURES_OF_COURSE} JOIN lecture_progress p ON p.lecture_id = l.id
-          WHERE m.course_id = c.id AND p.user_id = e.user_id AND p.completed_at IS NOT NULL)
-          AS completed_lectures,
-        (SELECT MAX(p.updated_at) FROM ${LECTURES_OF_COURSE} JOIN lecture_progress p ON p.lecture_id = l.id
-          WHERE m.course_id = c.id AND p.user_id = e.user_id) AS last_activity
-       FROM enrolments e JOIN courses c ON c.id = e.course_id
-       WHERE e.user_id = ?
-       ORDER BY last_activity IS NULL, last_activity DESC, e.created_at DESC, e.id DESC`,
+        COALESCE(mine.completed, 0) AS completed_lectures, mine.last_activity
+       FROM enrolments e
+       JOIN courses c ON c.id = e.course_id
+       LEFT JOIN mine ON mine.course_id = e.course_id
+       WHERE e.user_id = @user
+       ORDER BY mine.last_activity IS NULL, mine.last_activity DESC, e.created_at DESC, e.id DESC`,
     );
     this.#assignments = db.prepare<[number], CourseAssignmentRow>(
       `SELECT c.uuid AS course_uuid, c.title AS course_title, l.uuid AS lecture_uuid,
@@ -95,7 +101,7 @@ export class LearningRecords {
 
   /** Most recently worked on first; courses not yet started after them, latest enrolment first. */
   enrolledCourses(userId: number): EnrolledCourseRow[] {
-    return this.#courses.all(userId);
+    return this.#courses.all({ user: userId });
   }
 
   assignments(userId: number): CourseAssignmentRow[] {
