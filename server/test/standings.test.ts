@@ -213,6 +213,15 @@ describe('kept standings', () => {
     catalogue.addLecture(figmaModule.id, { title: 'Prototyping extras', type: 'reading' }, 99);
     assert.equal(kept().find((row) => row.user_id === lateId)?.courses_finished, 0);
 
+    // Staff who take a course stand nowhere.
+    await enrol(admin, 'html-css-basics');
+    await completeLectures(admin, 'html-css-basics', 1);
+    const adminId = await userId(admin);
+    assert.equal(
+      kept().some((row) => row.user_id === adminId),
+      false,
+    );
+
     const firstId = await userId(first);
     const mine = kept().find((row) => row.user_id === firstId);
     assert.deepEqual(
