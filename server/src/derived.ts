@@ -1,8 +1,9 @@
 import type { DerivedFigure } from './db/derived.ts';
 import type { Db } from './db/open.ts';
+import { STANDINGS_FIGURE } from './panel/standings.ts';
 
 /** Every kept figure, in an order where a figure comes after those it is computed from. */
-export const DERIVED_FIGURES: readonly DerivedFigure[] = [];
+export const DERIVED_FIGURES: readonly DerivedFigure[] = [STANDINGS_FIGURE];
 
 /** Recomputes every kept figure from the records, each in its own transaction. */
 export function rebuildDerivedFigures(db: Db, log: (line: string) => void = () => {}): void {

@@ -54,6 +54,7 @@ import { DiscussionStore } from './panel/discussions.ts';
 import { NoteStore } from './panel/notes.ts';
 import { ReviewStore } from './panel/reviews.ts';
 import { ReferralStore } from './panel/referrals.ts';
+import { Standings } from './panel/standings.ts';
 
 /** Every domain's schema steps, in an order that creates referenced tables first. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -115,6 +116,7 @@ export interface Services {
   reviewStore: ReviewStore;
   referrals: ReferralStore;
   panel: PanelService;
+  standings: Standings;
 }
 
 export async function createServices(settings: Settings): Promise<Services> {
@@ -122,12 +124,13 @@ export async function createServices(settings: Settings): Promise<Services> {
   const siteSettings = new SiteSettings(db);
   const files = new FileStore(settings.dataDir);
   const notifications = new NotificationStore(db, settings.now);
-  const enrolments = new EnrolmentStore(db, settings.now);
+  const standings = new Standings(db);
+  const enrolments = new EnrolmentStore(db, settings.now, standings);
   const enrolment = new EnrolmentService(db, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
-  const quizStore = new QuizStore(db);
+  const quizStore = new QuizStore(db, standings);
   const certificateStore = new CertificateStore(db);
-  const learningStore = new LearningStore(db);
+  const learningStore = new LearningStore(db, standings);
   const devGateway = settings.dev
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
     : null;
@@ -135,6 +138,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const offlinePayment = new OfflinePaymentStore(siteSettings, settings.offlinePayment);
   const panelStores = {
     records: new LearningRecords(db),
+    standings,
     liveClasses: new LiveClassStore(db),
     discussions: new DiscussionStore(db),
     notes: new NoteStore(db),
@@ -160,7 +164,7 @@ export async function createServices(settings: Settings): Promise<Services> {
     theme,
     appVersion: new AppVersionStore(siteSettings, settings.storeUrl),
     files,
-    catalogue: new CatalogueStore(db, settings.now),
+    catalogue: new CatalogueStore(db, settings.now, standings),
     notifications,
     enrolments,
     enrolment,
@@ -202,6 +206,7 @@ export async function createServices(settings: Settings): Promise<Services> {
     reviewStore: panelStores.reviews,
     referrals: panelStores.referrals,
     panel: new PanelService(db, panelStores, enrolments, settings.now, settings.timeZone),
+    standings,
   };
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
+import type { Standings } from '../panel/standings.ts';
 
 export type EnrolmentSource = 'free' | 'payment' | 'admin';
 
@@ -8,8 +9,9 @@ export class EnrolmentStore {
   readonly #insert;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => number,
+    private readonly standings: Standings,
   ) {
     this.#exists = db.prepare<[number, number], { one: number }>(
       'SELECT 1 AS one FROM enrolments WHERE user_id = ? AND course_id = ?',
@@ -25,6 +27,11 @@ export class EnrolmentStore {
 
   /** True when the student was not enrolled before. */
   enrol(userId: number, courseId: number, source: EnrolmentSource, at?: string): boolean {
-    return this.#insert.run(userId, courseId, source, at ?? isoAt(this.now)).changes === 1;
+    return this.db.transaction(() => {
+      const created =
+        this.#insert.run(userId, courseId, source, at ?? isoAt(this.now)).changes === 1;
+      if (created) this.standings.enrolled(userId, courseId);
+      return created;
+    })();
   }
 }

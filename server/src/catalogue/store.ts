@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { absoluteUrl } from '../http/urls.ts';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
+import type { Standings } from '../panel/standings.ts';
 
 export interface CategoryRow {
   id: number;
@@ -171,6 +172,7 @@ export class CatalogueStore {
   readonly #insertLecture;
   readonly #insertReview;
   readonly #complete;
+  readonly #completedAt;
   readonly #countCourses;
   readonly #hasSlug;
   readonly #lists = new Map<
@@ -184,6 +186,7 @@ export class CatalogueStore {
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly standings: Standings,
   ) {
     this.#db = db;
     db.function('orvel_fold', { deterministic: true }, fold);
@@ -243,6 +246,9 @@ export class CatalogueStore {
        ON CONFLICT (user_id, lecture_id) DO UPDATE SET
          completed_at = COALESCE(lecture_progress.completed_at, excluded.completed_at),
          updated_at = excluded.updated_at`,
+    );
+    this.#completedAt = db.prepare<[number, number], { completed_at: string | null }>(
+      'SELECT completed_at FROM lecture_progress WHERE user_id = ? AND lecture_id = ?',
     );
     this.#countCourses = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM courses');
     this.#hasSlug = db.prepare<[string], { one: number }>(
@@ -360,6 +366,14 @@ export class CatalogueStore {
   }
 
   addLecture(moduleId: number, lecture: NewLecture, position: number): number {
+    return this.#db.transaction(() => {
+      const id = this.insertLecture(moduleId, lecture, position);
+      this.standings.lectureAdded(id);
+      return id;
+    })();
+  }
+
+  private insertLecture(moduleId: number, lecture: NewLecture, position: number): number {
     const result = this.#insertLecture.run({
       uuid: randomUUID(),
       module_id: moduleId,
@@ -387,7 +401,11 @@ export class CatalogueStore {
   /** Records a lecture as completed by the student; the course progress counts these. */
   completeLecture(userId: number, lectureId: number): void {
     const at = isoAt(this.now);
-    this.#complete.run(userId, lectureId, at, at);
+    this.#db.transaction(() => {
+      const before = this.#completedAt.get(userId, lectureId);
+      this.#complete.run(userId, lectureId, at, at);
+      if (!before?.completed_at) this.standings.lectureCompleted(userId, lectureId);
+    })();
   }
 }
 
