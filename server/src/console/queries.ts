@@ -112,7 +112,11 @@ export class ConsoleQueries {
     const courseSelect = `SELECT c.id, c.uuid, c.slug, c.title, c.price_paise, c.discount_price_paise,
         c.is_free, c.is_published, (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id) AS students
        FROM courses c`;
-    this.#courses = db.prepare<[], AdminCourseRow>(`${courseSelect} ORDER BY c.id`);
+    this.#courses = new KeysetPager<Record<string, never>, AdminCourseRow>(db, {
+      select: courseSelect,
+      id: 'c.id',
+      order: 'ASC',
+    });
     this.#course = db.prepare<[string], AdminCourseRow>(`${courseSelect} WHERE c.uuid = ?`);
     this.#choices = db.prepare<[], CourseChoice>('SELECT id, uuid, title FROM courses ORDER BY id');
     const enrolments = {
@@ -148,8 +152,9 @@ export class ConsoleQueries {
     return this.#student.get(uuid);
   }
 
-  courses(): AdminCourseRow[] {
-    return this.#courses.all();
+  /** A page of the whole catalogue, published or not, in the order the courses were added. */
+  courses(cursor: Cursor | null, size: number): KeysetPage<AdminCourseRow> {
+    return this.#courses.page({}, cursor, size);
   }
 
   course(uuid: string): AdminCourseRow | undefined {

@@ -69,26 +69,46 @@ export class KeysetPager<P extends Params, R extends { id: number }> {
     );
   }
 
-  /** One page of at most `size` rows; a cursor naming no row reads as the first page. */
+  /**
+   * One page of at most `size` rows; a cursor naming no row reads as the first page. One row more
+   * is read in the page's own direction to learn whether a page follows there; the other side is
+   * asked for one row only.
+   */
   page(params: P, cursor: Cursor | null, size: number): KeysetPage<R> {
     const id = cursor ? ('after' in cursor ? cursor.after : cursor.before) : null;
     const at = id === null ? undefined : this.#position.get(id);
-    let rows: R[];
     if (!cursor || !at) {
-      rows = this.#first.all({ ...params, limit: size });
-    } else if ('after' in cursor) {
-      rows = this.#forward.all(this.#from(params, at, size));
-    } else {
-      rows = this.#backward.all(this.#from(params, at, size)).reverse();
+      const rows = this.#first.all({ ...params, limit: size + 1 });
+      return { rows: rows.slice(0, size), previous: null, next: this.#beyond(rows, size) };
     }
-    const head = rows[0] ? this.#positionOf(rows[0]) : at;
-    const tail = rows.at(-1) ? this.#positionOf(rows.at(-1) as R) : at;
+    if ('after' in cursor) {
+      const rows = this.#forward.all(this.#from(params, at, size + 1));
+      const shown = rows.slice(0, size);
+      const head = shown[0] ? this.#positionOf(shown[0]) : at;
+      const earlier = this.#backward.get(this.#from(params, head, 1));
+      return {
+        rows: shown,
+        previous: earlier ? { before: head.id } : null,
+        next: this.#beyond(rows, size),
+      };
+    }
+    const rows = this.#backward.all(this.#from(params, at, size + 1));
+    const shown = rows.slice(0, size).reverse();
+    const tail = shown.at(-1);
+    const end = tail ? this.#positionOf(tail) : at;
+    const later = this.#forward.get(this.#from(params, end, 1));
+    const first = shown[0];
     return {
-      rows,
-      previous:
-        head && this.#backward.get(this.#from(params, head, 1)) ? { before: head.id } : null,
-      next: tail && this.#forward.get(this.#from(params, tail, 1)) ? { after: tail.id } : null,
+      rows: shown,
+      previous: rows.length > size && first ? { before: first.id } : null,
+      next: later ? { after: end.id } : null,
     };
+  }
+
+  /** The cursor past the last row shown, when one more row was read beyond the page. */
+  #beyond(rows: R[], size: number): Cursor | null {
+    const last = rows[size - 1];
+    return rows.length > size && last ? { after: last.id } : null;
   }
 
   #positionOf(row: R): Position {

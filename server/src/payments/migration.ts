@@ -46,8 +46,8 @@ export const paymentsMigrations: readonly Migration[] = [
     id: 'payments/2',
     sql: `
   CREATE INDEX payments_status ON payments(status, created_at, id);
-  CREATE INDEX payments_proof_waiting ON payments(created_at, id)
-    WHERE status = 'pending' AND proof_file IS NOT NULL;
+  CREATE INDEX payments_proof_waiting ON payments(status, created_at, id)
+    WHERE proof_file IS NOT NULL;
   CREATE TABLE revenue_by_month (
     month TEXT PRIMARY KEY,
     revenue_paise INTEGER NOT NULL
