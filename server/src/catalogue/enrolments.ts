@@ -1,15 +1,18 @@
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 import type { Standings } from '../panel/standings.ts';
+import { COUNT_ENROLMENT } from './enrolment_months.ts';
 
 export type EnrolmentSource = 'free' | 'payment' | 'admin';
 
 export class EnrolmentStore {
   readonly #exists;
   readonly #insert;
+  readonly #countMonth;
+  readonly #enrol;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
     private readonly standings: Standings,
   ) {
@@ -19,6 +22,18 @@ export class EnrolmentStore {
     this.#insert = db.prepare<[number, number, EnrolmentSource, string]>(
       'INSERT OR IGNORE INTO enrolments (user_id, course_id, source, created_at) VALUES (?, ?, ?, ?)',
     );
+    this.#countMonth = db.prepare<[string]>(COUNT_ENROLMENT);
+    // The month's count changes with the row, so the reports never disagree with the records.
+    this.#enrol = db.transaction(
+      (userId: number, courseId: number, source: EnrolmentSource, at: string) => {
+        const created = this.#insert.run(userId, courseId, source, at).changes === 1;
+        if (created) {
+          this.#countMonth.run(at);
+          this.standings.enrolled(userId, courseId);
+        }
+        return created;
+      },
+    );
   }
 
   isEnrolled(userId: number, courseId: number): boolean {
@@ -27,11 +42,6 @@ export class EnrolmentStore {
 
   /** True when the student was not enrolled before. */
   enrol(userId: number, courseId: number, source: EnrolmentSource, at?: string): boolean {
-    return this.db.transaction(() => {
-      const created =
-        this.#insert.run(userId, courseId, source, at ?? isoAt(this.now)).changes === 1;
-      if (created) this.standings.enrolled(userId, courseId);
-      return created;
-    })();
+    return this.#enrol(userId, courseId, source, at ?? isoAt(this.now));
   }
 }

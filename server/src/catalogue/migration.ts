@@ -104,4 +104,19 @@ export const catalogueMigrations: readonly Migration[] = [
   CREATE UNIQUE INDEX reviews_one_per_student ON reviews(course_id, user_id) WHERE user_id IS NOT NULL;
   `,
   },
+  {
+    // The console lists enrolments newest first, of every course or of one; the reports read
+    // enrolments per month from a roll-up kept as students enrol.
+    id: 'catalogue/3',
+    sql: `
+  CREATE INDEX enrolments_time ON enrolments(created_at, id);
+  CREATE INDEX enrolments_course_time ON enrolments(course_id, created_at, id);
+  CREATE TABLE enrolments_by_month (
+    month TEXT PRIMARY KEY,
+    enrolments INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO enrolments_by_month (month, enrolments)
+    SELECT substr(created_at, 1, 7), COUNT(*) FROM enrolments GROUP BY 1;
+  `,
+  },
 ];
