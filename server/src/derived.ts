@@ -1,8 +1,9 @@
+import { COURSE_FIGURES } from './catalogue/figures.ts';
 import type { DerivedFigure } from './db/derived.ts';
 import type { Db } from './db/open.ts';
 
 /** Every kept figure, in an order where a figure comes after those it is computed from. */
-export const DERIVED_FIGURES: readonly DerivedFigure[] = [];
+export const DERIVED_FIGURES: readonly DerivedFigure[] = [COURSE_FIGURES];
 
 /** Recomputes every kept figure from the records, each in its own transaction. */
 export function rebuildDerivedFigures(db: Db, log: (line: string) => void = () => {}): void {
