@@ -130,7 +130,7 @@ export const catalogueMigrations: readonly Migration[] = [
   FROM courses c;
   CREATE INDEX reviews_published ON reviews(course_id, created_at, id) WHERE is_published = 1;
   CREATE INDEX reviews_student ON reviews(user_id) WHERE user_id IS NOT NULL;
-  CREATE INDEX lecture_progress_completed ON lecture_progress(user_id, lecture_id)
+  CREATE INDEX lecture_progress_completed ON lecture_progress(user_id, lecture_id, completed_at)
     WHERE completed_at IS NOT NULL;
   `,
   },

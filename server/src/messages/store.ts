@@ -41,12 +41,14 @@ export class AnnouncementStore {
       'INSERT INTO announcements (course_id, title, body, is_pinned, published_at) VALUES (?, ?, ?, ?, ?)',
     );
     const columns = 'a.*, c.uuid AS course_uuid, c.slug AS course_slug, c.title AS course_title';
+    // CROSS JOIN keeps the student's enrolments outermost: the course announcements are looked
+    // up per course, never found by walking every announcement in time order.
     this.#forStudent = db.prepare<{ user: number; now: string; limit: number }, AnnouncementRow>(
       `SELECT ${columns} FROM announcements a LEFT JOIN courses c ON c.id = a.course_id
         WHERE a.course_id IS NULL AND a.published_at <= @now
        UNION ALL
        SELECT ${columns} FROM enrolments e
-         JOIN announcements a ON a.course_id = e.course_id
+         CROSS JOIN announcements a ON a.course_id = e.course_id
          LEFT JOIN courses c ON c.id = a.course_id
         WHERE e.user_id = @user AND a.published_at <= @now
        ORDER BY published_at DESC, id DESC LIMIT @limit`,
@@ -133,13 +135,14 @@ export class StudentMessageStore {
          @cta_text, @cta_url, @speed, @images, @starts_at, @ends_at, @position, @created_at)`,
     );
     // A message shows from its start (inclusive) until its end (exclusive); an open side has no
-    // limit. The end is read through the expression the audience indexes hold.
+    // limit. The end is read through the expression the audience indexes hold; the student's
+    // enrolments stay outermost (CROSS JOIN), so course messages are looked up per course.
     const active = `COALESCE(m.ends_at, '9999-12-31') > @now
       AND (m.starts_at IS NULL OR m.starts_at <= @now)`;
     this.#forStudent = db.prepare<{ user: number; now: string; limit: number }, StudentMessageRow>(
       `SELECT m.* FROM student_messages m WHERE m.audience = 'all' AND ${active}
        UNION ALL
-       SELECT m.* FROM enrolments e JOIN student_messages m ON m.course_id = e.course_id
+       SELECT m.* FROM enrolments e CROSS JOIN student_messages m ON m.course_id = e.course_id
         WHERE m.audience = 'course' AND e.user_id = @user AND ${active}
        UNION ALL
        SELECT m.* FROM student_messages m

@@ -29,7 +29,8 @@ export interface NewBroadcast {
 }
 
 // The notifications sent to many students that reach @user: to everyone while their account
-// existed, or to a course while they were enrolled in it. Only students receive them.
+// existed, or to a course while they were enrolled in it. Only students receive them. (CROSS
+// JOIN keeps the student's enrolments outermost, so a course's are looked up per course.)
 const REACHING = `
   SELECT b.id, b.type, b.title, b.body, b.created_at FROM notification_broadcasts b
    WHERE b.course_id IS NULL AND b.last_user_id >= @user
@@ -37,7 +38,7 @@ const REACHING = `
   UNION ALL
   SELECT b.id, b.type, b.title, b.body, b.created_at
     FROM enrolments e
-    JOIN notification_broadcasts b ON b.course_id = e.course_id AND b.last_enrolment_id >= e.id
+    CROSS JOIN notification_broadcasts b ON b.course_id = e.course_id AND b.last_enrolment_id >= e.id
    WHERE e.user_id = @user
      AND EXISTS (SELECT 1 FROM users u WHERE u.id = @user AND u.role = 'student')`;
 
