@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { durationText, REVIEWS_SHOWN } from '../src/catalogue/store.ts';
+import { openDatabase } from '../src/db/open.ts';
 import { rebuildDerivedFigures } from '../src/derived.ts';
+import { MIGRATIONS } from '../src/services.ts';
 import { encodePng } from '../src/files/png.ts';
 import {
   ADMIN,
   login,
+  makeTempDir,
   registerStudent,
   request,
   startService,
@@ -216,5 +220,58 @@ describe('course counters', () => {
       .get(id);
     assert.deepEqual([detail.reviews_count, detail.rating], [all?.n, all?.average]);
     assert.ok(detail.reviews_count > REVIEWS_SHOWN);
+  });
+});
+
+describe('a database from before the kept counters', () => {
+  it('gets them filled from its records', async () => {
+    const dir = await makeTempDir('figures');
+    try {
+      const old = openDatabase(
+        dir,
+        MIGRATIONS.filter((m) => m.id !== 'catalogue/3'),
+      );
+      old.exec(`
+        INSERT INTO users (id, uuid, full_name, email, role, created_at) VALUES
+          (1, 'u1', 'A', 'a@b.c', 'student', 'now'), (2, 'u2', 'B', 'b@b.c', 'student', 'now');
+        INSERT INTO courses (id, uuid, slug, title, created_at) VALUES
+          (1, 'c1', 'one', 'One', 'now'), (2, 'c2', 'two', 'Two', 'now');
+        INSERT INTO course_modules (id, course_id, title) VALUES (1, 1, 'M');
+        INSERT INTO lectures (uuid, module_id, title, duration_seconds) VALUES
+          ('l1', 1, 'L1', 300), ('l2', 1, 'L2', NULL), ('l3', 1, 'L3', 420);
+        INSERT INTO enrolments (user_id, course_id, source, created_at) VALUES
+          (1, 1, 'free', 'now'), (2, 1, 'free', 'now'), (2, 2, 'free', 'now');
+        INSERT INTO reviews (course_id, user_id, reviewer_name, rating, is_published, created_at) VALUES
+          (1, 1, 'A', 5, 1, 'now'), (1, 2, 'B', 2, 1, 'now'), (2, 2, 'B', 4, 0, 'now');
+      `);
+      old.close();
+      const db = openDatabase(dir, MIGRATIONS);
+      const figures = () =>
+        db.prepare('SELECT * FROM course_figures ORDER BY course_id').all() as unknown[];
+      assert.deepEqual(figures(), [
+        {
+          course_id: 1,
+          students_count: 2,
+          reviews_count: 2,
+          rating_sum: 7,
+          lectures_count: 3,
+          duration_seconds: 720,
+        },
+        {
+          course_id: 2,
+          students_count: 1,
+          reviews_count: 0,
+          rating_sum: 0,
+          lectures_count: 0,
+          duration_seconds: 0,
+        },
+      ]);
+      const filled = figures();
+      rebuildDerivedFigures(db);
+      assert.deepEqual(figures(), filled);
+      db.close();
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   });
 });
