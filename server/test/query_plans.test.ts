@@ -163,7 +163,9 @@ describe("a student's requests", () => {
         const tables = tablesByAlias(sql);
         // Results the statement names with WITH are read through their own plan steps.
         const own = new Set(
-          [...sql.matchAll(/(?:\bWITH|,)\s+(\w+)\s+AS\s*\(/gi)].map((match) => match[1]),
+          [...sql.matchAll(/(?:\bWITH|,)\s+(\w+)\s+AS\s*(?:(?:NOT\s+)?MATERIALIZED\s*)?\(/gi)].map(
+            (match) => match[1],
+          ),
         );
         const steps = plans.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{
           detail: string;

@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 import type { Standings } from '../panel/standings.ts';
 import { COUNT_ENROLMENT } from './enrolment_months.ts';
+import { CourseFigures } from './figures.ts';
 
 export type EnrolmentSource = 'free' | 'payment' | 'admin';
 
@@ -16,6 +17,7 @@ export class EnrolmentStore {
     private readonly now: () => number,
     private readonly standings: Standings,
   ) {
+    const figures = new CourseFigures(db);
     this.#exists = db.prepare<[number, number], { one: number }>(
       'SELECT 1 AS one FROM enrolments WHERE user_id = ? AND course_id = ?',
     );
@@ -29,6 +31,7 @@ export class EnrolmentStore {
         const created = this.#insert.run(userId, courseId, source, at).changes === 1;
         if (created) {
           this.#countMonth.run(at);
+          figures.add(courseId, { students: 1 });
           this.standings.enrolled(userId, courseId);
         }
         return created;

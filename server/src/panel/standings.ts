@@ -71,10 +71,9 @@ const FINISHED_COUNT = `(SELECT COUNT(*) FROM enrolments e
         WHERE m.course_id = e.course_id AND p.completed_at IS NULL))`;
 
 /** Recomputes every student's standing from the lecture, quiz and assignment records. */
-export const STANDINGS_REBUILD_SQL = `
-  DELETE FROM standings;
-  INSERT INTO standings (user_id, lectures_completed, quizzes_passed, assignments_passed,
-      courses_finished, quiz_attempts_passed, quiz_attempts_submitted, quiz_score_tenths)
+const FIGURES_OF_STUDENT = `INSERT INTO standings (user_id, lectures_completed, quizzes_passed,
+      assignments_passed, courses_finished, quiz_attempts_passed, quiz_attempts_submitted,
+      quiz_score_tenths)
     SELECT u.id,
       (SELECT COUNT(*) FROM lecture_progress p WHERE p.user_id = u.id AND p.completed_at IS NOT NULL),
       (SELECT COUNT(DISTINCT a.quiz_id) FROM quiz_attempts a WHERE a.user_id = u.id AND a.passed = 1),
@@ -85,7 +84,11 @@ export const STANDINGS_REBUILD_SQL = `
       (SELECT COUNT(*) FROM quiz_attempts a WHERE a.user_id = u.id AND a.submitted_at IS NOT NULL),
       (SELECT COALESCE(SUM(CAST(ROUND(a.score_pct * 10) AS INTEGER)), 0) FROM quiz_attempts a
         WHERE a.user_id = u.id AND a.submitted_at IS NOT NULL)
-    FROM users u WHERE u.role = 'student';
+    FROM users u WHERE u.role = 'student'`;
+
+export const STANDINGS_REBUILD_SQL = `
+  DELETE FROM standings;
+  ${FIGURES_OF_STUDENT};
   DELETE FROM standings WHERE ${EMPTY};
   UPDATE standings SET ${DERIVED};`;
 
@@ -109,6 +112,9 @@ export class Standings {
   readonly #finished;
   readonly #unfinishedBy;
   readonly #passesOfQuiz;
+  readonly #forget;
+  readonly #recount;
+  readonly #ofLecture;
   readonly #xpLeaders;
   readonly #xpRank;
   readonly #quizLeaders;
@@ -153,6 +159,13 @@ export class Standings {
             WHERE m.course_id = @course AND l.id <> @lecture AND p.completed_at IS NULL)
           AND NOT EXISTS (SELECT 1 FROM lecture_progress p
             WHERE p.user_id = e.user_id AND p.lecture_id = @lecture AND p.completed_at IS NOT NULL)`,
+    );
+    this.#forget = db.prepare<[number]>('DELETE FROM standings WHERE user_id = ?');
+    this.#recount = db.prepare<[number]>(`${FIGURES_OF_STUDENT} AND u.id = ?`);
+    this.#ofLecture = db.prepare<{ lecture: number }, { user_id: number }>(
+      `SELECT e.user_id FROM lectures l JOIN course_modules m ON m.id = l.module_id
+         JOIN enrolments e ON e.course_id = m.course_id WHERE l.id = @lecture
+       UNION SELECT user_id FROM lecture_progress WHERE lecture_id = @lecture`,
     );
     this.#passesOfQuiz = db.prepare<[number, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ? AND quiz_id = ? AND passed = 1',
@@ -224,6 +237,21 @@ export class Standings {
       })) {
         this.apply(userId, { courses: -1 });
       }
+    })();
+  }
+
+  /** Students whose figures a change to the lecture can move: those enrolled and those who studied it. */
+  studentsOfLecture(lectureId: number): number[] {
+    return this.#ofLecture.all({ lecture: lectureId }).map((row) => row.user_id);
+  }
+
+  /** The student's figures counted again from the records, for changes too rare to keep by steps. */
+  recompute(userId: number): void {
+    this.db.transaction(() => {
+      this.#forget.run(userId);
+      this.#recount.run(userId);
+      this.#derive.run(userId);
+      this.#prune.run(userId);
     })();
   }
 
