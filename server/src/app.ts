@@ -83,10 +83,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await installSecurityHeaders(app, settings);
   await installCompression(app);
 
-  const services = await createServices(settings);
+  // Schema steps run before the service listens; the log says which one is running.
+  const services = await createServices(settings, (line) => app.log.info(line));
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    services.db.close();
+    services.closeDatabase();
     await services.passwords.close();
   });
 
