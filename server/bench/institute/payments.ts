@@ -75,7 +75,7 @@ export class PaymentRecords implements StudentRecords {
     }
     // Courses looked at but not bought: an open order or a refused payment.
     for (const status of ['pending', 'failed'] as const) {
-      if (!rng.chance(0.55)) continue;
+      if (!rng.chance(0.65)) continue;
       const course = courses[popularity.draw(rng)];
       if (!course || course.isFree || enrolled.has(course.id)) continue;
       enrolled.add(course.id);

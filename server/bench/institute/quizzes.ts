@@ -147,7 +147,7 @@ export class QuizRecords implements StudentRecords {
       if (course.lectures.length === 0 || enrolment.completed / course.lectures.length < 0.3)
         continue;
       for (const quiz of course.quizzes) {
-        if (!rng.chance(0.85)) continue;
+        if (!rng.chance(0.92)) continue;
         const tries = Math.min(quiz.maxAttempts, rng.weighted([45, 35, 20]) + 1);
         let at = (enrolment.completedAt.at(-1) ?? enrolment.at) + rng.int(1, 72) * 3_600_000;
         for (let t = 0; t < tries; t++) {
