@@ -6,6 +6,15 @@ import path from 'node:path';
 
 const SERVER_DIR = path.join(import.meta.dirname, '..', '..');
 
+// A benchmark stopped half-way must not leave a service behind, busy with a long request.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => process.exit(130));
+}
+
 export class ServiceProcess {
   #child: ChildProcess | null = null;
   /** Lines the service logged that mention its schema steps. */
@@ -43,6 +52,8 @@ export class ServiceProcess {
       },
     );
     this.#child = child;
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     let pending = '';
     const read = (chunk: Buffer) => {
       pending += chunk.toString('utf8');
@@ -65,7 +76,7 @@ export class ServiceProcess {
   async stop(): Promise<void> {
     const child = this.#child;
     this.#child = null;
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     // A request stuck in SQL does not let the service close in time.
@@ -77,7 +88,7 @@ export class ServiceProcess {
   /** After a request that did not end in time: the service is still busy with it. */
   async restart(): Promise<void> {
     const child = this.#child;
-    if (child && child.exitCode === null) {
+    if (child && child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
       await exited;

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * A request whose client has gone away while it waited (for the event loop, a password hash,
+ * its body) is not worked on: nobody would read the answer, and the work would delay the
+ * requests of clients still waiting.
+ */
+export function skipAbandonedRequests(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request, reply) => {
+    if (!request.raw.destroyed && !request.raw.socket?.destroyed) return;
+    request.log.info('the client went away before its request was handled');
+    reply.hijack();
+  });
+}
