@@ -8,7 +8,7 @@ import { PaymentStore } from './payments/store.ts';
 import { FileStore } from './files/storage.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
-import { openDatabase } from './db/open.ts';
+import { keepOptimized, openDatabase } from './db/open.ts';
 import { seedDatabase } from './seed.ts';
 import { SiteSettings } from './site/settings_store.ts';
 import { UserStore, userJson, type UserJson, type UserRow } from './accounts/users.ts';
@@ -76,6 +76,8 @@ export const MIGRATIONS: readonly Migration[] = [
 export interface Services {
   settings: Settings;
   db: Db;
+  /** Stops the periodic upkeep of the database and closes it. */
+  closeDatabase: () => void;
   /** Readable texts for the times the app shows as they are. */
   times: TimeTexts;
   users: UserStore;
@@ -119,8 +121,11 @@ export interface Services {
   standings: Standings;
 }
 
-export async function createServices(settings: Settings): Promise<Services> {
-  const db = openDatabase(settings.dataDir, MIGRATIONS);
+export async function createServices(
+  settings: Settings,
+  log: (line: string) => void = () => {},
+): Promise<Services> {
+  const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
   const siteSettings = new SiteSettings(db);
   const files = new FileStore(settings.dataDir);
   const notifications = new NotificationStore(db, settings.now);
@@ -148,6 +153,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const services: Services = {
     settings,
     db,
+    closeDatabase: keepOptimized(db),
     times: new TimeTexts(settings.now, settings.timeZone),
     users: new UserStore(db, settings.now),
     tokens: new TokenStore(db, settings.now, settings.tokenTtlMs),
