@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { EnrolmentService } from './catalogue/enrolment.ts';
 import { CatalogueStore } from './catalogue/store.ts';
+import { CourseCards } from './catalogue/course_cards.ts';
 import { EnrolmentStore } from './catalogue/enrolments.ts';
 import { NotificationStore } from './notifications/store.ts';
 import type { Db } from './db/open.ts';
@@ -92,6 +93,8 @@ export interface Services {
   appVersion: AppVersionStore;
   files: FileStore;
   catalogue: CatalogueStore;
+  /** The catalogue's course cards, kept as text between edits of the catalogue. */
+  courseCards: CourseCards;
   notifications: NotificationStore;
   enrolments: EnrolmentStore;
   enrolment: EnrolmentService;
@@ -171,6 +174,7 @@ export async function createServices(
     appVersion: new AppVersionStore(siteSettings, settings.storeUrl),
     files,
     catalogue: new CatalogueStore(db, settings.now, standings),
+    courseCards: new CourseCards(db),
     notifications,
     enrolments,
     enrolment,

@@ -25,6 +25,8 @@ const CATALOGUE = new Set([
   'categories',
   'instructors',
   'courses',
+  'course_figures',
+  'catalogue_version',
   'course_modules',
   'lectures',
   'lecture_resources',

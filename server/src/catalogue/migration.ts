@@ -148,4 +148,33 @@ export const catalogueMigrations: readonly Migration[] = [
     WHERE completed_at IS NOT NULL;
   `,
   },
+  {
+    // Course cards are kept as text in memory; every edit of what they show moves this number.
+    id: 'catalogue/5',
+    sql: `
+  CREATE TABLE catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER courses_insert_catalogue AFTER INSERT ON courses
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER courses_update_catalogue AFTER UPDATE ON courses
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER courses_delete_catalogue AFTER DELETE ON courses
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER categories_insert_catalogue AFTER INSERT ON categories
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER categories_update_catalogue AFTER UPDATE ON categories
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER categories_delete_catalogue AFTER DELETE ON categories
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER instructors_insert_catalogue AFTER INSERT ON instructors
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER instructors_update_catalogue AFTER UPDATE ON instructors
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER instructors_delete_catalogue AFTER DELETE ON instructors
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  `,
+  },
 ];

@@ -34,7 +34,7 @@ interface CoursesQuery extends PageQuery {
 }
 
 export function catalogueRoutes(app: FastifyInstance, services: Services): void {
-  const { catalogue, settings } = services;
+  const { catalogue, courseCards, settings } = services;
   const guarded = { onRequest: app.requireUser };
 
   app.get('/categories', guarded, async () => ({
@@ -44,25 +44,22 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   app.get<{ Querystring: CoursesQuery }>(
     '/courses',
     { ...guarded, schema: { querystring: coursesQuery } },
-    async (request) => {
+    async (request, reply) => {
       const { user } = currentUser(request);
       const page = readPage(request.query, COURSES_PER_PAGE, MAX_COURSES_PER_PAGE);
       const category = request.query.category?.trim();
       const search = request.query.search?.trim();
-      const { rows, total } = catalogue.listCourses(
-        user.id,
+      const { ids, total } = catalogue.findCourses(
         { category: category || undefined, search: search || undefined },
         page.perPage,
         page.offset,
       );
-      const origin = publicOrigin(request, settings);
-      return {
-        data: paged(
-          rows.map((row) => courseJson(row, origin)),
-          total,
-          page,
-        ),
-      };
+      // The cards are written as kept JSON text; the page around them is small.
+      const { meta } = paged([], total, page);
+      const cards = courseCards.cardsJson(ids, user.id, publicOrigin(request, settings));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"data":{"data":${cards},"meta":${JSON.stringify(meta)}}}`);
     },
   );
 

@@ -158,7 +158,6 @@ interface CountParams {
 }
 
 interface ListParams extends CountParams {
-  user: number;
   limit: number;
   offset: number;
 }
@@ -189,7 +188,7 @@ export class CatalogueStore {
   readonly #lists = new Map<
     string,
     {
-      rows: Database.Statement<ListParams, CourseRow>;
+      ids: Database.Statement<ListParams, number>;
       total: Database.Statement<CountParams, { n: number }>;
     }
   >();
@@ -280,12 +279,11 @@ export class CatalogueStore {
   }
 
   /** Published courses matching the filter, in catalogue order, with the total before paging. */
-  listCourses(
-    userId: number,
+  findCourses(
     filter: CourseFilter,
     limit: number,
     offset: number,
-  ): { rows: CourseRow[]; total: number } {
+  ): { ids: number[]; total: number } {
     const conditions = ['c.is_published = 1'];
     const matching: CountParams = {};
     if (filter.category) {
@@ -299,18 +297,19 @@ export class CatalogueStore {
     const key = conditions.join(' AND ');
     let statements = this.#lists.get(key);
     if (!statements) {
+      const from = `FROM courses c LEFT JOIN categories cat ON cat.id = c.category_id WHERE ${key}`;
       statements = {
-        rows: this.#db.prepare<ListParams, CourseRow>(
-          `${COURSE_SELECT} WHERE ${key} ORDER BY c.id LIMIT @limit OFFSET @offset`,
-        ),
-        total: this.#db.prepare<CountParams, { n: number }>(
-          `SELECT COUNT(*) AS n FROM courses c LEFT JOIN categories cat ON cat.id = c.category_id WHERE ${key}`,
-        ),
+        ids: this.#db
+          .prepare<ListParams, number>(
+            `SELECT c.id ${from} ORDER BY c.id LIMIT @limit OFFSET @offset`,
+          )
+          .pluck(),
+        total: this.#db.prepare<CountParams, { n: number }>(`SELECT COUNT(*) AS n ${from}`),
       };
       this.#lists.set(key, statements);
     }
     return {
-      rows: statements.rows.all({ ...matching, user: userId, limit, offset }),
+      ids: statements.ids.all({ ...matching, limit, offset }),
       total: statements.total.get(matching)?.n ?? 0,
     };
   }
@@ -506,9 +505,36 @@ export function categoryJson(row: CategoryRow) {
   };
 }
 
+/** What a course card shows that changes with enrolments, reviews, lectures and the student. */
+export type CardFigureRow = Pick<
+  CourseRow,
+  | 'rating'
+  | 'reviews_count'
+  | 'students_count'
+  | 'lectures_count'
+  | 'duration_seconds'
+  | 'is_enrolled'
+  | 'completed_lectures'
+>;
+
+export function cardFigures(row: CardFigureRow) {
+  const enrolled = row.is_enrolled === 1;
+  return {
+    rating: row.rating,
+    reviews_count: row.reviews_count,
+    students_count: row.students_count,
+    lectures_count: row.lectures_count,
+    duration: durationText(row.duration_seconds),
+    is_enrolled: enrolled,
+    progress_percent: enrolled ? progressPercent(row) : 0,
+  };
+}
+
+export type CardFigures = ReturnType<typeof cardFigures>;
+
 /** The course as the catalogue card and the own-course list read it. */
 export function courseJson(row: CourseRow, origin: string) {
-  const enrolled = row.is_enrolled === 1;
+  const figures = cardFigures(row);
   return {
     uuid: row.uuid,
     slug: row.slug,
@@ -522,11 +548,11 @@ export function courseJson(row: CourseRow, origin: string) {
     currency: 'INR',
     is_free: row.is_free === 1,
     level: row.level,
-    rating: row.rating,
-    reviews_count: row.reviews_count,
-    students_count: row.students_count,
-    lectures_count: row.lectures_count,
-    duration: durationText(row.duration_seconds),
+    rating: figures.rating,
+    reviews_count: figures.reviews_count,
+    students_count: figures.students_count,
+    lectures_count: figures.lectures_count,
+    duration: figures.duration,
     category: row.category_uuid
       ? { uuid: row.category_uuid, name: row.category_name, slug: row.category_slug }
       : null,
@@ -540,8 +566,8 @@ export function courseJson(row: CourseRow, origin: string) {
     what_you_learn: textList(row.what_you_learn),
     requirements: textList(row.requirements),
     target_audience: textList(row.target_audience),
-    is_enrolled: enrolled,
-    progress_percent: enrolled ? progressPercent(row) : 0,
+    is_enrolled: figures.is_enrolled,
+    progress_percent: figures.progress_percent,
     created_at: row.created_at,
   };
 }
