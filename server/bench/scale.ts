@@ -157,9 +157,7 @@ function migrationTable(result: MigrationResult, startMs: number): string {
     lines.push(`  copying every row of ${name} into a new table: ${ms(took)}`);
   lines.push(`  start with no pending step: answered after ${ms(startMs)}`);
   if (result.start_with_pending_ms === null) {
-    lines.push(
-      '  start with pending steps: no step of this schema only adds indexes, so none was taken back',
-    );
+    lines.push('  start with pending steps: no step of this schema can be taken back');
   } else {
     lines.push(
       `  start with ${result.pending_steps.length} pending steps (${result.pending_steps.join(', ')}): answered after ${ms(result.start_with_pending_ms)}`,

@@ -229,7 +229,8 @@ describe('a database from before the kept counters', () => {
     try {
       const old = openDatabase(
         dir,
-        MIGRATIONS.filter((m) => m.id !== 'catalogue/4'),
+        // The steps from the kept counters on, which the later ones build upon.
+        MIGRATIONS.filter((m) => !['catalogue/4', 'catalogue/5'].includes(m.id)),
       );
       old.exec(`
         INSERT INTO users (id, uuid, full_name, email, role, created_at) VALUES

@@ -1,5 +1,5 @@
 // What a schema change costs on the large institute: index builds and a table copy timed on a
-// scratch copy, and a start of the service with the index-only steps still to run.
+// scratch copy, and a start of the service with the steps that can be taken back still to run.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -23,22 +23,50 @@ const INDEX_PROBES: ReadonlyArray<[string, string]> = [
   ['certificates(status, created_at)', 'certificates(status, created_at)'],
 ];
 
-const INDEX_STATEMENT = /^CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)\s+ON\s/i;
+const CREATED = /^CREATE\s+(?:UNIQUE\s+)?(TABLE|INDEX|TRIGGER)\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i;
+const FILLED = /^INSERT\s+(?:OR\s+\w+\s+)?INTO\s+(\w+)/i;
+const REWORKED = /^(?:DELETE\s+FROM|UPDATE)\s+(\w+)/i;
 
-/** The indexes a step creates when that is all it does; null for any other step. */
-export function indexOnlyStep(step: Migration): string[] | null {
+export interface StepObjects {
+  tables: string[];
+  indexes: string[];
+  triggers: string[];
+}
+
+/**
+ * What a step creates, when all it does is create indexes, triggers and tables it fills from the
+ * records: such a step can be taken back by dropping them. Null for any other step.
+ */
+export function undoableStep(step: Migration): StepObjects | null {
+  const objects: StepObjects = { tables: [], indexes: [], triggers: [] };
   const statements = step.sql
     .replace(/--[^\n]*/g, '')
+    // A trigger's body holds statements of its own.
+    .replace(/\bBEGIN\b[\s\S]*?\bEND\b/gi, '')
     .split(';')
     .map((part) => part.trim())
     .filter(Boolean);
-  const names: string[] = [];
   for (const statement of statements) {
-    const match = INDEX_STATEMENT.exec(statement);
-    if (!match) return null;
-    names.push(match[1] as string);
+    const created = CREATED.exec(statement);
+    if (created) {
+      const kind = (created[1] as string).toUpperCase();
+      const list =
+        kind === 'TABLE' ? objects.tables : kind === 'INDEX' ? objects.indexes : objects.triggers;
+      list.push(created[2] as string);
+      continue;
+    }
+    const filled = FILLED.exec(statement);
+    if (filled && objects.tables.includes(filled[1] as string)) continue;
+    const reworked = REWORKED.exec(statement);
+    if (reworked && objects.tables.includes(reworked[1] as string)) continue;
+    return null;
   }
-  return names.length > 0 ? names : null;
+  // A table the step leaves empty holds records of its own from then on, which dropping would lose.
+  const filled = new Set(
+    statements.map((statement) => FILLED.exec(statement)?.[1]).filter((name) => name !== undefined),
+  );
+  if (!objects.tables.every((table) => filled.has(table))) return null;
+  return statements.length > 0 ? objects : null;
 }
 
 export interface MigrationResult {
@@ -78,14 +106,17 @@ export async function measureMigrations(
         `CREATE TABLE bench_copy AS SELECT * FROM ${table}; DROP TABLE bench_copy;`,
       );
     }
-    // Steps that only add indexes can be taken back, so the service has them to run again.
+    // Steps that only add indexes, or new tables filled from the records, can be taken back, so
+    // the service has them to run again; the latest first, as a later one may read an earlier one.
     const undo = db.prepare<[string]>('DELETE FROM schema_migrations WHERE id = ?');
-    for (const step of MIGRATIONS) {
-      const names = indexOnlyStep(step);
-      if (!names) continue;
-      for (const name of names) db.exec(`DROP INDEX IF EXISTS ${name}`);
+    for (const step of [...MIGRATIONS].reverse()) {
+      const objects = undoableStep(step);
+      if (!objects) continue;
+      for (const name of objects.triggers) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+      for (const name of objects.indexes) db.exec(`DROP INDEX IF EXISTS ${name}`);
+      for (const name of [...objects.tables].reverse()) db.exec(`DROP TABLE IF EXISTS ${name}`);
       undo.run(step.id);
-      result.pending_steps.push(step.id);
+      result.pending_steps.unshift(step.id);
     }
     db.close();
     if (result.pending_steps.length > 0) {

@@ -14,6 +14,12 @@ interface CardTemplate {
   figures: Array<keyof CardFigures>;
 }
 
+/** The cards of one origin: their templates, and the whole card of a student not enrolled. */
+interface KeptCards {
+  templates: Map<number, CardTemplate>;
+  plain: Map<number, Buffer>;
+}
+
 type SharedRow = Omit<CourseRow, keyof CardFigureRow>;
 type CourseFigureRow = Pick<
   CourseRow,
@@ -34,28 +40,34 @@ const BLANK_FIGURES: CardFigureRow = {
 };
 const FIGURE_KEYS = new Set<string>(Object.keys(cardFigures(BLANK_FIGURES)));
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
 /**
- * The catalogue's course cards, kept as JSON text in memory. The catalogue is the largest answer
- * a student asks for, and its texts change only when staff edit a course, a category or an
- * instructor: triggers count those edits in `catalogue_version`, and the cards are read again
- * when that number moves. A request reads only the counters per course and the student's own
- * enrolments and progress, and writes them into the kept text: the answer is what `courseJson`
- * would give, byte for byte.
+ * The catalogue's course cards, kept as JSON in memory. The catalogue is the largest answer a
+ * student asks for, and nearly all of it is the same for every student: its texts change only
+ * when staff edit a course, a category or an instructor, its counters when students enrol or
+ * review. Triggers count both kinds of change in `catalogue_version`; the kept parts are read
+ * again when a number moves. A request reads only the student's own enrolments and progress and
+ * writes the cards of the enrolled courses; every other card is kept whole. The answer is what
+ * `courseJson` would give, byte for byte.
  */
 export class CourseCards {
-  readonly #version;
+  readonly #versions;
   readonly #shared;
   readonly #figures;
   readonly #enrolled;
   readonly #completed;
-  #seen = -1;
+  #seen = { version: -1, figures_version: -1 };
   #rows = new Map<number, SharedRow>();
-  #templates = new Map<string, Map<number, CardTemplate>>();
+  #counters = new Map<number, CourseFigureRow>();
+  #origins = new Map<string, KeptCards>();
 
   constructor(db: Db) {
-    this.#version = db
-      .prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1')
-      .pluck();
+    this.#versions = db.prepare<[], { version: number; figures_version: number }>(
+      'SELECT version, figures_version FROM catalogue_version WHERE id = 1',
+    );
     this.#shared = db.prepare<[], SharedRow>(
       `SELECT c.id, c.uuid, c.slug, c.title, c.short_description, c.description, c.thumbnail_url,
          c.preview_video_url, c.price_paise, c.discount_price_paise, c.is_free, c.level,
@@ -83,49 +95,72 @@ export class CourseCards {
   }
 
   /** The JSON array of the cards of these courses, in the order given, as the student sees them. */
-  cardsJson(courseIds: readonly number[], userId: number, origin: string): string {
-    const templates = this.#templatesFor(origin);
-    const figures = new Map(this.#figures.all().map((row) => [row.course_id, row]));
+  cardsJson(courseIds: readonly number[], userId: number, origin: string): Buffer {
+    const kept = this.#keptFor(origin);
     const enrolled = new Set(this.#enrolled.all(userId));
-    const completed = new Map(this.#completed.all(userId).map((row) => [row.course_id, row.n]));
-    const cards: string[] = [];
+    const completed =
+      enrolled.size > 0
+        ? new Map(this.#completed.all(userId).map((row) => [row.course_id, row.n]))
+        : new Map<number, number>();
+    const parts: Buffer[] = [OPEN];
     for (const id of courseIds) {
-      const template = templates.get(id);
+      const template = kept.templates.get(id);
       if (!template) continue;
-      const kept = figures.get(id);
-      const values = cardFigures({
-        rating: kept?.rating ?? null,
-        reviews_count: kept?.reviews_count ?? 0,
-        students_count: kept?.students_count ?? 0,
-        lectures_count: kept?.lectures_count ?? 0,
-        duration_seconds: kept?.duration_seconds ?? 0,
-        is_enrolled: enrolled.has(id) ? 1 : 0,
-        completed_lectures: completed.get(id) ?? 0,
-      });
-      let card = template.texts[0] as string;
-      template.figures.forEach((key, index) => {
-        card += JSON.stringify(values[key]) + (template.texts[index + 1] as string);
-      });
-      cards.push(card);
+      let card: Buffer | undefined;
+      if (enrolled.has(id)) {
+        card = Buffer.from(this.#write(template, id, 1, completed.get(id) ?? 0));
+      } else {
+        card = kept.plain.get(id);
+        if (!card) {
+          card = Buffer.from(this.#write(template, id, 0, 0));
+          kept.plain.set(id, card);
+        }
+      }
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(card);
     }
-    return `[${cards.join(',')}]`;
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
   }
 
-  #templatesFor(origin: string): Map<number, CardTemplate> {
-    const version = this.#version.get() ?? 0;
-    if (version !== this.#seen) {
+  #write(template: CardTemplate, id: number, isEnrolled: number, completed: number): string {
+    const counters = this.#counters.get(id);
+    const values = cardFigures({
+      rating: counters?.rating ?? null,
+      reviews_count: counters?.reviews_count ?? 0,
+      students_count: counters?.students_count ?? 0,
+      lectures_count: counters?.lectures_count ?? 0,
+      duration_seconds: counters?.duration_seconds ?? 0,
+      is_enrolled: isEnrolled,
+      completed_lectures: completed,
+    });
+    let card = template.texts[0] as string;
+    template.figures.forEach((key, index) => {
+      card += JSON.stringify(values[key]) + (template.texts[index + 1] as string);
+    });
+    return card;
+  }
+
+  #keptFor(origin: string): KeptCards {
+    const versions = this.#versions.get() ?? { version: 0, figures_version: 0 };
+    if (versions.version !== this.#seen.version) {
       this.#rows = new Map(this.#shared.all().map((row) => [row.id, row]));
-      this.#templates.clear();
-      this.#seen = version;
+      this.#origins.clear();
     }
-    let templates = this.#templates.get(origin);
-    if (!templates) {
-      if (this.#templates.size >= ORIGINS_KEPT) this.#templates.clear();
-      templates = new Map();
+    if (versions.figures_version !== this.#seen.figures_version) {
+      this.#counters = new Map(this.#figures.all().map((row) => [row.course_id, row]));
+      for (const kept of this.#origins.values()) kept.plain.clear();
+    }
+    this.#seen = versions;
+    let kept = this.#origins.get(origin);
+    if (!kept) {
+      if (this.#origins.size >= ORIGINS_KEPT) this.#origins.clear();
+      const templates = new Map<number, CardTemplate>();
       for (const [id, row] of this.#rows) templates.set(id, template(row, origin));
-      this.#templates.set(origin, templates);
+      kept = { templates, plain: new Map() };
+      this.#origins.set(origin, kept);
     }
-    return templates;
+    return kept;
   }
 }
 

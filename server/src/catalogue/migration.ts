@@ -149,14 +149,17 @@ export const catalogueMigrations: readonly Migration[] = [
   `,
   },
   {
-    // Course cards are kept as text in memory; every edit of what they show moves this number.
+    // Course cards are kept in memory; every edit of what they show moves one of these numbers:
+    // `version` for the texts of courses, categories and instructors, `figures_version` for the
+    // counters.
     id: 'catalogue/5',
     sql: `
   CREATE TABLE catalogue_version (
     id INTEGER PRIMARY KEY CHECK (id = 1),
-    version INTEGER NOT NULL
+    version INTEGER NOT NULL,
+    figures_version INTEGER NOT NULL
   );
-  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  INSERT INTO catalogue_version (id, version, figures_version) VALUES (1, 0, 0);
   CREATE TRIGGER courses_insert_catalogue AFTER INSERT ON courses
     BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
   CREATE TRIGGER courses_update_catalogue AFTER UPDATE ON courses
@@ -175,6 +178,12 @@ export const catalogueMigrations: readonly Migration[] = [
     BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
   CREATE TRIGGER instructors_delete_catalogue AFTER DELETE ON instructors
     BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER course_figures_insert_catalogue AFTER INSERT ON course_figures
+    BEGIN UPDATE catalogue_version SET figures_version = figures_version + 1 WHERE id = 1; END;
+  CREATE TRIGGER course_figures_update_catalogue AFTER UPDATE ON course_figures
+    BEGIN UPDATE catalogue_version SET figures_version = figures_version + 1 WHERE id = 1; END;
+  CREATE TRIGGER course_figures_delete_catalogue AFTER DELETE ON course_figures
+    BEGIN UPDATE catalogue_version SET figures_version = figures_version + 1 WHERE id = 1; END;
   `,
   },
 ];

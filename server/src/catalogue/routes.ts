@@ -11,6 +11,7 @@ export const COURSE_NOT_FOUND = 'Course not found.';
 // The app reads the catalogue in one answer (it never asks for a second page), so a page holds
 // the whole catalogue unless a caller asks for smaller pages.
 const COURSES_PER_PAGE = 5000;
+const CARDS_OPEN = Buffer.from('{"data":{"data":');
 const MAX_COURSES_PER_PAGE = 5000;
 
 const coursesQuery = {
@@ -59,7 +60,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       const cards = courseCards.cardsJson(ids, user.id, publicOrigin(request, settings));
       return reply
         .type('application/json; charset=utf-8')
-        .send(`{"data":{"data":${cards},"meta":${JSON.stringify(meta)}}}`);
+        .send(Buffer.concat([CARDS_OPEN, cards, Buffer.from(`,"meta":${JSON.stringify(meta)}}}`)]));
     },
   );
 
