@@ -8,6 +8,7 @@ import {
   request,
   startService,
   STUDENT,
+  type Answer,
   type TestService,
 } from './helpers.ts';
 
@@ -416,7 +417,7 @@ describe('leaderboard and XP', () => {
     const token = await registerStudent(service.url, 'Quiz Passer');
     const user = await userOf(token);
     service.app.services.enrolments.enrol(user.id, course('javascript-essentials').id, 'admin');
-    const call = (method: string, path: string, json?: object) =>
+    const call = (method: string, path: string, json?: object): Promise<Answer> =>
       request(service.url, `/api/v1${path}`, { method, token, ...(json ? { json } : {}) });
     const quizzes = (await get('/quizzes', token)).data as { uuid: string; title: string }[];
     const quiz = quizzes.find((q) => q.title === 'JavaScript Arrays and Types');
@@ -424,19 +425,19 @@ describe('leaderboard and XP', () => {
     const right = ['string', 'number', 'boolean', 'map', 'filter', 'slice', '"object"'];
     const xps: number[] = [];
     for (let pass = 0; pass < 2; pass++) {
-      const attempt = (await call('POST', `/quizzes/${quiz.uuid}/start`)).body.data;
-      for (const question of attempt.questions as {
-        id: number;
-        options: { id: number; body: string }[];
-      }[]) {
+      const attempt: {
+        uuid: string;
+        questions: { id: number; options: { id: number; body: string }[] }[];
+      } = (await call('POST', `/quizzes/${quiz.uuid}/start`)).body.data;
+      for (const question of attempt.questions) {
         const ids = question.options.filter((o) => right.includes(o.body)).map((o) => o.id);
         await call('PATCH', `/quiz-attempts/${attempt.uuid}/answer`, {
           question_id: question.id,
           selected_option_ids: ids,
         });
       }
-      const result = (await call('POST', `/quiz-attempts/${attempt.uuid}/submit`)).body.data;
-      assert.equal(result.passed, true);
+      const submitted = await call('POST', `/quiz-attempts/${attempt.uuid}/submit`);
+      assert.equal(submitted.body.data.passed, true);
       xps.push((await get('/progress', token)).data.xp_total);
     }
     assert.deepEqual(xps, [25, 25]);
