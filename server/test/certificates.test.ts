@@ -211,12 +211,14 @@ describe('corrections', () => {
       fields.map((f: { key: string }) => f.key),
       ['student_name', 'father_name', 'dob', 'city'],
     );
-    const refused = await post(
-      `/certificates/${uuid}/correction`,
-      token,
-      form({ field: 'dob', correct_value: '01-02-2003' }),
-    );
-    assert.deepEqual([refused.status, refused.body.message], [422, PROOF_REQUIRED]);
+    for (const field of ['student_name', 'father_name', 'dob']) {
+      const refused = await post(
+        `/certificates/${uuid}/correction`,
+        token,
+        form({ field, correct_value: '01-02-2003' }),
+      );
+      assert.deepEqual([refused.status, refused.body.message], [422, PROOF_REQUIRED], field);
+    }
     const city = await post(
       `/certificates/${uuid}/correction`,
       token,

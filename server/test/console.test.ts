@@ -139,6 +139,17 @@ describe('console sessions', () => {
     assertExpiredRedirect(await busy.get('/reports'));
   });
 
+  it('ends the earlier session of a browser that signs in again', async () => {
+    const browser = await new ConsoleBrowser(service).signIn();
+    const earlier = browser.cookie;
+    await browser.signIn();
+    assert.notEqual(browser.cookie, earlier);
+    assert.equal((await browser.get('/dashboard')).status, 200);
+    const left = new ConsoleBrowser(service);
+    left.cookie = earlier;
+    assertExpiredRedirect(await left.get('/dashboard'));
+  });
+
   it("refuses a form post with a missing, wrong or another session's token with 403", async () => {
     const browser = await new ConsoleBrowser(service).signIn();
     const other = await new ConsoleBrowser(service).signIn();

@@ -83,6 +83,7 @@ describe('offline payments in the console', () => {
       kind: 'error',
       text: 'This payment has already been completed.',
     });
+    assert.equal(flash(await browser.get('/payments')), null, 'the message shows once');
 
     assert.deepEqual(await myCourses(token), [slug]);
     const told = (await notices(token)).filter((n) => n.title === 'Payment approved');

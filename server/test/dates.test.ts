@@ -27,8 +27,9 @@ describe('times as a student reads them', () => {
       ['2026-12-18T18:29:00.000Z', '18 Dec 2026'],
       ['2026-01-05T04:00:00.000Z', '5 Jan 2026'],
       ['2025-12-31T20:00:00.000Z', '1 Jan 2026'],
-      // Well ahead of the clock: the date, not "in the future".
+      // Ahead of the clock: the date, not "in the future".
       ['2026-12-21T10:00:00.000Z', '21 Dec 2026'],
+      [new Date(NOW + 5 * MINUTE).toISOString(), '20 Dec 2026'],
       ['not a time', 'not a time'],
     ];
     for (const [iso, text] of cases) assert.equal(times.readable(iso), text, iso);
@@ -38,5 +39,12 @@ describe('times as a student reads them', () => {
     const utc = new TimeTexts(() => NOW, 'UTC');
     assert.equal(utc.readable('2026-12-19T18:40:00.000Z'), 'Yesterday');
     assert.equal(utc.readable('2026-12-20T00:10:00.000Z'), '9 hours ago');
+  });
+
+  it('says "Yesterday" across the end of a month', () => {
+    // 1 March 2026, 09:00 in Kolkata.
+    const march = new TimeTexts(() => Date.parse('2026-03-01T03:30:00.000Z'), 'Asia/Kolkata');
+    assert.equal(march.readable('2026-02-28T12:00:00.000Z'), 'Yesterday');
+    assert.equal(march.readable('2026-02-27T12:00:00.000Z'), '27 Feb 2026');
   });
 });

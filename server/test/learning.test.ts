@@ -188,6 +188,7 @@ describe('rules', () => {
       ['pdf', PNG, false],
       ['png', PNG, true],
       ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), true],
+      ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xdb]), true],
       ['jpeg', PDF, false],
       ['zip', ZIP, true],
       ['zip', Buffer.from('PK'), false],
@@ -364,6 +365,16 @@ describe('progress reports', () => {
     const all = after.modules.flatMap((module) => module.lectures);
     assert.deepEqual([all[0]?.is_completed, all[1]?.is_locked], [true, false]);
     assert.equal(after.next_lecture_uuid, all[1]?.uuid);
+  });
+
+  it('counts the lectures completed earlier in the course progress of a report', async () => {
+    const { token, first } = await freshFirstLecture();
+    const later = (await lectures('javascript-essentials', token)).at(-1);
+    assert.ok(later);
+    await complete(token, 'javascript-essentials', later.title);
+    const done = await report(first.uuid, token, { watched_seconds: 450, last_position: 450 });
+    assert.deepEqual([done.body.data.is_completed, done.body.data.progress_pct], [true, 25]);
+    assert.equal((await curriculum('javascript-essentials', token)).course.progress_pct, 25);
   });
 
   it('never lowers what was reached when reports come twice or out of order', async () => {

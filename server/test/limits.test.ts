@@ -59,6 +59,38 @@ describe('wrong passwords', () => {
     assert.equal((await signIn(service, '10.0.0.1', STUDENT.password)).status, 200);
   });
 
+  it("clear that client's count on the right password", async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await signIn(service, '10.0.5.1', 'wrong')).status, 422);
+      }
+      assert.equal((await signIn(service, '10.0.5.1', STUDENT.password)).status, 200);
+    }
+  });
+
+  // A client locked on an account after its failures, and whether the other is locked with it.
+  const addresses: Array<[string, string, boolean]> = [
+    ['::ffff:10.0.6.1', '10.0.6.1', true],
+    ['::FFFF:10.0.6.2', '10.0.6.2', true],
+    ['0:0:0:0:0:ffff:10.0.6.3', '10.0.6.3', true],
+    ['::ffff:10.0.6.4', '::ffff:10.0.6.5', false],
+    ['::FFFF:10.0.6.6', '::FFFF:10.0.6.7', false],
+    ['0:0:0:0:0:ffff:10.0.6.8', '0:0:0:0:0:ffff:10.0.6.9', false],
+    ['2001:db8:1:2::a', '2001:db8:1:2:ffff::b', true],
+    ['2001:db8::1', '2001:0DB8:0:0:1::1', true],
+    ['2001:db8:1:3::a', '2001:db8:1:4::a', false],
+  ];
+  for (const [index, [locked, other, shared]] of addresses.entries()) {
+    it(`count ${other} ${shared ? 'as' : 'apart from'} ${locked}`, async () => {
+      const email = `address${index}@orvel.test`;
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await signIn(service, locked, 'wrong', email)).status, 422);
+      }
+      assert.equal((await signIn(service, locked, 'wrong', email)).status, 429);
+      assert.equal((await signIn(service, other, 'wrong', email)).status, shared ? 429 : 422);
+    });
+  }
+
   it('count guesses sent at once: no more than the limit are checked', async () => {
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>

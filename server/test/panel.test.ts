@@ -8,6 +8,7 @@ import {
   request,
   startService,
   STUDENT,
+  type Answer,
   type TestService,
 } from './helpers.ts';
 
@@ -57,6 +58,13 @@ describe('the demo students', () => {
     );
     const states = new Set(data.assignments_list.map((a: { status: string }) => a.status));
     assert.deepEqual([...states].sort(), ['graded_fail', 'graded_pass', 'pending', 'submitted']);
+    const stateOf = new Map(
+      data.assignments_list.map((a: { lecture: string; status: string }) => [a.lecture, a.status]),
+    );
+    assert.deepEqual(
+      ['Installing Python', 'Numbers and text', 'Exercises: set 1'].map((l) => stateOf.get(l)),
+      ['submitted', 'graded_pass', 'graded_fail'],
+    );
     const courses = new Set(data.assignments_list.map((a: { course: string }) => a.course));
     assert.ok(courses.size >= 2);
   });
@@ -286,6 +294,23 @@ describe('progress', () => {
     }
   });
 
+  it('keeps a streak from 28 February to 1 March', async () => {
+    const token = await registerStudent(service.url, 'Month End');
+    const user = await userOf(token);
+    const start = service.clock.now;
+    try {
+      // Noon on each day in India; read on 1 March in the evening.
+      const { learningStore } = service.app.services;
+      learningStore.recordStudy(user.id, IST_MIDNIGHT - 2 * DAY + 12 * 60 * MINUTE);
+      learningStore.recordStudy(user.id, IST_MIDNIGHT - DAY + 12 * 60 * MINUTE);
+      service.clock.now = IST_MIDNIGHT - 6 * 60 * MINUTE;
+      const data = (await get('/progress', token)).data;
+      assert.deepEqual([data.current_streak, data.max_streak, data.total_days], [2, 2, 2]);
+    } finally {
+      service.clock.now = start;
+    }
+  });
+
   it('records a day from a real progress report', async () => {
     const token = await registerStudent(service.url, 'Watcher');
     await request(service.url, '/api/v1/courses/html-css-basics/buy', { method: 'POST', token });
@@ -381,6 +406,44 @@ describe('leaderboard and XP', () => {
     const quizzes = progress.quizzes_passed * XP_POINTS.quizzes;
     // The demo student has one passed and one failed assignment.
     assert.equal(progress.xp_total, lectures + courses + quizzes + XP_POINTS.assignments);
+    // 8 lectures at 10, 2 courses at 50, 1 assignment at 20.
+    assert.deepEqual(
+      [progress.total_lectures, progress.courses_done, progress.xp_total],
+      [8, 2, 200],
+    );
+  });
+
+  it('gives 25 points for each quiz passed, once however often it is passed', async () => {
+    const token = await registerStudent(service.url, 'Quiz Passer');
+    const user = await userOf(token);
+    service.app.services.enrolments.enrol(user.id, course('javascript-essentials').id, 'admin');
+    const call = (method: string, path: string, json?: object): Promise<Answer> =>
+      request(service.url, `/api/v1${path}`, { method, token, ...(json ? { json } : {}) });
+    const quizzes = (await get('/quizzes', token)).data as { uuid: string; title: string }[];
+    const quiz = quizzes.find((q) => q.title === 'JavaScript Arrays and Types');
+    assert.ok(quiz);
+    const right = ['string', 'number', 'boolean', 'map', 'filter', 'slice', '"object"'];
+    const xps: number[] = [];
+    for (let pass = 0; pass < 2; pass++) {
+      const attempt: {
+        uuid: string;
+        questions: { id: number; options: { id: number; body: string }[] }[];
+      } = (await call('POST', `/quizzes/${quiz.uuid}/start`)).body.data;
+      for (const question of attempt.questions) {
+        const ids = question.options.filter((o) => right.includes(o.body)).map((o) => o.id);
+        await call('PATCH', `/quiz-attempts/${attempt.uuid}/answer`, {
+          question_id: question.id,
+          selected_option_ids: ids,
+        });
+      }
+      const submitted = await call('POST', `/quiz-attempts/${attempt.uuid}/submit`);
+      assert.equal(submitted.body.data.passed, true);
+      xps.push((await get('/progress', token)).data.xp_total);
+    }
+    assert.deepEqual(xps, [25, 25]);
+    const board = (await get('/leaderboard', token)).data;
+    assert.equal(board.my_xp, 25);
+    assert.equal((await get('/dashboard', token)).data.xp_total, 25);
   });
 });
 

@@ -167,6 +167,13 @@ describe('scoring', () => {
       0,
       false,
     ],
+    [
+      'as many options as the right ones, one of them wrong, earns nothing',
+      [['string', 'number', 'array'], ['map', 'filter', 'slice'], ['"object"']],
+      2,
+      66.7,
+      false,
+    ],
     ['unanswered counts as wrong', [['string', 'number', 'boolean']], 1, 33.3, false],
   ];
   for (const [name, picks, correct, score, passed] of cases) {
@@ -236,6 +243,8 @@ describe('scoring', () => {
 describe('attempts and time', () => {
   it('allows only the attempts the quiz gives', async () => {
     const token = await studentOf('python-for-everyone');
+    const untried = await quizByTitle(token, 'Loops and Conditions');
+    assert.deepEqual([untried.can_attempt, untried.attempts_left], [true, 1]);
     const { quiz, attempt } = await start(token, 'Loops and Conditions');
     // Starting again before submitting resumes the same attempt.
     const resumed = await post(`/quizzes/${quiz.uuid}/start`, token);
@@ -276,6 +285,58 @@ describe('attempts and time', () => {
     assert.deepEqual([submitted.body.data.correct, submitted.body.data.score_pct], [1, 25]);
   });
 
+  it('keeps an attempt open when the list is read in its last seconds', async () => {
+    const token = await studentOf('python-for-everyone');
+    const { attempt } = await start(token, 'Python Basics Quiz');
+    const first = attempt.questions[0] as StartedQuestion;
+    service.clock.now += 300_000 - SUBMIT_GRACE_MS / 2;
+    await get('/quizzes', token);
+    await get('/quiz-history', token);
+    const saved = await answer(attempt.uuid, token, first.id, optionIds(first, '8'));
+    assert.equal(saved.status, 200, saved.text);
+  });
+
+  // The five-minute attempt, read after this long, by a submission or by asking for its result.
+  const closings: Array<[string, number, 'submit' | 'result', number]> = [
+    ['a submission in time is made when sent', 100_000, 'submit', 100_000],
+    [
+      'a late submission within the grace is made when sent',
+      300_000 + SUBMIT_GRACE_MS / 2,
+      'submit',
+      300_000 + SUBMIT_GRACE_MS / 2,
+    ],
+    [
+      'a submission after the grace is made at the deadline',
+      300_000 + SUBMIT_GRACE_MS + 1000,
+      'submit',
+      300_000,
+    ],
+    [
+      'an attempt nobody submitted has its result, made at the deadline',
+      300_000 + SUBMIT_GRACE_MS + 1000,
+      'result',
+      300_000,
+    ],
+  ];
+  for (const [name, after, by, madeAt] of closings) {
+    it(name, async () => {
+      const token = await studentOf('python-for-everyone');
+      const { attempt } = await start(token, 'Python Basics Quiz');
+      const startedAt = Date.parse((attempt as unknown as { started_at: string }).started_at);
+      const first = attempt.questions[0] as StartedQuestion;
+      await answer(attempt.uuid, token, first.id, optionIds(first, '8'));
+      service.clock.now += after;
+      const path = `/quiz-attempts/${attempt.uuid}/${by}`;
+      const read = by === 'submit' ? await post(path, token) : await get(path, token);
+      assert.equal(read.status, 200, read.text);
+      const { data } = read.body;
+      assert.deepEqual(
+        [data.submitted_at, data.correct, data.score_pct, data.passed],
+        [new Date(startedAt + madeAt).toISOString(), 1, 25, false],
+      );
+    });
+  }
+
   it('closes an attempt nobody submitted once its time and the grace are over', async () => {
     const token = await studentOf('python-for-everyone');
     const { quiz, attempt } = await start(token, 'Python Basics Quiz');
@@ -296,6 +357,40 @@ describe('attempts and time', () => {
 });
 
 describe('results', () => {
+  it('passes at exactly the pass mark, and says so in the list and the history', async () => {
+    const { quizStore, catalogue } = service.app.services;
+    const course = catalogue.bySlug('html-css-basics', 0);
+    assert.ok(course);
+    const quizId = quizStore.createQuiz({
+      courseId: course.id,
+      title: 'Half Marks',
+      timeLimitMins: null,
+      passPercent: 50,
+      maxAttempts: 1,
+      position: 9,
+      createdAt: new Date(service.clock.now).toISOString(),
+    });
+    for (const position of [0, 1]) {
+      const question = quizStore.addQuestion(quizId, `Tag ${position}`, 'single', null, position);
+      quizStore.addOption(question, '<p>', true, 0);
+      quizStore.addOption(question, '<q>', false, 1);
+    }
+    const token = await studentOf('html-css-basics');
+    const { attempt } = await start(token, 'Half Marks');
+    const [first, second] = attempt.questions as StartedQuestion[];
+    await answer(attempt.uuid, token, first!.id, optionIds(first!, '<p>'));
+    await answer(attempt.uuid, token, second!.id, optionIds(second!, '<q>'));
+    const submitted = (await post(`/quiz-attempts/${attempt.uuid}/submit`, token)).body.data;
+    assert.deepEqual([submitted.score_pct, submitted.passed], [50, true]);
+    const listed = await quizByTitle(token, 'Half Marks');
+    assert.deepEqual([listed.best_score, listed.passed], [50, true]);
+    const history = (await get('/quiz-history', token)).body.data;
+    assert.deepEqual(
+      history.map((h: { uuid: string; passed: boolean }) => [h.uuid, h.passed]),
+      [[attempt.uuid, true]],
+    );
+  });
+
   it('hides the result before submission and from other students', async () => {
     const token = await studentOf('python-for-everyone');
     const { attempt } = await start(token, 'Python Basics Quiz');

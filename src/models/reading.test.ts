@@ -8,6 +8,7 @@ import {
   RecordTypeError,
   strictInteger,
   strictText,
+  textForm,
 } from './reading';
 
 describe('decimal readings', () => {
@@ -18,6 +19,8 @@ describe('decimal readings', () => {
     [' 4.5 ', 4.5, 4.5],
     ['1e3', 1000, 1000],
     ['1e+3', 1000, 1000],
+    ['1e10', 1e10, 1e10],
+    ['2.5E-12', 2.5e-12, 2.5e-12],
     ['.50', 0.5, 0.5],
     ['5.', 5, 5],
     ['1e', 0, undefined],
@@ -35,6 +38,20 @@ describe('decimal readings', () => {
   ])('%p: decimal %p, parsed %p', (value, decimal, parsed) => {
     expect(decimalReading(value)).toBe(decimal);
     expect(parsedReading(value)).toBe(parsed);
+  });
+});
+
+describe('text form', () => {
+  it.each<[unknown, string | undefined]>([
+    ['text', 'text'],
+    [12.5, '12.5'],
+    [false, 'false'],
+    [{ name: 'Asha', age: 20 }, '{"name":"Asha","age":20}'],
+    [[1, 'a'], '[1,"a"]'],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%p reads as %p', (value, text) => {
+    expect(textForm(value)).toBe(text);
   });
 });
 

@@ -12,7 +12,7 @@ interface Entry {
 export class FakeBrowser implements BrowserWindow {
   private entries: Entry[];
   private at = 0;
-  private readonly listeners = new Set<(event: PopStateEventLike) => void>();
+  private readonly listeners = new Map<string, Set<(event: PopStateEventLike) => void>>();
 
   constructor(url = '/') {
     this.entries = [{ state: null, url }];
@@ -33,6 +33,11 @@ export class FakeBrowser implements BrowserWindow {
   /** The addresses of the tab's history, and which one is shown. */
   get urls(): { list: string[]; at: number } {
     return { list: this.entries.map((entry) => entry.url), at: this.at };
+  }
+
+  /** How many listeners wait for back and forward. */
+  get popStateListeners(): number {
+    return this.listeners.get('popstate')?.size ?? 0;
   }
 
   readonly history: BrowserWindow['history'] = {
@@ -58,11 +63,12 @@ export class FakeBrowser implements BrowserWindow {
     this.traverse(1);
   }
 
-  addEventListener(_type: 'popstate', listener: (event: PopStateEventLike) => void): void {
-    this.listeners.add(listener);
+  addEventListener(type: 'popstate', listener: (event: PopStateEventLike) => void): void {
+    const listeners = this.listeners.get(type) ?? new Set();
+    this.listeners.set(type, listeners.add(listener));
   }
-  removeEventListener(_type: 'popstate', listener: (event: PopStateEventLike) => void): void {
-    this.listeners.delete(listener);
+  removeEventListener(type: 'popstate', listener: (event: PopStateEventLike) => void): void {
+    this.listeners.get(type)?.delete(listener);
   }
 
   private traverse(delta: number): void {
@@ -70,7 +76,8 @@ export class FakeBrowser implements BrowserWindow {
     if (delta === 0 || next < 0 || next >= this.entries.length) return;
     this.at = next;
     const state = this.entries[next]?.state ?? null;
-    for (const listener of [...this.listeners]) listener({ state });
+    // Only listeners of the traversal's own event hear it.
+    for (const listener of [...(this.listeners.get('popstate') ?? [])]) listener({ state });
   }
 }
 

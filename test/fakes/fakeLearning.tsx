@@ -23,7 +23,10 @@ export class FakeVideoPlayback implements VideoPlayback {
   released = false;
   readonly seeks: number[] = [];
   fullscreenRequests = 0;
+  /** Seeks end only when the test says (endSeek). */
+  holdSeeks = false;
   private prepared = false;
+  private seekDone: (() => void) | null = null;
   private settle: ((failure?: Error) => void) | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -62,6 +65,13 @@ export class FakeVideoPlayback implements VideoPlayback {
     this.seeks.push(seconds);
     this.position = seconds;
     this.notify();
+    if (this.holdSeeks) await new Promise<void>((resolve) => (this.seekDone = resolve));
+  }
+
+  /** Ends a held seek. */
+  endSeek(): void {
+    this.seekDone?.();
+    this.seekDone = null;
   }
 
   play(): void {

@@ -37,6 +37,11 @@ function shown(app: TestApp) {
   return { path: app.container.router.currentPath(), url: browser.location.pathname };
 }
 
+function stackPaths(app: TestApp) {
+  const stack = app.container.router.navigation.getRootState()?.routes ?? [];
+  return stack.map((route) => (route.params as { path?: string } | undefined)?.path);
+}
+
 function Pathless({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
@@ -56,6 +61,38 @@ describe('the browser history', () => {
     await act(async () => app.container.router.pop());
     await historySettled();
     expect(browser.urls).toEqual({ list: ['/home', '/notifications'], at: 0 });
+  });
+
+  it('back from a third page shows the second, then the first', async () => {
+    const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
+    await act(async () => app.container.router.push('/notifications'));
+    await act(async () => app.container.router.push('/settings'));
+    await historySettled();
+    expect(browser.urls).toEqual({ list: ['/home', '/notifications', '/settings'], at: 2 });
+    await press('back');
+    expect(shown(app)).toEqual({ path: '/notifications', url: '/notifications' });
+    expect(stackPaths(app)).toEqual(['/home', '/notifications']);
+    await press('back');
+    expect(shown(app)).toEqual({ path: '/home', url: '/home' });
+    expect(stackPaths(app)).toEqual(['/home']);
+  });
+
+  it('back to a page no longer on the stack opens it in place of the one shown', async () => {
+    const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
+    await act(async () => app.container.router.push('/notifications'));
+    await act(async () => app.container.router.go('/settings'));
+    await historySettled();
+    const before = stackPaths(app);
+    await press('back');
+    expect(shown(app)).toEqual({ path: '/home', url: '/home' });
+    expect(stackPaths(app)).toHaveLength(before.length);
+  });
+
+  it('stops listening to back and forward when the app goes away', async () => {
+    const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
+    expect(browser.popStateListeners).toBe(1);
+    app.screen.unmount();
+    expect(browser.popStateListeners).toBe(0);
   });
 
   it('back after a sign-out stays on the login page, and nothing of the shell loads', async () => {

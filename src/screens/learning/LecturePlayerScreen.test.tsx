@@ -264,6 +264,21 @@ describe('progress reports', () => {
     expect(reports()).toHaveLength(0);
   });
 
+  it('neither plays nor starts a timer when the page goes during the resume seek', async () => {
+    lecture({ video_url: VIDEO, resume_position: 95 });
+    const { app, video } = await openPlayer('hold');
+    const held = video.last;
+    held.holdSeeks = true;
+    await act(async () => held.ready());
+    await eventually(() => expect(held.seeks).toEqual([95]));
+    await back(app);
+    await act(async () => held.endSeek());
+    expect(held.isPlaying).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    // Only the closing report.
+    await eventually(() => expect(reports()).toHaveLength(1));
+  });
+
   it('keeps one timer per page through a quick back and forth', async () => {
     lecture({ video_url: VIDEO });
     const { app, video } = await openPlayer();

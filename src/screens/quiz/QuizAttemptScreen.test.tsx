@@ -123,6 +123,7 @@ describe('the countdown', () => {
     const app = await openAttempt({ uuid: 'a-1', seconds_remaining: 1, questions: [single(1)] });
     await eventually(() => screen.getByTestId('quiz-time'));
     await act(async () => app.container.router.pop());
+    expect(jest.getTimerCount()).toBe(0);
     await tick(5);
     expect(submits()).toHaveLength(0);
   });
@@ -196,8 +197,7 @@ describe('choosing and saving', () => {
     expect(option('Q1 first')).toHaveProp('accessibilityState', { checked: true });
     await pressText('Submit Quiz');
     expect(screen.queryByText('Submit karna hai?')).toBeNull();
-    expect(saves()).toHaveLength(0);
-    expect(submits()).toHaveLength(0);
+    expect(stub.requests.filter((r) => r.path.startsWith('/quiz-attempts/'))).toEqual([]);
   });
 
   it('keeps a choice whose save failed and sends it again before submitting', async () => {
@@ -216,6 +216,41 @@ describe('choosing and saving', () => {
       .map((r) => r.method);
     expect(order).toEqual(['PATCH', 'PATCH', 'POST']);
     expect(saves()[1]).toEqual({ question_id: 1, selected_option_ids: [12] });
+  });
+
+  it('does not submit when the choice fails again, and says so', async () => {
+    stub.on('PATCH', ANSWER, { status: 500, body: { message: 'down' } });
+    await openAttempt({ uuid: 'a-1', questions: [single(1)] });
+    await screen.findByText('Question 1/1');
+    await tap('Q1 second');
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    await pressText('Submit Quiz');
+    expect(await screen.findByText(SUBMIT_FAILED)).toBeTruthy();
+    expect(saves()).toHaveLength(2);
+    expect(submits()).toHaveLength(0);
+    expect(option('Q1 second')).toHaveProp('accessibilityState', { checked: true });
+  });
+
+  it('submits only after the save under way has ended, sending it again when it failed', async () => {
+    const hold = gate();
+    let calls = 0;
+    stub.on('PATCH', ANSWER, async () => {
+      calls += 1;
+      if (calls > 1) return { body: { data: {} } };
+      await hold.opened;
+      return { status: 500, body: { message: 'down' } };
+    });
+    const app = await openAttempt({ uuid: 'a-1', questions: [single(1)] });
+    await screen.findByText('Question 1/1');
+    await tap('Q1 second');
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    await pressText('Submit Quiz');
+    await act(async () => hold.release());
+    await waitFor(() => expect(app.container.router.currentPath()).toBe('/quiz-result/a-1'));
+    const order = stub.requests
+      .filter((r) => r.path === ANSWER || r.path === SUBMIT)
+      .map((r) => r.method);
+    expect(order).toEqual(['PATCH', 'PATCH', 'POST']);
   });
 });
 
