@@ -1,8 +1,12 @@
 /** App tests: pure logic, the API client against real local servers, and screens. */
 module.exports = {
   preset: 'jest-expo',
+  resolver: '<rootDir>/test/resolver.js',
   // A cold transform cache (a fresh CI machine) makes the first test of a file slow to start.
   testTimeout: 30_000,
+  // The preset's environment empties a finished file's globals and warns when a late library
+  // timer (a query cache's batched notify) still reads them; keep them, as before.
+  testEnvironmentOptions: { globalsCleanup: 'off' },
   // Tests speak real HTTP through Node's http stack; the app uses the XHR adapter.
   moduleNameMapper: {
     '^axios$': 'axios/dist/node/axios.cjs',

@@ -5,7 +5,9 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () =>
+  jest.requireActual('./fakes/animationMock').animationMock(),
+);
 
 // Screens render for real against a local server; on a loaded machine an answer can take a while.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent, Modal } from 'react-native';
+import { BackHandler, Modal } from 'react-native';
 
-type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
 /**
  * The system back button: a shown modal window takes it first (its `onRequestClose`), as

@@ -16,7 +16,8 @@ export default function ConsoleNativeWebView({
   onHttpError,
   style,
 }: ConsoleWebViewProps) {
-  const view = useRef<WebView>(null);
+  // Typed with an empty extra-props object: the default (undefined) leaves the props as never.
+  const view = useRef<WebView<object>>(null);
   const [source, setSource] = useState<{ uri: string } | null>(null);
   const sourceUrl = useRef<string | null>(null);
   const canGoBack = useRef(false);

@@ -1,9 +1,5 @@
 import { forwardRef, useState } from 'react';
-import type {
-  TextInput as NativeTextInput,
-  KeyboardTypeOptions,
-  ReturnKeyTypeOptions,
-} from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputInstance } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -44,7 +40,7 @@ function autofillHint(content: FieldContent | undefined) {
 }
 
 /** The filled white field with a rounded outline, its icon and its message underneath. */
-export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
+export const AppTextField = forwardRef<TextInputInstance, AppTextFieldProps>(function AppTextField(
   {
     label,
     value,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 
 import { FIELD_OUTLINE } from '../core/theme/appTheme';
 import { useAppTheme } from '../core/theme/useAppTheme';
@@ -38,7 +38,7 @@ export function DropDownField({
   testID?: string;
 }) {
   const { app } = useAppTheme();
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ViewInstance>(null);
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import * as Reanimated from 'react-native-reanimated';
 
 import { TabVisibleContext } from './pageActivity';
 import { Marquee } from './Marquee';
@@ -10,10 +10,15 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+type Moving = { transform?: { translateX: number }[] };
+// The library's typings describe its browser build, where this helper does nothing; under Jest
+// its native build runs and reads the style the row was last given.
+const getAnimatedStyle = Reanimated.getAnimatedStyle as unknown as (row: {
+  props: Record<string, unknown>;
+}) => Moving;
+
 function offset(): number {
-  const style = getAnimatedStyle(screen.getByTestId('marquee-row')) as {
-    transform?: { translateX: number }[];
-  };
+  const style = getAnimatedStyle(screen.getByTestId('marquee-row'));
   return style.transform?.[0]?.translateX ?? 0;
 }
 

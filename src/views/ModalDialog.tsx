@@ -8,6 +8,7 @@ import {
   Text,
   type TextStyle,
   View,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -46,7 +47,7 @@ export function ModalDialog({
   testID?: string;
 }) {
   const titleId = `dialog-title-${useId().replace(/[^\w-]/g, '')}`;
-  const surface = useRef<View>(null);
+  const surface = useRef<ViewInstance>(null);
   useInertBeneath(surface, visible);
   const dismiss = () => {
     if (dismissible) onDismiss?.();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RED_ACCENT } from '../../core/theme/appTheme';
@@ -26,7 +26,7 @@ export function AccountMenu({
   onLogout: () => void;
 }) {
   const [open, setOpen] = useState(false);
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ViewInstance>(null);
   const [top, setTop] = useState<number | null>(null);
   const { top: insetTop } = useSafeAreaInsets();
 

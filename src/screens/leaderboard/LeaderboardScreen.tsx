@@ -6,6 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -47,7 +48,7 @@ function TabPages({
   selected: number;
   onSwiped: (index: number) => void;
 }) {
-  const pager = useRef<ScrollView | null>(null);
+  const pager = useRef<ScrollViewInstance | null>(null);
   const [width, setWidth] = useState(0);
   // A tap on a tab slides the pages along; a swipe lands here already.
   useEffect(() => {

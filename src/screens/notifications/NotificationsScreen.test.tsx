@@ -4,6 +4,7 @@ import { HttpStub, type StubReply } from '../../../test/httpStub';
 import { gate, pullToRefresh, refreshControlOf } from '../../../test/pullToRefresh';
 import { renderAppAt } from '../../../test/renderApp';
 import { settled, student } from '../../../test/renderScreen';
+import { swipeOpen } from '../../../test/swipe';
 import { ALL_CAUGHT_UP } from './NotificationsScreen';
 
 const unread = { id: 1, title: 'New lecture', body: 'Loops are up', created_at: '2 May, 4:05 PM' };
@@ -117,8 +118,7 @@ describe('NotificationsScreen writes', () => {
   });
 
   function swipeAway(id: number) {
-    const row = screen.getByTestId(`notification-${id}`);
-    fireEvent(row, 'swipeableOpen', 'left');
+    swipeOpen(`notification-${id}`, 'left');
   }
 
   it('slides a swiped row out, collapses it, deletes it and reloads', async () => {
@@ -134,7 +134,7 @@ describe('NotificationsScreen writes', () => {
 
   it('ignores a swipe to the right', async () => {
     await open([unread]);
-    fireEvent(screen.getByTestId('notification-1'), 'swipeableOpen', 'right');
+    swipeOpen('notification-1', 'right');
     expect(screen.getByText('New lecture')).toBeTruthy();
     await settled();
     expect(stub.requestsTo('DELETE', '/notifications/1')).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 
 import { useContainer } from '../../app/containerContext';
 import { ApiException } from '../../core/api/apiException';
@@ -32,7 +32,7 @@ export function ChangePasswordScreen() {
   const profile = useMemo(() => profileRepositoryProvider(api), [api]);
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const nextRef = useRef<TextInput>(null);
+  const nextRef = useRef<TextInputInstance>(null);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});

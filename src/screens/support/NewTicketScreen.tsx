@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
@@ -28,7 +28,7 @@ export function NewTicketScreen() {
   const [message, setMessage] = useState('');
   const [priority, setPriority] = useState<TicketPriority>('medium');
   const [submitting, setSubmitting] = useState(false);
-  const messageField = useRef<NativeTextInput>(null);
+  const messageField = useRef<TextInputInstance>(null);
 
   const submit = async () => {
     if (subject.trim() === '' || message.trim() === '') {
