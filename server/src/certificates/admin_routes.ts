@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
 import { sendPrivateFile } from '../files/serve.ts';
+import {
+  cursorOf,
+  cursorQueryProperties,
+  LIST_PAGE_SIZE,
+  pageJson,
+  type CursorQuery,
+} from '../http/cursor_paging.ts';
 import { trimFields } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 import { adminCertificateJson, correctionJson } from './json.ts';
@@ -8,13 +15,17 @@ import type { CertificateStatus, CorrectionStatus } from './store.ts';
 
 const certificatesQuery = {
   type: 'object',
-  properties: { status: { type: 'string', title: 'status', enum: ['pending', 'issued'] } },
+  properties: {
+    status: { type: 'string', title: 'status', enum: ['pending', 'issued'] },
+    ...cursorQueryProperties,
+  },
 } as const;
 
 const correctionsQuery = {
   type: 'object',
   properties: {
     status: { type: 'string', title: 'status', enum: ['pending', 'approved', 'rejected'] },
+    ...cursorQueryProperties,
   },
 } as const;
 
@@ -28,14 +39,14 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
   const { certificates, certificateStore } = services;
   const guarded = { onRequest: app.requireAdmin };
 
-  app.get<{ Querystring: { status?: CertificateStatus } }>(
+  app.get<{ Querystring: { status?: CertificateStatus } & CursorQuery }>(
     '/admin-api/certificates',
     { ...guarded, schema: { querystring: certificatesQuery } },
-    async (request) => ({
-      data: certificateStore
-        .withStatus(request.query.status ?? 'pending')
-        .map(adminCertificateJson),
-    }),
+    async (request) => {
+      const status = request.query.status ?? 'pending';
+      const page = certificateStore.pageWithStatus(status, cursorOf(request.query), LIST_PAGE_SIZE);
+      return pageJson(request, page, adminCertificateJson);
+    },
   );
 
   app.post<{ Params: { uuid: string } }>(
@@ -49,14 +60,18 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
     }),
   );
 
-  app.get<{ Querystring: { status?: CorrectionStatus } }>(
+  app.get<{ Querystring: { status?: CorrectionStatus } & CursorQuery }>(
     '/admin-api/certificate-corrections',
     { ...guarded, schema: { querystring: correctionsQuery } },
-    async (request) => ({
-      data: certificateStore
-        .correctionsWithStatus(request.query.status ?? 'pending')
-        .map(correctionJson),
-    }),
+    async (request) => {
+      const status = request.query.status ?? 'pending';
+      const page = certificateStore.correctionsPage(
+        status,
+        cursorOf(request.query),
+        LIST_PAGE_SIZE,
+      );
+      return pageJson(request, page, correctionJson);
+    },
   );
 
   app.get<{ Params: { uuid: string } }>(

@@ -114,14 +114,13 @@ export class CertificateStore {
   readonly #byUuid;
   readonly #ofUser;
   readonly #forCourse;
-  readonly #withStatus;
+  readonly #ofStatus;
   readonly #finished;
   readonly #issue;
   readonly #setDetails;
   readonly #insertCorrection;
   readonly #correctionById;
   readonly #correctionByUuid;
-  readonly #correctionsWithStatus;
   readonly #review;
   readonly #fieldUpdates;
   readonly #waiting;
@@ -142,9 +141,6 @@ export class CertificateStore {
     );
     this.#forCourse = db.prepare<[number, number], CertificateView>(
       `${VIEW_SELECT} WHERE ce.user_id = ? AND ce.course_id = ?`,
-    );
-    this.#withStatus = db.prepare<[string], CertificateView>(
-      `${VIEW_SELECT} WHERE ce.status = ? ORDER BY ce.created_at, ce.id`,
     );
     this.#finished = db.prepare<[number], FinishedCourseRow>(
       `SELECT c.id AS course_id, c.uuid AS course_uuid, c.title AS course_title,
@@ -177,9 +173,6 @@ export class CertificateStore {
     this.#correctionByUuid = db.prepare<[string], CorrectionView>(
       `${CORRECTION_SELECT} WHERE k.uuid = ?`,
     );
-    this.#correctionsWithStatus = db.prepare<[string], CorrectionView>(
-      `${CORRECTION_SELECT} WHERE k.status = ? ORDER BY k.created_at, k.id`,
-    );
     this.#review = db.prepare<[CorrectionStatus, string | null, number, string, number]>(
       `UPDATE certificate_corrections SET status = ?, review_note = ?, reviewed_by = ?, reviewed_at = ?
        WHERE id = ? AND status = 'pending'`,
@@ -187,6 +180,13 @@ export class CertificateStore {
     this.#waiting = new KeysetPager<Record<string, never>, CertificateView>(db, {
       select: VIEW_SELECT,
       where: "ce.status = 'pending'",
+      id: 'ce.id',
+      key: { column: 'ce.created_at', table: 'certificates', name: 'created_at' },
+      order: 'ASC',
+    });
+    this.#ofStatus = new KeysetPager<{ status: CertificateStatus }, CertificateView>(db, {
+      select: VIEW_SELECT,
+      where: 'ce.status = @status',
       id: 'ce.id',
       key: { column: 'ce.created_at', table: 'certificates', name: 'created_at' },
       order: 'ASC',
@@ -235,8 +235,13 @@ export class CertificateStore {
     return this.#forCourse.get(userId, courseId);
   }
 
-  withStatus(status: CertificateStatus): CertificateView[] {
-    return this.#withStatus.all(status);
+  /** A page of the certificates with the status, oldest application first. */
+  pageWithStatus(
+    status: CertificateStatus,
+    cursor: Cursor | null,
+    size: number,
+  ): KeysetPage<CertificateView> {
+    return this.#ofStatus.page({ status }, cursor, size);
   }
 
   /** A page of the applications waiting to be issued, oldest first. */
@@ -281,10 +286,6 @@ export class CertificateStore {
 
   correctionByUuid(uuid: string): CorrectionView | undefined {
     return this.#correctionByUuid.get(uuid);
-  }
-
-  correctionsWithStatus(status: CorrectionStatus): CorrectionView[] {
-    return this.#correctionsWithStatus.all(status);
   }
 
   /** False when the request was reviewed already. */

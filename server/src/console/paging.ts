@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Cursor, KeysetPage } from '../db/keyset.ts';
+import { LIST_PAGE_SIZE } from '../http/cursor_paging.ts';
 import { query, type Console } from './context.ts';
 
 /** Rows on one page of any console list. */
-export const PAGE_SIZE = 50;
+export const PAGE_SIZE = LIST_PAGE_SIZE;
 
 /** Links to the pages beside a list's page; null where there is none. */
 export interface Pager {

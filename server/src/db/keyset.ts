@@ -46,9 +46,11 @@ export class KeysetPager<P extends Params, R extends { id: number }> {
     const reverse = list.order === 'DESC' ? 'ASC' : 'DESC';
     const by = (order: string) =>
       list.key ? `${list.key.column} ${order}, ${list.id} ${order}` : `${list.id} ${order}`;
+    // The key's own bound, implied by the pair's, lets an index on an expression start at the
+    // cursor too: the planner does not bound such an index by a row value.
     const from = (op: string) =>
       list.key
-        ? `(${list.key.column}, ${list.id}) ${op} (@cursor_key, @cursor_id)`
+        ? `${list.key.column} ${op}= @cursor_key AND (${list.key.column}, ${list.id}) ${op} (@cursor_key, @cursor_id)`
         : `${list.id} ${op} @cursor_id`;
     const where = (extra?: string) => {
       const terms = [list.where, extra].filter(Boolean);

@@ -90,4 +90,11 @@ export const learningMigrations: readonly Migration[] = [
   CREATE INDEX assignment_submissions_user ON assignment_submissions(user_id, submitted_at);
   `,
   },
+  {
+    // The graders list every submission, newest first.
+    id: 'learning/4',
+    sql: `
+  CREATE INDEX assignment_submissions_time ON assignment_submissions(submitted_at, id);
+  `,
+  },
 ];

@@ -4,12 +4,19 @@ import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
+import {
+  cursorOf,
+  cursorQueryProperties,
+  LIST_PAGE_SIZE,
+  pageJson,
+  type CursorQuery,
+} from '../http/cursor_paging.ts';
 import { API_PREFIX, publicOrigin } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
 import type { DomainPlugin } from '../services.ts';
 import { cardDate, idCardPdf } from './id_card.ts';
 import { FILE_NAME_MAX, SUBMISSION_MAX_BYTES, SUBMISSION_TEXT_MAX } from './rules.ts';
-import type { SubmissionForm } from './service.ts';
+import { adminSubmissionJson, type SubmissionForm } from './service.ts';
 
 /** The committed seed media (see media/README.md), served at /media/ with range requests. */
 export const MEDIA_DIR = path.resolve(import.meta.dirname, '../../media');
@@ -42,7 +49,10 @@ const gradeBody = {
 
 const statusQuery = {
   type: 'object',
-  properties: { status: { type: 'string', enum: ['submitted', 'graded'] } },
+  properties: {
+    status: { type: 'string', enum: ['submitted', 'graded'] },
+    ...cursorQueryProperties,
+  },
 } as const;
 
 const FORM_UNREADABLE = 'The form could not be read. Send it again as multipart/form-data.';
@@ -188,12 +198,15 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
           .send(pdf);
       });
 
-      api.get<{ Querystring: { status?: 'submitted' | 'graded' } }>(
+      api.get<{ Querystring: { status?: 'submitted' | 'graded' } & CursorQuery }>(
         '/admin-api/assignment-submissions',
         { ...admin, schema: { querystring: statusQuery } },
-        async (request) => ({
-          data: learning.submissions(request.query.status ?? null, publicOrigin(request, settings)),
-        }),
+        async (request) => {
+          const origin = publicOrigin(request, settings);
+          const status = request.query.status ?? null;
+          const page = learning.submissions(status, cursorOf(request.query), LIST_PAGE_SIZE);
+          return pageJson(request, page, (row) => adminSubmissionJson(row, origin));
+        },
       );
 
       api.post<{ Params: { uuid: string }; Body: { grade: string; feedback?: string | null } }>(

@@ -1,4 +1,5 @@
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
+import type { Cursor } from '../db/keyset.ts';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
@@ -348,8 +349,9 @@ export class LearningService {
     };
   }
 
-  submissions(status: 'submitted' | 'graded' | null, origin: string) {
-    return this.store.submissions(status).map((row) => adminSubmissionJson(row, origin));
+  /** A page of the submissions, newest first, as administrators read them. */
+  submissions(status: 'submitted' | 'graded' | null, cursor: Cursor | null, size: number) {
+    return this.store.submissions(status, cursor, size);
   }
 
   grade(uuid: string, grade: string, feedback: string | null, origin: string) {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import type { Db } from '../db/open.ts';
 import { isPassed, type Standings } from '../panel/standings.ts';
 import { studySlot } from './rules.ts';
@@ -110,7 +111,8 @@ export class LearningStore {
   readonly #upsertSubmission;
   readonly #grade;
   readonly #gradeOf;
-  readonly #pending;
+  readonly #submissionsAll;
+  readonly #submissionsWithStatus;
   readonly #progress;
   readonly #saveProgress;
   readonly #run;
@@ -176,18 +178,24 @@ export class LearningStore {
       [number],
       { user_id: number; status: SubmissionRow['status']; grade: string | null }
     >('SELECT user_id, status, grade FROM assignment_submissions WHERE id = ?');
-    this.#pending = db.prepare<{ status: string | null }, SubmissionView>(
-      `SELECT s.*, u.full_name AS student_name, u.email AS student_email, l.uuid AS lecture_uuid,
-              l.title AS lecture_title, c.title AS course_title
+    const newestFirst = {
+      select: `SELECT s.*, u.full_name AS student_name, u.email AS student_email,
+              l.uuid AS lecture_uuid, l.title AS lecture_title, c.title AS course_title
          FROM assignment_submissions s
          JOIN users u ON u.id = s.user_id
          JOIN assignments a ON a.id = s.assignment_id
          JOIN lectures l ON l.id = a.lecture_id
          JOIN course_modules m ON m.id = l.module_id
-         JOIN courses c ON c.id = m.course_id
-        WHERE @status IS NULL OR s.status = @status
-        ORDER BY s.submitted_at DESC, s.id DESC`,
-    );
+         JOIN courses c ON c.id = m.course_id`,
+      id: 's.id',
+      key: { column: 's.submitted_at', table: 'assignment_submissions', name: 'submitted_at' },
+      order: 'DESC' as const,
+    };
+    this.#submissionsAll = new KeysetPager<Record<string, never>, SubmissionView>(db, newestFirst);
+    this.#submissionsWithStatus = new KeysetPager<{ status: string }, SubmissionView>(db, {
+      ...newestFirst,
+      where: 's.status = @status',
+    });
     this.#progress = db.prepare<[number, number], ProgressRow>(
       'SELECT watched_seconds, last_position, completed_at FROM lecture_progress WHERE user_id = ? AND lecture_id = ?',
     );
@@ -287,8 +295,15 @@ export class LearningStore {
     })();
   }
 
-  submissions(status: 'submitted' | 'graded' | null): SubmissionView[] {
-    return this.#pending.all({ status });
+  /** A page of the submissions, newest first; of every status when none is given. */
+  submissions(
+    status: SubmissionRow['status'] | null,
+    cursor: Cursor | null,
+    size: number,
+  ): KeysetPage<SubmissionView> {
+    return status
+      ? this.#submissionsWithStatus.page({ status }, cursor, size)
+      : this.#submissionsAll.page({}, cursor, size);
   }
 
   progress(userId: number, lectureId: number): ProgressRow | undefined {

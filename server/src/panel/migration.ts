@@ -88,4 +88,12 @@ export const panelMigrations: readonly Migration[] = [
   CREATE INDEX reviews_user ON reviews(user_id) WHERE user_id IS NOT NULL;
   `,
   },
+  {
+    // The moderators list the students' reviews of one state, most recently written first.
+    id: 'panel/4',
+    sql: `
+  CREATE INDEX reviews_moderation ON reviews(is_published, COALESCE(updated_at, created_at), id)
+    WHERE user_id IS NOT NULL;
+  `,
+  },
 ];

@@ -1,4 +1,5 @@
 import { CourseFigures } from '../catalogue/figures.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import type { Db } from '../db/open.ts';
 
 export interface MyReviewRow {
@@ -85,10 +86,18 @@ export class ReviewStore {
     this.#state = db.prepare<[number], ReviewState>(
       'SELECT course_id, rating, is_published FROM reviews WHERE id = ? AND user_id IS NOT NULL',
     );
-    this.#byStatus = db.prepare<[number], PendingReviewRow>(
-      `${select} WHERE r.user_id IS NOT NULL AND r.is_published = ?
-        ORDER BY COALESCE(r.updated_at, r.created_at) DESC, r.id DESC`,
-    );
+    // Most recently written first: a changed review counts from its change.
+    this.#byStatus = new KeysetPager<{ published: number }, PendingReviewRow>(db, {
+      select,
+      where: 'r.user_id IS NOT NULL AND r.is_published = @published',
+      id: 'r.id',
+      key: {
+        column: 'COALESCE(r.updated_at, r.created_at)',
+        table: 'reviews',
+        name: 'COALESCE(updated_at, created_at)',
+      },
+      order: 'DESC',
+    });
     this.#publish = db.prepare<[number, number]>(
       'UPDATE reviews SET is_published = ? WHERE id = ? AND user_id IS NOT NULL',
     );
@@ -128,9 +137,9 @@ export class ReviewStore {
     return this.#save(review);
   }
 
-  /** Students' reviews waiting for moderation, or those published. */
-  byStatus(published: boolean): PendingReviewRow[] {
-    return this.#byStatus.all(published ? 1 : 0);
+  /** A page of the students' reviews waiting for moderation, or of those published. */
+  byStatus(published: boolean, cursor: Cursor | null, size: number): KeysetPage<PendingReviewRow> {
+    return this.#byStatus.page({ published: published ? 1 : 0 }, cursor, size);
   }
 
   /** False when there is no student review with that id. */

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
+import {
+  cursorOf,
+  cursorQueryProperties,
+  LIST_PAGE_SIZE,
+  pageJson,
+  type CursorQuery,
+} from '../http/cursor_paging.ts';
 import { API_PREFIX, publicOrigin } from '../http/urls.ts';
 import { HttpError, trimFields } from '../http/validation.ts';
 import type { DomainPlugin, Services } from '../services.ts';
@@ -30,7 +37,10 @@ const reviewSchema = {
 
 const reviewListQuery = {
   type: 'object',
-  properties: { status: { type: 'string', title: 'status', enum: ['pending', 'published'] } },
+  properties: {
+    status: { type: 'string', title: 'status', enum: ['pending', 'published'] },
+    ...cursorQueryProperties,
+  },
 } as const;
 
 interface ReviewBody {
@@ -106,15 +116,14 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
   const { reviewStore } = services;
   const guarded = { onRequest: app.requireAdmin };
 
-  app.get<{ Querystring: { status?: 'pending' | 'published' } }>(
+  app.get<{ Querystring: { status?: 'pending' | 'published' } & CursorQuery }>(
     '/admin-api/reviews',
     { ...guarded, schema: { querystring: reviewListQuery } },
-    async (request) => ({
-      data: reviewStore.byStatus(request.query.status === 'published').map((row) => ({
-        ...reviewJson(row),
-        student: row.reviewer_name,
-      })),
-    }),
+    async (request) => {
+      const published = request.query.status === 'published';
+      const page = reviewStore.byStatus(published, cursorOf(request.query), LIST_PAGE_SIZE);
+      return pageJson(request, page, (row) => ({ ...reviewJson(row), student: row.reviewer_name }));
+    },
   );
 
   for (const [action, published] of [

@@ -2,13 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
 import { adminPaymentJson, type PaymentStatus } from './store.ts';
 import { sendPrivateFile } from '../files/serve.ts';
+import {
+  cursorOf,
+  cursorQueryProperties,
+  LIST_PAGE_SIZE,
+  pageJson,
+  type CursorQuery,
+} from '../http/cursor_paging.ts';
 import { publicOrigin } from '../http/urls.ts';
 import { trimFields } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 
 const listQuery = {
   type: 'object',
-  properties: { status: { type: 'string', title: 'status', enum: ['pending', 'paid', 'failed'] } },
+  properties: {
+    status: { type: 'string', title: 'status', enum: ['pending', 'paid', 'failed'] },
+    ...cursorQueryProperties,
+  },
 } as const;
 
 const rejectSchema = {
@@ -21,13 +31,14 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
   const { payments, paymentStore, settings } = services;
   const guarded = { onRequest: app.requireAdmin };
 
-  app.get<{ Querystring: { status?: PaymentStatus } }>(
+  app.get<{ Querystring: { status?: PaymentStatus } & CursorQuery }>(
     '/admin-api/payments',
     { ...guarded, schema: { querystring: listQuery } },
     async (request) => {
       const origin = publicOrigin(request, settings);
-      const rows = paymentStore.withStatus(request.query.status ?? 'pending');
-      return { data: rows.map((row) => adminPaymentJson(row, origin, services.times)) };
+      const status = request.query.status ?? 'pending';
+      const page = paymentStore.pageWithStatus(status, cursorOf(request.query), LIST_PAGE_SIZE);
+      return pageJson(request, page, (row) => adminPaymentJson(row, origin, services.times));
     },
   );
 

@@ -80,7 +80,6 @@ export class PaymentStore {
   readonly #byId;
   readonly #byUuid;
   readonly #ofUser;
-  readonly #byStatus;
   readonly #open;
   readonly #setOrder;
   readonly #markPaid;
@@ -107,9 +106,6 @@ export class PaymentStore {
     this.#byUuid = db.prepare<[string], PaymentView>(`${VIEW_SELECT} WHERE p.uuid = ?`);
     this.#ofUser = db.prepare<[number], PaymentView>(
       `${VIEW_SELECT} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC`,
-    );
-    this.#byStatus = db.prepare<[string], PaymentView>(
-      `${VIEW_SELECT} WHERE p.status = ? ORDER BY p.created_at DESC, p.id DESC`,
     );
     this.#pages = new KeysetPager<{ status: PaymentStatus }, PaymentView>(db, {
       select: VIEW_SELECT,
@@ -192,10 +188,6 @@ export class PaymentStore {
   /** Newest first. */
   ofUser(userId: number): PaymentView[] {
     return this.#ofUser.all(userId);
-  }
-
-  withStatus(status: PaymentStatus): PaymentView[] {
-    return this.#byStatus.all(status);
   }
 
   /** A page of the payments with the status, newest first. */

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
+import {
+  cursorOf,
+  cursorQueryProperties,
+  LIST_PAGE_SIZE,
+  pageJson,
+  type CursorQuery,
+} from '../http/cursor_paging.ts';
 import { API_PREFIX } from '../http/urls.ts';
 import { HttpError, trimFields } from '../http/validation.ts';
 import type { DomainPlugin, Services } from '../services.ts';
@@ -50,7 +57,10 @@ const statusSchema = {
 
 const listQuery = {
   type: 'object',
-  properties: { status: { type: 'string', title: 'status', enum: [...TICKET_STATUSES] } },
+  properties: {
+    status: { type: 'string', title: 'status', enum: [...TICKET_STATUSES] },
+    ...cursorQueryProperties,
+  },
 } as const;
 
 type IdParams = { Params: { id: string } };
@@ -138,10 +148,13 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
   const { support } = services;
   const guarded = { onRequest: app.requireAdmin };
 
-  app.get<{ Querystring: { status?: TicketStatus } }>(
+  app.get<{ Querystring: { status?: TicketStatus } & CursorQuery }>(
     '/admin-api/support/tickets',
     { ...guarded, schema: { querystring: listQuery } },
-    async (request) => ({ data: support.list(request.query.status).map(ticketJson) }),
+    async (request) => {
+      const page = support.page(request.query.status, cursorOf(request.query), LIST_PAGE_SIZE);
+      return pageJson(request, page, ticketJson);
+    },
   );
 
   app.get<IdParams>('/admin-api/support/tickets/:id', guarded, async (request) => {

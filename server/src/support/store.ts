@@ -43,8 +43,6 @@ export class SupportStore {
   readonly #mine;
   readonly #mineOne;
   readonly #one;
-  readonly #withStatus;
-  readonly #all;
   readonly #pageWithStatus;
   readonly #pageAll;
   readonly #replies;
@@ -70,10 +68,6 @@ export class SupportStore {
       `${TICKET_SELECT} WHERE t.id = ? AND t.user_id = ?`,
     );
     this.#one = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
-    this.#withStatus = db.prepare<[string], TicketRow>(
-      `${TICKET_SELECT} WHERE t.status = ? ORDER BY t.updated_at DESC, t.id DESC`,
-    );
-    this.#all = db.prepare<[], TicketRow>(`${TICKET_SELECT} ORDER BY t.updated_at DESC, t.id DESC`);
     const byActivity = {
       select: TICKET_SELECT,
       id: 't.id',
@@ -123,11 +117,6 @@ export class SupportStore {
 
   byId(id: number): TicketRow | undefined {
     return this.#one.get(id);
-  }
-
-  /** Most recently active first; every status when none is given. */
-  list(status?: TicketStatus): TicketRow[] {
-    return status ? this.#withStatus.all(status) : this.#all.all();
   }
 
   /** A page of the tickets, most recently active first; every status when none is given. */
