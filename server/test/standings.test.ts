@@ -32,9 +32,17 @@ async function ok(answer: Promise<Awaited<ReturnType<typeof request>>>, status =
 }
 
 function kept(): StandingRow[] {
-  return service.app.services.db
-    .prepare('SELECT * FROM standings ORDER BY user_id')
-    .all() as StandingRow[];
+  const { db } = service.app.services;
+  // The students counted at each XP total are those the standings hold, whatever happened.
+  assert.deepEqual(
+    db.prepare('SELECT xp, students FROM standings_xp_counts ORDER BY xp').all(),
+    db
+      .prepare(
+        'SELECT xp, COUNT(*) AS students FROM standings WHERE xp > 0 GROUP BY xp ORDER BY xp',
+      )
+      .all(),
+  );
+  return db.prepare('SELECT * FROM standings ORDER BY user_id').all() as StandingRow[];
 }
 
 function rebuilt(): StandingRow[] {

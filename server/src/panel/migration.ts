@@ -96,4 +96,35 @@ export const panelMigrations: readonly Migration[] = [
     WHERE user_id IS NOT NULL;
   `,
   },
+  {
+    // How many students stand at each XP total above nought, so that a student's place is a sum
+    // over the totals above theirs instead of a count of every student ahead. Triggers keep it
+    // with every change of a standing, the rebuild's included.
+    id: 'panel/5',
+    sql: `
+  CREATE TABLE standings_xp_counts (
+    xp INTEGER PRIMARY KEY,
+    students INTEGER NOT NULL
+  );
+  INSERT INTO standings_xp_counts (xp, students)
+    SELECT xp, COUNT(*) FROM standings WHERE xp > 0 GROUP BY xp;
+  CREATE TRIGGER standings_xp_inserted AFTER INSERT ON standings WHEN NEW.xp > 0
+  BEGIN
+    INSERT INTO standings_xp_counts (xp, students) VALUES (NEW.xp, 1)
+      ON CONFLICT (xp) DO UPDATE SET students = students + 1;
+  END;
+  CREATE TRIGGER standings_xp_deleted AFTER DELETE ON standings WHEN OLD.xp > 0
+  BEGIN
+    UPDATE standings_xp_counts SET students = students - 1 WHERE xp = OLD.xp;
+    DELETE FROM standings_xp_counts WHERE xp = OLD.xp AND students = 0;
+  END;
+  CREATE TRIGGER standings_xp_updated AFTER UPDATE OF xp ON standings WHEN OLD.xp IS NOT NEW.xp
+  BEGIN
+    UPDATE standings_xp_counts SET students = students - 1 WHERE xp = OLD.xp AND OLD.xp > 0;
+    DELETE FROM standings_xp_counts WHERE xp = OLD.xp AND students = 0;
+    INSERT INTO standings_xp_counts (xp, students) SELECT NEW.xp, 1 WHERE NEW.xp > 0
+      ON CONFLICT (xp) DO UPDATE SET students = students + 1;
+  END;
+  `,
+  },
 ];

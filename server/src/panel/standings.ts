@@ -178,7 +178,7 @@ export class Standings {
         LIMIT ?`,
     );
     this.#xpRank = db.prepare<{ user: number; xp: number }, { rank: number }>(
-      `SELECT (SELECT COUNT(*) FROM standings WHERE xp > @xp)
+      `SELECT COALESCE((SELECT SUM(students) FROM standings_xp_counts WHERE xp > @xp), 0)
             + (SELECT COUNT(*) FROM standings WHERE xp = @xp AND user_id < @user) + 1 AS rank`,
     );
     this.#quizLeaders = db.prepare<[number], QuizLeaderRow>(
