@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installGuards } from './accounts/guard.ts';
+import { skipAbandonedRequests } from './http/abandoned.ts';
 import { installErrorHandling } from './http/errors.ts';
 import {
   installCompression,
@@ -83,16 +84,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await installSecurityHeaders(app, settings);
   await installCompression(app);
 
-  const services = await createServices(settings);
+  // Schema steps run before the service listens; the log says which one is running.
+  const services = await createServices(settings, (line) => app.log.info(line));
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    services.db.close();
+    services.closeDatabase();
     await services.passwords.close();
   });
 
   // JSON and multipart only: a text body would otherwise reach the schemas as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  skipAbandonedRequests(app);
   installGuards(app, services.users, services.tokens);
   // A request without a body is judged as an empty form: every required field is reported.
   app.addHook('preValidation', async (request) => {

@@ -8,7 +8,7 @@ import { PaymentStore } from './payments/store.ts';
 import { FileStore } from './files/storage.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
-import { openDatabase } from './db/open.ts';
+import { keepOptimized, openDatabase } from './db/open.ts';
 import { seedDatabase } from './seed.ts';
 import { SiteSettings } from './site/settings_store.ts';
 import { UserStore, userJson, type UserJson, type UserRow } from './accounts/users.ts';
@@ -54,6 +54,7 @@ import { DiscussionStore } from './panel/discussions.ts';
 import { NoteStore } from './panel/notes.ts';
 import { ReviewStore } from './panel/reviews.ts';
 import { ReferralStore } from './panel/referrals.ts';
+import { Standings } from './panel/standings.ts';
 
 /** Every domain's schema steps, in an order that creates referenced tables first. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -75,6 +76,8 @@ export const MIGRATIONS: readonly Migration[] = [
 export interface Services {
   settings: Settings;
   db: Db;
+  /** Stops the periodic upkeep of the database and closes it. */
+  closeDatabase: () => void;
   /** Readable texts for the times the app shows as they are. */
   times: TimeTexts;
   users: UserStore;
@@ -115,19 +118,24 @@ export interface Services {
   reviewStore: ReviewStore;
   referrals: ReferralStore;
   panel: PanelService;
+  standings: Standings;
 }
 
-export async function createServices(settings: Settings): Promise<Services> {
-  const db = openDatabase(settings.dataDir, MIGRATIONS);
+export async function createServices(
+  settings: Settings,
+  log: (line: string) => void = () => {},
+): Promise<Services> {
+  const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
   const siteSettings = new SiteSettings(db);
   const files = new FileStore(settings.dataDir);
   const notifications = new NotificationStore(db, settings.now);
-  const enrolments = new EnrolmentStore(db, settings.now);
+  const standings = new Standings(db);
+  const enrolments = new EnrolmentStore(db, settings.now, standings);
   const enrolment = new EnrolmentService(db, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
-  const quizStore = new QuizStore(db);
+  const quizStore = new QuizStore(db, standings);
   const certificateStore = new CertificateStore(db);
-  const learningStore = new LearningStore(db);
+  const learningStore = new LearningStore(db, standings);
   const devGateway = settings.dev
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
     : null;
@@ -135,6 +143,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const offlinePayment = new OfflinePaymentStore(siteSettings, settings.offlinePayment);
   const panelStores = {
     records: new LearningRecords(db),
+    standings,
     liveClasses: new LiveClassStore(db),
     discussions: new DiscussionStore(db),
     notes: new NoteStore(db),
@@ -144,6 +153,7 @@ export async function createServices(settings: Settings): Promise<Services> {
   const services: Services = {
     settings,
     db,
+    closeDatabase: keepOptimized(db),
     times: new TimeTexts(settings.now, settings.timeZone),
     users: new UserStore(db, settings.now),
     tokens: new TokenStore(db, settings.now, settings.tokenTtlMs),
@@ -160,7 +170,7 @@ export async function createServices(settings: Settings): Promise<Services> {
     theme,
     appVersion: new AppVersionStore(siteSettings, settings.storeUrl),
     files,
-    catalogue: new CatalogueStore(db, settings.now),
+    catalogue: new CatalogueStore(db, settings.now, standings),
     notifications,
     enrolments,
     enrolment,
@@ -202,6 +212,7 @@ export async function createServices(settings: Settings): Promise<Services> {
     reviewStore: panelStores.reviews,
     referrals: panelStores.referrals,
     panel: new PanelService(db, panelStores, enrolments, settings.now, settings.timeZone),
+    standings,
   };
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.

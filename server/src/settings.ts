@@ -93,6 +93,8 @@ export interface Settings {
   /** Current time in milliseconds; injectable so expiry can be tested without waiting. */
   now: () => number;
   log: LogSettings;
+  /** Tests only: receives the text of every statement the database runs. */
+  sqlTrace?: (sql: string) => void;
 }
 
 export const DEFAULT_GOOGLE_CLIENT_ID = 'orvel-dev-client.apps.googleusercontent.com';

@@ -62,6 +62,32 @@ describe('schema steps per domain', () => {
     }
   });
 
+  it('logs each step that runs before it starts and with its duration, and nothing for steps already run', async () => {
+    const dir = await makeTempDir('migrate');
+    try {
+      const first: string[] = [];
+      openDatabase(dir, MIGRATIONS.slice(0, 2), { log: (line) => first.push(line) }).close();
+      const [a, b] = MIGRATIONS.map((m) => m.id);
+      assert.equal(first.length, 4);
+      assert.equal(first[0], `schema step ${a} (1 of 2): running`);
+      assert.match(
+        first[1] as string,
+        new RegExp(`^schema step ${a} \\(1 of 2\\): done in \\d+ ms$`),
+      );
+      assert.equal(first[2], `schema step ${b} (2 of 2): running`);
+
+      const later: string[] = [];
+      openDatabase(dir, MIGRATIONS.slice(0, 3), { log: (line) => later.push(line) }).close();
+      const c = MIGRATIONS[2]?.id;
+      assert.deepEqual(
+        later.map((line) => line.replace(/done in \d+ ms/, 'done')),
+        [`schema step ${c} (1 of 1): running`, `schema step ${c} (1 of 1): done`],
+      );
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a list that names one step twice', async () => {
     const dir = await makeTempDir('migrate');
     try {

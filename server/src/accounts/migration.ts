@@ -42,4 +42,11 @@ export const accountsMigrations: readonly Migration[] = [
   UPDATE tokens SET last_used_at = created_at;
   `,
   },
+  {
+    // The console counts the students and lists them newest first.
+    id: 'accounts/3',
+    sql: `
+  CREATE INDEX users_role ON users(role);
+  `,
+  },
 ];

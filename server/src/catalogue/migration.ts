@@ -104,4 +104,48 @@ export const catalogueMigrations: readonly Migration[] = [
   CREATE UNIQUE INDEX reviews_one_per_student ON reviews(course_id, user_id) WHERE user_id IS NOT NULL;
   `,
   },
+  {
+    // The console lists enrolments newest first, of every course or of one; the reports read
+    // enrolments per month from a roll-up kept as students enrol.
+    id: 'catalogue/3',
+    sql: `
+  CREATE INDEX enrolments_time ON enrolments(created_at, id);
+  CREATE INDEX enrolments_course_time ON enrolments(course_id, created_at, id);
+  CREATE TABLE enrolments_by_month (
+    month TEXT PRIMARY KEY,
+    enrolments INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO enrolments_by_month (month, enrolments)
+    SELECT substr(created_at, 1, 7), COUNT(*) FROM enrolments GROUP BY 1;
+  `,
+  },
+  {
+    // Counters the catalogue shows, kept as enrolments, reviews and lectures change; filled here
+    // from the records. The indexes serve a student's completed lectures, and the
+    // newest published reviews of a course.
+    id: 'catalogue/4',
+    sql: `
+  CREATE TABLE course_figures (
+    course_id INTEGER PRIMARY KEY REFERENCES courses(id) ON DELETE CASCADE,
+    students_count INTEGER NOT NULL DEFAULT 0,
+    reviews_count INTEGER NOT NULL DEFAULT 0,
+    rating_sum INTEGER NOT NULL DEFAULT 0,
+    lectures_count INTEGER NOT NULL DEFAULT 0,
+    duration_seconds INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO course_figures (course_id, students_count, reviews_count, rating_sum, lectures_count,
+    duration_seconds)
+  SELECT c.id,
+    (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id),
+    (SELECT COUNT(*) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1),
+    (SELECT COALESCE(SUM(r.rating), 0) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1),
+    (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE m.course_id = c.id),
+    (SELECT COALESCE(SUM(l.duration_seconds), 0) FROM lectures l JOIN course_modules m ON m.id = l.module_id
+      WHERE m.course_id = c.id)
+  FROM courses c;
+  CREATE INDEX reviews_published ON reviews(course_id, created_at, id) WHERE is_published = 1;
+  CREATE INDEX lecture_progress_completed ON lecture_progress(user_id, lecture_id, completed_at)
+    WHERE completed_at IS NOT NULL;
+  `,
+  },
 ];

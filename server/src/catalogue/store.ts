@@ -3,6 +3,8 @@ import type Database from 'better-sqlite3';
 import { absoluteUrl } from '../http/urls.ts';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
+import type { Standings } from '../panel/standings.ts';
+import { CourseFigures, FIGURE_COLUMNS } from './figures.ts';
 
 export interface CategoryRow {
   id: number;
@@ -118,27 +120,33 @@ function fold(value: unknown): unknown {
   return typeof value === 'string' ? value.toLowerCase() : value;
 }
 
-// Fixed SQL text only: the filters below add fixed fragments and bind every value.
+/** The newest published reviews a course page shows; its rating and count cover all of them. */
+export const REVIEWS_SHOWN = 20;
+
+// Fixed SQL text only: the filters below add fixed fragments and bind every value. The counters
+// come from the kept figures; the student's completed lectures of every course are counted once,
+// in one grouped pass over their own progress.
 const COURSE_SELECT = `
+  WITH done AS MATERIALIZED (
+    SELECT m.course_id, COUNT(*) AS n
+    FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
+      JOIN course_modules m ON m.id = l.module_id
+    WHERE p.user_id = @user AND p.completed_at IS NOT NULL
+    GROUP BY m.course_id)
   SELECT c.id, c.uuid, c.slug, c.title, c.short_description, c.description, c.thumbnail_url,
     c.preview_video_url, c.price_paise, c.discount_price_paise, c.is_free, c.level,
     c.what_you_learn, c.requirements, c.target_audience, c.created_at,
     cat.uuid AS category_uuid, cat.name AS category_name, cat.slug AS category_slug,
     i.name AS instructor_name, i.headline AS instructor_headline, i.avatar_url AS instructor_avatar_url,
-    (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id) AS students_count,
-    (SELECT ROUND(AVG(r.rating), 1) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1) AS rating,
-    (SELECT COUNT(*) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1) AS reviews_count,
-    (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id
-      WHERE m.course_id = c.id) AS lectures_count,
-    (SELECT COALESCE(SUM(l.duration_seconds), 0) FROM lectures l JOIN course_modules m ON m.id = l.module_id
-      WHERE m.course_id = c.id) AS duration_seconds,
-    EXISTS (SELECT 1 FROM enrolments e WHERE e.course_id = c.id AND e.user_id = @user) AS is_enrolled,
-    (SELECT COUNT(*) FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
-      JOIN course_modules m ON m.id = l.module_id
-      WHERE m.course_id = c.id AND p.user_id = @user AND p.completed_at IS NOT NULL) AS completed_lectures
+    ${FIGURE_COLUMNS},
+    me.id IS NOT NULL AS is_enrolled,
+    COALESCE(done.n, 0) AS completed_lectures
   FROM courses c
   LEFT JOIN categories cat ON cat.id = c.category_id
-  LEFT JOIN instructors i ON i.id = c.instructor_id`;
+  LEFT JOIN instructors i ON i.id = c.instructor_id
+  LEFT JOIN course_figures f ON f.course_id = c.id
+  LEFT JOIN enrolments me ON me.course_id = c.id AND me.user_id = @user
+  LEFT JOIN done ON done.course_id = c.id`;
 
 const FILTER_CATEGORY = 'cat.slug = @category';
 const FILTER_SEARCH = `(orvel_fold(c.title) LIKE @pattern ESCAPE '${LIKE_ESCAPE}'
@@ -170,7 +178,12 @@ export class CatalogueStore {
   readonly #insertModule;
   readonly #insertLecture;
   readonly #insertReview;
+  readonly #lectureLength;
+  readonly #deleteLecture;
+  readonly #setDuration;
+  readonly #figures;
   readonly #complete;
+  readonly #completedAt;
   readonly #countCourses;
   readonly #hasSlug;
   readonly #lists = new Map<
@@ -184,6 +197,7 @@ export class CatalogueStore {
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly standings: Standings,
   ) {
     this.#db = db;
     db.function('orvel_fold', { deterministic: true }, fold);
@@ -199,8 +213,7 @@ export class CatalogueStore {
       `${COURSE_SELECT} WHERE c.id = @id`,
     );
     this.#mine = db.prepare<{ user: number }, CourseRow>(
-      `${COURSE_SELECT} JOIN enrolments mine ON mine.course_id = c.id AND mine.user_id = @user
-       ORDER BY mine.created_at DESC, mine.id DESC`,
+      `${COURSE_SELECT} WHERE me.id IS NOT NULL ORDER BY me.created_at DESC, me.id DESC`,
     );
     this.#modules = db.prepare<[number], ModuleRow>(
       'SELECT id, course_id, title, position FROM course_modules WHERE course_id = ? ORDER BY position, id',
@@ -210,9 +223,9 @@ export class CatalogueStore {
        FROM lectures l JOIN course_modules m ON m.id = l.module_id
        WHERE m.course_id = ? ORDER BY m.position, m.id, l.position, l.id`,
     );
-    this.#reviews = db.prepare<[number], ReviewRow>(
+    this.#reviews = db.prepare<[number, number], ReviewRow>(
       `SELECT reviewer_name, reviewer_avatar_url, rating, comment, created_at
-       FROM reviews WHERE course_id = ? AND is_published = 1 ORDER BY created_at DESC, id DESC`,
+       FROM reviews WHERE course_id = ? AND is_published = 1 ORDER BY created_at DESC, id DESC LIMIT ?`,
     );
     this.#insertCategory = db.prepare<[string, string, string, string | null, number]>(
       'INSERT INTO categories (uuid, name, slug, icon, position) VALUES (?, ?, ?, ?, ?)',
@@ -238,11 +251,23 @@ export class CatalogueStore {
     this.#insertReview = db.prepare<[number, string, number, string | null, string]>(
       'INSERT INTO reviews (course_id, reviewer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
     );
+    this.#lectureLength = db.prepare<
+      [number],
+      { module_id: number; duration_seconds: number | null }
+    >('SELECT module_id, duration_seconds FROM lectures WHERE id = ?');
+    this.#deleteLecture = db.prepare<[number]>('DELETE FROM lectures WHERE id = ?');
+    this.#setDuration = db.prepare<[number | null, number]>(
+      'UPDATE lectures SET duration_seconds = ? WHERE id = ?',
+    );
+    this.#figures = new CourseFigures(db);
     this.#complete = db.prepare<[number, number, string, string]>(
       `INSERT INTO lecture_progress (user_id, lecture_id, completed_at, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, lecture_id) DO UPDATE SET
          completed_at = COALESCE(lecture_progress.completed_at, excluded.completed_at),
          updated_at = excluded.updated_at`,
+    );
+    this.#completedAt = db.prepare<[number, number], { completed_at: string | null }>(
+      'SELECT completed_at FROM lecture_progress WHERE user_id = ? AND lecture_id = ?',
     );
     this.#countCourses = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM courses');
     this.#hasSlug = db.prepare<[string], { one: number }>(
@@ -311,8 +336,9 @@ export class CatalogueStore {
     return this.#lectures.all(courseId);
   }
 
+  /** The newest published reviews, at most `REVIEWS_SHOWN`. */
   reviews(courseId: number): ReviewRow[] {
-    return this.#reviews.all(courseId);
+    return this.#reviews.all(courseId, REVIEWS_SHOWN);
   }
 
   courseCount(): number {
@@ -360,6 +386,18 @@ export class CatalogueStore {
   }
 
   addLecture(moduleId: number, lecture: NewLecture, position: number): number {
+    return this.#db.transaction(() => {
+      const id = this.insertLecture(moduleId, lecture, position);
+      this.#figures.addForModule(moduleId, {
+        lectures: 1,
+        seconds: lecture.duration_seconds ?? 0,
+      });
+      this.standings.lectureAdded(id);
+      return id;
+    })();
+  }
+
+  private insertLecture(moduleId: number, lecture: NewLecture, position: number): number {
     const result = this.#insertLecture.run({
       uuid: randomUUID(),
       module_id: moduleId,
@@ -374,6 +412,36 @@ export class CatalogueStore {
     return Number(result.lastInsertRowid);
   }
 
+  /** Removes a lecture with everything recorded about it; false when there is none. */
+  removeLecture(lectureId: number): boolean {
+    return this.#db.transaction(() => {
+      const lecture = this.#lectureLength.get(lectureId);
+      if (!lecture) return false;
+      const affected = this.standings.studentsOfLecture(lectureId);
+      this.#deleteLecture.run(lectureId);
+      this.#figures.addForModule(lecture.module_id, {
+        lectures: -1,
+        seconds: -(lecture.duration_seconds ?? 0),
+      });
+      // Its completions go, and the course may now be finished for those who lacked only it.
+      for (const userId of affected) this.standings.recompute(userId);
+      return true;
+    })();
+  }
+
+  /** False when there is no such lecture. */
+  setLectureDuration(lectureId: number, seconds: number | null): boolean {
+    return this.#db.transaction(() => {
+      const lecture = this.#lectureLength.get(lectureId);
+      if (!lecture) return false;
+      this.#setDuration.run(seconds, lectureId);
+      this.#figures.addForModule(lecture.module_id, {
+        seconds: (seconds ?? 0) - (lecture.duration_seconds ?? 0),
+      });
+      return true;
+    })();
+  }
+
   addReview(
     courseId: number,
     reviewer: string,
@@ -381,13 +449,20 @@ export class CatalogueStore {
     comment: string | null,
     at: string,
   ): void {
-    this.#insertReview.run(courseId, reviewer, rating, comment, at);
+    this.#db.transaction(() => {
+      this.#insertReview.run(courseId, reviewer, rating, comment, at);
+      this.#figures.add(courseId, { reviews: 1, ratingSum: rating });
+    })();
   }
 
   /** Records a lecture as completed by the student; the course progress counts these. */
   completeLecture(userId: number, lectureId: number): void {
     const at = isoAt(this.now);
-    this.#complete.run(userId, lectureId, at, at);
+    this.#db.transaction(() => {
+      const before = this.#completedAt.get(userId, lectureId);
+      this.#complete.run(userId, lectureId, at, at);
+      if (!before?.completed_at) this.standings.lectureCompleted(userId, lectureId);
+    })();
   }
 }
 

@@ -45,4 +45,12 @@ export const certificatesMigrations: readonly Migration[] = [
   CREATE INDEX certificate_corrections_status ON certificate_corrections(status, created_at);
   `,
   },
+  {
+    // The console lists applications oldest first and issued certificates newest first.
+    id: 'certificates/2',
+    sql: `
+  CREATE INDEX certificates_status ON certificates(status, created_at, id);
+  CREATE INDEX certificates_issued ON certificates(status, issued_at, id);
+  `,
+  },
 ];

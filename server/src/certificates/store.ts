@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import type { Db } from '../db/open.ts';
 import type { CorrectionField } from './rules.ts';
 
@@ -123,6 +124,9 @@ export class CertificateStore {
   readonly #correctionsWithStatus;
   readonly #review;
   readonly #fieldUpdates;
+  readonly #waiting;
+  readonly #issued;
+  readonly #corrections;
 
   constructor(db: Db) {
     this.#insert = db.prepare(
@@ -180,6 +184,27 @@ export class CertificateStore {
       `UPDATE certificate_corrections SET status = ?, review_note = ?, reviewed_by = ?, reviewed_at = ?
        WHERE id = ? AND status = 'pending'`,
     );
+    this.#waiting = new KeysetPager<Record<string, never>, CertificateView>(db, {
+      select: VIEW_SELECT,
+      where: "ce.status = 'pending'",
+      id: 'ce.id',
+      key: { column: 'ce.created_at', table: 'certificates', name: 'created_at' },
+      order: 'ASC',
+    });
+    this.#issued = new KeysetPager<Record<string, never>, CertificateView>(db, {
+      select: VIEW_SELECT,
+      where: "ce.status = 'issued'",
+      id: 'ce.id',
+      key: { column: 'ce.issued_at', table: 'certificates', name: 'issued_at' },
+      order: 'DESC',
+    });
+    this.#corrections = new KeysetPager<{ status: CorrectionStatus }, CorrectionView>(db, {
+      select: CORRECTION_SELECT,
+      where: 'k.status = @status',
+      id: 'k.id',
+      key: { column: 'k.created_at', table: 'certificate_corrections', name: 'created_at' },
+      order: 'ASC',
+    });
     this.#fieldUpdates = Object.fromEntries(
       Object.entries(FIELD_UPDATES).map(([field, sql]) => [
         field,
@@ -212,6 +237,25 @@ export class CertificateStore {
 
   withStatus(status: CertificateStatus): CertificateView[] {
     return this.#withStatus.all(status);
+  }
+
+  /** A page of the applications waiting to be issued, oldest first. */
+  waitingPage(cursor: Cursor | null, size: number): KeysetPage<CertificateView> {
+    return this.#waiting.page({}, cursor, size);
+  }
+
+  /** A page of the issued certificates, most recently issued first. */
+  issuedPage(cursor: Cursor | null, size: number): KeysetPage<CertificateView> {
+    return this.#issued.page({}, cursor, size);
+  }
+
+  /** A page of the correction requests with the status, oldest first. */
+  correctionsPage(
+    status: CorrectionStatus,
+    cursor: Cursor | null,
+    size: number,
+  ): KeysetPage<CorrectionView> {
+    return this.#corrections.page({ status }, cursor, size);
   }
 
   enrolledCourses(userId: number): FinishedCourseRow[] {

@@ -1,3 +1,4 @@
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 
@@ -13,7 +14,7 @@ export interface AuditEntry {
 /** Who did what to which record, and when: every change made in the console. */
 export class AuditLog {
   readonly #insert;
-  readonly #latest;
+  readonly #pages;
 
   constructor(
     db: Db,
@@ -23,17 +24,19 @@ export class AuditLog {
       `INSERT INTO console_audit_log (admin_id, admin_name, action, target, detail, created_at)
        SELECT ?, full_name, ?, ?, ?, ? FROM users WHERE id = ?`,
     );
-    this.#latest = db.prepare<[number], AuditEntry>(
-      `SELECT id, admin_name, action, target, detail, created_at FROM console_audit_log
-       ORDER BY id DESC LIMIT ?`,
-    );
+    this.#pages = new KeysetPager<Record<string, never>, AuditEntry>(db, {
+      select: `SELECT id, admin_name, action, target, detail, created_at FROM console_audit_log`,
+      id: 'id',
+      order: 'DESC',
+    });
   }
 
   record(adminId: number, action: string, target: string, detail: string | null = null): void {
     this.#insert.run(adminId, action, target, detail, isoAt(this.now), adminId);
   }
 
-  latest(limit: number): AuditEntry[] {
-    return this.#latest.all(limit);
+  /** A page of the entries, newest first. */
+  page(cursor: Cursor | null, size: number): KeysetPage<AuditEntry> {
+    return this.#pages.page({}, cursor, size);
   }
 }

@@ -1,5 +1,5 @@
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import type { Db } from '../db/open.ts';
-import { escapeLike } from '../catalogue/store.ts';
 
 export interface Counts {
   students: number;
@@ -47,57 +47,94 @@ export interface MonthRow {
   enrolments: number;
 }
 
+export interface CourseChoice {
+  id: number;
+  uuid: string;
+  title: string;
+}
+
+/**
+ * Lower case as JavaScript folds it, asking JavaScript only for text beyond ASCII: SQLite's own
+ * lower() is right for ASCII and far cheaper than a call out per row.
+ */
+function folded(column: string): string {
+  return `CASE WHEN length(${column}) = length(CAST(${column} AS BLOB)) THEN lower(${column})
+    ELSE orvel_fold(${column}) END`;
+}
+
+const STUDENT_SELECT = `SELECT u.id, u.uuid, u.full_name, u.email, u.mobile, u.created_at,
+    (SELECT COUNT(*) FROM enrolments e WHERE e.user_id = u.id) AS courses
+  FROM users u`;
+
+const ENROLMENT_SELECT = `SELECT e.id, e.created_at, e.source, u.uuid AS student_uuid,
+    u.full_name AS student_name, u.email AS student_email, c.title AS course_title
+  FROM enrolments e JOIN users u ON u.id = e.user_id JOIN courses c ON c.id = e.course_id`;
+
 /** What the console lists and counts; the changes go through each domain's own services. */
 export class ConsoleQueries {
   readonly #counts;
   readonly #students;
+  readonly #found;
   readonly #student;
   readonly #courses;
   readonly #course;
+  readonly #choices;
   readonly #enrolments;
-  readonly #revenue;
-  readonly #enrolled;
+  readonly #enrolmentsOf;
+  readonly #months;
 
   constructor(db: Db) {
+    // Revenue and enrolments come from the monthly roll-ups; the rest are counts over an index.
     this.#counts = db.prepare<[], Counts>(
       `SELECT
         (SELECT COUNT(*) FROM users WHERE role = 'student') AS students,
-        (SELECT COUNT(*) FROM enrolments) AS enrolments,
-        (SELECT COALESCE(SUM(amount_paise), 0) FROM payments WHERE status = 'paid') AS revenue_paise,
+        (SELECT COALESCE(SUM(enrolments), 0) FROM enrolments_by_month) AS enrolments,
+        (SELECT COALESCE(SUM(revenue_paise), 0) FROM revenue_by_month) AS revenue_paise,
         (SELECT COUNT(*) FROM payments WHERE status = 'pending' AND proof_file IS NOT NULL) AS pending_offline,
         (SELECT COUNT(*) FROM support_tickets WHERE status IN ('open', 'in_progress')) AS open_tickets`,
     );
-    this.#students = db.prepare<{ pattern: string }, StudentListRow>(
-      `SELECT u.id, u.uuid, u.full_name, u.email, u.mobile, u.created_at,
-        (SELECT COUNT(*) FROM enrolments e WHERE e.user_id = u.id) AS courses
-       FROM users u
-       WHERE u.role = 'student' AND (orvel_fold(u.full_name) LIKE @pattern ESCAPE '\\'
-         OR orvel_fold(u.email) LIKE @pattern ESCAPE '\\' OR COALESCE(u.mobile, '') LIKE @pattern ESCAPE '\\')
-       ORDER BY u.created_at DESC, u.id DESC LIMIT 200`,
-    );
+    // Newest account first, by id: a walk of the table in its own order that stops after a page.
+    const students = { select: STUDENT_SELECT, id: 'u.id', order: 'DESC' as const };
+    this.#students = new KeysetPager<Record<string, never>, StudentListRow>(db, {
+      ...students,
+      where: "u.role = 'student'",
+    });
+    // A text anywhere in the name, e-mail or phone cannot use an index; the walk is the same one,
+    // filtering as it goes, so it never sorts and ends once a page is found.
+    this.#found = new KeysetPager<{ text: string }, StudentListRow>(db, {
+      ...students,
+      where: `u.role = 'student' AND (instr(${folded('u.full_name')}, @text) > 0
+        OR instr(${folded('u.email')}, @text) > 0 OR instr(COALESCE(u.mobile, ''), @text) > 0)`,
+    });
     this.#student = db.prepare<[string], StudentListRow>(
-      `SELECT u.id, u.uuid, u.full_name, u.email, u.mobile, u.created_at,
-        (SELECT COUNT(*) FROM enrolments e WHERE e.user_id = u.id) AS courses
-       FROM users u WHERE u.uuid = ? AND u.role = 'student'`,
+      `${STUDENT_SELECT} WHERE u.uuid = ? AND u.role = 'student'`,
     );
     const courseSelect = `SELECT c.id, c.uuid, c.slug, c.title, c.price_paise, c.discount_price_paise,
         c.is_free, c.is_published, (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id) AS students
        FROM courses c`;
-    this.#courses = db.prepare<[], AdminCourseRow>(`${courseSelect} ORDER BY c.id`);
+    this.#courses = new KeysetPager<Record<string, never>, AdminCourseRow>(db, {
+      select: courseSelect,
+      id: 'c.id',
+      order: 'ASC',
+    });
     this.#course = db.prepare<[string], AdminCourseRow>(`${courseSelect} WHERE c.uuid = ?`);
-    this.#enrolments = db.prepare<{ course: string | null }, EnrolmentListRow>(
-      `SELECT e.id, e.created_at, e.source, u.uuid AS student_uuid, u.full_name AS student_name,
-        u.email AS student_email, c.title AS course_title
-       FROM enrolments e JOIN users u ON u.id = e.user_id JOIN courses c ON c.id = e.course_id
-       WHERE @course IS NULL OR c.uuid = @course
-       ORDER BY e.created_at DESC, e.id DESC LIMIT 500`,
-    );
-    this.#revenue = db.prepare<[], { month: string; paise: number }>(
-      `SELECT substr(COALESCE(paid_at, updated_at), 1, 7) AS month, SUM(amount_paise) AS paise
-       FROM payments WHERE status = 'paid' GROUP BY month`,
-    );
-    this.#enrolled = db.prepare<[], { month: string; n: number }>(
-      'SELECT substr(created_at, 1, 7) AS month, COUNT(*) AS n FROM enrolments GROUP BY month',
+    this.#choices = db.prepare<[], CourseChoice>('SELECT id, uuid, title FROM courses ORDER BY id');
+    const enrolments = {
+      select: ENROLMENT_SELECT,
+      id: 'e.id',
+      key: { column: 'e.created_at', table: 'enrolments', name: 'created_at' },
+      order: 'DESC' as const,
+    };
+    this.#enrolments = new KeysetPager<Record<string, never>, EnrolmentListRow>(db, enrolments);
+    this.#enrolmentsOf = new KeysetPager<{ course: number }, EnrolmentListRow>(db, {
+      ...enrolments,
+      where: 'e.course_id = @course',
+    });
+    this.#months = db.prepare<[], MonthRow>(
+      `SELECT month, SUM(revenue_paise) AS revenue_paise, SUM(enrolments) AS enrolments FROM (
+         SELECT month, revenue_paise, 0 AS enrolments FROM revenue_by_month
+         UNION ALL SELECT month, 0, enrolments FROM enrolments_by_month)
+       GROUP BY month ORDER BY month`,
     );
   }
 
@@ -105,41 +142,44 @@ export class ConsoleQueries {
     return this.#counts.get() as Counts;
   }
 
-  /** Students whose name, e-mail or phone holds the text, literally and ignoring case. */
-  students(search: string): StudentListRow[] {
-    return this.#students.all({ pattern: `%${escapeLike(search.toLowerCase())}%` });
+  /** A page of the students whose name, e-mail or phone holds the text, literally and ignoring case. */
+  students(search: string, cursor: Cursor | null, size: number): KeysetPage<StudentListRow> {
+    const text = search.toLowerCase();
+    return text ? this.#found.page({ text }, cursor, size) : this.#students.page({}, cursor, size);
   }
 
   student(uuid: string): StudentListRow | undefined {
     return this.#student.get(uuid);
   }
 
-  courses(): AdminCourseRow[] {
-    return this.#courses.all();
+  /** A page of the whole catalogue, published or not, in the order the courses were added. */
+  courses(cursor: Cursor | null, size: number): KeysetPage<AdminCourseRow> {
+    return this.#courses.page({}, cursor, size);
   }
 
   course(uuid: string): AdminCourseRow | undefined {
     return this.#course.get(uuid);
   }
 
-  enrolments(courseUuid: string | null): EnrolmentListRow[] {
-    return this.#enrolments.all({ course: courseUuid });
+  /** Every course by title, for choosing one in a form. */
+  courseChoices(): CourseChoice[] {
+    return this.#choices.all();
+  }
+
+  /** A page of the enrolments, newest first; of one course when one is given. */
+  enrolments(
+    courseId: number | null,
+    cursor: Cursor | null,
+    size: number,
+  ): KeysetPage<EnrolmentListRow> {
+    return courseId === null
+      ? this.#enrolments.page({}, cursor, size)
+      : this.#enrolmentsOf.page({ course: courseId }, cursor, size);
   }
 
   /** Revenue and new enrolments per month (UTC), oldest first. */
   months(): MonthRow[] {
-    const months = new Map<string, MonthRow>();
-    const row = (month: string) => {
-      let entry = months.get(month);
-      if (!entry) {
-        entry = { month, revenue_paise: 0, enrolments: 0 };
-        months.set(month, entry);
-      }
-      return entry;
-    };
-    for (const { month, paise } of this.#revenue.all()) row(month).revenue_paise = paise;
-    for (const { month, n } of this.#enrolled.all()) row(month).enrolments = n;
-    return [...months.values()].sort((a, b) => a.month.localeCompare(b.month));
+    return this.#months.all();
   }
 }
 

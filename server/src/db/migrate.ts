@@ -15,8 +15,16 @@ const LEGACY_STEPS: readonly (readonly string[])[] = [
   ['catalogue/1', 'notifications/1', 'payments/1'],
 ];
 
-/** Runs, in the order given, every step the database has not run yet, each in its own transaction. */
-export function migrate(db: Db, migrations: readonly Migration[]): void {
+/**
+ * Runs, in the order given, every step the database has not run yet, each in its own transaction.
+ * Each step that runs is logged before it starts (a step that rebuilds a large table takes a
+ * while, and the service does not answer meanwhile) and again with its duration.
+ */
+export function migrate(
+  db: Db,
+  migrations: readonly Migration[],
+  log: (line: string) => void = () => {},
+): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
   );
@@ -31,14 +39,21 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
       .map((row) => row.id),
   );
   const seen = new Set<string>();
+  const pending: Migration[] = [];
   for (const migration of migrations) {
     if (seen.has(migration.id)) throw new Error(`migration ${migration.id} is listed twice`);
     seen.add(migration.id);
-    if (applied.has(migration.id)) continue;
+    if (!applied.has(migration.id)) pending.push(migration);
+  }
+  for (const [index, migration] of pending.entries()) {
+    const step = `schema step ${migration.id} (${index + 1} of ${pending.length})`;
+    log(`${step}: running`);
+    const started = performance.now();
     db.transaction(() => {
       db.exec(migration.sql);
       record.run(migration.id, new Date().toISOString());
     })();
+    log(`${step}: done in ${Math.round(performance.now() - started)} ms`);
   }
 }
 

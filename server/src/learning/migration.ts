@@ -83,4 +83,11 @@ export const learningMigrations: readonly Migration[] = [
             UNION SELECT user_id, completed_at FROM lecture_progress WHERE completed_at IS NOT NULL);
   `,
   },
+  {
+    // A student's own submissions, newest first, without reading anyone else's.
+    id: 'learning/3',
+    sql: `
+  CREATE INDEX assignment_submissions_user ON assignment_submissions(user_id, submitted_at);
+  `,
+  },
 ];

@@ -164,9 +164,14 @@ export class LearningService {
     let completedAt = lecture.completed_at;
     if (outline.enrolled && !lecture.video_url && completedAt === null) {
       const now = this.now();
-      completedAt = new Date(now).toISOString();
-      this.store.saveProgress(userId, lecture.id, 0, 0, completedAt, completedAt);
-      this.store.recordStudy(userId, now);
+      const at = new Date(now).toISOString();
+      completedAt = this.db
+        .transaction(() => {
+          this.store.saveProgress(userId, lecture.id, 0, 0, at, at);
+          this.store.recordStudy(userId, now);
+          return this.store.progress(userId, lecture.id)?.completed_at ?? at;
+        })
+        .immediate();
     }
     const next = outline.lectures[index + 1];
     const assignment = this.store.assignmentOf(lecture.id);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { isPassed, type Standings } from '../panel/standings.ts';
 import { studySlot } from './rules.ts';
 
 export interface LearningCourseRow {
@@ -108,6 +109,7 @@ export class LearningStore {
   readonly #submissionByUuid;
   readonly #upsertSubmission;
   readonly #grade;
+  readonly #gradeOf;
   readonly #pending;
   readonly #progress;
   readonly #saveProgress;
@@ -117,7 +119,10 @@ export class LearningStore {
   readonly #watchedOn;
   readonly #studied;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly standings: Standings,
+  ) {
     this.#course = db.prepare<[string], LearningCourseRow>(
       'SELECT id, uuid, slug, title, is_free, price_paise FROM courses WHERE uuid = ? AND is_published = 1',
     );
@@ -167,6 +172,10 @@ export class LearningStore {
       `UPDATE assignment_submissions SET status = 'graded', grade = ?, feedback = ?, graded_at = ?
         WHERE id = ?`,
     );
+    this.#gradeOf = db.prepare<
+      [number],
+      { user_id: number; status: SubmissionRow['status']; grade: string | null }
+    >('SELECT user_id, status, grade FROM assignment_submissions WHERE id = ?');
     this.#pending = db.prepare<{ status: string | null }, SubmissionView>(
       `SELECT s.*, u.full_name AS student_name, u.email AS student_email, l.uuid AS lecture_uuid,
               l.title AS lecture_title, c.title AS course_title
@@ -244,6 +253,15 @@ export class LearningStore {
   }
 
   saveSubmission(submission: NewSubmission): SubmissionRow {
+    return this.db.transaction(() => {
+      const before = this.submission(submission.assignmentId, submission.userId);
+      const saved = this.upsertSubmission(submission);
+      this.standings.assignmentGraded(submission.userId, isPassed(before), isPassed(saved));
+      return saved;
+    })();
+  }
+
+  private upsertSubmission(submission: NewSubmission): SubmissionRow {
     this.#upsertSubmission.run({
       uuid: randomUUID(),
       assignment: submission.assignmentId,
@@ -259,7 +277,14 @@ export class LearningStore {
   }
 
   grade(submissionId: number, grade: string, feedback: string | null, at: string): void {
-    this.#grade.run(grade, feedback, at, submissionId);
+    this.db.transaction(() => {
+      const before = this.#gradeOf.get(submissionId);
+      this.#grade.run(grade, feedback, at, submissionId);
+      const after = this.#gradeOf.get(submissionId);
+      if (before && after) {
+        this.standings.assignmentGraded(after.user_id, isPassed(before), isPassed(after));
+      }
+    })();
   }
 
   submissions(status: 'submitted' | 'graded' | null): SubmissionView[] {
@@ -278,14 +303,20 @@ export class LearningStore {
     completedAt: string | null,
     at: string,
   ): void {
-    this.#saveProgress.run({
-      user: userId,
-      lecture: lectureId,
-      watched,
-      position,
-      completed: completedAt,
-      at,
-    });
+    this.db.transaction(() => {
+      const before = this.progress(userId, lectureId);
+      this.#saveProgress.run({
+        user: userId,
+        lecture: lectureId,
+        watched,
+        position,
+        completed: completedAt,
+        at,
+      });
+      if (completedAt !== null && !before?.completed_at) {
+        this.standings.lectureCompleted(userId, lectureId);
+      }
+    })();
   }
 
   run(userId: number, lectureId: number): RunRow | undefined {

@@ -36,4 +36,18 @@ export const messagesMigrations: readonly Migration[] = [
   );
   `,
   },
+  {
+    // A student's announcements and banners are looked up by audience: platform-wide or by the
+    // student's courses, and for banners by the end of their window (an open end sorts last).
+    id: 'messages/2',
+    sql: `
+  CREATE INDEX announcements_course ON announcements(course_id, published_at, id);
+  CREATE INDEX student_messages_everyone ON student_messages(COALESCE(ends_at, '9999-12-31'))
+    WHERE audience = 'all';
+  CREATE INDEX student_messages_course ON student_messages(course_id, COALESCE(ends_at, '9999-12-31'))
+    WHERE audience = 'course';
+  CREATE INDEX student_messages_student ON student_messages(user_id, COALESCE(ends_at, '9999-12-31'))
+    WHERE audience = 'specific';
+  `,
+  },
 ];

@@ -7,7 +7,10 @@ export interface MessageWindow {
   ends_at: string | null;
 }
 
-/** A message shows from its start (inclusive) until its end (exclusive); an open side has no limit. */
+/**
+ * A message shows from its start (inclusive) until its end (exclusive); an open side has no limit.
+ * The store chooses a student's messages by this rule and the one below, in SQL.
+ */
 export function isActiveAt(window: MessageWindow, nowIso: string): boolean {
   return (
     (window.starts_at === null || window.starts_at <= nowIso) &&

@@ -1,14 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 import { absoluteUrl } from '../http/urls.ts';
-import {
-  isActiveAt,
-  isAddressedTo,
-  type Addressed,
-  type Audience,
-  type MessageSpeed,
-  type MessageWindow,
-} from './rules.ts';
+import { type Addressed, type Audience, type MessageSpeed, type MessageWindow } from './rules.ts';
 
 export interface AnnouncementRow {
   id: number;
@@ -30,6 +23,11 @@ export interface NewAnnouncement {
   publishedAt?: string;
 }
 
+/** The newest announcements a student is shown. */
+export const ANNOUNCEMENTS_SHOWN = 50;
+/** The banner messages a student is shown at most, first in display order. */
+export const BANNERS_SHOWN = 20;
+
 /** Published announcements: the platform's own and those of the courses a student is enrolled in. */
 export class AnnouncementStore {
   readonly #insert;
@@ -42,13 +40,18 @@ export class AnnouncementStore {
     this.#insert = db.prepare<[number | null, string, string, number, string]>(
       'INSERT INTO announcements (course_id, title, body, is_pinned, published_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.#forStudent = db.prepare<[number, string], AnnouncementRow>(
-      `SELECT a.*, c.uuid AS course_uuid, c.slug AS course_slug, c.title AS course_title
-       FROM announcements a LEFT JOIN courses c ON c.id = a.course_id
-       WHERE (a.course_id IS NULL
-              OR a.course_id IN (SELECT course_id FROM enrolments WHERE user_id = ?))
-         AND a.published_at <= ?
-       ORDER BY a.published_at DESC, a.id DESC`,
+    const columns = 'a.*, c.uuid AS course_uuid, c.slug AS course_slug, c.title AS course_title';
+    // CROSS JOIN keeps the student's enrolments outermost: the course announcements are looked
+    // up per course, never found by walking every announcement in time order.
+    this.#forStudent = db.prepare<{ user: number; now: string; limit: number }, AnnouncementRow>(
+      `SELECT ${columns} FROM announcements a LEFT JOIN courses c ON c.id = a.course_id
+        WHERE a.course_id IS NULL AND a.published_at <= @now
+       UNION ALL
+       SELECT ${columns} FROM enrolments e
+         CROSS JOIN announcements a ON a.course_id = e.course_id
+         LEFT JOIN courses c ON c.id = a.course_id
+        WHERE e.user_id = @user AND a.published_at <= @now
+       ORDER BY published_at DESC, id DESC LIMIT @limit`,
     );
   }
 
@@ -65,7 +68,7 @@ export class AnnouncementStore {
 
   /** Newest first; one scheduled for later is not out yet. */
   forStudent(userId: number): AnnouncementRow[] {
-    return this.#forStudent.all(userId, isoAt(this.now));
+    return this.#forStudent.all({ user: userId, now: isoAt(this.now), limit: ANNOUNCEMENTS_SHOWN });
   }
 }
 
@@ -119,8 +122,7 @@ export interface NewStudentMessage {
 /** Banner messages; the service, not the app, decides which ones a student sees. */
 export class StudentMessageStore {
   readonly #insert;
-  readonly #all;
-  readonly #courses;
+  readonly #forStudent;
 
   constructor(
     db: Db,
@@ -132,11 +134,20 @@ export class StudentMessageStore {
        VALUES (@audience, @course_id, @user_id, @title, @message, @icon, @bg_color,
          @cta_text, @cta_url, @speed, @images, @starts_at, @ends_at, @position, @created_at)`,
     );
-    this.#all = db.prepare<[], StudentMessageRow>(
-      'SELECT * FROM student_messages ORDER BY position, id',
-    );
-    this.#courses = db.prepare<[number], { course_id: number }>(
-      'SELECT course_id FROM enrolments WHERE user_id = ?',
+    // A message shows from its start (inclusive) until its end (exclusive); an open side has no
+    // limit. The end is read through the expression the audience indexes hold; the student's
+    // enrolments stay outermost (CROSS JOIN), so course messages are looked up per course.
+    const active = `COALESCE(m.ends_at, '9999-12-31') > @now
+      AND (m.starts_at IS NULL OR m.starts_at <= @now)`;
+    this.#forStudent = db.prepare<{ user: number; now: string; limit: number }, StudentMessageRow>(
+      `SELECT m.* FROM student_messages m WHERE m.audience = 'all' AND ${active}
+       UNION ALL
+       SELECT m.* FROM enrolments e CROSS JOIN student_messages m ON m.course_id = e.course_id
+        WHERE m.audience = 'course' AND e.user_id = @user AND ${active}
+       UNION ALL
+       SELECT m.* FROM student_messages m
+        WHERE m.audience = 'specific' AND m.user_id = @user AND ${active}
+       ORDER BY position, id LIMIT @limit`,
     );
   }
 
@@ -163,11 +174,7 @@ export class StudentMessageStore {
 
   /** The messages meant for the student and active by the service's clock, in display order. */
   forStudent(userId: number): StudentMessageRow[] {
-    const enrolled = new Set(this.#courses.all(userId).map((row) => row.course_id));
-    const now = isoAt(this.now);
-    return this.#all
-      .all()
-      .filter((row) => isAddressedTo(row, userId, enrolled) && isActiveAt(row, now));
+    return this.#forStudent.all({ user: userId, now: isoAt(this.now), limit: BANNERS_SHOWN });
   }
 }
 

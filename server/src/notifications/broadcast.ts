@@ -10,7 +10,10 @@ export interface Announcement {
   body: string;
 }
 
-/** Sends one notification to every student of the audience; returns how many got it. */
+/**
+ * Sends one notification to the students of the audience; returns how many it reached. One to a
+ * student is theirs alone; one to a course or to everyone is stored once for all of them.
+ */
 export class NotificationBroadcast {
   readonly #student;
   readonly #course;
@@ -23,27 +26,27 @@ export class NotificationBroadcast {
     this.#student = db.prepare<[number], { id: number }>(
       "SELECT id FROM users WHERE id = ? AND role = 'student'",
     );
-    this.#course = db.prepare<[number], { id: number }>(
-      `SELECT u.id FROM enrolments e JOIN users u ON u.id = e.user_id
-       WHERE e.course_id = ? AND u.role = 'student' ORDER BY u.id`,
+    this.#course = db.prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM enrolments e JOIN users u ON u.id = e.user_id
+       WHERE e.course_id = ? AND u.role = 'student'`,
     );
-    this.#everyone = db.prepare<[], { id: number }>(
-      "SELECT id FROM users WHERE role = 'student' ORDER BY id",
+    this.#everyone = db.prepare<[], { n: number }>(
+      "SELECT COUNT(*) AS n FROM users WHERE role = 'student'",
     );
   }
 
   send(audience: Audience, message: Announcement): number {
+    const notice = { type: 'admin', title: message.title, body: message.body };
     return this.db.transaction(() => {
-      const recipients =
-        audience.kind === 'student'
-          ? this.#student.all(audience.userId)
-          : audience.kind === 'course'
-            ? this.#course.all(audience.courseId)
-            : this.#everyone.all();
-      for (const { id } of recipients) {
-        this.notifications.create(id, { type: 'admin', title: message.title, body: message.body });
+      if (audience.kind === 'student') {
+        if (!this.#student.get(audience.userId)) return 0;
+        this.notifications.create(audience.userId, notice);
+        return 1;
       }
-      return recipients.length;
+      const courseId = audience.kind === 'course' ? audience.courseId : null;
+      const reached = courseId === null ? this.#everyone.get()?.n : this.#course.get(courseId)?.n;
+      this.notifications.broadcast({ courseId, ...notice });
+      return reached ?? 0;
     })();
   }
 }

@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate.ts';
+import { STANDINGS_REBUILD_SQL } from './standings.ts';
 
 /** Live classes of courses, the students' doubts with their replies, lecture notes and referrals. */
 export const panelMigrations: readonly Migration[] = [
@@ -57,6 +58,34 @@ export const panelMigrations: readonly Migration[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX referrals_referrer ON referrals(referrer_id, created_at);
+  `,
+  },
+  {
+    // The leaderboard's figures per student, kept as achievements happen; filled from the records.
+    id: 'panel/2',
+    sql: `
+  CREATE TABLE standings (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    xp INTEGER NOT NULL DEFAULT 0,
+    lectures_completed INTEGER NOT NULL DEFAULT 0,
+    quizzes_passed INTEGER NOT NULL DEFAULT 0,
+    assignments_passed INTEGER NOT NULL DEFAULT 0,
+    courses_finished INTEGER NOT NULL DEFAULT 0,
+    quiz_attempts_passed INTEGER NOT NULL DEFAULT 0,
+    quiz_attempts_submitted INTEGER NOT NULL DEFAULT 0,
+    quiz_score_tenths INTEGER NOT NULL DEFAULT 0,
+    quiz_avg_tenths INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX standings_xp ON standings(xp DESC, user_id);
+  CREATE INDEX standings_quiz ON standings(quiz_attempts_passed DESC, quiz_avg_tenths DESC, user_id);
+  ${STANDINGS_REBUILD_SQL}
+  `,
+  },
+  {
+    // A student's own reviews, for their reviews screen.
+    id: 'panel/3',
+    sql: `
+  CREATE INDEX reviews_user ON reviews(user_id) WHERE user_id IS NOT NULL;
   `,
   },
 ];

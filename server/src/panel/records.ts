@@ -1,5 +1,4 @@
 import type { Db } from '../db/open.ts';
-import type { Achievements } from './xp.ts';
 
 /** An enrolled course with the student's progress on it. */
 export interface EnrolledCourseRow {
@@ -39,59 +38,34 @@ export interface MySubmissionRow {
   course_title: string;
 }
 
-export interface StudentAchievements extends Achievements {
-  userId: number;
-  name: string;
-  photoUrl: string | null;
-}
-
-export interface QuizLeaderRow {
-  user_id: number;
-  full_name: string;
-  photo_url: string | null;
-  passed: number;
-  avg_score: number;
-}
-
 const LECTURES_OF_COURSE = `lectures l JOIN course_modules m ON m.id = l.module_id`;
 
-// A course is finished when it has lectures and none of them is left uncompleted by the student.
-const FINISHED = `(SELECT COUNT(*) FROM ${LECTURES_OF_COURSE} WHERE m.course_id = e.course_id) > 0
-  AND NOT EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE}
-    LEFT JOIN lecture_progress p ON p.lecture_id = l.id AND p.user_id = e.user_id
-    WHERE m.course_id = e.course_id AND p.completed_at IS NULL)`;
-
-const ACHIEVEMENTS = `SELECT u.id AS userId, u.full_name AS name, u.photo_url AS photoUrl,
-  (SELECT COUNT(*) FROM lecture_progress p WHERE p.user_id = u.id AND p.completed_at IS NOT NULL) AS lectures,
-  (SELECT COUNT(DISTINCT a.quiz_id) FROM quiz_attempts a WHERE a.user_id = u.id AND a.passed = 1) AS quizzes,
-  (SELECT COUNT(*) FROM assignment_submissions s
-    WHERE s.user_id = u.id AND s.status = 'graded' AND s.grade = 'pass') AS assignments,
-  (SELECT COUNT(*) FROM enrolments e WHERE e.user_id = u.id AND ${FINISHED}) AS courses
-  FROM users u WHERE u.role = 'student'`;
-
-/** What the panel reads of the catalogue, learning and quiz records, for one student or all. */
+/** What the panel reads of one student's catalogue and learning records. */
 export class LearningRecords {
   readonly #courses;
   readonly #assignments;
   readonly #submissions;
   readonly #slots;
   readonly #completions;
-  readonly #everyone;
-  readonly #one;
-  readonly #quizLeaders;
 
   constructor(db: Db) {
-    this.#courses = db.prepare<[number], EnrolledCourseRow>(
-      `SELECT c.id, c.uuid, c.slug, c.title, c.thumbnail_url, e.created_at AS enrolled_at,
+    // The student's progress is read once, grouped by course, not once per enrolled course.
+    this.#courses = db.prepare<{ user: number }, EnrolledCourseRow>(
+      `WITH mine AS (
+         SELECT m.course_id, COUNT(p.completed_at) AS completed, MAX(p.updated_at) AS last_activity
+           FROM lecture_progress p
+           JOIN lectures l ON l.id = p.lecture_id
+           JOIN course_modules m ON m.id = l.module_id
+          WHERE p.user_id = @user
+          GROUP BY m.course_id)
+       SELECT c.id, c.uuid, c.slug, c.title, c.thumbnail_url, e.created_at AS enrolled_at,
         (SELECT COUNT(*) FROM ${LECTURES_OF_COURSE} WHERE m.course_id = c.id) AS lectures_count,
-        (SELECT COUNT(*) FROM ${LECTURES_OF_COURSE} JOIN lecture_progress p ON p.lecture_id = l.id
-          WHERE m.course_id = c.id AND p.user_id = e.user_id AND p.completed_at IS NOT NULL)
-          AS completed_lectures,
-        (SELECT MAX(p.updated_at) FROM ${LECTURES_OF_COURSE} JOIN lecture_progress p ON p.lecture_id = l.id
-          WHERE m.course_id = c.id AND p.user_id = e.user_id) AS last_activity
-       FROM enrolments e JOIN courses c ON c.id = e.course_id
-       WHERE e.user_id = ?
-       ORDER BY last_activity IS NULL, last_activity DESC, e.created_at DESC, e.id DESC`,
+        COALESCE(mine.completed, 0) AS completed_lectures, mine.last_activity
+       FROM enrolments e
+       JOIN courses c ON c.id = e.course_id
+       LEFT JOIN mine ON mine.course_id = e.course_id
+       WHERE e.user_id = @user
+       ORDER BY mine.last_activity IS NULL, mine.last_activity DESC, e.created_at DESC, e.id DESC`,
     );
     this.#assignments = db.prepare<[number], CourseAssignmentRow>(
       `SELECT c.uuid AS course_uuid, c.title AS course_title, l.uuid AS lecture_uuid,
@@ -123,22 +97,11 @@ export class LearningRecords {
     this.#completions = db.prepare<[number], { completed_at: string }>(
       'SELECT completed_at FROM lecture_progress WHERE user_id = ? AND completed_at IS NOT NULL',
     );
-    this.#everyone = db.prepare<[], StudentAchievements>(ACHIEVEMENTS);
-    this.#one = db.prepare<[number], StudentAchievements>(`${ACHIEVEMENTS} AND u.id = ?`);
-    this.#quizLeaders = db.prepare<[number], QuizLeaderRow>(
-      `SELECT u.id AS user_id, u.full_name, u.photo_url, SUM(a.passed = 1) AS passed,
-              ROUND(AVG(a.score_pct), 1) AS avg_score
-         FROM quiz_attempts a JOIN users u ON u.id = a.user_id
-        WHERE a.submitted_at IS NOT NULL AND u.role = 'student'
-        GROUP BY u.id HAVING SUM(a.passed = 1) > 0
-        ORDER BY passed DESC, avg_score DESC, u.id
-        LIMIT ?`,
-    );
   }
 
   /** Most recently worked on first; courses not yet started after them, latest enrolment first. */
   enrolledCourses(userId: number): EnrolledCourseRow[] {
-    return this.#courses.all(userId);
+    return this.#courses.all({ user: userId });
   }
 
   assignments(userId: number): CourseAssignmentRow[] {
@@ -157,18 +120,5 @@ export class LearningRecords {
 
   completionTimes(userId: number): number[] {
     return this.#completions.all(userId).map((row) => Date.parse(row.completed_at));
-  }
-
-  achievements(userId: number): Achievements {
-    return this.#one.get(userId) ?? { lectures: 0, quizzes: 0, assignments: 0, courses: 0 };
-  }
-
-  everyonesAchievements(): StudentAchievements[] {
-    return this.#everyone.all();
-  }
-
-  /** Most quizzes passed first, then the better average score, then the earlier account. */
-  quizLeaders(limit: number): QuizLeaderRow[] {
-    return this.#quizLeaders.all(limit);
   }
 }

@@ -1,3 +1,4 @@
+import { CourseFigures } from '../catalogue/figures.ts';
 import type { Db } from '../db/open.ts';
 
 export interface MyReviewRow {
@@ -22,6 +23,22 @@ export interface PendingReviewRow extends MyReviewRow {
   reviewer_name: string;
 }
 
+export interface ReviewWrite {
+  courseId: number;
+  userId: number;
+  name: string;
+  avatar: string | null;
+  rating: number;
+  comment: string | null;
+  at: string;
+}
+
+interface ReviewState {
+  course_id: number;
+  rating: number;
+  is_published: number;
+}
+
 /**
  * The students' reviews of their courses, kept in the catalogue's reviews: one per student and
  * course, shown on the course page once published.
@@ -33,8 +50,12 @@ export class ReviewStore {
   readonly #existing;
   readonly #byStatus;
   readonly #publish;
+  readonly #state;
+  readonly #save;
+  readonly #setPublished;
 
   constructor(db: Db) {
+    const figures = new CourseFigures(db);
     const select = `SELECT r.id, r.rating, r.comment, r.is_published, r.created_at, r.updated_at,
         r.reviewer_name, c.uuid AS course_uuid, c.title AS course_title
        FROM reviews r JOIN courses c ON c.id = r.course_id`;
@@ -58,8 +79,11 @@ export class ReviewStore {
          rating = excluded.rating, comment = excluded.comment, is_published = 0,
          updated_at = excluded.updated_at`,
     );
-    this.#existing = db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM reviews WHERE course_id = ? AND user_id = ?',
+    this.#existing = db.prepare<[number, number], ReviewState>(
+      'SELECT course_id, rating, is_published FROM reviews WHERE course_id = ? AND user_id = ?',
+    );
+    this.#state = db.prepare<[number], ReviewState>(
+      'SELECT course_id, rating, is_published FROM reviews WHERE id = ? AND user_id IS NOT NULL',
     );
     this.#byStatus = db.prepare<[number], PendingReviewRow>(
       `${select} WHERE r.user_id IS NOT NULL AND r.is_published = ?
@@ -68,6 +92,25 @@ export class ReviewStore {
     this.#publish = db.prepare<[number, number]>(
       'UPDATE reviews SET is_published = ? WHERE id = ? AND user_id IS NOT NULL',
     );
+    // A published review counts in its course's figures; a change takes it out until published again.
+    this.#save = db.transaction((review: ReviewWrite): boolean => {
+      const before = this.#existing.get(review.courseId, review.userId);
+      this.#upsert.run(review);
+      if (before?.is_published === 1) {
+        figures.add(before.course_id, { reviews: -1, ratingSum: -before.rating });
+      }
+      return before === undefined;
+    });
+    this.#setPublished = db.transaction((id: number, published: boolean): boolean => {
+      const before = this.#state.get(id);
+      if (!before) return false;
+      this.#publish.run(published ? 1 : 0, id);
+      if ((before.is_published === 1) !== published) {
+        const sign = published ? 1 : -1;
+        figures.add(before.course_id, { reviews: sign, ratingSum: sign * before.rating });
+      }
+      return true;
+    });
   }
 
   /** The student's reviews, most recently written first. */
@@ -81,18 +124,8 @@ export class ReviewStore {
   }
 
   /** Writes the student's review of the course; true when it is the first one. */
-  save(review: {
-    courseId: number;
-    userId: number;
-    name: string;
-    avatar: string | null;
-    rating: number;
-    comment: string | null;
-    at: string;
-  }): boolean {
-    const existed = this.#existing.get(review.courseId, review.userId) !== undefined;
-    this.#upsert.run(review);
-    return !existed;
+  save(review: ReviewWrite): boolean {
+    return this.#save(review);
   }
 
   /** Students' reviews waiting for moderation, or those published. */
@@ -102,6 +135,6 @@ export class ReviewStore {
 
   /** False when there is no student review with that id. */
   setPublished(id: number, published: boolean): boolean {
-    return this.#publish.run(published ? 1 : 0, id).changes === 1;
+    return this.#setPublished(id, published);
   }
 }

@@ -84,23 +84,6 @@ export function assignmentState(
   return submission.grade === 'pass' ? 'graded_pass' : 'graded_fail';
 }
 
-export interface Ranked<T> {
-  rank: number;
-  row: T;
-}
-
-/**
- * Places by XP, highest first. Equal XP is ordered by account age, the earlier account first, so
- * a table reads the same on every visit; each place is numbered, ties included.
- */
-export function rankByXp<T extends { userId: number; xp: number }>(
-  rows: readonly T[],
-): Ranked<T>[] {
-  return [...rows]
-    .sort((a, b) => b.xp - a.xp || a.userId - b.userId)
-    .map((row, index) => ({ rank: index + 1, row }));
-}
-
 /** Referral codes: eight letters and digits that cannot be mistaken for each other. */
 export const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const REFERRAL_CODE_LENGTH = 8;

@@ -11,15 +11,8 @@ import type { NoteStore } from './notes.ts';
 import type { EnrolledCourseRow, LearningRecords } from './records.ts';
 import type { ReferralStore } from './referrals.ts';
 import type { MyReviewRow, ReviewStore } from './reviews.ts';
-import {
-  assignmentState,
-  InstituteCalendar,
-  lastMonths,
-  liveState,
-  rankByXp,
-  streaks,
-} from './rules.ts';
-import { xpOf } from './xp.ts';
+import { assignmentState, InstituteCalendar, lastMonths, liveState, streaks } from './rules.ts';
+import type { Standings } from './standings.ts';
 
 export const NOTE_NOT_FOUND = 'Note not found.';
 export const COURSE_NOT_FOUND = 'Course not found.';
@@ -36,6 +29,7 @@ const finished = (course: EnrolledCourseRow) =>
 
 export interface PanelStores {
   records: LearningRecords;
+  standings: Standings;
   liveClasses: LiveClassStore;
   discussions: DiscussionStore;
   notes: NoteStore;
@@ -115,7 +109,7 @@ export class PanelService {
         lecture_uuid: row.lecture_uuid,
         status: assignmentState(row.status === null ? null : row),
       })),
-      xp_total: xpOf(this.stores.records.achievements(userId)),
+      xp_total: this.stores.standings.of(userId)?.xp ?? 0,
     };
   }
 
@@ -131,16 +125,16 @@ export class PanelService {
       perMonth.set(month, (perMonth.get(month) ?? 0) + 1);
     }
     const courses = records.enrolledCourses(userId);
-    const done = records.achievements(userId);
+    const standing = this.stores.standings.of(userId);
     return {
       current_streak: streak.current,
       max_streak: streak.max,
       total_days: streak.total,
       total_lectures: completions.length,
-      quizzes_passed: done.quizzes,
+      quizzes_passed: standing?.quizzes_passed ?? 0,
       courses_done: courses.filter(finished).length,
       courses_total: courses.length,
-      xp_total: xpOf(done),
+      xp_total: standing?.xp ?? 0,
       monthly: lastMonths(this.#calendar.month(now), MONTHS_SHOWN).map((month) => ({
         month,
         lectures: perMonth.get(month) ?? 0,
@@ -149,25 +143,18 @@ export class PanelService {
   }
 
   leaderboard(userId: number, origin: string) {
-    const ranked = rankByXp(
-      this.stores.records
-        .everyonesAchievements()
-        .map((student) => ({ ...student, xp: xpOf(student) })),
-    );
-    const mine = ranked.find(({ row }) => row.userId === userId);
-    const myXp = mine?.row.xp ?? 0;
+    const { standings } = this.stores;
+    const mine = standings.of(userId);
+    const myXp = mine?.xp ?? 0;
     return {
-      xp_leaders: ranked
-        .filter(({ row }) => row.xp > 0)
-        .slice(0, LEADERBOARD_SIZE)
-        .map(({ rank, row }) => ({
-          rank,
-          is_me: row.userId === userId,
-          name: row.name,
-          avatar: absoluteUrl(origin, row.photoUrl),
-          xp_total: row.xp,
-        })),
-      quiz_leaders: this.stores.records.quizLeaders(LEADERBOARD_SIZE).map((row, index) => ({
+      xp_leaders: standings.xpLeaders(LEADERBOARD_SIZE).map((row, index) => ({
+        rank: index + 1,
+        is_me: row.user_id === userId,
+        name: row.full_name,
+        avatar: absoluteUrl(origin, row.photo_url),
+        xp_total: row.xp,
+      })),
+      quiz_leaders: standings.quizLeaders(LEADERBOARD_SIZE).map((row, index) => ({
         rank: index + 1,
         is_me: row.user_id === userId,
         name: row.full_name,
@@ -176,7 +163,7 @@ export class PanelService {
         avg_score: row.avg_score,
       })),
       // No place until the student has earned some XP.
-      my_xp_rank: mine && myXp > 0 ? mine.rank : null,
+      my_xp_rank: mine && myXp > 0 ? standings.xpRank(mine) : null,
       my_xp: myXp,
     };
   }

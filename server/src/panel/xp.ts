@@ -26,3 +26,10 @@ export function xpOf(done: Achievements): number {
     done.courses * XP_POINTS.courses
   );
 }
+
+/** The same rule as an SQL expression over columns that hold the achievements. */
+export function xpSql(columns: Readonly<Record<keyof Achievements, string>>): string {
+  return (Object.keys(XP_POINTS) as (keyof Achievements)[])
+    .map((kind) => `${columns[kind]} * ${XP_POINTS[kind]}`)
+    .join(' + ');
+}

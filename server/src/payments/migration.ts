@@ -40,4 +40,21 @@ export const paymentsMigrations: readonly Migration[] = [
   );
   `,
   },
+  {
+    // The console lists payments by status, newest first, and counts the proofs waiting for review;
+    // the reports read revenue per month from a roll-up kept as payments are paid.
+    id: 'payments/2',
+    sql: `
+  CREATE INDEX payments_status ON payments(status, created_at, id);
+  CREATE INDEX payments_proof_waiting ON payments(status, created_at, id)
+    WHERE proof_file IS NOT NULL;
+  CREATE TABLE revenue_by_month (
+    month TEXT PRIMARY KEY,
+    revenue_paise INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO revenue_by_month (month, revenue_paise)
+    SELECT substr(COALESCE(paid_at, updated_at), 1, 7), SUM(amount_paise)
+    FROM payments WHERE status = 'paid' GROUP BY 1;
+  `,
+  },
 ];

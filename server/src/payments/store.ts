@@ -3,7 +3,9 @@ import type { TimeTexts } from '../http/dates.ts';
 import { absoluteUrl } from '../http/urls.ts';
 import { rupees } from '../catalogue/store.ts';
 import type { Db } from '../db/open.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import { isoAt } from '../db/time.ts';
+import { COUNT_REVENUE } from './revenue.ts';
 
 export type PaymentStatus = 'pending' | 'paid' | 'failed';
 export type PaymentMethod = 'razorpay' | 'qr_code' | 'bank_transfer' | 'offline';
@@ -86,6 +88,10 @@ export class PaymentStore {
   readonly #approve;
   readonly #reject;
   readonly #proofFiles;
+  readonly #countRevenue;
+  readonly #paid;
+  readonly #create;
+  readonly #pages;
 
   constructor(
     db: Db,
@@ -105,6 +111,13 @@ export class PaymentStore {
     this.#byStatus = db.prepare<[string], PaymentView>(
       `${VIEW_SELECT} WHERE p.status = ? ORDER BY p.created_at DESC, p.id DESC`,
     );
+    this.#pages = new KeysetPager<{ status: PaymentStatus }, PaymentView>(db, {
+      select: VIEW_SELECT,
+      where: 'p.status = @status',
+      id: 'p.id',
+      key: { column: 'p.created_at', table: 'payments', name: 'created_at' },
+      order: 'DESC',
+    });
     this.#open = db.prepare<[number, number], PaymentView>(
       `${VIEW_SELECT} WHERE p.user_id = ? AND p.course_id = ? AND p.status = 'pending'`,
     );
@@ -133,23 +146,37 @@ export class PaymentStore {
       `UPDATE payments SET status = 'failed', failure_reason = ?, reviewed_by = ?, updated_at = ?
        WHERE id = ? AND status = 'pending'`,
     );
+    this.#countRevenue = db.prepare<[number]>(COUNT_REVENUE);
+    // A payment becomes paid and counts in its month's revenue in one step, or not at all.
+    this.#paid = db.transaction((change: () => number | null): boolean => {
+      const paid = change();
+      if (paid === null) return false;
+      this.#countRevenue.run(paid);
+      return true;
+    });
+    this.#create = db.transaction((payment: NewPayment): number => {
+      const id = Number(
+        this.#insert.run({
+          uuid: randomUUID(),
+          user_id: payment.userId,
+          course_id: payment.courseId,
+          amount_paise: payment.amountPaise,
+          status: payment.status ?? 'pending',
+          method: payment.method ?? null,
+          gateway_order_id: payment.gatewayOrderId ?? null,
+          gateway_payment_id: payment.gatewayPaymentId ?? null,
+          failure_reason: payment.failureReason ?? null,
+          paid_at: payment.paidAt ?? null,
+          created_at: payment.createdAt ?? isoAt(this.now),
+        }).lastInsertRowid,
+      );
+      if (payment.status === 'paid') this.#countRevenue.run(id);
+      return id;
+    });
   }
 
   create(payment: NewPayment): PaymentView {
-    const result = this.#insert.run({
-      uuid: randomUUID(),
-      user_id: payment.userId,
-      course_id: payment.courseId,
-      amount_paise: payment.amountPaise,
-      status: payment.status ?? 'pending',
-      method: payment.method ?? null,
-      gateway_order_id: payment.gatewayOrderId ?? null,
-      gateway_payment_id: payment.gatewayPaymentId ?? null,
-      failure_reason: payment.failureReason ?? null,
-      paid_at: payment.paidAt ?? null,
-      created_at: payment.createdAt ?? isoAt(this.now),
-    });
-    return this.#byId.get(Number(result.lastInsertRowid)) as PaymentView;
+    return this.#byId.get(this.#create(payment)) as PaymentView;
   }
 
   byUuid(uuid: string): PaymentView | undefined {
@@ -171,6 +198,15 @@ export class PaymentStore {
     return this.#byStatus.all(status);
   }
 
+  /** A page of the payments with the status, newest first. */
+  pageWithStatus(
+    status: PaymentStatus,
+    cursor: Cursor | null,
+    size: number,
+  ): KeysetPage<PaymentView> {
+    return this.#pages.page({ status }, cursor, size);
+  }
+
   openFor(userId: number, courseId: number): PaymentView | undefined {
     return this.#open.get(userId, courseId);
   }
@@ -182,7 +218,9 @@ export class PaymentStore {
 
   markPaidOnline(paymentId: number, gatewayPaymentId: string): boolean {
     const at = isoAt(this.now);
-    return this.#markPaid.run(gatewayPaymentId, at, at, paymentId).changes === 1;
+    return this.#paid(() =>
+      this.#markPaid.run(gatewayPaymentId, at, at, paymentId).changes === 1 ? paymentId : null,
+    );
   }
 
   submitProof(paymentId: number, proof: ProofSubmission): boolean {
@@ -200,7 +238,9 @@ export class PaymentStore {
 
   approve(paymentId: number, adminId: number): boolean {
     const at = isoAt(this.now);
-    return this.#approve.run(adminId, at, at, paymentId).changes === 1;
+    return this.#paid(() =>
+      this.#approve.run(adminId, at, at, paymentId).changes === 1 ? paymentId : null,
+    );
   }
 
   /** Every stored proof file that a payment names. */

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import type { Standings } from '../panel/standings.ts';
 import type { QuestionType } from './rules.ts';
 
 export interface QuizRow {
@@ -101,7 +102,10 @@ export class QuizStore {
   readonly #close;
   readonly #history;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly standings: Standings,
+  ) {
     this.#insertQuiz = db.prepare(
       `INSERT INTO quizzes (uuid, course_id, title, time_limit_mins, pass_percent, max_attempts,
         position, created_at)
@@ -166,10 +170,14 @@ export class QuizStore {
     this.#answers = db.prepare<[number], { question_id: number; selected: string }>(
       'SELECT question_id, selected FROM quiz_answers WHERE attempt_id = ?',
     );
-    this.#close = db.prepare(
+    this.#close = db.prepare<
+      { id: number; at: string; correct: number; total: number; scorePct: number; passed: number },
+      { user_id: number; quiz_id: number }
+    >(
       `UPDATE quiz_attempts SET submitted_at = @at, correct = @correct, total = @total,
         score_pct = @scorePct, passed = @passed
-       WHERE id = @id AND submitted_at IS NULL`,
+       WHERE id = @id AND submitted_at IS NULL
+       RETURNING user_id, quiz_id`,
     );
     this.#history = db.prepare<[number], HistoryRow>(
       `SELECT a.*, q.uuid AS quiz_uuid, q.title AS quiz_title, c.title AS course_title
@@ -274,16 +282,24 @@ export class QuizStore {
 
   /** False when the attempt was closed already (by another submission or by the clock). */
   close(attemptId: number, at: string, score: AttemptScore): boolean {
-    return (
-      this.#close.run({
+    return this.db.transaction(() => {
+      const closed = this.#close.get({
         id: attemptId,
         at,
         correct: score.correct,
         total: score.total,
         scorePct: score.scorePct,
         passed: score.passed ? 1 : 0,
-      }).changes === 1
-    );
+      });
+      if (!closed) return false;
+      this.standings.quizAttemptClosed(
+        closed.user_id,
+        closed.quiz_id,
+        score.scorePct,
+        score.passed,
+      );
+      return true;
+    })();
   }
 
   history(userId: number): HistoryRow[] {

@@ -29,4 +29,12 @@ export const supportMigrations: readonly Migration[] = [
   CREATE INDEX support_replies_ticket ON support_replies(ticket_id, id);
   `,
   },
+  {
+    // The support desk lists tickets by last activity, of one status or of all.
+    id: 'support/2',
+    sql: `
+  CREATE INDEX support_tickets_status ON support_tickets(status, updated_at, id);
+  CREATE INDEX support_tickets_activity ON support_tickets(updated_at, id);
+  `,
+  },
 ];

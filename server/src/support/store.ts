@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import { isoAt } from '../db/time.ts';
 import { ticketNumber, type TicketPriority, type TicketStatus } from './rules.ts';
 
@@ -44,6 +45,8 @@ export class SupportStore {
   readonly #one;
   readonly #withStatus;
   readonly #all;
+  readonly #pageWithStatus;
+  readonly #pageAll;
   readonly #replies;
   readonly #insertReply;
   readonly #setStatus;
@@ -71,6 +74,17 @@ export class SupportStore {
       `${TICKET_SELECT} WHERE t.status = ? ORDER BY t.updated_at DESC, t.id DESC`,
     );
     this.#all = db.prepare<[], TicketRow>(`${TICKET_SELECT} ORDER BY t.updated_at DESC, t.id DESC`);
+    const byActivity = {
+      select: TICKET_SELECT,
+      id: 't.id',
+      key: { column: 't.updated_at', table: 'support_tickets', name: 'updated_at' },
+      order: 'DESC' as const,
+    };
+    this.#pageWithStatus = new KeysetPager<{ status: TicketStatus }, TicketRow>(db, {
+      ...byActivity,
+      where: 't.status = @status',
+    });
+    this.#pageAll = new KeysetPager<Record<string, never>, TicketRow>(db, byActivity);
     this.#replies = db.prepare<[number], ReplyRow>(
       `SELECT r.*, u.full_name AS author_name FROM support_replies r
        LEFT JOIN users u ON u.id = r.user_id WHERE r.ticket_id = ? ORDER BY r.id`,
@@ -114,6 +128,17 @@ export class SupportStore {
   /** Most recently active first; every status when none is given. */
   list(status?: TicketStatus): TicketRow[] {
     return status ? this.#withStatus.all(status) : this.#all.all();
+  }
+
+  /** A page of the tickets, most recently active first; every status when none is given. */
+  page(
+    status: TicketStatus | undefined,
+    cursor: Cursor | null,
+    size: number,
+  ): KeysetPage<TicketRow> {
+    return status
+      ? this.#pageWithStatus.page({ status }, cursor, size)
+      : this.#pageAll.page({}, cursor, size);
   }
 
   replies(ticketId: number): ReplyRow[] {

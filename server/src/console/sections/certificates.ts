@@ -1,19 +1,33 @@
 import { sendPrivateFile } from '../../files/serve.ts';
 import { HttpError } from '../../http/validation.ts';
 import { action, admin, field, page, type Console } from '../context.ts';
+import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 /** Issuing certificates and reviewing correction requests, by the certificate service's rules. */
 export function certificateSections(c: Console): void {
   const { app, services } = c;
   const { certificates, certificateStore } = services;
 
-  app.get('/certificates', async (request, reply) =>
-    page(c, request, reply, 'Certificates', 'certificates', {
-      pending: certificateStore.withStatus('pending'),
-      issued: certificateStore.withStatus('issued').slice(0, 50),
-      corrections: certificateStore.correctionsWithStatus('pending'),
-    }),
-  );
+  // Three lists, each paged on its own: its cursor is named after it in the address.
+  app.get('/certificates', async (request, reply) => {
+    const pending = certificateStore.waitingPage(cursorOf(request, 'pending_'), PAGE_SIZE);
+    const corrections = certificateStore.correctionsPage(
+      'pending',
+      cursorOf(request, 'corrections_'),
+      PAGE_SIZE,
+    );
+    const issued = certificateStore.issuedPage(cursorOf(request, 'issued_'), PAGE_SIZE);
+    const pager = (list: Parameters<typeof pagerOf>[3], label: string, prefix: string) =>
+      pagerOf(c, request, '/certificates', list, label, prefix);
+    return page(c, request, reply, 'Certificates', 'certificates', {
+      pending: pending.rows,
+      pendingPager: pager(pending, 'Pages of applications waiting', 'pending_'),
+      corrections: corrections.rows,
+      correctionsPager: pager(corrections, 'Pages of correction requests', 'corrections_'),
+      issued: issued.rows,
+      issuedPager: pager(issued, 'Pages of issued certificates', 'issued_'),
+    });
+  });
 
   app.get<{ Params: { uuid: string } }>(
     '/certificates/corrections/:uuid/proof',

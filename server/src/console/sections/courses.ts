@@ -1,18 +1,21 @@
 import { HttpError } from '../../http/validation.ts';
 import { action, field, found, page, paiseOf, rupeesText, type Console } from '../context.ts';
+import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 const COURSE_NOT_FOUND = 'Course not found.';
 
-/** The whole catalogue, published or not: publishing, price and discount. */
+/** The whole catalogue, published or not, a page at a time: publishing, price and discount. */
 export function courseSections(c: Console): void {
   const { app, services, queries } = c;
 
-  app.get('/courses', async (request, reply) =>
-    page(c, request, reply, 'Courses', 'courses', {
-      courses: queries.courses(),
+  app.get('/courses', async (request, reply) => {
+    const listed = queries.courses(cursorOf(request), PAGE_SIZE);
+    return page(c, request, reply, 'Courses', 'courses', {
+      courses: listed.rows,
+      pager: pagerOf(c, request, '/courses', listed, 'Pages of courses'),
       rupees: rupeesText,
-    }),
-  );
+    });
+  });
 
   action<{ uuid: string }>(
     c,

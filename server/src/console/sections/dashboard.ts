@@ -2,6 +2,7 @@ import { replyAsStaff } from '../../support/routes.ts';
 import { TICKET_STATUSES, type TicketStatus } from '../../support/rules.ts';
 import { HttpError } from '../../http/validation.ts';
 import { action, admin, field, found, page, query, rupeesText, type Console } from '../context.ts';
+import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 const TICKET_NOT_FOUND = 'Ticket not found.';
 
@@ -21,11 +22,18 @@ export function dashboardSections(c: Console): void {
 
   app.get('/dashboard', async (request, reply) => {
     const status = ticketStatus(query(request, 'tickets'));
+    const counts = queries.counts();
+    const entries = audit.page(cursorOf(request, 'audit_'), PAGE_SIZE);
+    const tickets = support.page(status, cursorOf(request, 'tickets_'), PAGE_SIZE);
+    const pager = (list: typeof entries | typeof tickets, label: string, prefix: string) =>
+      pagerOf(c, request, '/dashboard', list, label, prefix);
     return page(c, request, reply, 'Dashboard', 'dashboard', {
-      counts: queries.counts(),
-      revenue: rupeesText(queries.counts().revenue_paise),
-      entries: audit.latest(20),
-      tickets: support.list(status).slice(0, 100),
+      counts,
+      revenue: rupeesText(counts.revenue_paise),
+      entries: entries.rows,
+      entriesPager: pager(entries, 'Pages of the latest actions', 'audit_'),
+      tickets: tickets.rows,
+      ticketsPager: pager(tickets, 'Pages of support tickets', 'tickets_'),
       ticketStatus: status ?? '',
       statuses: TICKET_STATUSES,
     });

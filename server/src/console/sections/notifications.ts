@@ -8,7 +8,7 @@ export function notificationSections(c: Console): void {
   const { app, services, queries } = c;
 
   app.get('/notifications', async (request, reply) =>
-    page(c, request, reply, 'Notifications', 'notifications', { courses: queries.courses() }),
+    page(c, request, reply, 'Notifications', 'notifications', { courses: queries.courseChoices() }),
   );
 
   action(

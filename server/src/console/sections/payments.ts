@@ -2,6 +2,7 @@ import { sendPrivateFile } from '../../files/serve.ts';
 import type { PaymentStatus } from '../../payments/store.ts';
 import { HttpError } from '../../http/validation.ts';
 import { action, admin, field, page, query, rupeesText, type Console } from '../context.ts';
+import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 const STATUSES: readonly PaymentStatus[] = ['pending', 'paid', 'failed'];
 
@@ -13,10 +14,12 @@ export function paymentSections(c: Console): void {
   app.get('/payments', async (request, reply) => {
     const asked = query(request, 'status') as PaymentStatus;
     const status = STATUSES.includes(asked) ? asked : 'pending';
+    const listed = paymentStore.pageWithStatus(status, cursorOf(request), PAGE_SIZE);
     return page(c, request, reply, 'Payments', 'payments', {
       status,
       statuses: STATUSES,
-      payments: paymentStore.withStatus(status),
+      payments: listed.rows,
+      pager: pagerOf(c, request, '/payments', listed, `Pages of ${status} payments`),
       rupees: rupeesText,
     });
   });

@@ -41,7 +41,7 @@ export function settingsSections(c: Console): void {
       festivals: Object.keys(FESTIVALS),
       version: services.appVersion.read(),
       offline: services.offlinePayment.read(),
-      courses: queries.courses(),
+      courses: queries.courseChoices(),
       banners: messages.banners(),
       announcements: messages.announcements(),
     }),

@@ -1,4 +1,5 @@
 import { found, page, query, rupeesText, type Console } from '../context.ts';
+import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 /** Finding a student, and one student's courses, payments and certificates. */
 export function studentSections(c: Console): void {
@@ -6,9 +7,11 @@ export function studentSections(c: Console): void {
 
   app.get('/students', async (request, reply) => {
     const search = query(request, 'q').slice(0, 200);
+    const listed = queries.students(search, cursorOf(request), PAGE_SIZE);
     return page(c, request, reply, 'Students', 'students', {
       search,
-      students: queries.students(search),
+      students: listed.rows,
+      pager: pagerOf(c, request, '/students', listed, 'Pages of students'),
     });
   });
 

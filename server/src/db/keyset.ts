@@ -1,0 +1,121 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './open.ts';
+
+/** Where a page of a list starts: just after or just before a row, named by its id. */
+export type Cursor = { after: number } | { before: number };
+
+export interface KeysetPage<R> {
+  rows: R[];
+  /** The page before this one, or null when nothing comes before it. */
+  previous: Cursor | null;
+  next: Cursor | null;
+}
+
+export interface KeysetList {
+  /** `SELECT … FROM …` of one row per entry, with no WHERE. */
+  select: string;
+  /** The filter, with named parameters; empty for every row. */
+  where?: string;
+  /** The id column, e.g. `p.id`; it breaks ties of the sort column and names rows in cursors. */
+  id: string;
+  /** The sort column before the id, e.g. `p.created_at`; none to sort by id alone. */
+  key?: { column: string; table: string; name: string };
+  order: 'ASC' | 'DESC';
+}
+
+interface Position {
+  key: unknown;
+  id: number;
+}
+
+type Params = Record<string, unknown>;
+
+/**
+ * A list read a page at a time from an index on (filter, sort column, id): each page starts from
+ * the row its cursor names, so a page costs the same however deep it is, and nothing is sorted.
+ */
+export class KeysetPager<P extends Params, R extends { id: number }> {
+  readonly #first: Statement<Params, R>;
+  readonly #forward: Statement<Params, R>;
+  readonly #backward: Statement<Params, R>;
+  readonly #position: Statement<[number], Position>;
+
+  constructor(db: Db, list: KeysetList) {
+    const forward = list.order === 'DESC' ? '<' : '>';
+    const backward = list.order === 'DESC' ? '>' : '<';
+    const reverse = list.order === 'DESC' ? 'ASC' : 'DESC';
+    const by = (order: string) =>
+      list.key ? `${list.key.column} ${order}, ${list.id} ${order}` : `${list.id} ${order}`;
+    const from = (op: string) =>
+      list.key
+        ? `(${list.key.column}, ${list.id}) ${op} (@cursor_key, @cursor_id)`
+        : `${list.id} ${op} @cursor_id`;
+    const where = (extra?: string) => {
+      const terms = [list.where, extra].filter(Boolean);
+      return terms.length ? `WHERE ${terms.map((term) => `(${term})`).join(' AND ')}` : '';
+    };
+    this.#first = db.prepare(`${list.select} ${where()} ORDER BY ${by(list.order)} LIMIT @limit`);
+    this.#forward = db.prepare(
+      `${list.select} ${where(from(forward))} ORDER BY ${by(list.order)} LIMIT @limit`,
+    );
+    this.#backward = db.prepare(
+      `${list.select} ${where(from(backward))} ORDER BY ${by(reverse)} LIMIT @limit`,
+    );
+    const key = list.key;
+    this.#position = db.prepare(
+      key
+        ? `SELECT ${key.name} AS key, id FROM ${key.table} WHERE id = ?`
+        : 'SELECT NULL AS key, ? AS id',
+    );
+  }
+
+  /**
+   * One page of at most `size` rows; a cursor naming no row reads as the first page. One row more
+   * is read in the page's own direction to learn whether a page follows there; the other side is
+   * asked for one row only.
+   */
+  page(params: P, cursor: Cursor | null, size: number): KeysetPage<R> {
+    const id = cursor ? ('after' in cursor ? cursor.after : cursor.before) : null;
+    const at = id === null ? undefined : this.#position.get(id);
+    if (!cursor || !at) {
+      const rows = this.#first.all({ ...params, limit: size + 1 });
+      return { rows: rows.slice(0, size), previous: null, next: this.#beyond(rows, size) };
+    }
+    if ('after' in cursor) {
+      const rows = this.#forward.all(this.#from(params, at, size + 1));
+      const shown = rows.slice(0, size);
+      const head = shown[0] ? this.#positionOf(shown[0]) : at;
+      const earlier = this.#backward.get(this.#from(params, head, 1));
+      return {
+        rows: shown,
+        previous: earlier ? { before: head.id } : null,
+        next: this.#beyond(rows, size),
+      };
+    }
+    const rows = this.#backward.all(this.#from(params, at, size + 1));
+    const shown = rows.slice(0, size).reverse();
+    const tail = shown.at(-1);
+    const end = tail ? this.#positionOf(tail) : at;
+    const later = this.#forward.get(this.#from(params, end, 1));
+    const first = shown[0];
+    return {
+      rows: shown,
+      previous: rows.length > size && first ? { before: first.id } : null,
+      next: later ? { after: end.id } : null,
+    };
+  }
+
+  /** The cursor past the last row shown, when one more row was read beyond the page. */
+  #beyond(rows: R[], size: number): Cursor | null {
+    const last = rows[size - 1];
+    return rows.length > size && last ? { after: last.id } : null;
+  }
+
+  #positionOf(row: R): Position {
+    return this.#position.get(row.id) ?? { key: null, id: row.id };
+  }
+
+  #from(params: P, at: Position, limit: number): Params {
+    return { ...params, cursor_key: at.key, cursor_id: at.id, limit };
+  }
+}

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import { after, before, describe, it } from 'node:test';
+import { CatalogueStore } from '../src/catalogue/store.ts';
+import { CertificateStore } from '../src/certificates/store.ts';
+import { AuditLog } from '../src/console/audit_log.ts';
+import { ConsoleQueries } from '../src/console/queries.ts';
+import { openDatabase, type Db } from '../src/db/open.ts';
+import { PaymentStore } from '../src/payments/store.ts';
+import { MIGRATIONS } from '../src/services.ts';
+import { SupportStore } from '../src/support/store.ts';
+import { Standings } from '../src/panel/standings.ts';
+import { makeTempDir } from './helpers.ts';
+
+let dir: string;
+let db: Db;
+/** Every statement the console's lists and counts are read with. */
+let statements: string[];
+
+before(async () => {
+  dir = await makeTempDir('plans');
+  db = openDatabase(dir, MIGRATIONS);
+  new CatalogueStore(db, Date.now, new Standings(db)); // registers the folding function the search uses
+  const prepared: string[] = [];
+  const prepare = db.prepare.bind(db);
+  const recording = (sql: string) => {
+    prepared.push(sql);
+    return prepare(sql);
+  };
+  Object.assign(db, { prepare: recording });
+  new ConsoleQueries(db);
+  new PaymentStore(db, Date.now);
+  new SupportStore(db, Date.now);
+  new CertificateStore(db);
+  new AuditLog(db, Date.now);
+  Object.assign(db, { prepare });
+  statements = prepared.filter((sql) => /LIMIT @limit|AS pending_offline/.test(sql));
+});
+after(async () => {
+  db?.close();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+function plan(sql: string): string[] {
+  const names = new Set([...sql.matchAll(/@(\w+)/g)].map((match) => match[1] as string));
+  const params = Object.fromEntries([...names].map((name) => [name, null]));
+  return db
+    .prepare<Record<string, null>, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+    .all(params)
+    .map((row) => row.detail);
+}
+
+// Read in the table's own order and stopped after a page: the student list, the audit log and the
+// catalogue are walked by id, newest or oldest first.
+const WALKED_BY_ID = new Set(['u', 'console_audit_log', 'c']);
+
+describe('the console reads', () => {
+  it('list every page from an index, in its order, without sorting', () => {
+    assert.ok(statements.length >= 30, `only ${statements.length} statements found`);
+    for (const sql of statements.filter((text) => text.includes('LIMIT @limit'))) {
+      const steps = plan(sql);
+      const where = `${sql.replace(/\s+/g, ' ').slice(0, 160)}\n${steps.join('\n')}`;
+      assert.ok(!steps.some((step) => step.includes('TEMP B-TREE')), where);
+      for (const step of steps) {
+        const scanned = /^SCAN (\w+)$/.exec(step)?.[1];
+        if (scanned) assert.ok(WALKED_BY_ID.has(scanned), where);
+      }
+    }
+  });
+
+  it('count the dashboard figures over indexes and roll-ups, never a whole table', () => {
+    const [counts] = statements.filter((sql) => sql.includes('AS pending_offline'));
+    assert.ok(counts);
+    const steps = plan(counts);
+    for (const table of ['users', 'payments', 'support_tickets']) {
+      assert.ok(
+        steps.some((step) => new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX`).test(step)),
+        `${table}:\n${steps.join('\n')}`,
+      );
+    }
+    assert.ok(!steps.some((step) => /^SCAN (enrolments|payments|users)\b/.test(step)));
+  });
+});
