@@ -226,3 +226,37 @@ export async function openSignedIn(
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }
+
+/**
+ * Holds the app's protected store (IndexedDB on the web) until the returned function is called:
+ * the app cannot tell whether someone is signed in, so its loading view stays while a journey
+ * looks at it, however slow the machine.
+ */
+export async function holdProtectedStore(page: Page): Promise<() => Promise<void>> {
+  // Text, not a function: the test runner's compiler would add helpers the page does not have.
+  await page.addInitScript({ content: HOLD_PROTECTED_STORE });
+  return async () => {
+    await page.evaluate(() =>
+      (window as unknown as { orvelReleaseStore?: () => void }).orvelReleaseStore?.(),
+    );
+  };
+}
+
+/** The success of every IndexedDB open reaches the page's handler only once released. */
+const HOLD_PROTECTED_STORE = `{
+  const released = new Promise((resolve) => (window.orvelReleaseStore = resolve));
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    const opening = open.apply(this, args);
+    let onSuccess = null;
+    Object.defineProperty(opening, 'onsuccess', {
+      configurable: true,
+      get: () => onSuccess,
+      set: (handler) => (onSuccess = handler),
+    });
+    opening.addEventListener('success', (event) => {
+      released.then(() => onSuccess && onSuccess.call(opening, event));
+    });
+    return opening;
+  };
+}`;
