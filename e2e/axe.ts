@@ -138,7 +138,22 @@ function exempt(violation: AxeViolation, node: AxeNode): boolean {
   });
 }
 
-/** Waits for transitions (a dialog fading in) to end; endless ones (spinners) do not count. */
+/**
+ * What moves for as long as it is shown (the festival's particles, the marquee, a progress bar
+ * with no value); its motion does not count.
+ */
+const ENDLESS_MOTION = [
+  '[data-testid="festival-particles"]',
+  '[data-testid="marquee-bar"]',
+  '[role="progressbar"]:not([aria-valuenow])',
+].join(', ');
+
+/**
+ * Waits for transitions to end: CSS ones (a dialog fading in) and the ones the app's animation
+ * library drives from script frame by frame (a chip's colour, a label floating up, a cross-fade),
+ * which change inline styles until they rest. Endless ones (spinners, the marquee, the festival's
+ * particles) do not count.
+ */
 export async function transitionsDone(page: Page | Frame): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -151,6 +166,30 @@ export async function transitionsDone(page: Page | Frame): Promise<void> {
         ),
     undefined,
     { timeout: 5000 },
+  );
+  // At rest once a few frames in a row have changed no style outside the endless decorations.
+  await page.waitForFunction(
+    (endless) => {
+      const holder = window as unknown as { orvelStill?: { frames: number } };
+      if (!holder.orvelStill) {
+        const still = { frames: 0 };
+        new MutationObserver((changes) => {
+          const moved = changes.some((change) => !(change.target as Element).closest?.(endless));
+          if (moved) still.frames = 0;
+        }).observe(document, {
+          attributes: true,
+          attributeFilter: ['style', 'class'],
+          subtree: true,
+        });
+        holder.orvelStill = still;
+      }
+      holder.orvelStill.frames += 1;
+      if (holder.orvelStill.frames < 4) return false;
+      holder.orvelStill.frames = 0;
+      return true;
+    },
+    ENDLESS_MOTION,
+    { polling: 'raf', timeout: 10_000 },
   );
 }
 
@@ -194,6 +233,10 @@ export async function expectAccessible(page: Page | Frame, screen: string): Prom
 
 /** A picture of the screen for a person to look at, and axe over it. */
 export async function checkScreen(page: Page, name: string): Promise<void> {
+  // A phone has no hover: the pointer leaves the page so that the last clicked control shows
+  // its resting colours, not a hover tint that fades in at its own pace.
+  await page.mouse.move(-1, -1);
+  await transitionsDone(page);
   await screenshot(page, name);
   await expectAccessible(page, name);
 }

@@ -2,7 +2,15 @@
 // `npm install` first: CHROMIUM_PATH; `chromium` or `google-chrome` on PATH; on Linux x64 the
 // Chromium shipped in the `@sparticuz/chromium` dev dependency; otherwise a one-line error.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -42,7 +50,7 @@ function bundledPackage(): string | null {
 
 /**
  * Unpacks a brotli file (or a brotli tarball into a folder) of the package's `bin/`, once: into a
- * private folder first, renamed into place, so parallel runs never see a half-written binary.
+ * private folder first, then moved into place, so parallel runs never see a half-written binary.
  */
 async function unpackOnce(pkg: string, archive: string, target: string): Promise<void> {
   if (existsSync(target)) return;
@@ -65,7 +73,10 @@ async function unpackOnce(pkg: string, archive: string, target: string): Promise
   }
   const unpacked = await unpacking;
   try {
-    renameSync(unpacked, target);
+    // Never over a copy another run put there first: a rename would replace a file that browser
+    // is running from. A link fails instead when the file exists; a folder's rename does.
+    if (statSync(unpacked).isDirectory()) renameSync(unpacked, target);
+    else linkSync(unpacked, target);
   } catch (error) {
     if (!existsSync(target)) throw error;
   } finally {

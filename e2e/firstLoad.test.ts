@@ -14,6 +14,7 @@ import {
   tab,
   waitForPath,
 } from './harness';
+import { transitionsDone } from './axe';
 import { decodePng, differingShare, type Picture } from './pixels';
 
 const journey = startJourney();
@@ -94,7 +95,7 @@ describe('the first load', () => {
     await page.waitForFunction(
       () => document.querySelector<HTMLImageElement>('[data-testid="logo"] img')?.complete,
     );
-    await page.waitForTimeout(300);
+    await transitionsDone(page);
     const drawn = await picture(page, 'first-load-05-app-intro');
     // The icon is a font glyph in the app and a path in the HTML: a few edge pixels differ.
     assert.ok(differingShare(htmlOnly, drawn) < 0.003, 'the launch screen and IntroView differ');

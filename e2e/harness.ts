@@ -57,42 +57,75 @@ export async function startService(
   webDir: string,
   extraEnv: Record<string, string> = {},
 ): Promise<Service> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvel-e2e-data-'));
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    path.join(ROOT, 'server/node_modules/.bin/tsx'),
-    [path.join(ROOT, 'server/src/main.ts')],
-    {
-      cwd: path.join(ROOT, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        ORVEL_DATA_DIR: dataDir,
-        ORVEL_WEB_DIR: webDir,
-        ORVEL_SEED: '1',
-        ORVEL_DEV: '1',
-        ...extraEnv,
+  // A port found free can be taken by another run's service before this one listens on it: then
+  // this one stops, and starts again on another.
+  for (let attempt = 1; ; attempt += 1) {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'orvel-e2e-data-'));
+    const port = await freePort();
+    const child: ChildProcess = spawn(
+      path.join(ROOT, 'server/node_modules/.bin/tsx'),
+      [path.join(ROOT, 'server/src/main.ts')],
+      {
+        cwd: path.join(ROOT, 'server'),
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          ORVEL_DATA_DIR: dataDir,
+          ORVEL_WEB_DIR: webDir,
+          ORVEL_SEED: '1',
+          ORVEL_DEV: '1',
+          ...extraEnv,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The service stopped:\n${output}`);
-    try {
-      const answer = await fetch(`${origin}/api/app/version`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
+    );
+    const started = await serviceStarted(child, port);
+    if (started.listening) return runningService(child, port, dataDir);
+    rmSync(dataDir, { recursive: true, force: true });
+    if (!started.portTaken || attempt === 5) {
+      throw new Error(`The service did not start:\n${started.output}`);
     }
-    if (Date.now() > deadline) throw new Error(`The service did not start:\n${output}`);
-    await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/**
+ * Waits for the service's own line saying it listens on the port (printed once it does, so an
+ * answer from another run's service on that port cannot pass for it), or for it to stop.
+ */
+function serviceStarted(
+  child: ChildProcess,
+  port: number,
+): Promise<{ listening: boolean; portTaken: boolean; output: string }> {
+  return new Promise((resolve) => {
+    let output = '';
+    const done = (listening: boolean) => {
+      clearTimeout(timer);
+      child.stdout?.removeListener('data', read);
+      child.stderr?.removeListener('data', read);
+      child.removeListener('exit', stopped);
+      resolve({ listening, portTaken: !listening && output.includes('EADDRINUSE'), output });
+    };
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/is running at http:\/\/\S+:(\d+)\//.exec(output)?.[1] === String(port)) done(true);
+    };
+    const stopped = () => done(false);
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      done(false);
+    }, 60_000);
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', stopped);
+  });
+}
+
+function runningService(child: ChildProcess, port: number, dataDir: string): Service {
+  // Read on, so that a full pipe never stalls the service.
+  child.stdout?.resume();
+  child.stderr?.resume();
+  const origin = `http://127.0.0.1:${port}`;
   return {
     origin,
     dataDir,
@@ -226,3 +259,37 @@ export async function openSignedIn(
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }
+
+/**
+ * Holds the app's protected store (IndexedDB on the web) until the returned function is called:
+ * the app cannot tell whether someone is signed in, so its loading view stays while a journey
+ * looks at it, however slow the machine.
+ */
+export async function holdProtectedStore(page: Page): Promise<() => Promise<void>> {
+  // Text, not a function: the test runner's compiler would add helpers the page does not have.
+  await page.addInitScript({ content: HOLD_PROTECTED_STORE });
+  return async () => {
+    await page.evaluate(() =>
+      (window as unknown as { orvelReleaseStore?: () => void }).orvelReleaseStore?.(),
+    );
+  };
+}
+
+/** The success of every IndexedDB open reaches the page's handler only once released. */
+const HOLD_PROTECTED_STORE = `{
+  const released = new Promise((resolve) => (window.orvelReleaseStore = resolve));
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    const opening = open.apply(this, args);
+    let onSuccess = null;
+    Object.defineProperty(opening, 'onsuccess', {
+      configurable: true,
+      get: () => onSuccess,
+      set: (handler) => (onSuccess = handler),
+    });
+    opening.addEventListener('success', (event) => {
+      released.then(() => onSuccess && onSuccess.call(opening, event));
+    });
+    return opening;
+  };
+}`;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { phoneContext, signIn, startJourney, waitForPath } from './harness';
+import { holdProtectedStore, phoneContext, signIn, startJourney, waitForPath } from './harness';
 import { checkScreen } from './axe';
 
 const journey = startJourney();
@@ -10,13 +10,15 @@ describe('a student signs in', () => {
   it('sees the intro and the loading view, lands on the login page and signs in', async () => {
     const context = await phoneContext(journey.browser);
     const page = await context.newPage();
+    // The loading view lasts until the app knows whether someone is signed in.
+    const releaseStore = await holdProtectedStore(page);
     await page.goto(journey.service.origin);
     await page.getByText('Learn Anytime, Anywhere').waitFor();
     await checkScreen(page, '01-intro');
     await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
-    // The intro cross-fades into the loading view over 400 ms; the view stays 1.5 s at least.
-    await page.waitForTimeout(450);
+    // The intro cross-fades into the loading view; the check waits for the fade to end.
     await checkScreen(page, '02-loading');
+    await releaseStore();
     await waitForPath(page, '/login');
     await page.getByText('Welcome back').waitFor();
     await checkScreen(page, '03-login');
@@ -31,9 +33,12 @@ describe('a student signs in', () => {
     await waitForPath(page, '/home');
     await checkScreen(page, '05-home');
 
+    // A reload restores the session behind the loading view (held again until released).
     await page.reload();
     await page.getByText('Loading, please wait...').waitFor({ timeout: 10_000 });
+    await releaseStore();
     await waitForPath(page, '/home');
+    await page.getByTestId('splash-loading').waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -75,12 +75,21 @@ describe('messages and support', () => {
       const close = page.getByTestId('festival-popup-close');
       await close.waitFor();
       assert.equal(await page.getByTestId('festival-particle').count(), 14);
-      await page.waitForTimeout(600);
       await checkScreen(page, 'messages-03-festival-popup');
       await close.click();
       await close.waitFor({ state: 'hidden' });
-      // Particles have moved on by now, on the UI thread.
-      await page.waitForTimeout(1500);
+      // The particles move on by themselves, on the UI thread.
+      const first = '[data-testid="festival-particle"]';
+      const seen = await page
+        .locator(first)
+        .first()
+        .evaluate((e) => getComputedStyle(e).transform);
+      await page.waitForFunction(
+        ([selector, from]) =>
+          getComputedStyle(document.querySelector(selector)!).transform !== from,
+        [first, seen] as const,
+        { polling: 'raf' },
+      );
       await checkScreen(page, 'messages-04-festival-dashboard');
       // Taps reach the dashboard through the frame and the particles.
       await page.getByLabel('Open menu').click();
@@ -114,7 +123,11 @@ describe('messages and support', () => {
       await page.getByPlaceholder('Reply likho...').fill('Thank you, it looks right now.');
       await page.getByRole('button', { name: 'Send reply' }).click();
       await page.getByText('Thank you, it looks right now.').waitFor();
-      assert.equal(await page.getByPlaceholder('Reply likho...').inputValue(), '');
+      // The field empties once the reply is sent.
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLTextAreaElement>('[data-testid="reply-field"]')?.value === '',
+      );
       await checkScreen(page, 'messages-06-ticket');
 
       await page.goBack();
@@ -124,8 +137,6 @@ describe('messages and support', () => {
       await page.getByTestId('ticket-subject').fill('Quiz timer stops');
       await page.getByText('High', { exact: true }).click();
       await page.getByTestId('ticket-message').fill('The timer froze at 3 minutes.');
-      // The field labels float up once filled.
-      await page.waitForTimeout(400);
       await checkScreen(page, 'messages-07-new-ticket');
       await page.getByRole('button', { name: 'Submit Ticket' }).click();
       await waitForPath(page, '/support');

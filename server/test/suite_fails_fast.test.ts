@@ -17,7 +17,16 @@ describe('the service suite', () => {
     const args = script
       .split(/\s+/)
       .slice(1)
-      .map((arg) => (arg === 'test/*.test.ts' ? 'test/fixtures/broken_setup.ts' : arg));
+      .flatMap((arg) =>
+        arg === 'test/*.test.ts'
+          ? // Outcomes as JSON lines: the built-in reporters' formats differ between Node versions.
+            [
+              '--test-reporter=./test/fixtures/outcome_reporter.mjs',
+              '--test-reporter-destination=stdout',
+              'test/fixtures/broken_setup.ts',
+            ]
+          : [arg],
+      );
     const started = Date.now();
     // Without the runner's own marker, or the child would report to this runner instead of printing.
     const env = { ...process.env };
@@ -41,7 +50,19 @@ describe('the service suite', () => {
     });
     assert.notEqual(code, null, `still running after 30 s:\n${output}`);
     assert.notEqual(code, 0, output);
-    assert.match(output, /# (fail|cancelled) [1-9]/);
+    const outcomes = output
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { name: string; passed: boolean });
+    assert.deepEqual(
+      outcomes.filter((outcome) => outcome.name === 'a suite whose service cannot start'),
+      [{ name: 'a suite whose service cannot start', passed: false }],
+      output,
+    );
+    assert.ok(
+      outcomes.every((outcome) => !outcome.passed),
+      output,
+    );
     assert.ok(Date.now() - started < 30_000);
   });
 });
