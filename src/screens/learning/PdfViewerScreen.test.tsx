@@ -125,5 +125,6 @@ describe('the ID card route', () => {
     await renderAppAt(stub, '/id-card', { storedSession: { token: 'tok', user: student } });
     expect(await screen.findByText('Student ID Card')).toBeTruthy();
     expect(await screen.findByText(`Student_ID_Card.pdf: ${PDF.length} bytes`)).toBeTruthy();
+    expect(await screen.findByLabelText('Print')).toBeTruthy();
   });
 });
