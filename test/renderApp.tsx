@@ -33,10 +33,10 @@ export interface TestContainerOptions {
   /** Fetch every page's code before the first render (off to see pages load on demand). */
   preload?: boolean;
   /**
-   * How long an answer may take; the client's own default unless a test means a time-out (a
-   * short one would fail slow but sound answers on a busy machine).
+   * How long the client waits for an answer to begin and then to go on; its own defaults unless
+   * a test means a time-out (a short one would fail slow but sound answers on a busy machine).
    */
-  receiveTimeoutMs?: number;
+  timeoutMs?: number;
 }
 
 /** A fresh container against the stub service, with fake platform facilities. */
@@ -68,7 +68,8 @@ export function createTestContainer(
   );
   return {
     container: createAppContainer(config, platform, routeTable, {
-      receiveTimeoutMs: options.receiveTimeoutMs,
+      connectTimeoutMs: options.timeoutMs,
+      receiveTimeoutMs: options.timeoutMs,
     }),
     platform,
   };

@@ -20,16 +20,17 @@ const busy = Array.from({ length: load }, () =>
   spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
 );
 const stopLoad = () => busy.forEach((child) => child.kill());
+let running = null;
 process.on('SIGINT', () => {
   stopLoad();
+  running?.kill('SIGINT');
   process.exit(130);
 });
 
 function jest() {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['jest', '--silent=false', ...args], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn('npx', ['jest', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    running = child;
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));

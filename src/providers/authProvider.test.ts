@@ -224,7 +224,7 @@ describe('loginWithGoogle', () => {
   ])('%s shows its message and signs the Google client out', async (_label, arrange, message) => {
     arrange();
     const hangs = _label === 'no answer from the service';
-    const { container, platform } = await restored(hangs ? { receiveTimeoutMs: 500 } : {});
+    const { container, platform } = await restored(hangs ? { timeoutMs: 500 } : {});
     platform.google.outcome = {
       kind: 'signedIn',
       idToken: _label === 'no ID token' ? null : 'tok',
