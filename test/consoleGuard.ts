@@ -21,9 +21,9 @@ const LIBRARY_NOTICES: readonly { level: ConsoleLevel; pattern: RegExp }[] = [
   // react-native-drawer-layout reads `InteractionManager` from react-native when its native
   // drawer module loads, which react-native 0.86 reports as deprecated; the app never calls it.
   { level: 'warn', pattern: /^InteractionManager has been deprecated/ },
-  // react-native-gesture-handler's own ReanimatedSwipeable mixes callbacks marked as worklets
-  // with inline ones that only the worklets babel plugin's gesture detection would mark, and
-  // that detection misses the library's relative import of `Gesture`.
+  // react-native-gesture-handler's ReanimatedSwipeable gives its pan gesture one callback marked
+  // 'worklet' and inline ones that are not, so the library's own check reports it whenever a
+  // swipeable row mounts (the notifications list); the project cannot change that component.
   {
     level: 'error',
     pattern: /^\[react-native-gesture-handler\] Some of the callbacks in the gesture are worklets/,

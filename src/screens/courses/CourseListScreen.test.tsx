@@ -238,6 +238,8 @@ describe('refreshing', () => {
     await act(async () => hold.release());
     expect(await screen.findByText('New Course')).toBeTruthy();
     await waitFor(() => expect(refreshControlOf('course-grid').props.refreshing).toBe(false));
+    // The new grid mounts its rows in batches.
+    await settled();
   });
 
   it('shows the error with Retry, which loads the list again; the page can be pulled too', async () => {
