@@ -86,7 +86,7 @@ describe('StudentMessageBanners on the dashboard', () => {
     await pullToRefresh('dashboard-scroll');
     await waitFor(() => expect(messageReads()).toBe(2));
     expect(screen.getByText(/^Fees due/)).toBeTruthy();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(/^Exam on Monday/)).toBeTruthy();
     expect(screen.queryByText(/^Fees due/)).toBeNull();
   });
