@@ -16,7 +16,11 @@ export async function pullToRefresh(testID: string): Promise<void> {
   });
 }
 
-/** A stub answer that waits until `release` is called. */
+/**
+ * A stub answer that waits until `release` is called. Releasing changes nothing on screen by
+ * itself (the answer still has to travel), so a test waits for what the answer brings; inside
+ * `act` a list's or an input's own timer could fire after act let go and redraw outside it.
+ */
 export function gate() {
   let release: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => (release = resolve));

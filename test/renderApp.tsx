@@ -1,13 +1,19 @@
 import { act, render, waitFor } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { PaperProvider } from 'react-native-paper';
 
 import { type AppContainer, createAppContainer } from '../src/app/appContainer';
 import { OrvelLmsApp } from '../src/app/OrvelLmsApp';
 import { appConfigFrom } from '../src/core/config';
+import { AppTheme } from '../src/core/theme/appTheme';
 import { AuthStatus } from '../src/providers/authState';
 import { siteThemeProvider } from '../src/providers/themeProvider';
 import { routeTable } from '../src/routes';
 import { createFakePlatform, type FakePlatform } from './fakes/fakePlatform';
 import type { HttpStub } from './httpStub';
+
+// Answers land whenever the local server sends them; their redraws count as test updates.
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 export interface TestApp {
   readonly container: AppContainer;
@@ -26,6 +32,11 @@ export interface TestContainerOptions {
   settleTheme?: boolean;
   /** Fetch every page's code before the first render (off to see pages load on demand). */
   preload?: boolean;
+  /**
+   * How long the client waits for an answer to begin and then to go on; its own defaults unless
+   * a test means a time-out (a short one would fail slow but sound answers on a busy machine).
+   */
+  timeoutMs?: number;
 }
 
 /** A fresh container against the stub service, with fake platform facilities. */
@@ -57,8 +68,8 @@ export function createTestContainer(
   );
   return {
     container: createAppContainer(config, platform, routeTable, {
-      connectTimeoutMs: 2000,
-      receiveTimeoutMs: 2000,
+      connectTimeoutMs: options.timeoutMs,
+      receiveTimeoutMs: options.timeoutMs,
     }),
     platform,
   };
@@ -81,13 +92,19 @@ export async function renderApp(
   if (options.preload !== false) await preloadAllPages();
   const { container, platform } = createTestContainer(stub, options);
   const screen = render(<OrvelLmsApp container={container} />);
+  const app = rendered({ container, platform, screen });
   // Let the site theme (fetched at start) settle inside act, as the root applies it.
-  await act(async () => {
-    if (options.settleTheme !== false) {
-      await container.queryClient.fetchQuery(siteThemeProvider(container.api));
-    }
-  });
-  return { container, platform, screen };
+  if (options.settleTheme !== false) {
+    const site = await act(() =>
+      container.queryClient.fetchQuery(siteThemeProvider(container.api)),
+    );
+    // A colour other than the standard green paints once its scheme is worked out.
+    const { colors } = await AppTheme.light(site.primary);
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(PaperProvider).props.theme.colors).toEqual(colors),
+    );
+  }
+  return app;
 }
 
 /** Renders the app and, once the session is known, opens `path` (guarded like any navigation). */
@@ -101,3 +118,21 @@ export async function renderAppAt(
   await act(async () => app.container.router.go(path));
   return app;
 }
+
+let lastRendered: TestApp | null = null;
+
+/** Notes the app a test rendered last, the one `settled()` waits for by default. */
+export function rendered(app: TestApp): TestApp {
+  lastRendered = app;
+  return app;
+}
+
+/** Waits until no request of any provider is in flight, so no answer lands after the test. */
+export async function settled(app: TestApp | null = lastRendered): Promise<void> {
+  if (!app) return;
+  await waitFor(() => expect(app.container.queryClient.isFetching()).toBe(0));
+  // Lists mount further rows in batches on a timer (50 ms by default); let that run in act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
+}
+
+const LIST_BATCH_MS = 60;

@@ -1,5 +1,4 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import { notifyManager } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 
 import { OrvelLmsApp } from '../src/app/OrvelLmsApp';
@@ -10,12 +9,12 @@ import type { HttpStub } from './httpStub';
 import {
   createTestContainer,
   preloadAllPages,
+  rendered,
   type TestApp,
   type TestContainerOptions,
 } from './renderApp';
 
-// Answers land whenever the local server sends them; their redraws count as test updates.
-notifyManager.setNotifyFunction((notify) => act(notify));
+export { settled } from './renderApp';
 
 export const SCREEN_UNDER_TEST = '/screen-under-test';
 
@@ -52,21 +51,12 @@ export async function renderScreen(
     { current: () => auth.state, subscribe: (listener) => auth.store.subscribe(listener) },
   );
   const container = { ...made.container, router };
-  const rendered = render(<OrvelLmsApp container={container} />);
+  const app = rendered({
+    container,
+    platform: made.platform,
+    screen: render(<OrvelLmsApp container={container} />),
+  });
   await waitFor(() => expect(auth.state.status).not.toBe(AuthStatus.unknown));
   await act(async () => router.go(SCREEN_UNDER_TEST));
-  lastRendered = { container, platform: made.platform, screen: rendered };
-  return lastRendered;
+  return app;
 }
-
-let lastRendered: TestApp | null = null;
-
-/** Waits until no request of any provider is in flight, so no answer lands after the test. */
-export async function settled(app: TestApp | null = lastRendered): Promise<void> {
-  if (!app) return;
-  await waitFor(() => expect(app.container.queryClient.isFetching()).toBe(0));
-  // Lists mount further rows in batches on a timer (50 ms by default); let that run in act.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
-}
-
-const LIST_BATCH_MS = 60;

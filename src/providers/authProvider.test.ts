@@ -223,7 +223,8 @@ describe('loginWithGoogle', () => {
     ],
   ])('%s shows its message and signs the Google client out', async (_label, arrange, message) => {
     arrange();
-    const { container, platform } = await restored();
+    const hangs = _label === 'no answer from the service';
+    const { container, platform } = await restored(hangs ? { timeoutMs: 500 } : {});
     platform.google.outcome = {
       kind: 'signedIn',
       idToken: _label === 'no ID token' ? null : 'tok',

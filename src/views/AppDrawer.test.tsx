@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HttpStub } from '../../test/httpStub';
-import { renderApp, renderAppAt } from '../../test/renderApp';
+import { renderApp, renderAppAt, settled } from '../../test/renderApp';
 import { AuthStatus } from '../providers/authState';
 import { DRAWER_LINKS } from './AppDrawer';
 
@@ -75,10 +75,11 @@ describe('AppDrawer', () => {
     async (label, path) => {
       const app = await openHome();
       await openDrawer();
-      await act(async () => fireEvent.press(entry(label)));
+      fireEvent.press(entry(label));
+      await waitFor(() => expect(app.container.router.currentPath()).toBe(path));
       expect(screen.queryByTestId('app-drawer')).toBeNull();
-      expect(app.container.router.currentPath()).toBe(path);
       expect(app.container.router.canPop()).toBe(true);
+      await settled(app);
     },
   );
 

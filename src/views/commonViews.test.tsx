@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,6 +8,9 @@ import { AppTheme } from '../core/theme/appTheme';
 import { type AsyncValue, AsyncValueView } from './AsyncValueView';
 import { EmptyState } from './EmptyState';
 import { ErrorRetry } from './ErrorRetry';
+
+// As the splash screen does at start, so icons draw at once.
+beforeAll(() => MaterialIcons.loadFont());
 
 function inTheme(node: React.ReactElement) {
   return render(<PaperProvider theme={AppTheme.standard}>{node}</PaperProvider>);

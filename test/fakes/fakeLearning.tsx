@@ -1,4 +1,5 @@
 // Fakes of the learning facilities: the video player, the file picker and the PDF previewer.
+import { act } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { DocumentPicker, PickedFile } from '../../src/platform/documentPicker';
@@ -109,10 +110,10 @@ export class FakeVideoPlayback implements VideoPlayback {
     this.listeners.clear();
   }
 
-  /** The test moves the playhead, as playback would. */
+  /** The test moves the playhead, as playback would; the controls redraw as after an event. */
   moveTo(seconds: number): void {
     this.position = seconds;
-    this.notify();
+    act(() => this.notify());
   }
 
   private notify(): void {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { expectConsole } from '../../../test/consoleGuard';
 import { HttpStub } from '../../../test/httpStub';
 import { createTestContainer, renderAppAt } from '../../../test/renderApp';
 import { OrvelLmsApp } from '../../app/OrvelLmsApp';
@@ -61,6 +62,8 @@ describe('pages that load on demand', () => {
   it('offers to try again when the code cannot be fetched, and fetches it afresh', async () => {
     const { entry, loads } = controlledPage();
     await renderWith(entry);
+    // React reports the failure its error boundary caught.
+    expectConsole('error', /^Error: offline/);
     await act(async () => loads[0]?.reject(new Error('offline')));
     expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Try again')));

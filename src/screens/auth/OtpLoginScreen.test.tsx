@@ -26,6 +26,7 @@ describe('OtpLoginScreen', () => {
     expect(stub.requestsTo('POST', '/auth/otp/request')).toHaveLength(0);
     fireEvent.changeText(screen.getByTestId('otp-phone'), ' 987654321 ');
     await press('Send OTP');
+    expect(await screen.findByText('OTP sent. Please check your phone.')).toBeTruthy();
     expect(stub.requestsTo('POST', '/auth/otp/request')[0]?.body).toEqual({ mobile: '987654321' });
   });
 

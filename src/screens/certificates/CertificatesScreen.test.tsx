@@ -307,7 +307,7 @@ describe('the application sheet', () => {
     // The backdrop is hidden from screen readers, which close the sheet by their escape gesture.
     await press(screen.getByTestId('apply-sheet-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Apply Certificate')).toBeNull();
-    await act(async () => held.release());
+    held.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByText('Application received.')).toBeNull();
     expect(stub.requestsTo('GET', '/certificates')).toHaveLength(1);

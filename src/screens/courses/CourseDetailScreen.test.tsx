@@ -328,7 +328,7 @@ describe('enrolment', () => {
     fireEvent.press(screen.getByTestId('course-action'));
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     expect(screen.getByTestId('course-action').props.accessibilityState.disabled).toBe(true);
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(ENROLLED_MESSAGE)).toBeTruthy();
     expect(screen.queryByTestId('button-spinner')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HttpStub } from '../../../test/httpStub';
 import { gate, pullToRefresh, refreshControlOf } from '../../../test/pullToRefresh';
@@ -235,9 +235,11 @@ describe('refreshing', () => {
     expect(refreshControlOf('course-grid').props.refreshing).toBe(true);
     expect(screen.getByText('Python Basics')).toBeTruthy();
     expect(screen.queryByTestId('async-loading')).toBeNull();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText('New Course')).toBeTruthy();
     await waitFor(() => expect(refreshControlOf('course-grid').props.refreshing).toBe(false));
+    // The new grid mounts its rows in batches.
+    await settled();
   });
 
   it('shows the error with Retry, which loads the list again; the page can be pulled too', async () => {

@@ -86,7 +86,7 @@ describe('StudentMessageBanners on the dashboard', () => {
     await pullToRefresh('dashboard-scroll');
     await waitFor(() => expect(messageReads()).toBe(2));
     expect(screen.getByText(/^Fees due/)).toBeTruthy();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(/^Exam on Monday/)).toBeTruthy();
     expect(screen.queryByText(/^Fees due/)).toBeNull();
   });
@@ -128,21 +128,22 @@ const festival = {
   },
 };
 
-/** Lets the frame after the current one run. */
+/** Lets the frames asked for so far run (the popup opens a frame after the page). */
 async function nextFrame() {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 describe('festival decorations on the dashboard', () => {
   it('shows the banner, 14 particles and the frame, none of them taking touches', async () => {
     await openDashboard({ body: { data: [tickerA] } }, { body: festival });
+    expect(await screen.findByTestId('festival-popup-close')).toBeTruthy();
     const banner = screen.getByTestId('festival-banner');
     expect(banner).toHaveStyle({ backgroundColor: 'rgba(245, 158, 11, 1)' });
     expect(within(banner).getByText('Happy Diwali!')).toBeTruthy();
     // The festival banner comes first, above the banner messages.
     const column = screen.getByTestId('dashboard-page');
     const order = within(column)
-      // The popup may already lie over them, which hides them from a screen reader.
+      // The popup lies over them, which hides them from a screen reader.
       .queryAllByTestId(/^(festival-banner|marquee-bar)$/, { includeHiddenElements: true })
       .map((node) => node.props.testID);
     expect(order).toEqual(['festival-banner', 'marquee-bar']);
@@ -167,9 +168,9 @@ describe('festival decorations on the dashboard', () => {
 
   it('opens the popup once per theme in a run', async () => {
     const app = await openDashboard({ body: { data: [] } }, { body: festival });
-    await nextFrame();
+    const close = await screen.findByTestId('festival-popup-close');
     expect(app.container.festivalPopupShown.getState().shown).toEqual(new Set(['diwali']));
-    fireEvent.press(await screen.findByTestId('festival-popup-close'));
+    fireEvent.press(close);
     await waitFor(() => expect(screen.queryByTestId('festival-popup-close')).toBeNull());
     // Leaving the dashboard and coming back in the same run shows no popup.
     await act(async () => app.container.router.push('/notifications'));
@@ -181,7 +182,6 @@ describe('festival decorations on the dashboard', () => {
 
   it('opens it again in the next run, whose memory starts empty', async () => {
     const next = await openDashboard({ body: { data: [] } }, { body: festival });
-    await nextFrame();
     expect(await screen.findByTestId('festival-popup-close')).toBeTruthy();
     expect(next.container.festivalPopupShown.getState().shown.has('diwali')).toBe(true);
   });

@@ -212,7 +212,7 @@ describe('submitting', () => {
     expect(submitButton().props.accessibilityState.disabled).toBe(true);
     await waitFor(() => expect(sent()).toHaveLength(1));
     lecture({ allowed_types: 'pdf', submission: { status: 'submitted', file_name: 'notes.pdf' } });
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(SUBMITTED_MESSAGE)).toBeTruthy();
     expect(await screen.findByText('⏳ Submitted — awaiting review')).toBeTruthy();
     expect(within(submitButton()).getByText('Resubmit Assignment')).toBeTruthy();
@@ -243,7 +243,7 @@ describe('submitting', () => {
     });
     await pressSubmit();
     expect(screen.queryByTestId('assignment-error')).toBeNull();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(SUBMITTED_MESSAGE)).toBeTruthy();
   });
 });

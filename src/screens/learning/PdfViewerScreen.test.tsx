@@ -49,7 +49,7 @@ describe('PdfViewerScreen', () => {
     const app = await openViewer();
     expect(await screen.findByText('Certificate')).toBeTruthy();
     expect(screen.getByTestId('async-loading')).toBeTruthy();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(`Certificate.pdf: ${PDF.length} bytes`)).toBeTruthy();
     const request = stub.requestsTo('GET', '/certificates/7/pdf')[0]!;
     expect(request.headers.accept).toBe('application/pdf');
@@ -103,7 +103,7 @@ describe('PdfViewerScreen', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByTestId('async-loading')).toBeTruthy();
     expect(screen.queryByText(PDF_FAILED_TEXT)).toBeNull();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByTestId('pdf-pages')).toBeTruthy();
     expect(stub.requestsTo('GET', '/certificates/7/pdf')).toHaveLength(2);
   });
@@ -125,5 +125,6 @@ describe('the ID card route', () => {
     await renderAppAt(stub, '/id-card', { storedSession: { token: 'tok', user: student } });
     expect(await screen.findByText('Student ID Card')).toBeTruthy();
     expect(await screen.findByText(`Student_ID_Card.pdf: ${PDF.length} bytes`)).toBeTruthy();
+    expect(await screen.findByLabelText('Print')).toBeTruthy();
   });
 });

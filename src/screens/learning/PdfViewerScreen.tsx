@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -66,14 +67,28 @@ function ActionBar({
   );
 }
 
+const PDF_ABILITIES_KEY = ['pdfAbilities'] as const;
+const NO_ABILITIES = { print: false, share: false };
+
 /** A PDF from the service, downloaded with the student's credentials, with print and share. */
 export function PdfViewerScreen({ title, url }: PdfViewerScreenProps) {
   const { api, platform } = useContainer();
   const { app } = useAppTheme();
   const [download, setDownload] = useState<Download>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
-  const [abilities, setAbilities] = useState({ print: false, share: false });
   const pdf = platform.pdf;
+  // What the device can do with a document does not change while the app runs: asked once.
+  const abilities =
+    useQuery({
+      queryKey: PDF_ABILITIES_KEY,
+      queryFn: async () => {
+        const [print, share] = await Promise.all([
+          pdf.canPrint().catch(() => false),
+          pdf.canShare().catch(() => false),
+        ]);
+        return { print, share };
+      },
+    }).data ?? NO_ABILITIES;
   const fileName = pdfFileName(title);
 
   useEffect(() => {
@@ -96,18 +111,6 @@ export function PdfViewerScreen({ title, url }: PdfViewerScreenProps) {
     setDownload({ state: 'loading' });
     setAttempt((count) => count + 1);
   };
-
-  useEffect(() => {
-    let current = true;
-    void Promise.all([pdf.canPrint().catch(() => false), pdf.canShare().catch(() => false)]).then(
-      ([print, share]) => {
-        if (current) setAbilities({ print, share });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [pdf]);
 
   // A document the previewer cannot draw looks like a failed download.
   const unreadable = useCallback(() => setDownload({ state: 'failed' }), []);

@@ -65,7 +65,7 @@ describe('NotificationsScreen list', () => {
     await pullToRefresh('notification-list');
     expect(refreshControlOf('notification-list').props.refreshing).toBe(true);
     expect(screen.getByText('New lecture')).toBeTruthy();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText('Quiz graded')).toBeTruthy();
     await waitFor(() => expect(refreshControlOf('notification-list').props.refreshing).toBe(false));
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpStub } from '../../../test/httpStub';
 import { gate } from '../../../test/pullToRefresh';
@@ -73,7 +73,7 @@ describe('RateCourseCard', () => {
       fireEvent.press(submitButton());
       expect(onSubmit).toHaveBeenCalledTimes(1);
       expect(onSubmit).toHaveBeenCalledWith(4, 'Clear and calm.');
-      await act(async () => hold.release());
+      hold.release();
       await waitFor(() => expect(screen.queryByTestId('button-spinner')).toBeNull());
       expect(submitButton()).not.toBeDisabled();
       expect(screen.getByText('Submit Review')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type StubReply } from '../../../test/httpStub';
 import { settled } from '../../../test/renderScreen';
@@ -91,7 +91,7 @@ describe('ReviewsScreen', () => {
       return { status: 422, body: { message: 'Already reviewed.' } };
     });
     await rate('2 stars', 'Too fast.');
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(REVIEW_FAILED)).toBeTruthy();
     expect(screen.queryByText('Already reviewed.')).toBeNull();
     await settled(app);

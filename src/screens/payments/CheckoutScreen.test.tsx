@@ -88,7 +88,7 @@ describe('the page', () => {
     });
     expect(await screen.findByTestId('checkout-loading')).toBeTruthy();
     expect(screen.queryByText('Pay Online (Instant)')).toBeNull();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText('Pay Online (Instant)')).toBeTruthy();
     expect(screen.getByText('Pay Offline (UPI / Bank)')).toBeTruthy();
   });
@@ -189,7 +189,7 @@ describe('paying online', () => {
     expect(await screen.findByTestId('checkout-paying')).toBeTruthy();
     expect(screen.getByTestId('pay-online')).toBeDisabled();
     expect(screen.getByTestId('pay-offline')).toBeDisabled();
-    await act(async () => hold.release());
+    hold.release();
     await waitFor(() => expect(gateway.opened).toHaveLength(1));
     expect(screen.queryByTestId('checkout-paying')).toBeNull();
     expect(screen.getByTestId('pay-online')).not.toBeDisabled();

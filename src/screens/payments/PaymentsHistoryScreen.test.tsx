@@ -91,7 +91,7 @@ describe('PaymentsHistoryScreen', () => {
     });
     await openHistory();
     expect(screen.getByTestId('payments-loading')).toBeTruthy();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText('No payments yet.')).toBeTruthy();
   });
 

@@ -271,7 +271,7 @@ describe('submitting', () => {
     await waitFor(() => expect(submits()).toHaveLength(1));
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     await act(async () => fireEvent.press(button));
-    await act(async () => hold.release());
+    hold.release();
     await waitFor(() => expect(app.container.router.currentPath()).toBe('/quiz-result/a-1'));
     expect(submits()).toHaveLength(1);
   });

@@ -162,7 +162,7 @@ describe('Available tab', () => {
     });
     await pullToRefresh('available-quizzes');
     expect(screen.getByText('First')).toBeTruthy();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText('Second')).toBeTruthy();
     expect(stub.requestsTo('GET', '/quizzes')).toHaveLength(2);
     await settled();

@@ -81,7 +81,7 @@ describe('SupportScreen', () => {
     await pullToRefresh('ticket-list');
     await waitFor(() => expect(listReads()).toBe(2));
     expect(screen.getByText('Video does not play')).toBeTruthy();
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(NO_TICKETS)).toBeTruthy();
   });
 
@@ -129,7 +129,7 @@ describe('NewTicketScreen', () => {
     fireEvent.press(screen.getByTestId('priority-high'));
     fireEvent.press(screen.getByTestId('submit-ticket'));
     await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeTruthy());
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText(TICKET_SUBMITTED)).toBeTruthy();
     const [sent] = stub.requestsTo('POST', '/support/tickets');
     expect(sent!.rawBody.toString('utf8')).toBe(
@@ -218,7 +218,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.press(screen.getByTestId('send-reply'));
     await waitFor(() => expect(screen.getByTestId('reply-spinner')).toBeTruthy());
     expect(screen.getByTestId('send-reply').props.accessibilityState.disabled).toBe(true);
-    await act(async () => hold.release());
+    hold.release();
     expect(await screen.findByText('Works now')).toBeTruthy();
     expect(screen.getAllByTestId('own-reply')).toHaveLength(2);
     expect(screen.getByTestId('reply-field').props.value).toBe('');
