@@ -11,6 +11,7 @@ import { siteThemeProvider } from '../src/providers/themeProvider';
 import { routeTable } from '../src/routes';
 import { createFakePlatform, type FakePlatform } from './fakes/fakePlatform';
 import type { HttpStub } from './httpStub';
+import { trackRenderedCache } from './renderedApps';
 
 // Answers land whenever the local server sends them; their redraws count as test updates.
 notifyManager.setNotifyFunction((notify) => act(notify));
@@ -124,6 +125,7 @@ let lastRendered: TestApp | null = null;
 /** Notes the app a test rendered last, the one `settled()` waits for by default. */
 export function rendered(app: TestApp): TestApp {
   lastRendered = app;
+  trackRenderedCache(app.container.queryClient);
   return app;
 }
 

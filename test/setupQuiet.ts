@@ -1,6 +1,7 @@
 import { cleanupAsync } from '@testing-library/react-native';
 
 import { installConsoleGuard } from './consoleGuard';
+import { forgetRenderedApps } from './renderedApps';
 
 // The library's own clean-up (turned off in test/setupEnv.ts) first waits a turn of the event
 // loop, in which a page's running animations and timers redraw a tree no test looks at any
@@ -8,5 +9,8 @@ import { installConsoleGuard } from './consoleGuard';
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });
-afterEach(() => cleanupAsync());
+afterEach(async () => {
+  await cleanupAsync();
+  forgetRenderedApps();
+});
 installConsoleGuard();
