@@ -68,22 +68,23 @@ export const FIGURE_COLUMNS = `COALESCE(f.students_count, 0) AS students_count,
     COALESCE(f.lectures_count, 0) AS lectures_count,
     COALESCE(f.duration_seconds, 0) AS duration_seconds`;
 
+/** Every course's figures counted from the enrolments, reviews and lectures, into an empty table. */
+export const COURSE_FIGURES_FILL = `
+  INSERT INTO course_figures (course_id, students_count, reviews_count, rating_sum, lectures_count,
+    duration_seconds)
+  SELECT c.id,
+    (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id),
+    (SELECT COUNT(*) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1),
+    (SELECT COALESCE(SUM(r.rating), 0) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1),
+    (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE m.course_id = c.id),
+    (SELECT COALESCE(SUM(l.duration_seconds), 0) FROM lectures l JOIN course_modules m ON m.id = l.module_id
+      WHERE m.course_id = c.id)
+  FROM courses c`;
+
 /** Recomputes every course's figures from the enrolments, reviews and lectures. */
 export const COURSE_FIGURES: DerivedFigure = {
   name: 'course figures',
   rebuild(db: Db): void {
-    db.exec(`
-      DELETE FROM course_figures;
-      INSERT INTO course_figures (course_id, students_count, reviews_count, rating_sum, lectures_count,
-        duration_seconds)
-      SELECT c.id,
-        (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id),
-        (SELECT COUNT(*) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1),
-        (SELECT COALESCE(SUM(r.rating), 0) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1),
-        (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE m.course_id = c.id),
-        (SELECT COALESCE(SUM(l.duration_seconds), 0) FROM lectures l JOIN course_modules m ON m.id = l.module_id
-          WHERE m.course_id = c.id)
-      FROM courses c;
-    `);
+    db.exec(`DELETE FROM course_figures; ${COURSE_FIGURES_FILL};`);
   },
 };

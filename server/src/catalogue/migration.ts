@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate.ts';
+import { COURSE_FIGURES_FILL } from './figures.ts';
 
 /** Categories, instructors, courses with modules and lectures, reviews, enrolments and lecture progress. */
 export const catalogueMigrations: readonly Migration[] = [
@@ -133,16 +134,7 @@ export const catalogueMigrations: readonly Migration[] = [
     lectures_count INTEGER NOT NULL DEFAULT 0,
     duration_seconds INTEGER NOT NULL DEFAULT 0
   );
-  INSERT INTO course_figures (course_id, students_count, reviews_count, rating_sum, lectures_count,
-    duration_seconds)
-  SELECT c.id,
-    (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id),
-    (SELECT COUNT(*) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1),
-    (SELECT COALESCE(SUM(r.rating), 0) FROM reviews r WHERE r.course_id = c.id AND r.is_published = 1),
-    (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE m.course_id = c.id),
-    (SELECT COALESCE(SUM(l.duration_seconds), 0) FROM lectures l JOIN course_modules m ON m.id = l.module_id
-      WHERE m.course_id = c.id)
-  FROM courses c;
+  ${COURSE_FIGURES_FILL};
   CREATE INDEX reviews_published ON reviews(course_id, created_at, id) WHERE is_published = 1;
   CREATE INDEX lecture_progress_completed ON lecture_progress(user_id, lecture_id, completed_at)
     WHERE completed_at IS NOT NULL;
