@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { encodePng } from '../src/files/png.ts';
-import { COURSE_NOT_COMPLETE, NOT_ISSUED, PROOF_REQUIRED } from '../src/certificates/service.ts';
+import {
+  CORRECTION_WAITING,
+  COURSE_NOT_COMPLETE,
+  NOT_ISSUED,
+  PROOF_REQUIRED,
+} from '../src/certificates/service.ts';
 import {
   ADMIN,
   login,
@@ -15,6 +20,15 @@ import {
 } from './helpers.ts';
 
 const PNG = encodePng(4, 4, () => [10, 120, 60]);
+/** A real PNG header declaring 20000×20000 pixels: small to send, 400 megapixels to decode. */
+const HUGE_PNG = (() => {
+  const header = Buffer.from(PNG.subarray(0, 33));
+  header.writeUInt32BE(20_000, 16);
+  header.writeUInt32BE(20_000, 20);
+  return Buffer.concat([header, Buffer.alloc(64)]);
+})();
+/** "RIFF", a size and "WEBP": the signature of a WebP and nothing that gives its size. */
+const FAKE_WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP')]);
 
 let service: TestService;
 let admin: string;
@@ -174,6 +188,26 @@ describe('applying', () => {
     );
   });
 
+  it('refuses a photo too large to decode or not readable as a picture', async () => {
+    const { token, courseId } = await studentWith('html-css-basics');
+    for (const [label, bytes, message] of [
+      ['20000×20000 PNG', HUGE_PNG, 'The photo must not have more than 40 megapixels.'],
+      ['12-byte WebP', FAKE_WEBP, 'The photo must be an image (JPEG, PNG or WebP).'],
+    ] as const) {
+      const refused = await post(
+        '/certificates/apply-offline',
+        token,
+        form({ course_id: String(courseId), mode: 'online' }, { student_photo: bytes }),
+      );
+      assert.deepEqual(
+        [refused.status, refused.body.errors],
+        [422, { student_photo: [message] }],
+        label,
+      );
+    }
+    assert.deepEqual((await get('/certificates', token)).body.data, []);
+  });
+
   it('refuses a course that is not finished', async () => {
     const { token, courseId } = await studentWith('html-css-basics', false);
     const refused = await post('/certificates/apply', token, form({ course_id: String(courseId) }));
@@ -238,6 +272,52 @@ describe('corrections', () => {
       form({ field: 'course', correct_value: 'x' }),
     );
     assert.equal(unknown.status, 422);
+  });
+
+  it('refuses a proof too large to decode or not readable as a picture', async () => {
+    const { token, uuid } = await issued();
+    for (const [label, bytes, message] of [
+      ['20000×20000 PNG', HUGE_PNG, 'The proof must not have more than 40 megapixels.'],
+      ['12-byte WebP', FAKE_WEBP, 'The proof must be an image (JPEG, PNG or WebP).'],
+    ] as const) {
+      const refused = await post(
+        `/certificates/${uuid}/correction`,
+        token,
+        form({ field: 'student_name', correct_value: 'Priya R. Sharma' }, { proof: bytes }),
+      );
+      assert.deepEqual([refused.status, refused.body.errors], [422, { proof: [message] }], label);
+    }
+  });
+
+  it('keeps one waiting correction per field', async () => {
+    const { token, uuid } = await issued();
+    const correct = (field: string, value: string) =>
+      post(
+        `/certificates/${uuid}/correction`,
+        token,
+        form(
+          { field, correct_value: value },
+          {
+            proof: PNG,
+          },
+        ),
+      );
+    const first = await correct('city', 'Pune');
+    assert.equal(first.status, 201, first.text);
+    const again = await correct('city', 'Nagpur');
+    assert.deepEqual(
+      [again.status, again.body.message, again.body.errors],
+      [422, CORRECTION_WAITING, { field: [CORRECTION_WAITING] }],
+    );
+    const other = await correct('dob', '01-02-2003');
+    assert.equal(other.status, 201, other.text);
+    // Once the first is reviewed, the field may be corrected again.
+    const rejected = await post(
+      `/admin-api/certificate-corrections/${first.body.data.uuid}/reject`,
+      admin,
+    );
+    assert.equal(rejected.body.data.status, 'rejected', rejected.text);
+    assert.equal((await correct('city', 'Nagpur')).status, 201);
   });
 
   it("refuses corrections of a pending or another student's certificate", async () => {

@@ -337,6 +337,10 @@ describe('the audit log', () => {
     for (const [path, fields] of [
       ['/settings/theme', { primary: 'red' }],
       ['/settings/festival', { festival: 'halloween' }],
+      // Names every object inherits are no festival either.
+      ['/settings/festival', { festival: '__proto__' }],
+      ['/settings/festival', { festival: 'constructor' }],
+      ['/settings/festival', { festival: 'toString' }],
       ['/settings/banners', { message: 'x', cta_url: 'javascript:alert(1)' }],
       [
         '/settings/app-version',
@@ -345,6 +349,10 @@ describe('the audit log', () => {
     ] as const) {
       const page = await browser.act(path, fields);
       assert.equal(flash(page)?.kind, 'error', path);
+      if (path === '/settings/festival') {
+        const message = flash(page)?.text;
+        assert.equal(message, 'The selected festival is invalid.', JSON.stringify(fields));
+      }
     }
     assert.deepEqual(await auditRows(), before);
   });

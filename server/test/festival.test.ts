@@ -80,7 +80,14 @@ describe('festival switch', () => {
   });
 
   it('validates the switch and keeps it from students', async () => {
-    for (const json of [{}, { festival: 'halloween' }, { festival: 'diwali', popup: 'yes' }]) {
+    for (const json of [
+      {},
+      { festival: 'halloween' },
+      { festival: '__proto__' },
+      { festival: 'constructor' },
+      { festival: 'toString' },
+      { festival: 'diwali', popup: 'yes' },
+    ]) {
       const answer = await request(service.url, SWITCH, { method: 'PUT', token: admin, json });
       assert.equal(answer.status, 422, JSON.stringify(json));
     }

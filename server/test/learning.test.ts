@@ -561,6 +561,50 @@ describe('assignment submissions', () => {
     assert.equal((await fetch(`${service.url}/uploads/${sent.body.data.uuid}.pdf`)).status, 404);
   });
 
+  it('offers every submitted file under its own name', async () => {
+    const { token, lecture } = await student();
+    // Sent as an RFC 5987 name, as a form built by hand can carry any character.
+    const rawForm = (name: string) => {
+      const head =
+        '--x\r\nContent-Disposition: form-data; name="file"; ' +
+        `filename*=UTF-8''${encodeURIComponent(name)}\r\nContent-Type: application/pdf\r\n\r\n`;
+      return Buffer.concat([Buffer.from(head), PDF, Buffer.from('\r\n--x--\r\n')]);
+    };
+    // Sent name, and the name offered back: controls and direction overrides are left out.
+    const names: [string, string][] = [
+      ['गृहकार्य उत्तर.pdf', 'गृहकार्य उत्तर.pdf'],
+      ['homework 🎉👩‍💻.pdf', 'homework 🎉👩‍💻.pdf'],
+      ['واجب منزلي.pdf', 'واجب منزلي.pdf'],
+      ['my "best" answer\'s (final) *.pdf', 'my "best" answer\'s (final) *.pdf'],
+      ['tab\tbell\u0007esc\u001bdel\u007fnel\u0085.pdf', 'tabbellescdelnel.pdf'],
+      ['nul\u0000byte.pdf', 'nulbyte.pdf'],
+      ['photo\u202Efdp.exe.pdf', 'photofdp.exe.pdf'],
+      ['naïve café 100%.pdf', 'naïve café 100%.pdf'],
+    ];
+    for (const [sent, offered] of names) {
+      const answer = await request(service.url, api(`/lectures/${lecture.uuid}/assignment`), {
+        method: 'POST',
+        token,
+        raw: rawForm(sent),
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      });
+      assert.equal(answer.status, 201, `${JSON.stringify(sent)}: ${answer.text}`);
+      const download = await request(service.url, new URL(answer.body.data.file_url).pathname, {
+        token,
+      });
+      assert.equal(download.status, 200, JSON.stringify(sent));
+      assert.equal(download.text, PDF.toString('utf8'));
+      const header = download.headers.get('content-disposition') ?? '';
+      const parts =
+        /^attachment; filename="([^"\\]*)"; filename\*=UTF-8''([A-Za-z0-9!#$&+.^_`|~%-]+)$/.exec(
+          header,
+        );
+      assert.ok(parts, `${JSON.stringify(sent)}: ${header}`);
+      assert.match(parts[1] as string, /^[\x20-\x7e]+$/);
+      assert.equal(decodeURIComponent(parts[2] as string), offered);
+    }
+  });
+
   it('lets administrators list and grade submissions', async () => {
     const { token, lecture } = await student();
     const sent = await submit(lecture.uuid, token, form('graded soon'));

@@ -1,7 +1,7 @@
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
-import { imageType, IMAGE_EXTENSION } from '../files/images.ts';
+import { imageInfo, IMAGE_EXTENSION, PICTURE_MAX_PIXELS } from '../files/images.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import type { NotificationStore } from '../notifications/store.ts';
@@ -28,6 +28,8 @@ export const OFFLINE_CLOSED = 'Offline certificate applications are not accepted
 export const PROOF_REQUIRED =
   "A proof is required to correct the name, father's name or date of birth.";
 export const NOT_AN_IMAGE = 'must be an image (JPEG, PNG or WebP).';
+export const TOO_MANY_PIXELS = `must not have more than ${PICTURE_MAX_PIXELS / 1e6} megapixels.`;
+export const CORRECTION_WAITING = 'A correction of this field is already waiting for review.';
 
 export interface Application {
   courseId: number;
@@ -130,7 +132,7 @@ export class CertificateService {
     const proof = request.proof
       ? await this.storeImage(request.proof, CORRECTION_PROOF_FOLDER, 'proof', 'The proof')
       : null;
-    return this.store.addCorrection({
+    const added = this.store.addCorrection({
       certificateId: certificate.id,
       field: request.field,
       correctValue: request.correctValue,
@@ -138,6 +140,11 @@ export class CertificateService {
       proofFile: proof,
       createdAt: isoAt(this.now),
     });
+    if (!added) {
+      if (proof) await this.files.remove(PRIVATE_FOLDER, proof);
+      throw validationFailed({ field: [CORRECTION_WAITING] });
+    }
+    return added;
   }
 
   issue(adminId: number | null, uuid: string): CertificateView {
@@ -203,8 +210,11 @@ export class CertificateService {
     field: string,
     label: string,
   ): Promise<string> {
-    const type = imageType(bytes);
-    if (!type) throw validationFailed({ [field]: [`${label} ${NOT_AN_IMAGE}`] });
-    return this.files.save(PRIVATE_FOLDER, folder, IMAGE_EXTENSION[type], bytes);
+    const image = imageInfo(bytes);
+    if (!image) throw validationFailed({ [field]: [`${label} ${NOT_AN_IMAGE}`] });
+    if (image.width * image.height > PICTURE_MAX_PIXELS) {
+      throw validationFailed({ [field]: [`${label} ${TOO_MANY_PIXELS}`] });
+    }
+    return this.files.save(PRIVATE_FOLDER, folder, IMAGE_EXTENSION[image.type], bytes);
   }
 }

@@ -165,7 +165,9 @@ export class CertificateStore {
     this.#insertCorrection = db.prepare(
       `INSERT INTO certificate_corrections (uuid, certificate_id, field, correct_value, reason,
         proof_file, created_at)
-       VALUES (@uuid, @certificateId, @field, @correctValue, @reason, @proofFile, @createdAt)`,
+       SELECT @uuid, @certificateId, @field, @correctValue, @reason, @proofFile, @createdAt
+       WHERE NOT EXISTS (SELECT 1 FROM certificate_corrections
+         WHERE certificate_id = @certificateId AND field = @field AND status = 'pending')`,
     );
     this.#correctionById = db.prepare<[number], CorrectionView>(
       `${CORRECTION_SELECT} WHERE k.id = ?`,
@@ -279,8 +281,10 @@ export class CertificateStore {
     this.#setDetails.run({ id, ...details });
   }
 
-  addCorrection(correction: NewCorrection): CorrectionView {
+  /** Null when a correction of the same field is still waiting: one statement, so no race. */
+  addCorrection(correction: NewCorrection): CorrectionView | null {
     const result = this.#insertCorrection.run({ uuid: randomUUID(), ...correction });
+    if (result.changes === 0) return null;
     return this.#correctionById.get(Number(result.lastInsertRowid)) as CorrectionView;
   }
 

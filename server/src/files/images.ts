@@ -2,6 +2,9 @@ export type ImageType = 'jpeg' | 'png' | 'webp';
 
 export const IMAGE_EXTENSION: Record<ImageType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 
+/** Larger pictures are refused before anyone decodes them (a small file can declare a huge one). */
+export const PICTURE_MAX_PIXELS = 40_000_000;
+
 export interface ImageInfo {
   type: ImageType;
   width: number;

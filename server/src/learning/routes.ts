@@ -11,6 +11,7 @@ import {
   pageJson,
   type CursorQuery,
 } from '../http/cursor_paging.ts';
+import { contentDisposition } from '../http/disposition.ts';
 import { API_PREFIX, publicOrigin } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
 import type { DomainPlugin } from '../services.ts';
@@ -173,11 +174,10 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
           );
           const stat = await fs.promises.stat(found.file).catch(() => null);
           if (!stat?.isFile()) throw new HttpError(404, 'Submission not found.');
-          const name = found.name.replace(/["\\\r\n]/g, '_');
           return reply
             .header('content-type', found.type)
             .header('content-length', stat.size)
-            .header('content-disposition', `attachment; filename="${name}"`)
+            .header('content-disposition', contentDisposition(found.name))
             .header('x-content-type-options', 'nosniff')
             .header('cache-control', 'private, no-store')
             .send(fs.createReadStream(found.file));
@@ -193,7 +193,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         });
         return reply
           .header('content-type', 'application/pdf')
-          .header('content-disposition', 'inline; filename="Student_ID_Card.pdf"')
+          .header('content-disposition', contentDisposition('Student_ID_Card.pdf', 'inline'))
           .header('cache-control', 'private, no-store')
           .send(pdf);
       });

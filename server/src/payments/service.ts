@@ -3,7 +3,7 @@ import type { CourseRow } from '../catalogue/store.ts';
 import type { NotificationStore } from '../notifications/store.ts';
 import type { Db } from '../db/open.ts';
 import type { OfflineMethod, PaymentStore, PaymentView } from './store.ts';
-import { imageInfo, IMAGE_EXTENSION } from '../files/images.ts';
+import { imageInfo, IMAGE_EXTENSION, PICTURE_MAX_PIXELS } from '../files/images.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import type { OfflinePaymentSettings, RazorpaySettings } from '../settings.ts';
@@ -11,8 +11,7 @@ import { signatureMatches, type GatewayOrder, type PaymentGateway } from './gate
 
 export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
 export const PROOF_FOLDER = 'payment-proofs';
-/** Larger pictures are refused before anyone decodes them (a small file can declare a huge one). */
-export const PROOF_MAX_PIXELS = 40_000_000;
+export const PROOF_MAX_PIXELS = PICTURE_MAX_PIXELS;
 // A proof file this old that no payment names was left by an upload that never finished.
 const ORPHAN_AGE_MS = 60 * 60 * 1000;
 

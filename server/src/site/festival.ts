@@ -39,6 +39,12 @@ export const FESTIVALS = {
 
 export type FestivalKey = keyof typeof FESTIVALS;
 export const FESTIVAL_OFF = 'off';
+export const FESTIVAL_INVALID = 'The selected festival is invalid.';
+
+/** Own keys only: `in` would also accept "constructor", "toString" and "__proto__". */
+export function isFestival(key: unknown): key is FestivalKey {
+  return typeof key === 'string' && Object.hasOwn(FESTIVALS, key);
+}
 const FESTIVAL_FOLDER = 'festival';
 /** The theme in force before a festival was switched on, brought back when it is switched off. */
 const THEME_BEFORE_KEY = 'site_theme_before_festival';
@@ -75,14 +81,14 @@ export class FestivalService {
   ) {}
 
   isOn(): boolean {
-    return this.theme.read().active in FESTIVALS;
+    return isFestival(this.theme.read().active);
   }
 
   async apply(change: FestivalSwitch): Promise<SiteTheme> {
     if (change.festival === FESTIVAL_OFF) return this.off();
     const festival: Festival = FESTIVALS[change.festival];
     const current = this.theme.read();
-    if (!(current.active in FESTIVALS)) this.settings.put(THEME_BEFORE_KEY, current);
+    if (!isFestival(current.active)) this.settings.put(THEME_BEFORE_KEY, current);
     const frame = await this.save(framePng(festival.colours));
     const popup = await this.save(popupPng(festival.colours));
     return this.theme.replace({

@@ -1,6 +1,12 @@
 import { HttpError } from '../../http/validation.ts';
 import { COLOUR } from '../../site/theme.ts';
-import { FESTIVAL_OFF, FESTIVALS, type FestivalKey } from '../../site/festival.ts';
+import {
+  FESTIVAL_INVALID,
+  FESTIVAL_OFF,
+  FESTIVALS,
+  isFestival,
+  type FestivalKey,
+} from '../../site/festival.ts';
 import { action, field, page, type Console } from '../context.ts';
 import { MessageQueries } from '../queries.ts';
 
@@ -66,10 +72,10 @@ export function settingsSections(c: Console): void {
     '/settings/festival',
     async (request) => {
       const chosen = field(request.body, 'festival');
-      if (chosen !== FESTIVAL_OFF && !(chosen in FESTIVALS)) {
-        throw new HttpError(422, 'Choose a festival.');
+      if (chosen !== FESTIVAL_OFF && !isFestival(chosen)) {
+        throw new HttpError(422, FESTIVAL_INVALID);
       }
-      const festival = chosen as FestivalKey | typeof FESTIVAL_OFF;
+      const festival: FestivalKey | typeof FESTIVAL_OFF = chosen;
       await services.festival.apply({
         festival,
         popup: field(request.body, 'popup') === '1',
