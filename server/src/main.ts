@@ -35,7 +35,11 @@ const lines = [
   `Orvel LMS is running at http://${shownHost}:${settings.port}/`,
   `  API: http://${shownHost}:${settings.port}/api/v1   data: ${settings.dataDir}`,
 ];
-if (settings.seed) {
+if (settings.seed && !settings.seedDemoSignIns) {
+  lines.push(
+    '  Demo data (on a freshly seeded database) has no sign-ins; create an administrator with `npm --prefix server run admin:create`.',
+  );
+} else if (settings.seed) {
   lines.push('  Demo accounts (on a freshly seeded database):');
   for (const account of DEMO_ACCOUNTS) {
     lines.push(

@@ -42,7 +42,7 @@ export async function seedDatabase(services: Services): Promise<void> {
 }
 
 async function seedFreshDatabase(services: Services): Promise<void> {
-  const accounts = await hashDemoAccounts(services.passwords);
+  const accounts = await hashDemoAccounts(services.passwords, services.settings.seedDemoSignIns);
   const pictures = await writeSeedPictures(services.files);
   const banner = await writeBannerPicture(services.files);
   const documents = await writeSeedDocuments(services.files, seedDocumentPlan());

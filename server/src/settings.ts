@@ -62,6 +62,8 @@ export interface Settings {
   trustProxy: boolean;
   dataDir: string;
   seed: boolean;
+  /** Whether seeding gives the demo accounts their published passwords (development mode only). */
+  seedDemoSignIns: boolean;
   dev: boolean;
   webDir: string;
   googleClientId: string;
@@ -210,6 +212,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: flag(env, 'ORVEL_TRUST_PROXY', false),
     dataDir: path.resolve(cwd, text(env, 'ORVEL_DATA_DIR', '.data')),
     seed: flag(env, 'ORVEL_SEED', dev),
+    seedDemoSignIns: dev,
     dev,
     webDir: path.resolve(cwd, text(env, 'ORVEL_WEB_DIR', 'dist')),
     googleClientId: text(env, 'ORVEL_GOOGLE_CLIENT_ID', DEFAULT_GOOGLE_CLIENT_ID),

@@ -173,6 +173,20 @@ let admin: string;
 let decoy: string;
 /** A console session and its form token, so the shots get past the session and CSRF checks. */
 const consoleHeaders: Record<string, string> = {};
+/** Signed out by the fuzzing of the console's sign-out, instead of the session above. */
+const decoyConsoleHeaders: Record<string, string> = {};
+
+/** Opens a console session from a fresh sign-in link and reads its form token. */
+async function openConsole(into: Record<string, string>): Promise<void> {
+  const link = (await request(service.url, '/api/v1/admin/magic-link', { token: admin })).body.url;
+  const signedIn = await fetch(link, { redirect: 'manual' });
+  into.cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0] as string;
+  const settings = await (
+    await fetch(`${service.url}/admin/settings`, { headers: { cookie: into.cookie } })
+  ).text();
+  into['x-csrf-token'] = /name="_csrf" value="([^"]+)"/.exec(settings)?.[1] ?? '';
+  assert.ok(into['x-csrf-token'], 'no console form token');
+}
 
 function isConsolePath(url: string): boolean {
   return /^\/(admin|console)(\/|$)/.test(url);
@@ -188,14 +202,8 @@ before(async () => {
   const notices = (await request(service.url, '/api/v1/notifications', { token: student })).body;
   real.id = String(notices.data.data[0].id);
   real.slug = 'html-css-basics';
-  const link = (await request(service.url, '/api/v1/admin/magic-link', { token: admin })).body.url;
-  const signedIn = await fetch(link, { redirect: 'manual' });
-  consoleHeaders.cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0] as string;
-  const settings = await (
-    await fetch(`${service.url}/admin/settings`, { headers: { cookie: consoleHeaders.cookie } })
-  ).text();
-  consoleHeaders['x-csrf-token'] = /name="_csrf" value="([^"]+)"/.exec(settings)?.[1] ?? '';
-  assert.ok(consoleHeaders['x-csrf-token'], 'no console form token');
+  await openConsole(consoleHeaders);
+  await openConsole(decoyConsoleHeaders);
 });
 after(() => service?.close());
 
@@ -228,7 +236,11 @@ describe('fuzzing every route', () => {
               token,
               raw: shot.raw,
               headers: {
-                ...(isConsolePath(route.url) ? consoleHeaders : {}),
+                ...(isConsolePath(route.url)
+                  ? route.url.endsWith('/sign-out')
+                    ? decoyConsoleHeaders
+                    : consoleHeaders
+                  : {}),
                 ...(shot.contentType ? { 'content-type': shot.contentType } : {}),
               },
             });

@@ -49,6 +49,28 @@ describe('seeding', () => {
     }
   });
 
+  it('outside development mode seeds the demo data with no sign-in anyone knows', async () => {
+    const service = await startService({ settings: { dev: false, seedDemoSignIns: false } });
+    try {
+      for (const account of DEMO_ACCOUNTS) {
+        const answer = await request(service.url, '/api/v1/auth/login', {
+          json: { email: account.email, password: account.password },
+        });
+        assert.equal(answer.status, 422, account.email);
+      }
+      const db = service.app.services.db;
+      const open = db
+        .prepare(
+          "SELECT email FROM users WHERE password_hash IS NOT NULL OR mobile IS NOT NULL OR role = 'admin'",
+        )
+        .all();
+      assert.deepEqual(open, []);
+      assert.equal(service.app.services.catalogue.courseCount(), 12);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('adds no demo accounts when seeding is off, but still serves theme and version', async () => {
     const service = await startService({ settings: { seed: false } });
     try {

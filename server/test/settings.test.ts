@@ -23,6 +23,7 @@ describe('settings', () => {
         trustProxy: false,
         dataDir: path.join(ROOT, '.data'),
         seed: true,
+        seedDemoSignIns: true,
         dev: true,
         webDir: path.join(ROOT, 'dist'),
         googleClientId: 'orvel-dev-client.apps.googleusercontent.com',
@@ -206,6 +207,8 @@ describe('settings', () => {
       ROOT,
     );
     assert.deepEqual([asked.host, asked.seed], ['10.0.0.5', true]);
+    // Seeding there publishes no password.
+    assert.equal(asked.seedDemoSignIns, false);
   });
 
   it('refuses to start outside development mode with a development secret or without a public address', () => {

@@ -52,9 +52,12 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       if (passwordErrors.length > 0) errors.password = passwordErrors;
       if (Object.keys(errors).length > 0) throw validationFailed(errors);
 
-      services.users.setPassword(user.id, await services.passwords.hash(body.password));
-      // Other devices must sign in again with the new password; this one stays signed in.
-      services.tokens.revokeOthersOf(user.id, tokenId);
+      const passwordHash = await services.passwords.hash(body.password);
+      // Other devices and the console must sign in again with the new password; this one stays.
+      services.db.transaction(() => {
+        services.users.setPassword(user.id, passwordHash);
+        services.tokens.revokeOthersOf(user.id, tokenId);
+      })();
       return { message: 'Password updated successfully.' };
     },
   );

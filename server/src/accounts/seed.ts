@@ -39,30 +39,44 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 export const DEMO_STUDENT_EMAIL = 'student@orvel.test';
 export const DEMO_ADMIN_EMAIL = 'admin@orvel.test';
 
-/** Demo accounts with their passwords hashed; hashing is slow, so it runs before the seed transaction. */
+export interface SeededAccount {
+  full_name: string;
+  email: string;
+  mobile: string | null;
+  password_hash: string | null;
+  role: Role;
+}
+
+/**
+ * Demo accounts with their passwords hashed; hashing is slow, so it runs before the seed
+ * transaction. Without sign-ins (outside development mode) a published password must open nothing:
+ * the students come without password or phone number, and there is no demo administrator.
+ */
 export async function hashDemoAccounts(
   passwords: PasswordHasher,
-): Promise<Array<DemoAccount & { password_hash: string }>> {
+  withSignIns: boolean,
+): Promise<SeededAccount[]> {
+  if (!withSignIns) {
+    return DEMO_ACCOUNTS.filter((account) => account.role !== 'admin').map((account) => ({
+      full_name: account.full_name,
+      email: account.email,
+      mobile: null,
+      password_hash: null,
+      role: account.role,
+    }));
+  }
   return Promise.all(
     DEMO_ACCOUNTS.map(async (account) => ({
-      ...account,
+      full_name: account.full_name,
+      email: account.email,
+      mobile: account.mobile,
       password_hash: await passwords.hash(account.password),
+      role: account.role,
     })),
   );
 }
 
 /** Creates the demo accounts; runs inside the seed transaction. */
-export function seedAccounts(
-  services: Services,
-  accounts: ReadonlyArray<DemoAccount & { password_hash: string }>,
-): void {
-  for (const account of accounts) {
-    services.users.create({
-      full_name: account.full_name,
-      email: account.email,
-      mobile: account.mobile,
-      password_hash: account.password_hash,
-      role: account.role,
-    });
-  }
+export function seedAccounts(services: Services, accounts: readonly SeededAccount[]): void {
+  for (const account of accounts) services.users.create(account);
 }

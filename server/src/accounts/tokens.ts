@@ -28,6 +28,9 @@ export class TokenStore {
   readonly #revoke;
   readonly #revokeAll;
   readonly #revokeOthers;
+  readonly #endConsoleOf;
+  readonly #endConsoleOfToken;
+  readonly #db;
 
   constructor(
     db: Db,
@@ -51,6 +54,12 @@ export class TokenStore {
     this.#revokeOthers = db.prepare<[string, number, number]>(
       'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
     );
+    // A console session rests on the account's sign-in, so whatever ends sign-ins ends it too.
+    this.#endConsoleOf = db.prepare<[number]>('DELETE FROM console_sessions WHERE user_id = ?');
+    this.#endConsoleOfToken = db.prepare<[number]>(
+      'DELETE FROM console_sessions WHERE user_id = (SELECT user_id FROM tokens WHERE id = ?)',
+    );
+    this.#db = db;
   }
 
   #stamp(): string {
@@ -75,16 +84,27 @@ export class TokenStore {
     return { tokenId: row.tokenId, userId: row.userId };
   }
 
+  /** Signs one token out, and its owner's console sessions with it. */
   revoke(tokenId: number): void {
-    this.#revoke.run(this.#stamp(), tokenId);
+    this.#db.transaction(() => {
+      this.#revoke.run(this.#stamp(), tokenId);
+      this.#endConsoleOfToken.run(tokenId);
+    })();
   }
 
-  /** Returns how many live tokens were revoked. */
+  /** Returns how many live tokens were revoked; the user's console sessions end as well. */
   revokeAllOf(userId: number): number {
-    return this.#revokeAll.run(this.#stamp(), userId).changes;
+    return this.#db.transaction(() => {
+      this.#endConsoleOf.run(userId);
+      return this.#revokeAll.run(this.#stamp(), userId).changes;
+    })();
   }
 
+  /** Keeps one token; the user's console sessions end, as they hang on no token. */
   revokeOthersOf(userId: number, keepTokenId: number): number {
-    return this.#revokeOthers.run(this.#stamp(), userId, keepTokenId).changes;
+    return this.#db.transaction(() => {
+      this.#endConsoleOf.run(userId);
+      return this.#revokeOthers.run(this.#stamp(), userId, keepTokenId).changes;
+    })();
   }
 }

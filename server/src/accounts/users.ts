@@ -56,6 +56,7 @@ export class UserStore {
   readonly #byMobile;
   readonly #insert;
   readonly #setPassword;
+  readonly #promote;
   readonly #count;
 
   constructor(
@@ -73,6 +74,9 @@ export class UserStore {
     );
     this.#setPassword = db.prepare<[string, number]>(
       'UPDATE users SET password_hash = ? WHERE id = ?',
+    );
+    this.#promote = db.prepare<[string, string | null, number]>(
+      "UPDATE users SET role = 'admin', password_hash = ?, full_name = COALESCE(?, full_name) WHERE id = ?",
     );
     this.#count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
   }
@@ -110,6 +114,11 @@ export class UserStore {
 
   setPassword(userId: number, passwordHash: string): void {
     this.#setPassword.run(passwordHash, userId);
+  }
+
+  /** Makes the account an administrator with this password, renamed when a name is given. */
+  promote(userId: number, passwordHash: string, fullName: string | null): void {
+    this.#promote.run(passwordHash, fullName, userId);
   }
 }
 

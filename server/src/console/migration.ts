@@ -33,4 +33,9 @@ export const consoleMigrations: readonly Migration[] = [
   CREATE INDEX console_audit_log_time ON console_audit_log(created_at, id);
   `,
   },
+  {
+    id: 'console/2',
+    // Ending every session of an account (sign-out, new password) looks them up by account.
+    sql: 'CREATE INDEX console_sessions_user ON console_sessions(user_id);',
+  },
 ];

@@ -25,7 +25,7 @@ import { paymentSections } from './sections/payments.ts';
 import { reportSections } from './sections/reports.ts';
 import { settingsSections } from './sections/settings.ts';
 import { studentSections } from './sections/students.ts';
-import { ConsoleSessionStore, SESSION_COOKIE } from './sessions.ts';
+import { type ConsoleSession, ConsoleSessionStore, SESSION_COOKIE } from './sessions.ts';
 
 const PAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages');
 const STYLESHEET = fs.readFileSync(path.join(PAGES, 'style.css'), 'utf8');
@@ -145,6 +145,19 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
       request.consoleAdmin = user;
       request.session = { _csrf: session.csrfSecret };
       return undefined;
+    });
+    sections.post('/sign-out', { preHandler: sections.csrfProtection }, async (request, reply) => {
+      const session = request.consoleSession as ConsoleSession;
+      sessions.close(session.id);
+      audit.record(session.userId, 'console.sign_out', request.consoleAdmin?.email ?? '');
+      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      return statusPage(
+        reply,
+        200,
+        'Signed out',
+        'You have signed out of the console. Open the console again from the app.',
+        mount,
+      );
     });
     const c: Console = { app: sections, services, mount, ...stores };
     for (const section of [
