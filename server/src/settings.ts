@@ -41,10 +41,10 @@ export interface LimitSettings {
   /** Wrong passwords from one client address over all accounts, per window. */
   loginFailuresPerClient: number;
   loginWindowMs: number;
-  /** OTP codes issued per phone number, and per client address, per window. */
+  /** OTP codes issued per phone number to one client address, and per client address, per window. */
   otpCodesPerNumber: number;
   otpCodesPerClient: number;
-  /** Wrong codes per phone number over all its codes, per window. */
+  /** Wrong codes per phone number from one client address over all its codes, per window. */
   otpFailuresPerNumber: number;
   otpWindowMs: number;
   /** Open connections per client address. */

@@ -190,14 +190,17 @@ describe('OTP limits', () => {
 
   it('issue at most a few codes per number, known or not, and per client', async () => {
     service.clock.now += 120 * MINUTE;
-    for (const mobile of [ADMIN.mobile, '9000000001']) {
+    for (const [mobile, client] of [
+      [ADMIN.mobile, '10.1.1.1'],
+      ['9000000001', '10.1.1.2'],
+    ] as const) {
       for (let i = 0; i < 3; i++) {
-        assert.deepEqual((await ask(mobile, `10.1.1.${i}`)).body, {
+        assert.deepEqual((await ask(mobile, client)).body, {
           message: 'OTP sent successfully.',
         });
       }
       assertLimited(
-        await ask(mobile, '10.1.1.9'),
+        await ask(mobile, client),
         /^Too many OTP requests\. Please try again in 60 minutes\.$/,
       );
     }

@@ -186,7 +186,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     { schema: { body: otpVerifySchema }, preValidation: trimFields('mobile', 'code') },
     async (request) => {
       const { mobile: number, code } = request.body;
-      const refusal = limits.otpRefusal(number);
+      const client = clientKey(request);
+      const refusal = limits.otpRefusal(number, client);
       if (refusal) throw refusal;
       const result = otp.check(number, code);
       if (result === 'expired') throw fail('code', 'OTP has expired. Please request a new one.');
@@ -194,7 +195,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         throw fail('code', 'Too many attempts. Please request a new OTP.');
       const user = result === 'ok' ? users.byMobile(number) : undefined;
       if (!user) {
-        limits.otpFailed(number);
+        limits.otpFailed(number, client);
         throw fail('code', 'Invalid OTP.');
       }
       return signIn(services, user, 'Login successful.');

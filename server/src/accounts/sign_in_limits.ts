@@ -13,6 +13,21 @@ export const OTP_GUESSES_LIMITED = (wait: string) =>
 // Past this many failures on one account from everywhere, only clients with a clean record on it may try.
 const ACCOUNT_UNDER_ATTACK_FACTOR = 5;
 
+/*
+ * OTP limits count per number-and-client, so another address cannot lock the owner out, and per
+ * number from everywhere, so many addresses together cannot guess a code. Across clients only the
+ * sending of new codes is refused; a code already sent is checked under the client's own limit, so
+ * the owner's right code still works while others are refused.
+ *
+ * With the defaults (6-digit codes, 5 tries per code, 10 wrong codes per number-and-client and 60
+ * minutes): no code is sent once the number has 2 x 10 = 20 wrong codes from everywhere in the
+ * window, and the last code sent before that takes at most 5 tries, so at most 19 + 5 = 24 guesses
+ * per hour (the 4 x 5 = 20 codes sent per hour would allow 100). A 50 % chance needs 500,000
+ * guesses: 500,000 / 24 = 20,833 hours, about 2.4 years.
+ */
+const OTP_CODES_FROM_EVERYWHERE_FACTOR = 4;
+const OTP_FAILURES_FROM_EVERYWHERE_FACTOR = 2;
+
 /** The eight 16-bit groups of an IPv6 address in any written form, or null when it is none. */
 function ipv6Groups(address: string): number[] | null {
   let text = address.toLowerCase().replace(/%.*$/, '');
@@ -64,8 +79,10 @@ export class SignInLimits {
   readonly #accountFromClient: EventWindow;
   readonly #client: EventWindow;
   readonly #account: EventWindow;
+  readonly #codesPerNumberFromClient: EventWindow;
   readonly #codesPerNumber: EventWindow;
   readonly #codesPerClient: EventWindow;
+  readonly #wrongCodesFromClient: EventWindow;
   readonly #wrongCodes: EventWindow;
   /** Password checks under way per account-and-client and per client: they may all still fail. */
   readonly #checking = new Map<string, number>();
@@ -82,9 +99,27 @@ export class SignInLimits {
       limits.loginWindowMs,
       now,
     );
-    this.#codesPerNumber = new EventWindow(limits.otpCodesPerNumber, limits.otpWindowMs, now);
+    this.#codesPerNumberFromClient = new EventWindow(
+      limits.otpCodesPerNumber,
+      limits.otpWindowMs,
+      now,
+    );
+    this.#codesPerNumber = new EventWindow(
+      limits.otpCodesPerNumber * OTP_CODES_FROM_EVERYWHERE_FACTOR,
+      limits.otpWindowMs,
+      now,
+    );
     this.#codesPerClient = new EventWindow(limits.otpCodesPerClient, limits.otpWindowMs, now);
-    this.#wrongCodes = new EventWindow(limits.otpFailuresPerNumber, limits.otpWindowMs, now);
+    this.#wrongCodesFromClient = new EventWindow(
+      limits.otpFailuresPerNumber,
+      limits.otpWindowMs,
+      now,
+    );
+    this.#wrongCodes = new EventWindow(
+      limits.otpFailuresPerNumber * OTP_FAILURES_FROM_EVERYWHERE_FACTOR,
+      limits.otpWindowMs,
+      now,
+    );
   }
 
   /**
@@ -129,25 +164,35 @@ export class SignInLimits {
     else this.#checking.delete(key);
   }
 
-  /** Counts a code request for the number and the client, or returns the 429 that refuses it. */
+  /**
+   * Counts a code request for the number and the client, or returns the 429 that refuses it: too
+   * many codes for the number from this client, from this client overall or from everywhere, or
+   * too many wrong codes for the number from everywhere.
+   */
   otpRequest(mobile: string, client: string): HttpError | null {
+    const pair = `${mobile}\n${client}`;
     const wait = Math.max(
+      this.#codesPerNumberFromClient.retryAfter(pair),
       this.#codesPerNumber.retryAfter(mobile),
       this.#codesPerClient.retryAfter(client),
     );
     if (wait > 0) return tooManyRequests(OTP_REQUESTS_LIMITED(minutesText(wait)), wait);
+    const guessing = this.#wrongCodes.retryAfter(mobile);
+    if (guessing > 0) return tooManyRequests(OTP_GUESSES_LIMITED(minutesText(guessing)), guessing);
+    this.#codesPerNumberFromClient.record(pair);
     this.#codesPerNumber.record(mobile);
     this.#codesPerClient.record(client);
     return null;
   }
 
-  /** A 429 while the number has had too many wrong codes; a new code does not clear them. */
-  otpRefusal(mobile: string): HttpError | null {
-    const wait = this.#wrongCodes.retryAfter(mobile);
+  /** A 429 while this client has had too many wrong codes for the number; a new code does not clear them. */
+  otpRefusal(mobile: string, client: string): HttpError | null {
+    const wait = this.#wrongCodesFromClient.retryAfter(`${mobile}\n${client}`);
     return wait > 0 ? tooManyRequests(OTP_GUESSES_LIMITED(minutesText(wait)), wait) : null;
   }
 
-  otpFailed(mobile: string): void {
+  otpFailed(mobile: string, client: string): void {
+    this.#wrongCodesFromClient.record(`${mobile}\n${client}`);
     this.#wrongCodes.record(mobile);
   }
 }
