@@ -133,6 +133,7 @@ export async function createServices(
   const files = new FileStore(settings.dataDir);
   const notifications = new NotificationStore(db, settings.now);
   const standings = new Standings(db);
+  const catalogue = new CatalogueStore(db, settings.now, standings);
   const enrolments = new EnrolmentStore(db, settings.now, standings);
   const enrolment = new EnrolmentService(db, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
@@ -173,8 +174,8 @@ export async function createServices(
     theme,
     appVersion: new AppVersionStore(siteSettings, settings.storeUrl),
     files,
-    catalogue: new CatalogueStore(db, settings.now, standings),
-    courseCards: new CourseCards(db),
+    catalogue,
+    courseCards: new CourseCards(catalogue),
     notifications,
     enrolments,
     enrolment,

@@ -1,11 +1,12 @@
-import type { Db } from '../db/open.ts';
-import { FIGURE_COLUMNS } from './figures.ts';
 import {
   cardFigures,
   courseJson,
   type CardFigureRow,
   type CardFigures,
-  type CourseRow,
+  type CatalogueStore,
+  type CatalogueVersions,
+  type CourseCounterRow,
+  type CourseTextRow,
 } from './store.ts';
 
 /** The texts of a card, in its key order, with a gap before each figure's value. */
@@ -19,12 +20,6 @@ interface KeptCards {
   templates: Map<number, CardTemplate>;
   plain: Map<number, Buffer>;
 }
-
-type SharedRow = Omit<CourseRow, keyof CardFigureRow>;
-type CourseFigureRow = Pick<
-  CourseRow,
-  'students_count' | 'rating' | 'reviews_count' | 'lectures_count' | 'duration_seconds'
-> & { course_id: number };
 
 /** Origins whose cards are kept at once: the origin comes from the Host header when no public address is set. */
 const ORIGINS_KEPT = 4;
@@ -54,53 +49,20 @@ const CLOSE = Buffer.from(']');
  * `courseJson` would give, byte for byte.
  */
 export class CourseCards {
-  readonly #versions;
-  readonly #shared;
-  readonly #figures;
-  readonly #enrolled;
-  readonly #completed;
-  #seen = { version: -1, figures_version: -1 };
-  #rows = new Map<number, SharedRow>();
-  #counters = new Map<number, CourseFigureRow>();
+  #seen: CatalogueVersions = { version: -1, figures_version: -1 };
+  #rows = new Map<number, CourseTextRow>();
+  #counters = new Map<number, CourseCounterRow>();
   #origins = new Map<string, KeptCards>();
 
-  constructor(db: Db) {
-    this.#versions = db.prepare<[], { version: number; figures_version: number }>(
-      'SELECT version, figures_version FROM catalogue_version WHERE id = 1',
-    );
-    this.#shared = db.prepare<[], SharedRow>(
-      `SELECT c.id, c.uuid, c.slug, c.title, c.short_description, c.description, c.thumbnail_url,
-         c.preview_video_url, c.price_paise, c.discount_price_paise, c.is_free, c.level,
-         c.what_you_learn, c.requirements, c.target_audience, c.created_at,
-         cat.uuid AS category_uuid, cat.name AS category_name, cat.slug AS category_slug,
-         i.name AS instructor_name, i.headline AS instructor_headline,
-         i.avatar_url AS instructor_avatar_url
-       FROM courses c
-       LEFT JOIN categories cat ON cat.id = c.category_id
-       LEFT JOIN instructors i ON i.id = c.instructor_id`,
-    );
-    this.#figures = db.prepare<[], CourseFigureRow>(
-      `SELECT f.course_id, ${FIGURE_COLUMNS} FROM course_figures f`,
-    );
-    this.#enrolled = db
-      .prepare<[number], number>('SELECT course_id FROM enrolments WHERE user_id = ?')
-      .pluck();
-    this.#completed = db.prepare<[number], { course_id: number; n: number }>(
-      `SELECT m.course_id, COUNT(*) AS n
-       FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
-         JOIN course_modules m ON m.id = l.module_id
-       WHERE p.user_id = ? AND p.completed_at IS NOT NULL
-       GROUP BY m.course_id`,
-    );
-  }
+  constructor(private readonly catalogue: CatalogueStore) {}
 
   /** The JSON array of the cards of these courses, in the order given, as the student sees them. */
   cardsJson(courseIds: readonly number[], userId: number, origin: string): Buffer {
     const kept = this.#keptFor(origin);
-    const enrolled = new Set(this.#enrolled.all(userId));
+    const enrolled = new Set(this.catalogue.enrolledCourseIds(userId));
     const completed =
       enrolled.size > 0
-        ? new Map(this.#completed.all(userId).map((row) => [row.course_id, row.n]))
+        ? this.catalogue.completedLecturesPerCourse(userId)
         : new Map<number, number>();
     const parts: Buffer[] = [OPEN];
     for (const id of courseIds) {
@@ -142,13 +104,13 @@ export class CourseCards {
   }
 
   #keptFor(origin: string): KeptCards {
-    const versions = this.#versions.get() ?? { version: 0, figures_version: 0 };
+    const versions = this.catalogue.catalogueVersions();
     if (versions.version !== this.#seen.version) {
-      this.#rows = new Map(this.#shared.all().map((row) => [row.id, row]));
+      this.#rows = new Map(this.catalogue.courseTexts().map((row) => [row.id, row]));
       this.#origins.clear();
     }
     if (versions.figures_version !== this.#seen.figures_version) {
-      this.#counters = new Map(this.#figures.all().map((row) => [row.course_id, row]));
+      this.#counters = new Map(this.catalogue.courseCounters().map((row) => [row.course_id, row]));
       for (const kept of this.#origins.values()) kept.plain.clear();
     }
     this.#seen = versions;
@@ -164,7 +126,7 @@ export class CourseCards {
   }
 }
 
-function template(row: SharedRow, origin: string): CardTemplate {
+function template(row: CourseTextRow, origin: string): CardTemplate {
   const texts: string[] = [];
   const figures: Array<keyof CardFigures> = [];
   let text = '{';

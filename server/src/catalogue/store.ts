@@ -49,6 +49,21 @@ export interface CourseRow {
   completed_lectures: number;
 }
 
+/** What a course card shows that is the same for every student. */
+export type CourseTextRow = Omit<CourseRow, keyof CardFigureRow>;
+
+/** A course's kept counters, as a card shows them. */
+export type CourseCounterRow = Pick<
+  CourseRow,
+  'students_count' | 'rating' | 'reviews_count' | 'lectures_count' | 'duration_seconds'
+> & { course_id: number };
+
+/** How often the catalogue's texts and its counters have changed: see `CourseCards`. */
+export interface CatalogueVersions {
+  version: number;
+  figures_version: number;
+}
+
 export interface ModuleRow {
   id: number;
   course_id: number;
@@ -126,24 +141,31 @@ export const REVIEWS_SHOWN = 20;
 // Fixed SQL text only: the filters below add fixed fragments and bind every value. The counters
 // come from the kept figures; the student's completed lectures of every course are counted once,
 // in one grouped pass over their own progress.
-const COURSE_SELECT = `
-  WITH done AS MATERIALIZED (
-    SELECT m.course_id, COUNT(*) AS n
-    FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
-      JOIN course_modules m ON m.id = l.module_id
-    WHERE p.user_id = @user AND p.completed_at IS NOT NULL
-    GROUP BY m.course_id)
-  SELECT c.id, c.uuid, c.slug, c.title, c.short_description, c.description, c.thumbnail_url,
-    c.preview_video_url, c.price_paise, c.discount_price_paise, c.is_free, c.level,
+/** A student's completed lectures per course, in one grouped pass over their own progress. */
+const COMPLETED_PER_COURSE = `
+  SELECT m.course_id, COUNT(*) AS n
+  FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
+    JOIN course_modules m ON m.id = l.module_id
+  WHERE p.user_id = @user AND p.completed_at IS NOT NULL
+  GROUP BY m.course_id`;
+
+/** What a course shows whoever looks at it, with its category and instructor. */
+const COURSE_TEXT_COLUMNS = `c.id, c.uuid, c.slug, c.title, c.short_description, c.description,
+    c.thumbnail_url, c.preview_video_url, c.price_paise, c.discount_price_paise, c.is_free, c.level,
     c.what_you_learn, c.requirements, c.target_audience, c.created_at,
     cat.uuid AS category_uuid, cat.name AS category_name, cat.slug AS category_slug,
-    i.name AS instructor_name, i.headline AS instructor_headline, i.avatar_url AS instructor_avatar_url,
+    i.name AS instructor_name, i.headline AS instructor_headline, i.avatar_url AS instructor_avatar_url`;
+const COURSE_TEXT_FROM = `FROM courses c
+  LEFT JOIN categories cat ON cat.id = c.category_id
+  LEFT JOIN instructors i ON i.id = c.instructor_id`;
+
+const COURSE_SELECT = `
+  WITH done AS MATERIALIZED (${COMPLETED_PER_COURSE})
+  SELECT ${COURSE_TEXT_COLUMNS},
     ${FIGURE_COLUMNS},
     me.id IS NOT NULL AS is_enrolled,
     COALESCE(done.n, 0) AS completed_lectures
-  FROM courses c
-  LEFT JOIN categories cat ON cat.id = c.category_id
-  LEFT JOIN instructors i ON i.id = c.instructor_id
+  ${COURSE_TEXT_FROM}
   LEFT JOIN course_figures f ON f.course_id = c.id
   LEFT JOIN enrolments me ON me.course_id = c.id AND me.user_id = @user
   LEFT JOIN done ON done.course_id = c.id`;
@@ -183,6 +205,11 @@ export class CatalogueStore {
   readonly #figures;
   readonly #complete;
   readonly #completedAt;
+  readonly #versions;
+  readonly #courseTexts;
+  readonly #counters;
+  readonly #enrolledIds;
+  readonly #completedPerCourse;
   readonly #countCourses;
   readonly #hasSlug;
   readonly #lists = new Map<
@@ -268,9 +295,48 @@ export class CatalogueStore {
     this.#completedAt = db.prepare<[number, number], { completed_at: string | null }>(
       'SELECT completed_at FROM lecture_progress WHERE user_id = ? AND lecture_id = ?',
     );
+    this.#versions = db.prepare<[], CatalogueVersions>(
+      'SELECT version, figures_version FROM catalogue_version WHERE id = 1',
+    );
+    this.#courseTexts = db.prepare<[], CourseTextRow>(
+      `SELECT ${COURSE_TEXT_COLUMNS} ${COURSE_TEXT_FROM}`,
+    );
+    this.#counters = db.prepare<[], CourseCounterRow>(
+      `SELECT f.course_id, ${FIGURE_COLUMNS} FROM course_figures f`,
+    );
+    this.#enrolledIds = db
+      .prepare<[number], number>('SELECT course_id FROM enrolments WHERE user_id = ?')
+      .pluck();
+    this.#completedPerCourse = db.prepare<{ user: number }, { course_id: number; n: number }>(
+      COMPLETED_PER_COURSE,
+    );
     this.#countCourses = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM courses');
     this.#hasSlug = db.prepare<[string], { one: number }>(
       'SELECT 1 AS one FROM courses WHERE slug = ?',
+    );
+  }
+
+  catalogueVersions(): CatalogueVersions {
+    return this.#versions.get() ?? { version: 0, figures_version: 0 };
+  }
+
+  /** Every course's texts, published or not. */
+  courseTexts(): CourseTextRow[] {
+    return this.#courseTexts.all();
+  }
+
+  courseCounters(): CourseCounterRow[] {
+    return this.#counters.all();
+  }
+
+  enrolledCourseIds(userId: number): number[] {
+    return this.#enrolledIds.all(userId);
+  }
+
+  /** The student's completed lectures, by course. */
+  completedLecturesPerCourse(userId: number): Map<number, number> {
+    return new Map(
+      this.#completedPerCourse.all({ user: userId }).map((row) => [row.course_id, row.n]),
     );
   }
 

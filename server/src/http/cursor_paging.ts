@@ -7,6 +7,11 @@ export const LIST_PAGE_SIZE = 50;
 
 const ROW_ID = '^[1-9][0-9]{0,14}$';
 
+/** The row id a cursor names, or null for text that names none. */
+export function rowIdOf(text: string): number | null {
+  return new RegExp(ROW_ID).test(text) ? Number(text) : null;
+}
+
 function cursorProperty(name: string) {
   return {
     type: 'string',
@@ -44,16 +49,19 @@ export interface CursorMeta {
   previous: string | null;
 }
 
-/** The query string of this request with only the cursor changed, so the filters stay. */
-function queryWith(request: FastifyRequest, cursor: Cursor): string {
+/**
+ * The query string of this request with only the cursor changed, so the filters stay; `prefix`
+ * leads the cursor's names where a page holds more than one list.
+ */
+export function queryWith(request: FastifyRequest, cursor: Cursor, prefix = ''): string {
   const params = new URLSearchParams();
   const asked = (request.query ?? {}) as Record<string, unknown>;
   for (const [name, value] of Object.entries(asked)) {
-    if (name === 'after' || name === 'before') continue;
+    if (name === `${prefix}after` || name === `${prefix}before`) continue;
     if (typeof value === 'string' && value !== '') params.set(name, value);
   }
-  if ('after' in cursor) params.set('after', String(cursor.after));
-  else params.set('before', String(cursor.before));
+  if ('after' in cursor) params.set(`${prefix}after`, String(cursor.after));
+  else params.set(`${prefix}before`, String(cursor.before));
   return `?${params}`;
 }
 
