@@ -20,6 +20,7 @@ import {
   type Answer,
   type TestService,
 } from './helpers.ts';
+import { planOf, statementsPreparedBy } from './plans.ts';
 
 // Enough fixture rows for three pages or more, the last one short.
 const ROWS = LIST_PAGE_SIZE * 2 + 7;
@@ -433,32 +434,22 @@ describe('administrators lists read', () => {
   before(async () => {
     dir = await makeTempDir('admin-plans');
     db = openDatabase(dir, MIGRATIONS);
-    const prepare = db.prepare.bind(db);
-    const recording = (sql: string) => {
-      statements.push(sql);
-      return prepare(sql);
-    };
-    Object.assign(db, { prepare: recording });
-    new PaymentStore(db, Date.now);
-    new CertificateStore(db);
-    new SupportStore(db, Date.now);
-    new LearningStore(db, new Standings(db));
-    new ReviewStore(db);
-    Object.assign(db, { prepare });
+    statements.push(
+      ...statementsPreparedBy(db, () => {
+        new PaymentStore(db, Date.now);
+        new CertificateStore(db);
+        new SupportStore(db, Date.now);
+        new LearningStore(db, new Standings(db));
+        new ReviewStore(db);
+      }),
+    );
   });
   after(async () => {
     db?.close();
     await fs.rm(dir, { recursive: true, force: true });
   });
 
-  function plan(sql: string): string[] {
-    const names = new Set([...sql.matchAll(/@(\w+)/g)].map((match) => match[1] as string));
-    const params = Object.fromEntries([...names].map((name) => [name, null]));
-    return db
-      .prepare<Record<string, null>, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(params)
-      .map((row) => row.detail);
-  }
+  const plan = (sql: string) => planOf(db, sql);
 
   it('every page from its index, in its order, without sorting', () => {
     for (const list of LISTS) {

@@ -11,6 +11,7 @@ import { MIGRATIONS } from '../src/services.ts';
 import { SupportStore } from '../src/support/store.ts';
 import { Standings } from '../src/panel/standings.ts';
 import { makeTempDir } from './helpers.ts';
+import { planOf, statementsPreparedBy } from './plans.ts';
 
 let dir: string;
 let db: Db;
@@ -21,19 +22,13 @@ before(async () => {
   dir = await makeTempDir('plans');
   db = openDatabase(dir, MIGRATIONS);
   new CatalogueStore(db, Date.now, new Standings(db)); // registers the folding function the search uses
-  const prepared: string[] = [];
-  const prepare = db.prepare.bind(db);
-  const recording = (sql: string) => {
-    prepared.push(sql);
-    return prepare(sql);
-  };
-  Object.assign(db, { prepare: recording });
-  new ConsoleQueries(db);
-  new PaymentStore(db, Date.now);
-  new SupportStore(db, Date.now);
-  new CertificateStore(db);
-  new AuditLog(db, Date.now);
-  Object.assign(db, { prepare });
+  const prepared = statementsPreparedBy(db, () => {
+    new ConsoleQueries(db);
+    new PaymentStore(db, Date.now);
+    new SupportStore(db, Date.now);
+    new CertificateStore(db);
+    new AuditLog(db, Date.now);
+  });
   statements = prepared.filter((sql) => /LIMIT @limit|AS pending_offline/.test(sql));
 });
 after(async () => {
@@ -41,14 +36,7 @@ after(async () => {
   await fs.rm(dir, { recursive: true, force: true });
 });
 
-function plan(sql: string): string[] {
-  const names = new Set([...sql.matchAll(/@(\w+)/g)].map((match) => match[1] as string));
-  const params = Object.fromEntries([...names].map((name) => [name, null]));
-  return db
-    .prepare<Record<string, null>, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-    .all(params)
-    .map((row) => row.detail);
-}
+const plan = (sql: string) => planOf(db, sql);
 
 // Read in the table's own order and stopped after a page: the student list, the audit log and the
 // catalogue are walked by id, newest or oldest first.
