@@ -33,7 +33,7 @@ declare module 'fontkit' {
     unitsPerEm: number;
     postscriptName: string;
     hasGlyphForCodePoint(codePoint: number): boolean;
-    layout(text: string): GlyphRun;
+    layout(text: string, features?: Record<string, boolean>): GlyphRun;
     createSubset(): Subset;
   }
   export function openSync(path: string): Font;

@@ -61,7 +61,9 @@ function styleFiles(style: TextStyle): StyleFiles {
   const weight = style === 'regular' ? 400 : 700;
   const latinShape = style === 'name' ? '700-italic' : `${weight}-normal`;
   return {
-    latin: LATIN_SUBSETS.map((subset) => fontsource('noto-sans', `noto-sans-${subset}-${latinShape}`)),
+    latin: LATIN_SUBSETS.map((subset) =>
+      fontsource('noto-sans', `noto-sans-${subset}-${latinShape}`),
+    ),
     scripts: SCRIPTS.map(({ pkg, subset }) => fontsource(pkg, `${pkg}-${subset}-${weight}-normal`)),
     // The whole emoji font in one file, so that sequences joined by ZWJ find their glyph.
     emoji: [fontsource('noto-emoji', `noto-emoji-emoji-${weight}-normal`)],

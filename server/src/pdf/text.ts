@@ -40,17 +40,18 @@ const FORMATS = /(?![\u200c\u200d\u{e0020}-\u{e007f}])\p{Cf}/gu;
 const LONE_SURROGATES = /\p{Cs}/gu;
 
 /**
- * A text as it may reach a PDF: composed (NFC), line breaks and every white space as one space,
+ * A text as it may reach a PDF: composed (NFC), a line break and every white space as a space,
  * without control characters, invisible format characters or broken surrogates, trimmed.
  */
 export function cleanPdfText(value: string): string {
   return value
     .replace(LONE_SURROGATES, '')
+    .replace(/\r\n/gu, ' ')
     .replace(LINE_BREAKS, ' ')
     .replace(CONTROLS, '')
     .replace(FORMATS, '')
     .normalize('NFC')
-    .replace(/\s+/gu, ' ')
+    .replace(/\s/gu, ' ')
     .trim();
 }
 
@@ -174,7 +175,10 @@ function utf16Hex(char: number): string {
 }
 
 function toUnicodeCmap(cids: ReadonlyMap<number, number>): string {
-  const entries = Array.from(cids, ([char, cid]) => `<${cid.toString(16).padStart(4, '0')}> <${utf16Hex(char)}>`);
+  const entries = Array.from(
+    cids,
+    ([char, cid]) => `<${cid.toString(16).padStart(4, '0')}> <${utf16Hex(char)}>`,
+  );
   const blocks: string[] = [];
   // A bfchar block holds at most 100 entries.
   for (let start = 0; start < entries.length; start += 100) {
@@ -205,7 +209,7 @@ interface Run {
 }
 
 /** The text in runs of one font each, chosen grapheme by grapheme. */
-function runsOf(text: string, style: TextStyle): Run[] {
+export function runsOf(text: string, style: TextStyle): Run[] {
   const runs: Run[] = [];
   let current: Run | null = null;
   for (const grapheme of graphemes(text)) {
@@ -228,7 +232,8 @@ function outlineOps(run: GlyphRun, x: number, baseline: number, scale: number, o
     if (!position) return;
     const originX = penX + position.xOffset * scale;
     const originY = penY - position.yOffset * scale;
-    const point = (px: number, py: number) => `${fmt(originX + px * scale)} ${fmt(originY - py * scale)}`;
+    const point = (px: number, py: number) =>
+      `${fmt(originX + px * scale)} ${fmt(originY - py * scale)}`;
     let lastX = 0;
     let lastY = 0;
     for (const { command, args } of glyph.path.commands) {
@@ -268,6 +273,18 @@ function outlineOps(run: GlyphRun, x: number, baseline: number, scale: number, o
   });
 }
 
+/** Mark positioning that fontkit cannot apply to some fonts (anchors it reads as empty). */
+const WITHOUT_MARK_POSITIONS = { abvm: false, blwm: false, mark: false, mkmk: false };
+
+/** The run shaped; where fontkit fails on a font's mark positions, the marks keep their own. */
+export function shape(run: Run): GlyphRun {
+  try {
+    return run.file.font.layout(run.text);
+  } catch {
+    return run.file.font.layout(run.text, WITHOUT_MARK_POSITIONS);
+  }
+}
+
 class EmbeddedSetter implements Setter {
   private readonly layouts = new Map<string, GlyphRun>();
 
@@ -281,7 +298,7 @@ class EmbeddedSetter implements Setter {
     const key = `${run.file.path}\u0000${run.text}`;
     let shaped = this.layouts.get(key);
     if (!shaped) {
-      shaped = run.file.font.layout(run.text);
+      shaped = shape(run);
       this.layouts.set(key, shaped);
     }
     return shaped;
