@@ -8,6 +8,7 @@ import {
   NOT_ISSUED,
   PROOF_REQUIRED,
 } from '../src/certificates/service.ts';
+import { VALUE_CONTROLS } from '../src/certificates/student_routes.ts';
 import {
   ADMIN,
   login,
@@ -272,6 +273,29 @@ describe('corrections', () => {
       form({ field: 'course', correct_value: 'x' }),
     );
     assert.equal(unknown.status, 422);
+  });
+
+  it('refuses a value with control characters and keeps one in any script', async () => {
+    const { token, uuid } = await issued();
+    for (const value of ['Pu\u0000ne', 'Pune\tEast', 'New\nDelhi', 'Pune\u001b[2J', 'Pune\u0085']) {
+      const refused = await post(
+        `/certificates/${uuid}/correction`,
+        token,
+        form({ field: 'city', correct_value: value }),
+      );
+      assert.deepEqual(
+        [refused.status, refused.body.errors],
+        [422, { correct_value: [VALUE_CONTROLS] }],
+        JSON.stringify(value),
+      );
+    }
+    const written = await post(
+      `/certificates/${uuid}/correction`,
+      token,
+      form({ field: 'city', correct_value: 'पुणे 🏙️' }),
+    );
+    assert.equal(written.status, 201, written.text);
+    assert.equal(written.body.data.correct_value, 'पुणे 🏙️');
   });
 
   it('refuses a proof too large to decode or not readable as a picture', async () => {

@@ -18,6 +18,9 @@ const MAX_VALUE = 200;
 const MAX_REASON = 500;
 const TOO_LARGE = 'must not be larger than 5 MB.';
 const TRACKS: readonly string[] = ['online', 'offline'];
+/** Tabs, line breaks, NUL and the rest: a printed value is one line of visible text. */
+const CONTROL_CHARACTERS = /\p{Cc}/u;
+export const VALUE_CONTROLS = 'The correct value must not contain control characters.';
 
 const uuidParams = {
   type: 'object',
@@ -54,6 +57,7 @@ function correctionFrom(form: UploadForm): CorrectionRequest {
   if (!value) errors.correct_value = ['The correct value field is required.'];
   else if (value.length > MAX_VALUE)
     errors.correct_value = [`The correct value must not be greater than ${MAX_VALUE} characters.`];
+  else if (CONTROL_CHARACTERS.test(value)) errors.correct_value = [VALUE_CONTROLS];
   const reason = form.fields.get('reason')?.trim() ?? '';
   if (reason.length > MAX_REASON)
     errors.reason = [`The reason must not be greater than ${MAX_REASON} characters.`];
