@@ -7,6 +7,7 @@ import { NotificationStore } from './notifications/store.ts';
 import type { Db } from './db/open.ts';
 import { PaymentStore } from './payments/store.ts';
 import { FileStore } from './files/storage.ts';
+import { removeOrphanFiles } from './files/orphans.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
 import { keepOptimized, openDatabase } from './db/open.ts';
@@ -221,7 +222,10 @@ export async function createServices(
   };
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.
-  await services.payments.removeOrphanProofs(Date.now());
+  const removed = await removeOrphanFiles(db, files, Date.now());
+  for (const [folder, count] of Object.entries(removed)) {
+    log(`removed ${count} file(s) under ${folder} that no record names`);
+  }
   return services;
 }
 

@@ -5,10 +5,13 @@ import {
   allowedExtensions,
   bytesMatchExtension,
   completionThreshold,
+  creditWatch,
   extensionOf,
   lockFlags,
   NEW_RUN_GAP_MS,
   progressLimit,
+  REPORT_STEP_SECONDS,
+  WATCH_GRACE_SECONDS,
 } from '../src/learning/rules.ts';
 import {
   FILE_TOO_LARGE,
@@ -146,26 +149,58 @@ describe('rules', () => {
 
   it('counts a growing run, a new run after a pause, and nothing for late or repeated reports', () => {
     const at = 1_000_000;
-    assert.deepEqual(accountReport(null, 15, at), { kind: 'counted', added: 15, runWatched: 15 });
+    const counted = (added: number, runWatched: number, opensVisit: boolean) => ({
+      kind: 'counted',
+      added,
+      runWatched,
+      opensVisit,
+    });
+    assert.deepEqual(accountReport(null, 15, at), counted(15, 15, true));
     const run = { runWatched: 30, reportedAt: at };
-    assert.deepEqual(accountReport(run, 45, at + 15_000), {
-      kind: 'counted',
-      added: 15,
-      runWatched: 45,
-    });
-    assert.deepEqual(accountReport(run, 75, at + 45_000), {
-      kind: 'counted',
-      added: 45,
-      runWatched: 75,
-    });
+    assert.deepEqual(accountReport(run, 45, at + 15_000), counted(15, 45, false));
+    assert.deepEqual(accountReport(run, 75, at + 45_000), counted(45, 75, false));
     assert.deepEqual(accountReport(run, 30, at + 1000), { kind: 'stale' });
     assert.deepEqual(accountReport(run, 15, at + 1000), { kind: 'stale' });
-    assert.deepEqual(accountReport(run, 15, at + NEW_RUN_GAP_MS), {
-      kind: 'counted',
-      added: 15,
-      runWatched: 15,
-    });
+    assert.deepEqual(accountReport(run, 15, at + NEW_RUN_GAP_MS), counted(15, 15, true));
     assert.deepEqual(accountReport(run, 20, at + 60_000), { kind: 'stale' });
+  });
+
+  it('credits a report up to the time since the watch clock, plus the grace', () => {
+    const now = 10_000_000;
+    const g = WATCH_GRACE_SECONDS;
+    const s = 1000;
+    // [case, claimed, clock, opens a visit, seconds credited, clock after]
+    const cases: Array<[string, number, number | null, boolean, number, number]> = [
+      ['first report ever', 15, null, true, 15, now],
+      ['first report ever, of a whole lecture', 600, null, true, 15 + g, now + g * s],
+      ['the next report, 15 s on', 15, now - 15 * s, false, 15, now],
+      ['a closing report 7 s on', 15, now - 7 * s, false, 7 + g, now + g * s],
+      ['a report at once after one with the grace', 15, now + g * s, false, 0, now + g * s],
+      ['a report carrying a failed one', 30, now - 30 * s, false, 30, now],
+      ['a count that jumps 15 s on', 585, now - 15 * s, false, 15 + g, now + g * s],
+      ['a visit that opens a day later', 15, now - 86_400 * s, true, 15, now],
+      [
+        'a visit that opens with a jump a day later',
+        300,
+        now - 86_400 * s,
+        true,
+        15 + g,
+        now + g * s,
+      ],
+      ['a visit that opens 3 s after a closing report', 15, now - 3 * s, true, 8, now + g * s],
+      [
+        'a clock past the grace: the system time went back',
+        15,
+        now + 3_600 * s,
+        false,
+        g,
+        now + g * s,
+      ],
+      ['a visit that opens with nothing counted', 0, now - 86_400 * s, true, 0, now - 15 * s],
+    ];
+    for (const [name, claimed, clock, opens, seconds, until] of cases) {
+      assert.deepEqual(creditWatch(claimed, clock, now, opens), { seconds, until }, name);
+    }
   });
 
   it('reads allowed types and tells file types by their bytes', () => {
@@ -339,16 +374,38 @@ describe('progress reports', () => {
     return { token, first };
   }
 
+  /** One visit of the player: its count starts at 0 and grows by 15 with every report. */
+  function visit(lecture: string, token: string) {
+    let count = 0;
+    return {
+      /** Lets `seconds` of the clock go by, then sends the next report at `position`. */
+      async after(seconds: number, position: number): Promise<Answer> {
+        service.clock.now += seconds * 1000;
+        count += REPORT_STEP_SECONDS;
+        const answer = await report(lecture, token, {
+          watched_seconds: count,
+          last_position: position,
+        });
+        assert.equal(answer.status, 200, answer.text);
+        return answer;
+      },
+    };
+  }
+
+  /** Reports every 15 seconds until the lecture's 500 seconds reach the 450 that complete it. */
+  async function watchToCompletion(lecture: string, token: string): Promise<Answer> {
+    const player = visit(lecture, token);
+    let last: Answer | null = null;
+    for (let watched = 15; watched <= 450; watched += 15) {
+      last = await player.after(15, watched);
+      assert.equal(last.body.data.is_completed, watched === 450, `at ${watched}`);
+    }
+    return last as Answer;
+  }
+
   it('completes the lecture at 90 % of its length and recomputes the course progress', async () => {
     const { token, first } = await freshFirstLecture();
-    // 500 seconds long: 450 watched seconds complete it.
-    let last: Answer | null = null;
-    for (let watched = 15; watched <= 435; watched += 15) {
-      last = await report(first.uuid, token, { watched_seconds: watched, last_position: watched });
-      assert.equal(last.body.data.is_completed, false, `at ${watched}`);
-    }
-    last = await report(first.uuid, token, { watched_seconds: 450, last_position: 450 });
-    assert.equal(last.status, 200, last.text);
+    const last = await watchToCompletion(first.uuid, token);
     assert.deepEqual(
       { ...last.body.data, lecture_uuid: undefined },
       {
@@ -372,15 +429,134 @@ describe('progress reports', () => {
     const later = (await lectures('javascript-essentials', token)).at(-1);
     assert.ok(later);
     await complete(token, 'javascript-essentials', later.title);
-    const done = await report(first.uuid, token, { watched_seconds: 450, last_position: 450 });
+    const done = await watchToCompletion(first.uuid, token);
     assert.deepEqual([done.body.data.is_completed, done.body.data.progress_pct], [true, 25]);
     assert.equal((await curriculum('javascript-essentials', token)).course.progress_pct, 25);
   });
 
+  it('credits no more than the time that went by, however the counts are made up', async () => {
+    const oneReport = REPORT_STEP_SECONDS + WATCH_GRACE_SECONDS;
+    const cases: Array<[string, (lecture: string, token: string) => Promise<unknown>, number]> = [
+      [
+        'one report of the full length',
+        (lecture, token) => report(lecture, token, { watched_seconds: 620, last_position: 500 }),
+        oneReport,
+      ],
+      [
+        'forty reports at once, each 15 more',
+        async (lecture, token) => {
+          for (let watched = 15; watched <= 600; watched += 15) {
+            await report(lecture, token, { watched_seconds: watched, last_position: watched });
+          }
+        },
+        oneReport,
+      ],
+      [
+        'a new visit every 10 seconds, each with a count that jumps',
+        async (lecture, token) => {
+          for (let n = 0; n < 6; n++) {
+            service.clock.now += NEW_RUN_GAP_MS;
+            await report(lecture, token, { watched_seconds: 15, last_position: 15 });
+            await report(lecture, token, { watched_seconds: 600, last_position: 600 });
+          }
+        },
+        // 50 seconds went by after the first report.
+        oneReport + 50,
+      ],
+      [
+        'a count that jumps after 15 seconds',
+        async (lecture, token) => {
+          const player = visit(lecture, token);
+          await player.after(15, 15);
+          service.clock.now += 15_000;
+          await report(lecture, token, { watched_seconds: 600, last_position: 600 });
+        },
+        15 + 15 + WATCH_GRACE_SECONDS,
+      ],
+      [
+        'the same reports sent side by side',
+        async (lecture, token) => {
+          const twice = (watched: number) =>
+            Promise.all(
+              Array.from({ length: 5 }, () =>
+                report(lecture, token, { watched_seconds: watched, last_position: watched }),
+              ),
+            );
+          service.clock.now += 15_000;
+          await twice(15);
+          service.clock.now += 15_000;
+          await twice(30);
+        },
+        30,
+      ],
+    ];
+    for (const [name, send, most] of cases) {
+      const { token, first } = await freshFirstLecture();
+      await send(first.uuid, token);
+      const opened = await openLecture('javascript-essentials', first.uuid, token);
+      assert.equal(opened.body.data.watched_seconds, most, name);
+      assert.equal(opened.body.data.is_completed, false, name);
+      const second = await lectureOf('javascript-essentials', 'Functions', token);
+      assert.equal(second.is_locked, true, name);
+      assert.equal((await get('/progress', token)).body.data.xp_total, 0, name);
+    }
+  });
+
+  it("keeps a seek's position as the resume point without counting the part skipped", async () => {
+    const { token, first } = await freshFirstLecture();
+    const player = visit(first.uuid, token);
+    await player.after(15, 15);
+    const sought = await player.after(15, 480);
+    assert.deepEqual([sought.body.data.watched_seconds, sought.body.data.last_position], [30, 480]);
+    assert.equal(sought.body.data.is_completed, false);
+    const opened = await openLecture('javascript-essentials', first.uuid, token);
+    assert.equal(opened.body.data.resume_position, 480);
+  });
+
+  it('credits a closing report only the seconds since the report before it', async () => {
+    const { token, first } = await freshFirstLecture();
+    const player = visit(first.uuid, token);
+    await player.after(15, 15);
+    await player.after(15, 30);
+    // The app adds 15 on closing, 7 seconds after the last report.
+    const closing = await player.after(7, 37);
+    assert.equal(closing.body.data.watched_seconds, 30 + 7 + WATCH_GRACE_SECONDS);
+    assert.equal(closing.body.data.last_position, 37);
+    // Back, and open it again: the new visit's first report, 15 seconds on, counts in full.
+    const again = await visit(first.uuid, token).after(15, 40);
+    assert.equal(again.body.data.watched_seconds, 30 + 7 + WATCH_GRACE_SECONDS + 15);
+  });
+
+  it('credits a visit to a second lecture against the same clock as the first', async () => {
+    const token = await enrolledStudent('javascript-essentials');
+    const { users, catalogue, enrolments } = service.app.services;
+    const user = users.byEmail((await get('/me', token)).body.data.email);
+    const python = catalogue.bySlug('python-for-everyone', 0);
+    assert.ok(user && python);
+    enrolments.enrol(user.id, python.id, 'admin');
+    const javascript = await lectureOf('javascript-essentials', 'Values and variables', token);
+    const installing = await lectureOf('python-for-everyone', 'Installing Python', token);
+    const a = visit(javascript.uuid, token);
+    const b = visit(installing.uuid, token);
+    const started = service.clock.now;
+    for (let n = 1; n <= 8; n++) {
+      await a.after(15, n * 15);
+      await b.after(0, n * 15);
+    }
+    const watched = async (slug: string, lecture: string) =>
+      (await openLecture(slug, lecture, token)).body.data.watched_seconds as number;
+    const both =
+      (await watched('javascript-essentials', javascript.uuid)) +
+      (await watched('python-for-everyone', installing.uuid));
+    const elapsed = (service.clock.now - started) / 1000;
+    assert.equal(both, elapsed + WATCH_GRACE_SECONDS);
+  });
+
   it('never lowers what was reached when reports come twice or out of order', async () => {
     const { token, first } = await freshFirstLecture();
-    await report(first.uuid, token, { watched_seconds: 15, last_position: 20 });
-    await report(first.uuid, token, { watched_seconds: 30, last_position: 35 });
+    const player = visit(first.uuid, token);
+    await player.after(15, 20);
+    await player.after(15, 35);
     const repeated = await report(first.uuid, token, { watched_seconds: 30, last_position: 35 });
     const late = await report(first.uuid, token, { watched_seconds: 15, last_position: 20 });
     assert.deepEqual([repeated.body.data.counted, late.body.data.counted], [false, false]);
@@ -390,15 +566,20 @@ describe('progress reports', () => {
     assert.equal(opened.body.data.watched_seconds, 30);
   });
 
-  it('adds a new visit, whose count starts again, to what earlier visits counted', async () => {
+  it('adds a resumed visit, whose count starts again, for what it watched and not the pause', async () => {
     const { token, first } = await freshFirstLecture();
-    await report(first.uuid, token, { watched_seconds: 15, last_position: 15 });
-    await report(first.uuid, token, { watched_seconds: 30, last_position: 30 });
-    service.clock.now += 60_000;
-    const visit = await report(first.uuid, token, { watched_seconds: 15, last_position: 44 });
-    assert.deepEqual([visit.body.data.watched_seconds, visit.body.data.last_position], [45, 44]);
+    const today = visit(first.uuid, token);
+    await today.after(15, 15);
+    await today.after(15, 30);
+    service.clock.now += 24 * 60 * 60 * 1000;
+    const tomorrow = visit(first.uuid, token);
+    const resumed = await tomorrow.after(15, 44);
+    assert.deepEqual(
+      [resumed.body.data.watched_seconds, resumed.body.data.last_position],
+      [45, 44],
+    );
     // Seeking back is kept: the position is where the student is now.
-    const back = await report(first.uuid, token, { watched_seconds: 30, last_position: 10 });
+    const back = await tomorrow.after(15, 10);
     assert.deepEqual([back.body.data.watched_seconds, back.body.data.last_position], [60, 10]);
   });
 
@@ -408,7 +589,10 @@ describe('progress reports', () => {
     const user = users.byEmail((await get('/me', token)).body.data.email);
     assert.ok(user);
     const day = new Date(service.clock.now).toISOString().slice(0, 10);
+    service.clock.now += 15_000;
     await report(first.uuid, token, { watched_seconds: 15, last_position: 15 });
+    // The report at 30 failed: the next one, 30 seconds on, carries it.
+    service.clock.now += 30_000;
     await report(first.uuid, token, { watched_seconds: 45, last_position: 45 });
     await report(first.uuid, token, { watched_seconds: 45, last_position: 45 });
     assert.equal(learningStore.watchedOn(user.id, day), 45);

@@ -714,22 +714,4 @@ describe('broken and racing proof uploads', () => {
     assert.equal(stored, `payment-proofs/${added[0]}`);
     assert.deepEqual(await noticeTitles(token), ['Payment proof received']);
   });
-
-  it('removes, at start, proof files that no payment names and that are older than an hour', async () => {
-    const folder = path.join(service.settings.dataDir, PROOFS);
-    await fs.mkdir(folder, { recursive: true });
-    const old = path.join(folder, '11111111-1111-1111-1111-111111111111.png');
-    const fresh = path.join(folder, '22222222-2222-2222-2222-222222222222.png');
-    await fs.writeFile(old, PNG);
-    await fs.writeFile(fresh, PNG);
-    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
-    await fs.utimes(old, twoHoursAgo, twoHoursAgo);
-    const kept = await storedProofs();
-    const removed = await service.app.services.payments.removeOrphanProofs(Date.now());
-    assert.equal(removed, 1);
-    const now = await storedProofs();
-    assert.ok(!now.includes(path.basename(old)));
-    assert.ok(now.includes(path.basename(fresh)));
-    assert.equal(now.length, kept.length - 1, 'every named proof stays');
-  });
 });

@@ -80,19 +80,29 @@ async function enrol(token: string, slug: string): Promise<void> {
   await ok(api(token, `/courses/${slug}/buy`, { method: 'POST' }), 201);
 }
 
-/** Opens the course's first lectures in order and watches each video to its end. */
+/**
+ * Opens the course's first lectures in order and watches each video to its end: the first report
+ * 15 seconds in, then one that carries the rest when the clock has gone that far.
+ */
 async function completeLectures(token: string, slug: string, count = Infinity): Promise<void> {
   const { uuid } = courseOf(slug);
   for (const lecture of (await lecturesOf(token, slug)).slice(0, count)) {
     const opened = (await ok(api(token, `/courses/${uuid}/lectures/${lecture.uuid}`))).data;
     if (!opened.is_completed) {
       const length = lecture.duration_seconds ?? 0;
-      const report = await ok(
-        api(token, `/lectures/${lecture.uuid}/progress`, {
-          json: { watched_seconds: length, last_position: length },
-        }),
-      );
-      assert.equal(report.data.is_completed, true, lecture.title);
+      let report = null;
+      for (const [watched, after] of [
+        [15, 15],
+        [length, length - 15],
+      ] as const) {
+        service.clock.now += after * 1000;
+        report = await ok(
+          api(token, `/lectures/${lecture.uuid}/progress`, {
+            json: { watched_seconds: watched, last_position: watched },
+          }),
+        );
+      }
+      assert.equal(report?.data.is_completed, true, lecture.title);
     }
   }
 }

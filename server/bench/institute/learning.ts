@@ -41,6 +41,7 @@ export class LearningRecords implements StudentRecords {
   readonly #slot;
   readonly #day;
   readonly #run;
+  readonly #clock;
 
   constructor(private readonly institute: Institute) {
     const { db } = institute;
@@ -61,10 +62,14 @@ export class LearningRecords implements StudentRecords {
       `INSERT INTO lecture_watch_runs (user_id, lecture_id, run_watched, reported_at)
        VALUES (@user, @lecture, @watched, @at)`,
     );
+    this.#clock = db.prepare(
+      'INSERT INTO watch_clocks (user_id, credited_until) VALUES (@user, @at)',
+    );
   }
 
   student(student: Student): void {
     const { rng, now } = this.institute;
+    let watchedUntil = 0;
     for (const enrolment of student.enrolments) {
       const { course } = enrolment;
       for (let k = 0; k < enrolment.completed; k++) {
@@ -77,6 +82,7 @@ export class LearningRecords implements StudentRecords {
           day: watchDay(at),
           seconds: lecture.type === 'video' ? lecture.duration : 0,
         });
+        if (lecture.type === 'video') watchedUntil = Math.max(watchedUntil, at);
         if (lecture.assignmentId !== null && rng.chance(0.28)) {
           const submittedAt = Math.min(now - 60_000, at + rng.int(1, 48) * 3_600_000);
           const graded = rng.chance(0.7);
@@ -105,7 +111,10 @@ export class LearningRecords implements StudentRecords {
           watched: enrolment.partialSeconds,
           at: iso(at),
         });
+        watchedUntil = Math.max(watchedUntil, at);
       }
     }
+    // The watching credited last, as the progress reports leave it.
+    if (watchedUntil > 0) this.#clock.run({ user: student.id, at: iso(watchedUntil) });
   }
 }

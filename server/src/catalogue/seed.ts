@@ -4,8 +4,8 @@ import type { Services } from '../services.ts';
 import { BENCHMARK_TOPICS, SEED_CATEGORIES, SEED_COURSES, SEED_INSTRUCTORS } from './seed_data.ts';
 
 export const DAY = 24 * 60 * 60 * 1000;
-const THUMBNAILS = 'thumbnails';
-const AVATARS = 'avatars';
+export const THUMBNAILS = 'thumbnails';
+export const AVATARS = 'avatars';
 export const BENCHMARK_SIZE = 2000;
 const BENCHMARK_FIRST_SLUG = 'benchmark-0001';
 

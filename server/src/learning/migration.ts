@@ -97,4 +97,15 @@ export const learningMigrations: readonly Migration[] = [
   CREATE INDEX assignment_submissions_time ON assignment_submissions(submitted_at, id);
   `,
   },
+  {
+    // Each student's watch clock: the moment up to which watching has been credited, across all
+    // lectures, so that reports never credit more than the time that went by.
+    id: 'learning/5',
+    sql: `
+  CREATE TABLE watch_clocks (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    credited_until TEXT NOT NULL
+  );
+  `,
+  },
 ];

@@ -52,24 +52,76 @@ export interface RunState {
 }
 
 export type ReportAccount =
-  | { readonly kind: 'counted'; readonly added: number; readonly runWatched: number }
+  | {
+      readonly kind: 'counted';
+      /** What the count claims was watched since the report before it. */
+      readonly added: number;
+      readonly runWatched: number;
+      /** Whether the report is the first of a viewing (the count started again). */
+      readonly opensVisit: boolean;
+    }
   | { readonly kind: 'stale' };
 
 /**
- * What one report adds. The app's count grows through one viewing and starts again on the next:
- * a larger count adds the difference; a small count well after the last report opens a new
- * viewing and adds itself; anything else arrived twice or out of order and adds nothing.
+ * What one report claims. The app's count grows through one viewing and starts again on the
+ * next: a larger count claims the difference; a small count well after the last report opens a
+ * new viewing and claims itself; anything else arrived twice or out of order and claims nothing.
  */
 export function accountReport(state: RunState | null, watched: number, now: number): ReportAccount {
-  if (state === null) return { kind: 'counted', added: watched, runWatched: watched };
+  if (state === null) {
+    return { kind: 'counted', added: watched, runWatched: watched, opensVisit: true };
+  }
   if (watched > state.runWatched) {
-    return { kind: 'counted', added: watched - state.runWatched, runWatched: watched };
+    return {
+      kind: 'counted',
+      added: watched - state.runWatched,
+      runWatched: watched,
+      opensVisit: false,
+    };
   }
   const newRun =
     watched < state.runWatched &&
     watched <= REPORT_STEP_SECONDS &&
     now - state.reportedAt >= NEW_RUN_GAP_MS;
-  return newRun ? { kind: 'counted', added: watched, runWatched: watched } : { kind: 'stale' };
+  return newRun
+    ? { kind: 'counted', added: watched, runWatched: watched, opensVisit: true }
+    : { kind: 'stale' };
+}
+
+/**
+ * How far a report may run ahead of the clock: covers a viewing's first report being held up on
+ * the way longer than the ones after it. The app's count grows by 15 every 15 seconds whatever
+ * the playback speed, so the credit follows the wall clock one to one.
+ */
+export const WATCH_GRACE_SECONDS = 5;
+
+export interface WatchCredit {
+  /** The seconds this report adds to what was watched. */
+  readonly seconds: number;
+  /** The student's watch clock after it: the moment up to which watching has been credited. */
+  readonly until: number;
+}
+
+/**
+ * The seconds a report may add. A student's watching is credited against one clock across all
+ * lectures, which moves on by what each report adds and never past the present (plus the
+ * grace), so no sequence of reports credits more than the time that went by. A viewing that
+ * opens moves the clock up to one report's worth before the present: the time before it, however
+ * long, is not watching. A count that jumps is cut to the time since the clock. A clock found
+ * beyond the grace can only mean the system time went back; it starts again from the present.
+ */
+export function creditWatch(
+  claimed: number,
+  clock: number | null,
+  now: number,
+  opensVisit: boolean,
+): WatchCredit {
+  const opening = now - REPORT_STEP_SECONDS * 1000;
+  const known = clock !== null && clock > now + WATCH_GRACE_SECONDS * 1000 ? now : clock;
+  const from = Math.max(known ?? opening, opensVisit ? opening : -Infinity);
+  const room = Math.max(0, Math.floor((now - from) / 1000) + WATCH_GRACE_SECONDS);
+  const seconds = Math.max(0, Math.min(claimed, room));
+  return { seconds, until: from + seconds * 1000 };
 }
 
 /** The calendar day (UTC) that watched seconds are counted under. */

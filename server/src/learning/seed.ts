@@ -9,7 +9,7 @@ import { SUBMISSIONS_FOLDER } from './service.ts';
 
 /** Every seed video lecture plays this one committed file (media/README.md). */
 export const SEED_VIDEO_URL = `${MEDIA_PREFIX}sample-lecture.mp4`;
-const DOCUMENTS = 'lecture-documents';
+export const DOCUMENTS = 'lecture-documents';
 
 /** An assignment of the seed: [course slug, lecture title, instructions, allowed types or null]. */
 const SEED_ASSIGNMENTS: readonly (readonly [string, string, string, string | null])[] = [

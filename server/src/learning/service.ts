@@ -10,6 +10,7 @@ import {
   allowedExtensions,
   bytesMatchExtension,
   completionThreshold,
+  creditWatch,
   DEFAULT_ALLOWED_TYPES,
   extensionOf,
   lockFlags,
@@ -228,8 +229,9 @@ export class LearningService {
 
   /**
    * One progress report: keeps the position, adds what it newly counts to the lecture and to the
-   * day, and completes the lecture at 90 % of its length. Reports that come twice or out of order
-   * change nothing; nothing reached is ever lowered.
+   * day, no more than the time since the student's watching was last credited allows, and
+   * completes the lecture at 90 % of its length. Reports that come twice or out of order change
+   * nothing; nothing reached is ever lowered.
    */
   report(userId: number, lectureUuid: string, watched: number, position: number) {
     return this.db
@@ -253,11 +255,18 @@ export class LearningService {
         );
         const before = this.store.progress(userId, lecture.id);
         if (account.kind === 'counted') {
-          const total = (before?.watched_seconds ?? 0) + account.added;
+          const credit = creditWatch(
+            account.added,
+            this.store.watchClock(userId),
+            now,
+            account.opensVisit,
+          );
+          const total = (before?.watched_seconds ?? 0) + credit.seconds;
           const completes = total >= completionThreshold(lecture.duration_seconds);
           this.store.saveProgress(userId, lecture.id, total, position, completes ? at : null, at);
           this.store.saveRun(userId, lecture.id, account.runWatched, at);
-          this.store.addWatched(userId, watchDay(now), account.added);
+          this.store.saveWatchClock(userId, credit.until);
+          this.store.addWatched(userId, watchDay(now), credit.seconds);
           this.store.recordStudy(userId, now);
         }
         const after = this.store.progress(userId, lecture.id);

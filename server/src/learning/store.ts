@@ -118,6 +118,8 @@ export class LearningStore {
   readonly #run;
   readonly #saveRun;
   readonly #addWatched;
+  readonly #watchClock;
+  readonly #saveWatchClock;
   readonly #watchedOn;
   readonly #studied;
 
@@ -215,6 +217,13 @@ export class LearningStore {
       `INSERT INTO lecture_watch_runs (user_id, lecture_id, run_watched, reported_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, lecture_id) DO UPDATE SET
          run_watched = excluded.run_watched, reported_at = excluded.reported_at`,
+    );
+    this.#watchClock = db.prepare<[number], { credited_until: string }>(
+      'SELECT credited_until FROM watch_clocks WHERE user_id = ?',
+    );
+    this.#saveWatchClock = db.prepare<[number, string]>(
+      `INSERT INTO watch_clocks (user_id, credited_until) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET credited_until = excluded.credited_until`,
     );
     this.#addWatched = db.prepare<[number, string, number]>(
       `INSERT INTO watch_days (user_id, day, seconds) VALUES (?, ?, ?)
@@ -340,6 +349,16 @@ export class LearningStore {
 
   saveRun(userId: number, lectureId: number, runWatched: number, at: string): void {
     this.#saveRun.run(userId, lectureId, runWatched, at);
+  }
+
+  /** The moment up to which the student's watching has been credited, or null before any. */
+  watchClock(userId: number): number | null {
+    const row = this.#watchClock.get(userId);
+    return row ? Date.parse(row.credited_until) : null;
+  }
+
+  saveWatchClock(userId: number, until: number): void {
+    this.#saveWatchClock.run(userId, new Date(until).toISOString());
   }
 
   addWatched(userId: number, day: string, seconds: number): void {

@@ -3,7 +3,7 @@ import { encodePng, mix, type Rgb } from '../files/png.ts';
 import { PUBLIC_FOLDER, type FileStore } from '../files/storage.ts';
 import type { Services } from '../services.ts';
 
-const BANNERS = 'banners';
+export const BANNERS = 'banners';
 
 /** A wide promotional picture: an indigo-to-violet sweep with a few soft discs. */
 export function bannerPng(): Buffer {

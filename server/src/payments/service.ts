@@ -12,8 +12,6 @@ import { signatureMatches, type GatewayOrder, type PaymentGateway } from './gate
 export const PROOF_MAX_BYTES = 5 * 1024 * 1024;
 export const PROOF_FOLDER = 'payment-proofs';
 export const PROOF_MAX_PIXELS = PICTURE_MAX_PIXELS;
-// A proof file this old that no payment names was left by an upload that never finished.
-const ORPHAN_AGE_MS = 60 * 60 * 1000;
 
 export const PAYMENT_NOT_FOUND = 'Payment not found.';
 export const ALREADY_PAID = 'This payment has already been completed.';
@@ -251,18 +249,6 @@ export class PaymentService {
     }
     if (outcome.replaced) await this.files.remove(PRIVATE_FOLDER, outcome.replaced);
     return this.payments.byUuid(uuid) as PaymentView;
-  }
-
-  /** Removes proof files that no payment names, left by uploads that stopped half-way. */
-  async removeOrphanProofs(now: number): Promise<number> {
-    const named = new Set(this.payments.proofFiles());
-    let removed = 0;
-    for (const file of await this.files.list(PRIVATE_FOLDER, PROOF_FOLDER)) {
-      if (named.has(file.stored) || now - file.modifiedMs < ORPHAN_AGE_MS) continue;
-      await this.files.remove(PRIVATE_FOLDER, file.stored);
-      removed += 1;
-    }
-    return removed;
   }
 
   /** Administrator: accepts an offline proof, enrols the student and tells them. */

@@ -86,7 +86,6 @@ export class PaymentStore {
   readonly #submitProof;
   readonly #approve;
   readonly #reject;
-  readonly #proofFiles;
   readonly #countRevenue;
   readonly #paid;
   readonly #create;
@@ -134,9 +133,6 @@ export class PaymentStore {
     this.#approve = db.prepare<[number, string, string, number]>(
       `UPDATE payments SET status = 'paid', reviewed_by = ?, paid_at = ?, updated_at = ?
        WHERE id = ? AND status = 'pending'`,
-    );
-    this.#proofFiles = db.prepare<[], { proof_file: string }>(
-      'SELECT proof_file FROM payments WHERE proof_file IS NOT NULL',
     );
     this.#reject = db.prepare<[string, number, string, number]>(
       `UPDATE payments SET status = 'failed', failure_reason = ?, reviewed_by = ?, updated_at = ?
@@ -233,11 +229,6 @@ export class PaymentStore {
     return this.#paid(() =>
       this.#approve.run(adminId, at, at, paymentId).changes === 1 ? paymentId : null,
     );
-  }
-
-  /** Every stored proof file that a payment names. */
-  proofFiles(): string[] {
-    return this.#proofFiles.all().map((row) => row.proof_file);
   }
 
   reject(paymentId: number, adminId: number, reason: string): boolean {

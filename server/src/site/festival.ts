@@ -45,7 +45,7 @@ export const FESTIVAL_INVALID = 'The selected festival is invalid.';
 export function isFestival(key: unknown): key is FestivalKey {
   return typeof key === 'string' && Object.hasOwn(FESTIVALS, key);
 }
-const FESTIVAL_FOLDER = 'festival';
+export const FESTIVAL_FOLDER = 'festival';
 /** The theme in force before a festival was switched on, brought back when it is switched off. */
 const THEME_BEFORE_KEY = 'site_theme_before_festival';
 const FRAME_OPACITY = 35;
