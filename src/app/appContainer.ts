@@ -36,7 +36,9 @@ export interface AppContainer {
  * Query defaults: no retries, no refetch on focus or reconnect, and one request per provider per
  * visit: a value held in the cache is fresh until it is invalidated (pull to refresh, a write) or
  * released (a provider with `gcTime: 0` once nothing watches it), so a second screen watching
- * the same provider (the bell and the notifications page) does not fetch it again.
+ * the same provider (the bell and the notifications page) does not fetch it again. Requests go
+ * out whatever the browser says of the network: paused ones would spin for good, while a sent
+ * one fails at once and the page offers "Retry".
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -46,8 +48,9 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         staleTime: Infinity,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
