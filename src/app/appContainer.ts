@@ -68,12 +68,17 @@ export function createAppContainer(
     receiveTimeoutMs: options.receiveTimeoutMs,
     debugLog: platform.debugLog,
   });
+  const queryClient = createQueryClient();
   const auth = new AuthNotifier({
     api,
     tokens: tokenStorage,
     createGoogleSignIn: platform.createGoogleSignIn,
     googleServerClientId: config.googleServerClientId,
     serviceOrigin: config.serviceOrigin,
+    // The pages of the new session would otherwise find the old student's values still cached;
+    // only the values kept for the whole run (the same for every student) stay.
+    onSessionReplaced: () =>
+      queryClient.removeQueries({ predicate: (query) => query.gcTime !== Infinity }),
   });
   const router = new AppRouter(routes, {
     current: () => auth.state,
@@ -85,7 +90,7 @@ export function createAppContainer(
     tokenStorage,
     api,
     auth,
-    queryClient: createQueryClient(),
+    queryClient,
     router,
     courseFilters: createCourseFiltersStore(),
     festivalPopupShown: createFestivalPopupShownStore(),
