@@ -229,6 +229,19 @@ describe('the address the app is opened at', () => {
     expect(paths).toEqual([...beneath, landing]);
   });
 
+  it("a reload at a pathless page lands on the page beneath it, at that page's entry", async () => {
+    const at = inBrowserAt('/home');
+    const entry = (pos: number, key: string, pathless: boolean) => ({
+      orvel: { pos, path: '/home', key, pathless },
+    });
+    browser.history.replaceState(entry(0, 'home-before', false), '', '/home');
+    browser.history.pushState(entry(1, 'password-before', true), '', '/home');
+    const app = await renderApp(stub, { ...signedIn, ...at });
+    await throughTheSplash();
+    expect(app.container.router.currentPath()).toBe('/home');
+    expect(browser.urls).toEqual({ list: ['/home', '/home'], at: 0 });
+  });
+
   it('an administrator at a console section gets one console page, at that address', async () => {
     stub.on('GET', '/admin/magic-link', { body: { url: `${stub.origin}/admin/dashboard` } });
     const admin = { ...student, uuid: 'u-9', full_name: 'Admin', role: 'admin' };

@@ -130,6 +130,9 @@ export class BrowserHistory {
       for (const route of pushed) this.write('push', route);
       return;
     }
+    // Reloaded at a pathless page's entry: that page is gone, the page beneath has the entry
+    // just behind (same address), so the app starts there and Back leaves it in one step.
+    if (previous.length === 0 && current?.pathless) await this.traverse(-1);
     // A new stack (go, replace, a redirect) or an entry the browser already moved to.
     const [first, ...rest] = pushed;
     if (first) this.write('replace', first);
