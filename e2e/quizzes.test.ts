@@ -20,6 +20,7 @@ describe('quizzes', () => {
     await checkScreen(page, 'quizzes-01-list');
 
     const card = page.getByTestId('quiz-card').filter({ hasText: 'Python Basics Quiz' });
+    await card.getByText('Attempts left: 3/3').waitFor();
     await card.getByRole('button', { name: 'Start Quiz' }).click();
     await page.getByText('Question 1/4').waitFor({ timeout: 20_000 });
     assert.match(await page.getByTestId('quiz-time').innerText(), /^[45]:\d\d$/);
@@ -45,6 +46,9 @@ describe('quizzes', () => {
 
     await page.getByText('All Quizzes').click();
     await waitForPath(page, '/quizzes');
+    // The list counts the attempt just made, not the one it showed before.
+    await card.getByText('Attempts left: 2/3').waitFor({ timeout: 20_000 });
+    await card.getByText('Best: 50.0%').waitFor();
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByTestId('quiz-history-row').first().waitFor({ timeout: 20_000 });
     await checkScreen(page, 'quizzes-05-history');

@@ -20,6 +20,8 @@ export interface StubReply {
   headers?: Record<string, string>;
   /** Never answer (for time-outs). */
   hang?: boolean;
+  /** Close the connection without an answer, as a network that went away does. */
+  drop?: boolean;
 }
 
 type Handler = (req: StubRequest) => StubReply | Promise<StubReply>;
@@ -90,6 +92,10 @@ export class HttpStub {
       ? await handler(request)
       : { status: 404, body: { message: 'Not found' } };
     if (reply.hang) return;
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
     if (reply.bytes !== undefined) {
       res.writeHead(reply.status ?? 200, {
         'content-type': 'application/octet-stream',

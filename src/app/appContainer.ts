@@ -36,7 +36,9 @@ export interface AppContainer {
  * Query defaults: no retries, no refetch on focus or reconnect, and one request per provider per
  * visit: a value held in the cache is fresh until it is invalidated (pull to refresh, a write) or
  * released (a provider with `gcTime: 0` once nothing watches it), so a second screen watching
- * the same provider (the bell and the notifications page) does not fetch it again.
+ * the same provider (the bell and the notifications page) does not fetch it again. Requests go
+ * out whatever the browser says of the network: paused ones would spin for good, while a sent
+ * one fails at once and the page offers "Retry".
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -46,8 +48,9 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         staleTime: Infinity,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
@@ -65,12 +68,17 @@ export function createAppContainer(
     receiveTimeoutMs: options.receiveTimeoutMs,
     debugLog: platform.debugLog,
   });
+  const queryClient = createQueryClient();
   const auth = new AuthNotifier({
     api,
     tokens: tokenStorage,
     createGoogleSignIn: platform.createGoogleSignIn,
     googleServerClientId: config.googleServerClientId,
     serviceOrigin: config.serviceOrigin,
+    // The pages of the new session would otherwise find the old student's values still cached;
+    // only the values kept for the whole run (the same for every student) stay.
+    onSessionReplaced: () =>
+      queryClient.removeQueries({ predicate: (query) => query.gcTime !== Infinity }),
   });
   const router = new AppRouter(routes, {
     current: () => auth.state,
@@ -82,7 +90,7 @@ export function createAppContainer(
     tokenStorage,
     api,
     auth,
-    queryClient: createQueryClient(),
+    queryClient,
     router,
     courseFilters: createCourseFiltersStore(),
     festivalPopupShown: createFestivalPopupShownStore(),

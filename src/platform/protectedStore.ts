@@ -3,4 +3,9 @@ export interface ProtectedStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * Calls back after another run of the app that shares these values (a second browser tab)
+   * has changed them; returns the unsubscribe.
+   */
+  subscribeToOutsideChanges(listener: () => void): () => void;
 }

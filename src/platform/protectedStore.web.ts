@@ -40,6 +40,36 @@ async function storeOf(name: string, mode: IDBTransactionMode): Promise<IDBObjec
   return db.transaction(name, mode).objectStore(name);
 }
 
+// Tabs share the database but IndexedDB tells none of them of another's writes; a counter in
+// web storage does (its `storage` event reaches the other tabs). It names no key and no value.
+const CHANGED_MARK = 'orvel-protected-store-changed';
+// One session change is several writes: the other tabs read once they have all landed.
+const QUIET_MS = 50;
+
+function markChanged(): void {
+  try {
+    localStorage.setItem(CHANGED_MARK, `${Date.now()}-${Math.random()}`);
+  } catch {
+    // Web storage refused (a private window may): the other tabs learn at their next start.
+  }
+}
+
+function subscribeToOutsideChanges(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onStorage = (event: StorageEvent) => {
+    // A null key: the other tab cleared all of web storage.
+    if (event.key !== CHANGED_MARK && event.key !== null) return;
+    clearTimeout(timer);
+    timer = setTimeout(listener, QUIET_MS);
+  };
+  window.addEventListener('storage', onStorage);
+  return () => {
+    clearTimeout(timer);
+    window.removeEventListener('storage', onStorage);
+  };
+}
+
 let keyPromise: Promise<CryptoKey> | null = null;
 function sealingKey(): Promise<CryptoKey> {
   if (!keyPromise) {
@@ -82,8 +112,11 @@ export const webProtectedStore = {
     );
     const sealed: SealedValue = { iv, data };
     await request((await storeOf(VALUES, 'readwrite')).put(sealed, key));
+    markChanged();
   },
   async deleteItem(key) {
     await request((await storeOf(VALUES, 'readwrite')).delete(key));
+    markChanged();
   },
+  subscribeToOutsideChanges,
 } satisfies ProtectedStore;

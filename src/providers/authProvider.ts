@@ -18,14 +18,34 @@ export interface AuthNotifierOptions {
   createGoogleSignIn: GoogleSignInFactory;
   googleServerClientId: string;
   serviceOrigin: string;
+  /**
+   * Called when another tab stored a new session and this one takes it over, between the end of
+   * the old session and the start of the new: the old student's values must not be shown again.
+   */
+  onSessionReplaced?: () => void;
 }
 
-/** Owns the session: restores it at start, runs every sign-in path, signs out. */
+interface StoredSession {
+  readonly token: string;
+  readonly user: AppUser;
+  readonly userJson: string;
+}
+
+/**
+ * Owns the session: restores it at start, runs every sign-in path, signs out, and follows the
+ * stored session when another tab of the web app changes it.
+ */
 export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
   private readonly api: ApiClient;
   private readonly tokens: TokenStorage;
   private readonly google: GoogleSignIn;
+  private readonly onSessionReplaced: () => void;
+  /** The stored token this run's session stands on (null when signed out). */
+  private heldToken: string | null = null;
+  private heldUserJson: string | null = null;
+  /** Restoring and following run one after another, each reading the store afresh. */
+  private reading: Promise<void>;
 
   constructor(options: AuthNotifierOptions) {
     this.api = options.api;
@@ -35,10 +55,11 @@ export class AuthNotifier {
       scopes: ['email', 'profile'],
       serviceOrigin: options.serviceOrigin,
     });
+    this.onSessionReplaced = options.onSessionReplaced ?? (() => undefined);
     this.store = createStore<AuthState>()(() => new AuthState(AuthStatus.unknown));
-    // The service already refused the token: nothing to revoke there.
-    this.api.onUnauthorized = () => this.signOut(false);
-    void this.restoreSession();
+    this.api.onUnauthorized = () => this.refused();
+    this.reading = this.restoreSession();
+    this.tokens.subscribeToOutsideChanges(() => void this.followStoredSession());
   }
 
   get state(): AuthState {
@@ -95,7 +116,69 @@ export class AuthNotifier {
     // A Google client that cannot sign out must not keep the student signed in here.
     await this.google.signOut().catch(() => undefined);
     await this.tokens.clear();
+    this.heldToken = null;
+    this.heldUserJson = null;
     this.set(new AuthState(AuthStatus.unauthenticated));
+  }
+
+  /**
+   * The service refused this run's token: nothing to revoke there. When another tab has stored
+   * a new session meanwhile, the refusal was of the old one, and clearing the store would end the
+   * other tab's session too: this run takes the new one instead.
+   */
+  private async refused(): Promise<void> {
+    const stored = await this.tokens.readToken().catch(() => null);
+    if (stored !== null && stored !== this.heldToken) return this.followStoredSession();
+    return this.signOut(false);
+  }
+
+  /** Another tab changed the stored session: this run signs out with it, or takes the new one. */
+  followStoredSession(): Promise<void> {
+    this.reading = this.reading.then(() => this.follow()).catch(() => undefined);
+    return this.reading;
+  }
+
+  private async follow(): Promise<void> {
+    const stored = await this.readStoredSession();
+    const current = this.state;
+    if (stored === null) {
+      this.heldToken = null;
+      this.heldUserJson = null;
+      if (current.status !== AuthStatus.unauthenticated) {
+        this.set(new AuthState(AuthStatus.unauthenticated));
+      }
+      return;
+    }
+    if (current.status === AuthStatus.authenticated && stored.token === this.heldToken) {
+      // The same session; the other tab may have stored newer details of the student.
+      if (stored.userJson !== this.heldUserJson) {
+        this.heldUserJson = stored.userJson;
+        this.set(current.copyWith({ user: stored.user }));
+      }
+      return;
+    }
+    this.heldToken = stored.token;
+    this.heldUserJson = stored.userJson;
+    if (current.status === AuthStatus.authenticated) {
+      // Through a signed-out state, so that every page of the old session closes.
+      this.set(new AuthState(AuthStatus.unauthenticated));
+      this.onSessionReplaced();
+    }
+    this.set(new AuthState(AuthStatus.authenticated, stored.user));
+  }
+
+  /** The session in the store, or null when there is none or it cannot be read. */
+  private async readStoredSession(): Promise<StoredSession | null> {
+    try {
+      const token = await this.tokens.readToken();
+      const userJson = await this.tokens.readUserJson();
+      if (!token || userJson === null) return null;
+      const decoded: unknown = JSON.parse(userJson);
+      if (!isJsonObject(decoded)) return null;
+      return { token, user: AppUser.fromJson(decoded), userJson };
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -127,12 +210,16 @@ export class AuthNotifier {
 
   private async persistSession(payload: JsonObject): Promise<void> {
     const token = payload.token;
-    if (typeof token === 'string') await this.tokens.saveToken(token);
+    if (typeof token === 'string') {
+      await this.tokens.saveToken(token);
+      this.heldToken = token;
+    }
     let user: AppUser | null = null;
     if (isJsonObject(payload.user)) {
       user = AppUser.fromJson(payload.user);
       // Stored exactly as received, so later readers see every key the service sent.
-      await this.tokens.saveUserJson(JSON.stringify(payload.user));
+      this.heldUserJson = JSON.stringify(payload.user);
+      await this.tokens.saveUserJson(this.heldUserJson);
     }
     this.set(
       this.state.copyWith({
@@ -145,20 +232,12 @@ export class AuthNotifier {
   }
 
   private async restoreSession(): Promise<void> {
-    let restored: AppUser | null = null;
-    try {
-      const token = await this.tokens.readToken();
-      const userJson = await this.tokens.readUserJson();
-      if (token && userJson !== null) {
-        const decoded: unknown = JSON.parse(userJson);
-        if (isJsonObject(decoded)) restored = AppUser.fromJson(decoded);
-      }
-    } catch {
-      restored = null;
-    }
+    const stored = await this.readStoredSession();
+    this.heldToken = stored?.token ?? null;
+    this.heldUserJson = stored?.userJson ?? null;
     this.set(
-      restored
-        ? this.state.copyWith({ status: AuthStatus.authenticated, user: restored })
+      stored
+        ? this.state.copyWith({ status: AuthStatus.authenticated, user: stored.user })
         : this.state.copyWith({ status: AuthStatus.unauthenticated }),
     );
   }

@@ -1,9 +1,11 @@
-import { queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import type { ApiClient, MultipartFile } from '../core/api/apiClient';
 import { fileNameOf, mimeTypeOf } from '../core/fileNames';
 import { LectureDetail } from '../models/lecture';
 import { isJsonObject, type JsonObject, RecordTypeError, recordOf } from '../models/reading';
+import { assignmentKeys } from './assignmentProvider';
+import { dashboardKeys } from './dashboardProvider';
 import { perApiClient } from './perApiClient';
 
 /** The learning endpoints: curriculum, lecture, progress reports and assignment uploads. */
@@ -65,6 +67,25 @@ export const learningKeys = {
   lecture: (courseUuid: string, lectureUuid: string) =>
     ['lectureDetail', courseUuid, lectureUuid] as const,
 };
+
+/**
+ * What a submitted assignment changes: the lecture's own status, the overview of submissions and
+ * the dashboard's pending-assignment warning (the home shell keeps the dashboard mounted).
+ */
+export async function invalidateAfterAssignment(
+  queryClient: QueryClient,
+  courseUuid: string,
+  lectureUuid: string,
+): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({
+      queryKey: learningKeys.lecture(courseUuid, lectureUuid),
+      exact: true,
+    }),
+    queryClient.invalidateQueries({ queryKey: assignmentKeys.overview }),
+    queryClient.invalidateQueries({ queryKey: dashboardKeys.map }),
+  ]);
+}
 
 /** One course's curriculum; released when no screen watches it. */
 export function curriculumProvider(api: ApiClient, courseUuid: string) {

@@ -1,7 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import type { ApiClient } from '../core/api/apiClient';
 import { isJsonObject, type JsonObject } from '../models/reading';
+import { dashboardKeys } from './dashboardProvider';
+import { leaderboardKeys } from './leaderboardProvider';
+import { progressKeys } from './progressProvider';
 
 /** The "data" list of a quiz answer: missing or null reads as empty, any other kind is an error. */
 export function quizList(answer: JsonObject): JsonObject[] {
@@ -50,6 +53,23 @@ export function quizResultProvider(api: ApiClient, attemptUuid: string) {
     queryFn: async () => quizRecord(await api.get(`/quiz-attempts/${attemptUuid}/result`)),
     gcTime: 0,
   });
+}
+
+/**
+ * What a started attempt changes: the attempts left in the list. Screens beneath the attempt
+ * (the list, the home shell's dashboard) stay mounted, so their values would otherwise stay.
+ */
+export function invalidateAfterStart(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: quizKeys.list });
+}
+
+/** What a submitted attempt changes: best score and attempts, the history, XP and standings. */
+export async function invalidateAfterSubmit(queryClient: QueryClient): Promise<void> {
+  await Promise.all(
+    [quizKeys.list, quizKeys.history, dashboardKeys.map, progressKeys.map, leaderboardKeys.map].map(
+      (queryKey) => queryClient.invalidateQueries({ queryKey }),
+    ),
+  );
 }
 
 /** The writes of an attempt; their answers are not read. */

@@ -35,6 +35,20 @@ export class FakeProtectedStore implements ProtectedStore {
     if (this.failWith) throw this.failWith;
     this.values.delete(key);
   }
+
+  private readonly outsideListeners = new Set<() => void>();
+  subscribeToOutsideChanges(listener: () => void) {
+    this.outsideListeners.add(listener);
+    return () => void this.outsideListeners.delete(listener);
+  }
+  /** Another tab of the app writes these values (null deletes), then tells this one. */
+  changeOutside(values: Record<string, string | null>) {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    for (const listener of [...this.outsideListeners]) listener();
+  }
 }
 
 /** Scripted Google picker: each signIn takes the next outcome. */

@@ -124,7 +124,7 @@ describe('the browser history', () => {
     expect(screen.queryByText('Welcome back')).toBeNull();
   });
 
-  it('a pathless page has no entry: back closes it alone, and forward never shows it', async () => {
+  it('a pathless page has an entry at the address beneath: back closes it alone, forward never shows it', async () => {
     const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
     const { router } = app.container;
     await act(async () => router.push('/notifications'));
@@ -134,7 +134,7 @@ describe('the browser history', () => {
     });
     await historySettled();
     await screen.findByText('Checkout page');
-    expect(browser.urls).toEqual({ list: ['/home', '/notifications'], at: 1 });
+    expect(browser.urls).toEqual({ list: ['/home', '/notifications', '/notifications'], at: 2 });
 
     await press('back');
     await waitFor(() => expect(closed).toBe(true));
@@ -142,14 +142,59 @@ describe('the browser history', () => {
     expect(shown(app)).toEqual({ path: '/notifications', url: '/notifications' });
     expect(browser.urls.at).toBe(1);
 
-    // Nothing lies ahead, so forward has nowhere to go; back leaves the page as usual.
+    // The closed page cannot come back: forward stays where it is; back leaves the page as usual.
     await press('forward');
     expect(shown(app)).toEqual({ path: '/notifications', url: '/notifications' });
+    expect(browser.urls.at).toBe(1);
+    expect(screen.queryByText('Checkout page')).toBeNull();
     await press('back');
     expect(shown(app)).toEqual({ path: '/home', url: '/home' });
     await press('forward');
     expect(shown(app)).toEqual({ path: '/notifications', url: '/notifications' });
     expect(screen.queryByText('Checkout page')).toBeNull();
+  });
+
+  it.each<[string, (router: TestApp['container']['router']) => void]>([
+    ['back in the browser', () => browser.back()],
+    ['its own close', (router) => router.pop()],
+  ])(
+    'a pathless page over the first entry closes with %s, and the app stays',
+    async (_how, close) => {
+      const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
+      const { router } = app.container;
+      let closed = false;
+      await act(async () => {
+        void router
+          .pushPage(Pathless, { label: 'Change password page' })
+          .then(() => (closed = true));
+      });
+      await historySettled();
+      await screen.findByText('Change password page');
+      await act(async () => close(router));
+      await historySettled();
+      await waitFor(() => expect(closed).toBe(true));
+      expect(shown(app)).toEqual({ path: '/home', url: '/home' });
+      expect(browser.urls.at).toBe(0);
+      // A second pathless page opens and closes the same way.
+      await act(async () => void router.pushPage(Pathless, { label: 'Checkout page' }));
+      await historySettled();
+      await press('back');
+      expect(screen.queryByText('Checkout page')).toBeNull();
+      expect(shown(app)).toEqual({ path: '/home', url: '/home' });
+    },
+  );
+
+  it('a pathless page in place of another keeps one entry, and back closes it', async () => {
+    const app = await renderAppAt(stub, '/home', { ...signedIn, ...inBrowserAt('/') });
+    const { router } = app.container;
+    await act(async () => void router.pushPage(Pathless, { label: 'First lecture' }));
+    await act(async () => void router.replacePage(Pathless, { label: 'Next lecture' }));
+    await historySettled();
+    await screen.findByText('Next lecture');
+    expect(browser.urls).toEqual({ list: ['/home', '/home'], at: 1 });
+    await press('back');
+    expect(screen.queryByText('Next lecture')).toBeNull();
+    expect(shown(app)).toEqual({ path: '/home', url: '/home' });
   });
 });
 
@@ -182,6 +227,19 @@ describe('the address the app is opened at', () => {
     const stack = app.container.router.navigation.getRootState()?.routes ?? [];
     const paths = stack.map((route) => (route.params as { path?: string } | undefined)?.path);
     expect(paths).toEqual([...beneath, landing]);
+  });
+
+  it("a reload at a pathless page lands on the page beneath it, at that page's entry", async () => {
+    const at = inBrowserAt('/home');
+    const entry = (pos: number, key: string, pathless: boolean) => ({
+      orvel: { pos, path: '/home', key, pathless },
+    });
+    browser.history.replaceState(entry(0, 'home-before', false), '', '/home');
+    browser.history.pushState(entry(1, 'password-before', true), '', '/home');
+    const app = await renderApp(stub, { ...signedIn, ...at });
+    await throughTheSplash();
+    expect(app.container.router.currentPath()).toBe('/home');
+    expect(browser.urls).toEqual({ list: ['/home', '/home'], at: 0 });
   });
 
   it('an administrator at a console section gets one console page, at that address', async () => {

@@ -20,11 +20,14 @@ interface EntryState {
   readonly path: string;
   /** The stack route shown at this entry (meaningless after a reload). */
   readonly key: string;
+  /** The entry of a page without a path; it shows the address of the page beneath. */
+  readonly pathless: boolean;
 }
 
 interface PathRoute {
   readonly key: string;
   readonly path: string;
+  readonly pathless: boolean;
 }
 
 const STATE_KEY = 'orvel';
@@ -35,25 +38,32 @@ function entryOf(state: unknown): EntryState | null {
   if (typeof state !== 'object' || state === null) return null;
   const entry = (state as Record<string, unknown>)[STATE_KEY];
   if (typeof entry !== 'object' || entry === null) return null;
-  const { pos, path, key } = entry as Record<string, unknown>;
+  const { pos, path, key, pathless } = entry as Record<string, unknown>;
   if (typeof pos !== 'number' || typeof path !== 'string' || typeof key !== 'string') return null;
-  return { pos, path, key };
+  return { pos, path, key, pathless: pathless === true };
 }
 
-function pathRoutes(state: NavigationState): PathRoute[] {
+/** The pages of the stack up to the one shown; a pathless page takes the address beneath it. */
+function stackRoutes(state: NavigationState, isPathless: HistoryRouter['isPathless']): PathRoute[] {
   const routes: PathRoute[] = [];
   for (const route of state.routes.slice(0, state.index + 1)) {
     const path = (route.params as { path?: unknown } | undefined)?.path;
-    if (typeof path === 'string') routes.push({ key: route.key, path });
+    if (typeof path === 'string') {
+      routes.push({ key: route.key, path, pathless: false });
+    } else if (isPathless(route)) {
+      const beneath = routes.at(-1);
+      if (beneath) routes.push({ key: route.key, path: beneath.path, pathless: true });
+    }
   }
   return routes;
 }
 
 /**
- * Keeps the browser's history in step with the page stack: one entry per page that has a path,
- * none for pathless pages. Back and forward are navigations like any other and pass the guard:
- * an entry whose page is still on the stack pops to it, any other entry opens its path anew.
- * Back while a pathless page is open closes that page only, as the system back button does.
+ * Keeps the browser's history in step with the page stack: one entry per page, a pathless page's
+ * showing the address beneath it, so that Back closes that page only, as the system back button
+ * does, even over the tab's first entry. Back and forward are navigations like any other and pass
+ * the guard: an entry whose page is still on the stack pops to it, any other entry opens its path
+ * anew, except a closed pathless page's, which cannot open again: the move is undone.
  */
 export class BrowserHistory {
   private pos = 0;
@@ -91,7 +101,7 @@ export class BrowserHistory {
   }
 
   private async reconcile(state: NavigationState): Promise<void> {
-    const routes = pathRoutes(state);
+    const routes = stackRoutes(state, this.router.isPathless);
     const top = routes.at(-1);
     if (!top) return;
     const previous = this.synced;
@@ -120,6 +130,9 @@ export class BrowserHistory {
       for (const route of pushed) this.write('push', route);
       return;
     }
+    // Reloaded at a pathless page's entry: that page is gone, the page beneath has the entry
+    // just behind (same address), so the app starts there and Back leaves it in one step.
+    if (previous.length === 0 && current?.pathless) await this.traverse(-1);
     // A new stack (go, replace, a redirect) or an entry the browser already moved to.
     const [first, ...rest] = pushed;
     if (first) this.write('replace', first);
@@ -128,7 +141,13 @@ export class BrowserHistory {
 
   private write(how: 'push' | 'replace', route: PathRoute): void {
     if (how === 'push') this.pos += 1;
-    const data = { [STATE_KEY]: { pos: this.pos, path: route.path, key: route.key } };
+    const entry: EntryState = {
+      pos: this.pos,
+      path: route.path,
+      key: route.key,
+      pathless: route.pathless,
+    };
+    const data = { [STATE_KEY]: entry };
     if (how === 'push') this.window.history.pushState(data, '', route.path);
     else this.window.history.replaceState(data, '', route.path);
   }
@@ -163,19 +182,24 @@ export class BrowserHistory {
     if (entry) this.pos = entry.pos;
     const state = this.router.rootState();
     if (!state) return;
-    const top = state.routes[state.index];
-    if (top && this.router.isPathless(top) && delta < 0) {
-      this.router.pop();
-      // The page closed, the address stays where it was.
-      this.queue = this.queue.then(() => this.traverse(-delta));
-      return;
-    }
     const at = entry ? state.routes.findIndex((route) => route.key === entry.key) : -1;
     if (at >= 0) {
       if (at < state.index) this.router.dispatch(StackActions.pop(state.index - at));
       return;
     }
-    const shown = pathRoutes(state).at(-1);
+    if (entry?.pathless) {
+      this.queue = this.queue.then(() => this.traverse(-delta));
+      return;
+    }
+    const top = state.routes[state.index];
+    if (top && this.router.isPathless(top) && delta < 0) {
+      // Back past the entries of the stack: the pathless page closes alone. The browser returns
+      // to that page's entry first, so that closing it steps back to the page beneath.
+      this.queue = this.queue.then(() => this.traverse(-delta));
+      this.router.pop();
+      return;
+    }
+    const shown = stackRoutes(state, this.router.isPathless).at(-1);
     if (shown && cleanPath(shown.path) === cleanPath(path)) {
       // The same page: the entry only needs to name it.
       this.queue = this.queue.then(() => this.write('replace', shown));

@@ -28,6 +28,11 @@ export class TokenStorage implements TokenSource {
     return this.store.setItem(USER_JSON_KEY, json);
   }
 
+  /** Calls back when another run of the app (a second browser tab) changed the stored session. */
+  subscribeToOutsideChanges(listener: () => void): () => void {
+    return this.store.subscribeToOutsideChanges(listener);
+  }
+
   async clear(): Promise<void> {
     await this.store.deleteItem(TOKEN_KEY);
     await this.store.deleteItem(USER_JSON_KEY);

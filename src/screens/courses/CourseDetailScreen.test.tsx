@@ -7,6 +7,7 @@ import { gate } from '../../../test/pullToRefresh';
 import { renderScreen, settled } from '../../../test/renderScreen';
 import type { TestApp } from '../../../test/renderApp';
 import { myCoursesProvider } from '../../providers/courseProvider';
+import { dashboardProvider } from '../../providers/dashboardProvider';
 import { notificationsProvider } from '../../providers/notificationProvider';
 import { CourseDetailScreen } from './CourseDetailScreen';
 
@@ -253,15 +254,26 @@ describe('enrolment', () => {
     expect(lifted(screen.getByTestId('snackbar'))).toBe(true);
   });
 
-  it('reloads the notifications the bell holds: the service announces the enrolment', async () => {
-    stub.on('GET', '/notifications', { body: { data: [] } });
+  it.each<[string, string, unknown, (app: TestApp) => () => void]>([
+    [
+      'the notifications the bell holds: the service announces the enrolment',
+      '/notifications',
+      [],
+      ({ container: { api, queryClient } }) =>
+        new QueryObserver(queryClient, notificationsProvider(api)).subscribe(() => undefined),
+    ],
+    [
+      'the dashboard the home shell keeps: it lists the courses in progress',
+      '/dashboard',
+      {},
+      ({ container: { api, queryClient } }) =>
+        new QueryObserver(queryClient, dashboardProvider(api)).subscribe(() => undefined),
+    ],
+  ])('reloads %s', async (_name, path, empty, watch) => {
+    stub.on('GET', path, { body: { data: empty } });
     await openCourse(free);
-    const bell = new QueryObserver(
-      app.container.queryClient,
-      notificationsProvider(app.container.api),
-    );
-    const stop = bell.subscribe(() => undefined);
-    const reads = () => stub.requestsTo('GET', '/notifications').length;
+    const stop = watch(app);
+    const reads = () => stub.requestsTo('GET', path).length;
     await waitFor(() => expect(reads()).toBe(1));
     stub.on('POST', '/courses/python/buy', { body: { data: { status: 'enrolled' } } });
     fireEvent.press(screen.getByTestId('course-action'));

@@ -7,6 +7,7 @@ import { ApiException } from '../../core/api/apiException';
 import type { Course } from '../../models/course';
 import { firstOf, firstText, isJsonObject, textForm } from '../../models/reading';
 import { courseDetailProvider, courseKeys } from '../../providers/courseProvider';
+import { dashboardKeys } from '../../providers/dashboardProvider';
 import { notificationKeys } from '../../providers/notificationProvider';
 import { paymentRepositoryProvider } from '../../providers/paymentProvider';
 import { AsyncValueView } from '../../views/AsyncValueView';
@@ -28,11 +29,13 @@ export function CourseDetailScreen({ slug }: { slug: string }) {
   const [enrolling, setEnrolling] = useState(false);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
 
-  // The service also tells the student of an enrolment or a payment by a notification.
+  // The service also tells the student of an enrolment or a payment by a notification, and the
+  // dashboard kept by the home shell lists the courses in progress.
   const refreshAfterEnrolment = () => {
     void queryClient.invalidateQueries({ queryKey: courseKeys.detail(slug) });
     void queryClient.invalidateQueries({ queryKey: courseKeys.mine });
     void queryClient.invalidateQueries({ queryKey: notificationKeys.list });
+    void queryClient.invalidateQueries({ queryKey: dashboardKeys.map });
   };
 
   const handleEnroll = async (course: Course) => {

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
@@ -8,6 +9,9 @@ import type { TestApp } from '../../../test/renderApp';
 import { renderScreen, settled } from '../../../test/renderScreen';
 import type { JsonObject } from '../../models/reading';
 import type { PickedFile } from '../../platform/documentPicker';
+import { assignmentsProvider } from '../../providers/assignmentProvider';
+import { dashboardProvider } from '../../providers/dashboardProvider';
+import { useContainer } from '../../app/containerContext';
 import { NOTHING_TO_SUBMIT, SUBMITTED_MESSAGE, wrongTypeMessage } from './AssignmentCard';
 import { LecturePlayerScreen } from './LecturePlayerScreen';
 
@@ -39,9 +43,24 @@ function lecture(assignment: JsonObject) {
   });
 }
 
-async function openCard(assignment: JsonObject, picked: PickedFile | null = null) {
+/** Pages kept beneath the lecture that show the student's submissions (dashboard, overview). */
+function SubmissionFigures() {
+  const { api } = useContainer();
+  const dashboard = useQuery(dashboardProvider(api));
+  const overview = useQuery(assignmentsProvider(api));
+  const pending = dashboard.data?.assignments_list;
+  return (
+    <Text>{`Pending ${Array.isArray(pending) ? pending.length : '-'}, listed ${overview.data?.data.length ?? '-'}`}</Text>
+  );
+}
+
+async function openCard(
+  assignment: JsonObject,
+  picked: PickedFile | null = null,
+  beneath = <Text>Curriculum page</Text>,
+) {
   lecture(assignment);
-  const app = await renderScreen(stub, <Text>Curriculum page</Text>, {
+  const app = await renderScreen(stub, beneath, {
     beforeStart: (platform) => (platform.documentPicker.next = picked),
   });
   await act(async () => {
@@ -221,6 +240,26 @@ describe('submitting', () => {
     expect(screen.getByTestId('assignment-answer').props.value).toBe('  My loop prints 1..10  ');
     expect(screen.getByText('notes.pdf')).toBeTruthy();
     expect(stub.requestsTo('GET', LECTURE_PATH)).toHaveLength(2);
+  });
+
+  it('brings the dashboard and the overview of submissions kept beneath up to date', async () => {
+    let submitted = false;
+    stub.on('POST', SUBMIT_PATH, () => {
+      submitted = true;
+      return { status: 201, body: { data: { status: 'submitted' } } };
+    });
+    stub.on('GET', '/dashboard', () => ({
+      body: { data: { assignments_list: submitted ? [] : [{ status: 'pending' }] } },
+    }));
+    stub.on('GET', '/assignments', () => ({
+      body: { data: submitted ? [{ status: 'submitted' }] : [], counts: {} },
+    }));
+    const app = await openCard({ allowed_types: 'pdf' }, NOTES, <SubmissionFigures />);
+    await pick(app, NOTES);
+    await pressSubmit();
+    expect(await screen.findByText(SUBMITTED_MESSAGE)).toBeTruthy();
+    await act(async () => app.container.router.pop());
+    expect(await screen.findByText('Pending 0, listed 1')).toBeTruthy();
   });
 
   it('shows a refusal under the file box, keeps the form, and clears it on the next try', async () => {

@@ -8,7 +8,10 @@ import { ApiException } from '../../core/api/apiException';
 import { extensionOf } from '../../core/fileNames';
 import type { AssignmentSubmission, LectureAssignment } from '../../models/lecture';
 import type { PickedFile } from '../../platform/documentPicker';
-import { learningKeys, learningRepositoryProvider } from '../../providers/learningProvider';
+import {
+  invalidateAfterAssignment,
+  learningRepositoryProvider,
+} from '../../providers/learningProvider';
 import { errorText } from '../../views/AsyncValueView';
 import { RaisedButton } from '../../views/RaisedButton';
 import { SNACKBAR_DURATION_MS, useSnackbar } from '../../views/SnackbarHost';
@@ -106,10 +109,7 @@ export function AssignmentCard({
       return;
     }
     if (!mounted.current) return;
-    void queryClient.invalidateQueries({
-      queryKey: learningKeys.lecture(courseUuid, lectureUuid),
-      exact: true,
-    });
+    void invalidateAfterAssignment(queryClient, courseUuid, lectureUuid);
     snackbar.show(SUBMITTED_MESSAGE, SNACKBAR_DURATION_MS);
     setSubmitting(false);
   };

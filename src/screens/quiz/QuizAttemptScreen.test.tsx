@@ -289,6 +289,52 @@ describe('submitting', () => {
   });
 });
 
+describe('what an attempt changes', () => {
+  const listed = (attemptsLeft: number) => ({
+    uuid: 'q-1',
+    title: 'Python Basics Quiz',
+    max_attempts: 2,
+    attempts_left: attemptsLeft,
+    can_attempt: attemptsLeft > 0,
+    ...(attemptsLeft < 2 ? { best_score: 50 } : {}),
+  });
+
+  it('the list beneath, the dashboard and the history show the attempt once it is submitted', async () => {
+    // The service's figures move with each attempt: started, then submitted.
+    let used = 0;
+    stub.on('GET', '/quizzes', () => ({ body: { data: [listed(2 - used)] } }));
+    stub.on('POST', START, () => {
+      used = 2;
+      return { body: { data: { uuid: 'a-1', questions: [single(1, [11])] } } };
+    });
+    stub.on('GET', '/dashboard', () => ({ body: { data: { xp_total: used * 10 } } }));
+    stub.on('GET', '/quiz-attempts/a-1/result', {
+      body: { data: { passed: false, score_pct: 50, correct: 1, total: 2, questions: [] } },
+    });
+    const app = await renderAppAt(stub, '/home', {
+      storedSession: { token: 'tok', user: student },
+    });
+    await waitFor(() => expect(stub.requestsTo('GET', '/dashboard')).toHaveLength(1));
+    await act(async () => app.container.router.push('/quizzes'));
+    expect(await screen.findByText('Attempts left: 2/2')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start Quiz' })));
+    await screen.findByText('Question 1/1');
+    await pressText('Submit Quiz');
+    await waitFor(() => expect(app.container.router.currentPath()).toBe('/quiz-result/a-1'));
+    await act(async () => fireEvent.press(await screen.findByText('All Quizzes')));
+
+    expect(await screen.findByText('Attempts left: 0/2')).toBeTruthy();
+    expect(screen.getByText('Best: 50.0%')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'No Attempts Left' })).toBeDisabled();
+    expect(screen.queryByText('Start Quiz')).toBeNull();
+    // The home shell's dashboard, kept mounted beneath, asked again after the submission.
+    await waitFor(() => expect(stub.requestsTo('GET', '/dashboard').length).toBeGreaterThan(1));
+    stub.on('GET', '/quiz-history', { body: { data: [{ quiz_title: 'Python Basics Quiz' }] } });
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'History' })));
+    expect(await screen.findByTestId('quiz-history-row')).toBeTruthy();
+  });
+});
+
 describe('starting', () => {
   it.each<[string, StubReply | object]>([
     ['a service error', { status: 422, body: { message: 'No attempts left for this quiz.' } }],

@@ -2,7 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useContainer } from '../../app/containerContext';
 import { parsedReading, textForm, type JsonObject } from '../../models/reading';
-import { quizAttemptRequests } from '../../providers/quizProvider';
+import {
+  invalidateAfterStart,
+  invalidateAfterSubmit,
+  quizAttemptRequests,
+} from '../../providers/quizProvider';
 import { useSnackbar } from '../../views/SnackbarHost';
 import { useMounted } from '../../views/useMounted';
 import { AnswerSaver } from './answerSaver';
@@ -46,7 +50,7 @@ function resumedAnswers(questions: readonly JsonObject[]): Map<number, readonly 
  * stopped with the screen, and at most one submission at a time.
  */
 export function useQuizAttempt(quizUuid: string) {
-  const { api, router } = useContainer();
+  const { api, queryClient, router } = useContainer();
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const [questions, setQuestions] = useState<readonly JsonObject[]>([]);
@@ -111,6 +115,7 @@ export function useQuizAttempt(quizUuid: string) {
       // The student can try again; at time-out the service takes no more answers anyway.
       if (!stored && !auto) throw new Error('answers not saved');
       await quizAttemptRequests.submit(api, attemptUuid);
+      void invalidateAfterSubmit(queryClient);
       if (!mounted.current) return;
       router.replace(`/quiz-result/${attemptUuid}`);
     } catch {
@@ -170,6 +175,9 @@ export function useQuizAttempt(quizUuid: string) {
       if (!mounted.current) return;
       setError(START_FAILED);
       setLoading(false);
+    } finally {
+      // Opened or refused (no attempts left), the list beneath no longer shows the service's count.
+      void invalidateAfterStart(queryClient);
     }
   };
 
