@@ -110,7 +110,7 @@ export function HomeShell() {
               </TabPane>
             ))}
           </View>
-          <View onLayout={barLayout}>
+          <View onLayout={barLayout} testID="home-tab-bar-frame">
             <BottomNavigation.Bar
               navigationState={{ index, routes: barRoutes }}
               onTabPress={({ route }) => setIndex(barRoutes.findIndex((r) => r.key === route.key))}
