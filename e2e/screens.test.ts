@@ -261,4 +261,39 @@ describe('screens in the browser', () => {
       await page.context().close();
     }
   });
+
+  it("grids keep tiles of about a phone's size at 1280, and every tile label shows whole", async () => {
+    const widths = async (page: Page, testId: string) =>
+      page
+        .getByTestId(testId)
+        .evaluate((grid) =>
+          Array.from(grid.children, (cell) => cell.getBoundingClientRect().width),
+        );
+    const desktop = await journey.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const wide = await desktop.newPage();
+    try {
+      await openSignedIn(wide, journey.service.origin, EMAIL, PASSWORD);
+      await wide.getByTestId('quick-grid').waitFor({ timeout: 20_000 });
+      for (const width of await widths(wide, 'quick-grid')) assert.ok(width <= 130, `${width}`);
+      await wide.goto(`${journey.service.origin}/progress`);
+      await wide.getByTestId('progress-grid').waitFor({ timeout: 20_000 });
+      for (const width of await widths(wide, 'progress-grid')) assert.ok(width <= 290, `${width}`);
+      await checkScreen(wide, 'screens-04-progress-1280');
+    } finally {
+      await desktop.close();
+    }
+
+    const page = await signedInPage();
+    try {
+      await page.getByTestId('quick-grid').waitFor({ timeout: 20_000 });
+      const cut = await page.getByTestId('quick-grid').evaluate((grid) =>
+        Array.from(grid.querySelectorAll('[dir="auto"]'))
+          .filter((label) => label.scrollWidth > label.clientWidth)
+          .map((label) => label.textContent),
+      );
+      assert.deepEqual(cut, [], 'tile labels cut short');
+    } finally {
+      await page.context().close();
+    }
+  });
 });
