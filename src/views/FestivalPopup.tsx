@@ -18,7 +18,14 @@ export function FestivalPopup({ image, onClose }: { image: string | null; onClos
   if (image === null) return null;
   return (
     // No fade: the window takes keys (Escape among them) from its first moment.
-    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="Festival greeting"
+    >
       <View style={styles.centre} testID="festival-popup">
         {/* First in reading and focus order; the dimmed area comes after it, drawn beneath. */}
         <View ref={picture} style={styles.frame} accessibilityViewIsModal>
