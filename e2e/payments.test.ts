@@ -116,8 +116,23 @@ describe('a student buys courses', () => {
     await page.getByText('Offline Payment').waitFor();
     await page.getByText('orvel.lms@okaxis').waitFor();
     await checkScreen(page, 'payments-04-offline');
+    // A desktop browser has no UPI app to hand the link to: the advice shows instead.
+    await page.getByTestId('open-upi').click();
+    await page.getByText('Koi UPI app nahi mili. UPI ID copy karke manually pay karein.').waitFor();
     await page.getByTestId('offline-submit').click();
     await page.getByText('Payment ka screenshot upload karein.').waitFor();
+
+    // The browser's chooser lets any file through; one that is no picture is refused as such.
+    const wrongFile = page.waitForEvent('filechooser');
+    await page.getByTestId('proof-upload').click();
+    await (await wrongFile).element().setInputFiles({
+      name: 'receipt.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n'),
+    });
+    await page
+      .getByText('Screenshot select nahi hua: Yeh file picture nahi hai. JPG ya PNG image chunein.')
+      .waitFor();
 
     // The picker's web file input opens the browser's file chooser; the test hands it a file.
     const chooser = page.waitForEvent('filechooser');

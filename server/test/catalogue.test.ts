@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { SEED_VIDEO_SECONDS } from '../src/catalogue/seed_data.ts';
 import {
   login,
   registerStudent,
@@ -176,7 +177,7 @@ describe('course detail', () => {
       uuid: course.modules[0].lectures[0].uuid,
       title: 'Values and variables',
       type: 'video',
-      duration_seconds: 500,
+      duration_seconds: SEED_VIDEO_SECONDS,
       is_preview: true,
     });
     assert.equal(course.modules[0].lectures[2].type, 'reading');

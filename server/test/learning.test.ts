@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { SEED_VIDEO_SECONDS } from '../src/catalogue/seed_data.ts';
 import {
   accountReport,
   allowedExtensions,
@@ -257,7 +258,7 @@ describe('curriculum', () => {
       ],
     );
     assert.equal(all[0]?.is_preview, true);
-    assert.equal(all[0]?.duration_seconds, 360);
+    assert.equal(all[0]?.duration_seconds, SEED_VIDEO_SECONDS);
     assert.equal(python.next_lecture_uuid, all[2]?.uuid);
   });
 
@@ -368,6 +369,15 @@ describe('lecture', () => {
 });
 
 describe('progress reports', () => {
+  // The rules want a lecture longer than the seed's one short video: the first is made 500 s long.
+  before(() => {
+    const { db, catalogue } = service.app.services;
+    const first = db
+      .prepare<[string], { id: number }>('SELECT id FROM lectures WHERE title = ?')
+      .get('Values and variables');
+    assert.ok(first && catalogue.setLectureDuration(first.id, 500));
+  });
+
   async function freshFirstLecture() {
     const token = await enrolledStudent('javascript-essentials');
     const first = await lectureOf('javascript-essentials', 'Values and variables', token);

@@ -123,6 +123,24 @@ describe('seeded catalogue', () => {
     }
   });
 
+  it('says of every video lecture that it lasts as long as the bundled video plays', async () => {
+    // The movie header of the MP4 file: its time scale and duration (version 0 or 1).
+    const movie = await fs.readFile(path.join(import.meta.dirname, '../media/sample-lecture.mp4'));
+    const at = movie.indexOf('mvhd') + 4;
+    const wide = movie[at] === 1;
+    const scale = movie.readUInt32BE(at + (wide ? 20 : 12));
+    const length = wide ? Number(movie.readBigUInt64BE(at + 24)) : movie.readUInt32BE(at + 16);
+    const service = await startService();
+    try {
+      const lengths = service.app.services.db
+        .prepare("SELECT DISTINCT duration_seconds AS seconds FROM lectures WHERE type = 'video'")
+        .all();
+      assert.deepEqual(lengths, [{ seconds: Math.round(length / scale) }]);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('adds the benchmark catalogue once, in development mode only, when switched on', async () => {
     const dataDir = await makeTempDir('large');
     try {

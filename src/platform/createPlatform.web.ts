@@ -14,7 +14,7 @@ import { webPdf } from './pdfDocument.web';
 import type { Platform } from './platform';
 import { webProtectedStore } from './protectedStore.web';
 import { webStatusBar } from './statusBar.web';
-import { nativeUrlLauncher } from './urlLauncher.native';
+import { createWebUrlLauncher } from './urlLauncher.web';
 import { webVideo } from './videoPlayer.web';
 
 export function createPlatform(config: AppConfig): Platform {
@@ -23,7 +23,7 @@ export function createPlatform(config: AppConfig): Platform {
     createGoogleSignIn: createWebGoogleSignIn,
     statusBar: webStatusBar,
     appExit: webAppExit,
-    urlLauncher: nativeUrlLauncher,
+    urlLauncher: createWebUrlLauncher(),
     debugLog: consoleDebugLog,
     appInfo: createWebAppInfo(config.webBuildNumber),
     paymentGateway: createWebPaymentGateway(config.serviceOrigin),

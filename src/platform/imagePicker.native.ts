@@ -1,5 +1,7 @@
 import type { ImagePicker } from './imagePicker';
 
+export const NOT_A_PICTURE = 'Yeh file picture nahi hai. JPG ya PNG image chunein.';
+
 type PickerModules = [typeof import('expo-image-picker'), typeof import('expo-image-manipulator')];
 
 let modules: Promise<PickerModules> | null = null;
@@ -26,9 +28,18 @@ export const expoImagePicker = {
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: quality / 100,
+    }).catch((error: unknown) => {
+      // A browser's chooser lets any file through; the library then speaks of videos too.
+      throw error instanceof Error && /unsupported file type/i.test(error.message)
+        ? new Error(NOT_A_PICTURE)
+        : error;
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
+    // A video, or a file no image decoder could read (it has no size).
+    if ((asset.type != null && asset.type !== 'image') || !(asset.width > 0)) {
+      throw new Error(NOT_A_PICTURE);
+    }
     // Re-encoded as JPEG every time, so the size limit and the quality hold on every platform.
     const context = ImageManipulator.manipulate(asset.uri);
     if (asset.width > maxWidth) context.resize({ width: maxWidth });

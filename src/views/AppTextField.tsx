@@ -60,6 +60,8 @@ export const AppTextField = forwardRef<TextInputInstance, AppTextFieldProps>(fun
   const { app } = useAppTheme();
   const f = app.textField;
   const [hidden, setHidden] = useState(secure !== undefined);
+  // The outline's width goes with focus: the library's own choice is overridden by outlineStyle.
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       <TextInput
@@ -71,6 +73,8 @@ export const AppTextField = forwardRef<TextInputInstance, AppTextFieldProps>(fun
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
         secureTextEntry={hidden}
         editable={editable}
@@ -87,7 +91,10 @@ export const AppTextField = forwardRef<TextInputInstance, AppTextFieldProps>(fun
         }}
         outlineColor={f.outline}
         activeOutlineColor={f.focusedOutline}
-        outlineStyle={{ borderRadius: f.radius, borderWidth: f.outlineWidth }}
+        outlineStyle={{
+          borderRadius: f.radius,
+          borderWidth: focused ? f.focusedOutlineWidth : f.outlineWidth,
+        }}
         // The field's label names it; its leading icon is decoration, out of the tab order.
         left={
           <TextInput.Icon

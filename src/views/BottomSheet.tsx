@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { SnackbarHost, useSnackbar } from './SnackbarHost';
+import { SnackbarHost, useSnackbar, useSnackbarClearance } from './SnackbarHost';
 
 export const CLOSE_SHEET_LABEL = 'Close sheet';
 
@@ -38,7 +38,8 @@ export function useSheet(): SheetControls {
 /**
  * A modal sheet rising from the bottom with rounded top corners. It closes by a tap outside,
  * a drag of its handle, the system back button and, in a browser, Escape; its content is
- * lifted above the on-screen keyboard. Snack bars shown from inside it appear over it.
+ * lifted above the on-screen keyboard. Snack bars shown from inside it appear just above it, clear
+ * of its buttons.
  */
 export function BottomSheet({
   label,
@@ -95,29 +96,34 @@ export function BottomSheet({
             behavior={Platform.OS === 'web' ? undefined : 'padding'}
             style={styles.frame}
           >
-            <Animated.View
-              role="dialog"
-              aria-modal
-              aria-label={label}
-              accessibilityViewIsModal
-              onAccessibilityEscape={onDismiss}
-              style={[styles.sheet, { transform: [{ translateY: offset }] }]}
-              testID={testID}
-            >
-              <View
-                {...drag.panHandlers}
-                style={styles.handleArea}
-                testID={testID && `${testID}-handle`}
-              >
-                <View style={styles.handle} />
-              </View>
-              <ScrollView
-                contentContainerStyle={styles.content}
-                keyboardShouldPersistTaps="handled"
-              >
-                {children}
-              </ScrollView>
-            </Animated.View>
+            <SnackbarsAbove>
+              {(onLayout) => (
+                <Animated.View
+                  onLayout={onLayout}
+                  role="dialog"
+                  aria-modal
+                  aria-label={label}
+                  accessibilityViewIsModal
+                  onAccessibilityEscape={onDismiss}
+                  style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+                  testID={testID}
+                >
+                  <View
+                    {...drag.panHandlers}
+                    style={styles.handleArea}
+                    testID={testID && `${testID}-handle`}
+                  >
+                    <View style={styles.handle} />
+                  </View>
+                  <ScrollView
+                    contentContainerStyle={styles.content}
+                    keyboardShouldPersistTaps="handled"
+                  >
+                    {children}
+                  </ScrollView>
+                </Animated.View>
+              )}
+            </SnackbarsAbove>
             {/* After the sheet in reading and focus order, drawn beneath it. */}
             <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shade }]}>
               <Pressable
@@ -137,6 +143,15 @@ export function BottomSheet({
       </SheetContext.Provider>
     </Modal>
   );
+}
+
+/** Gives the sheet's layout to the sheet's own snack bars, which then come up above it. */
+function SnackbarsAbove({
+  children,
+}: {
+  children: (onLayout: ReturnType<typeof useSnackbarClearance>) => ReactNode;
+}) {
+  return children(useSnackbarClearance());
 }
 
 const styles = StyleSheet.create({

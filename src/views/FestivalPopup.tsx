@@ -1,25 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
+import { useInertBeneath } from './inertBeneath';
 import { NetworkImage } from './NetworkImage';
 
-/** The festival's picture over a dimmed page; the close button, a tap outside or back close it. */
+export const DIM_LABEL = 'Close greeting';
+
+/**
+ * The festival's picture over the page dimmed by 65 %; the close button, a tap on the dimmed
+ * area, the back button or Escape close it, and keyboard focus stays inside while it is open.
+ */
 export function FestivalPopup({ image, onClose }: { image: string | null; onClose: () => void }) {
-  // No portal while closed: its empty layer would lie over the whole page.
+  const picture = useRef<ViewInstance>(null);
+  useInertBeneath(picture, image !== null);
+  // Nothing while closed: an empty layer would lie over the whole page.
   if (image === null) return null;
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onClose}
-        dismissable
-        dismissableBackButton
-        style={styles.backdrop}
-        contentContainerStyle={styles.content}
-        testID="festival-popup"
-      >
-        <View style={styles.frame}>
+    // No fade: the window takes keys (Escape among them) from its first moment.
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="Festival greeting"
+    >
+      <View style={styles.centre} testID="festival-popup">
+        {/* First in reading and focus order; the dimmed area comes after it, drawn beneath. */}
+        <View ref={picture} style={styles.frame} accessibilityViewIsModal>
           <View style={styles.pictureBox}>
             <NetworkImage
               uri={image}
@@ -38,15 +47,24 @@ export function FestivalPopup({ image, onClose }: { image: string | null; onClos
             <MaterialIcons name="close" size={20} color="#374151" />
           </Pressable>
         </View>
-      </Modal>
-    </Portal>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.dim]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={DIM_LABEL}
+          testID="festival-popup-dim"
+          // Keyboards close it with Escape; the tap outside is for pointers only.
+          {...(Platform.OS === 'web' ? { focusable: false, 'aria-hidden': true } : {})}
+        />
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.65)' },
-  content: { backgroundColor: 'transparent', alignItems: 'center', shadowOpacity: 0, elevation: 0 },
-  frame: { width: '86%', maxWidth: 420 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.65)', zIndex: 0 },
+  frame: { zIndex: 1, width: '86%', maxWidth: 420 },
   pictureBox: { width: '100%', aspectRatio: 1, borderRadius: 16, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   close: {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useContainer } from '../app/containerContext';
@@ -11,6 +12,8 @@ const MAX_HEIGHT = 170;
 export function ImageBanner({ message }: { message: StudentMessage }) {
   const { platform } = useContainer();
   const uri = message.images[0] ?? '';
+  // As high as the picture across the full width, up to the most; the most until it has loaded.
+  const [ratio, setRatio] = useState<number | null>(null);
   return (
     <Pressable
       onPress={() => void openBannerLink(platform.urlLauncher, message.ctaUrl)}
@@ -21,7 +24,8 @@ export function ImageBanner({ message }: { message: StudentMessage }) {
     >
       <NetworkImage
         uri={uri}
-        style={styles.picture}
+        style={ratio === null ? styles.picture : [styles.sized, { aspectRatio: ratio }]}
+        onSize={(width, height) => setRatio(width > 0 && height > 0 ? width / height : null)}
         contentFit="cover"
         // The banner around it is named by the message's title.
         decorative
@@ -34,4 +38,5 @@ export function ImageBanner({ message }: { message: StudentMessage }) {
 const styles = StyleSheet.create({
   banner: { width: '100%', backgroundColor: '#111827' },
   picture: { width: '100%', height: MAX_HEIGHT },
+  sized: { width: '100%', maxHeight: MAX_HEIGHT },
 });

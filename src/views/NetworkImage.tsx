@@ -14,6 +14,7 @@ export function NetworkImage({
   style,
   contentFit = 'cover',
   fallback = null,
+  onSize,
   testID,
   ...meaning
 }: {
@@ -21,6 +22,8 @@ export function NetworkImage({
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   fallback?: ReactElement | null;
+  /** Called with the picture's own size once it has loaded. */
+  onSize?: (width: number, height: number) => void;
   testID?: string;
 } & ImageMeaning) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -33,6 +36,7 @@ export function NetworkImage({
       contentFit={contentFit}
       cachePolicy="disk"
       onError={() => setFailedUri(uri)}
+      onLoad={onSize && ((event) => onSize(event.source.width, event.source.height))}
       testID={testID}
       // An empty text is the web's mark of a decorative picture.
       accessibilityLabel={decorative ? '' : meaning.label}

@@ -43,18 +43,36 @@ function followPulls(
       if (node.scrollTop > 0) start = null;
       return;
     }
-    // The pull replaces the browser's own overscroll while it lasts.
+    // The pull replaces the browser's own overscroll while it lasts, and a mouse pull selects
+    // no text on its way down.
     if (event.cancelable) event.preventDefault();
+    if (node.style.userSelect !== 'none') node.style.userSelect = 'none';
+    const selection = window.getSelection();
+    if (selection && !selection.isCollapsed) selection.removeAllRanges();
     show(Math.min(MAX_PULL, dy * 0.5));
   };
   let pulled = false;
   const end = () => {
     if (start === null) return;
     start = null;
+    node.style.userSelect = '';
     const released = distance;
     distance = 0;
     pulled = released > 0;
     onRelease(released);
+  };
+  // The browser took the gesture over (a drag of the page's content, a lost pointer): no refresh.
+  const cancel = () => {
+    if (start === null) return;
+    start = null;
+    node.style.userSelect = '';
+    distance = 0;
+    pulled = false;
+    onRelease(0);
+  };
+  // Selected text under a pull would be dragged away by the browser, which ends the pull unseen.
+  const dragStart = (event: DragEvent) => {
+    if (start !== null) event.preventDefault();
   };
   // A pull that ends over a row is not a tap on it.
   const click = (event: MouseEvent) => {
@@ -70,10 +88,16 @@ function followPulls(
     if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY);
   };
   const mouseMove = (event: PointerEvent) => {
-    if (event.pointerType === 'mouse') move(event.clientY, event);
+    if (event.pointerType !== 'mouse') return;
+    // The button came up where no release was seen (outside the window).
+    if ((event.buttons & 1) === 0) end();
+    else move(event.clientY, event);
   };
   const mouseUp = (event: PointerEvent) => {
     if (event.pointerType === 'mouse') end();
+  };
+  const mouseCancel = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') cancel();
   };
   node.style.overscrollBehaviorY = 'contain';
   node.addEventListener('touchstart', touchStart, { passive: true });
@@ -82,8 +106,10 @@ function followPulls(
   node.addEventListener('touchcancel', end);
   node.addEventListener('pointerdown', mouseDown);
   node.addEventListener('click', click, true);
+  node.addEventListener('dragstart', dragStart);
   window.addEventListener('pointermove', mouseMove);
   window.addEventListener('pointerup', mouseUp);
+  window.addEventListener('pointercancel', mouseCancel);
   return () => {
     node.removeEventListener('touchstart', touchStart);
     node.removeEventListener('touchmove', touchMove);
@@ -91,8 +117,10 @@ function followPulls(
     node.removeEventListener('touchcancel', end);
     node.removeEventListener('pointerdown', mouseDown);
     node.removeEventListener('click', click, true);
+    node.removeEventListener('dragstart', dragStart);
     window.removeEventListener('pointermove', mouseMove);
     window.removeEventListener('pointerup', mouseUp);
+    window.removeEventListener('pointercancel', mouseCancel);
   };
 }
 

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../core/api/apiException';
 import { AppTheme } from '../core/theme/appTheme';
+import { AppTextField } from './AppTextField';
 import { type AsyncValue, AsyncValueView } from './AsyncValueView';
 import { EmptyState } from './EmptyState';
 import { ErrorRetry } from './ErrorRetry';
@@ -67,5 +68,26 @@ describe('EmptyState and ErrorRetry', () => {
     expect(screen.getByText('Load nahi hua')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect(onRetry).toHaveBeenCalled();
+  });
+});
+
+describe('AppTextField', () => {
+  it("draws the theme's wider outline while it has focus", () => {
+    const { textField } = AppTheme.standard.app;
+    inTheme(
+      <AppTextField
+        label="Email"
+        value=""
+        onChangeText={() => undefined}
+        icon="email"
+        testID="f"
+      />,
+    );
+    const outline = () => screen.getByTestId('text-input-outline');
+    expect(outline()).toHaveStyle({ borderWidth: textField.outlineWidth });
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(outline()).toHaveStyle({ borderWidth: textField.focusedOutlineWidth });
+    fireEvent(screen.getByTestId('f'), 'blur');
+    expect(outline()).toHaveStyle({ borderWidth: textField.outlineWidth });
   });
 });

@@ -90,10 +90,16 @@ export const SEED_INSTRUCTORS: readonly SeedInstructor[] = [
   { name: 'Vikram Singh', headline: 'Career coach and corporate trainer', colour: [124, 58, 237] },
 ];
 
-const v = (title: string, seconds: number, preview = false): SeedLecture => [
+/**
+ * How long the one bundled video (media/sample-lecture.mp4) plays: every seed video lecture shows
+ * it, so every one says it lasts that long.
+ */
+export const SEED_VIDEO_SECONDS = 30;
+
+const v = (title: string, preview = false): SeedLecture => [
   title,
   'video',
-  seconds,
+  SEED_VIDEO_SECONDS,
   preview,
 ];
 const r = (title: string, seconds = 300): SeedLecture => [title, 'reading', seconds];
@@ -121,18 +127,14 @@ export const SEED_COURSES: readonly SeedCourse[] = [
       {
         title: 'Getting started',
         lectures: [
-          v('How the web works', 420, true),
+          v('How the web works', true),
           r('Setting up your editor'),
-          v('Your first HTML page', 610),
+          v('Your first HTML page'),
         ],
       },
       {
         title: 'Styling with CSS',
-        lectures: [
-          v('Selectors and colours', 540),
-          v('The box model', 480),
-          r('Flexbox cheat sheet'),
-        ],
+        lectures: [v('Selectors and colours'), v('The box model'), r('Flexbox cheat sheet')],
       },
     ],
     reviews: [
@@ -162,18 +164,18 @@ export const SEED_COURSES: readonly SeedCourse[] = [
       {
         title: 'Language basics',
         lectures: [
-          v('Values and variables', 500, true),
-          v('Functions', 720),
+          v('Values and variables', true),
+          v('Functions'),
           r('Practice: a tip calculator'),
         ],
       },
       {
         title: 'Working with data',
-        lectures: [v('Arrays', 650), v('Objects', 600)],
+        lectures: [v('Arrays'), v('Objects')],
       },
       {
         title: 'The DOM',
-        lectures: [v('Selecting elements', 560), v('Events', 610), r('Project: quiz app brief')],
+        lectures: [v('Selecting elements'), v('Events'), r('Project: quiz app brief')],
       },
     ],
     reviews: [
@@ -202,15 +204,11 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Foundations',
-        lectures: [v('Why React Native', 380, true), v('Components and props', 840)],
+        lectures: [v('Why React Native', true), v('Components and props')],
       },
       {
         title: 'Real apps',
-        lectures: [
-          v('Navigation', 900),
-          v('Talking to a server', 780),
-          r('Publishing checklist', 420),
-        ],
+        lectures: [v('Navigation'), v('Talking to a server'), r('Publishing checklist', 420)],
       },
     ],
     reviews: [['Neha Joshi', 5, 'Built my first app in two weeks.']],
@@ -236,15 +234,11 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'First steps',
-        lectures: [
-          v('Installing Python', 360, true),
-          v('Numbers and text', 540),
-          r('Exercises: set 1'),
-        ],
+        lectures: [v('Installing Python', true), v('Numbers and text'), r('Exercises: set 1')],
       },
       {
         title: 'Control flow',
-        lectures: [v('Conditions', 600), v('Loops', 660), r('Exercises: set 2')],
+        lectures: [v('Conditions'), v('Loops'), r('Exercises: set 2')],
       },
     ],
     reviews: [
@@ -274,14 +268,14 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Data frames',
-        lectures: [v('Series and DataFrames', 720, true), v('Reading CSV and Excel', 640)],
+        lectures: [v('Series and DataFrames', true), v('Reading CSV and Excel')],
       },
       {
         title: 'Analysis',
         lectures: [
-          v('Cleaning data', 800),
-          v('Group by', 760),
-          v('Charts', 700),
+          v('Cleaning data'),
+          v('Group by'),
+          v('Charts'),
           r('Case study: rainfall data', 600),
         ],
       },
@@ -312,19 +306,11 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Supervised learning',
-        lectures: [
-          v('What is a model?', 540, true),
-          v('Linear regression', 900),
-          v('Classification', 880),
-        ],
+        lectures: [v('What is a model?', true), v('Linear regression'), v('Classification')],
       },
       {
         title: 'Doing it right',
-        lectures: [
-          v('Train, validate, test', 760),
-          r('Metrics explained', 480),
-          v('Final project', 1200),
-        ],
+        lectures: [v('Train, validate, test'), r('Metrics explained', 480), v('Final project')],
       },
     ],
     reviews: [['Sameer Ali', 5, 'Dense but very rewarding.']],
@@ -350,11 +336,7 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Figma basics',
-        lectures: [
-          v('Tour of Figma', 420, true),
-          v('Frames and shapes', 500),
-          v('Auto layout', 620),
-        ],
+        lectures: [v('Tour of Figma', true), v('Frames and shapes'), v('Auto layout')],
       },
     ],
     reviews: [['Ritika Bansal', 4, 'Short and sweet.']],
@@ -375,15 +357,11 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Principles',
-        lectures: [
-          v('Hierarchy', 560, true),
-          v('Spacing and grids', 610),
-          r('Colour theory notes', 420),
-        ],
+        lectures: [v('Hierarchy', true), v('Spacing and grids'), r('Colour theory notes', 420)],
       },
       {
         title: 'Practice',
-        lectures: [v('Typography', 590), v('Redesign walkthrough', 980)],
+        lectures: [v('Typography'), v('Redesign walkthrough')],
       },
     ],
     reviews: [
@@ -408,11 +386,7 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Designing in Canva',
-        lectures: [
-          v('Templates the smart way', 450, true),
-          v('Brand kits', 380),
-          r('Export sizes'),
-        ],
+        lectures: [v('Templates the smart way', true), v('Brand kits'), r('Export sizes')],
       },
     ],
     reviews: [['Tanvi Shah', 5, 'My Instagram looks so much better now.']],
@@ -438,7 +412,7 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Everyday English',
-        lectures: [v('Introducing yourself', 400, true), v('Small talk', 460), r('Useful phrases')],
+        lectures: [v('Introducing yourself', true), v('Small talk'), r('Useful phrases')],
       },
     ],
     reviews: [
@@ -463,11 +437,11 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Formulas',
-        lectures: [v('SUM, AVERAGE and friends', 480, true), v('VLOOKUP and XLOOKUP', 700)],
+        lectures: [v('SUM, AVERAGE and friends', true), v('VLOOKUP and XLOOKUP')],
       },
       {
         title: 'Reports',
-        lectures: [v('Pivot tables', 760), r('Report checklist')],
+        lectures: [v('Pivot tables'), r('Report checklist')],
       },
     ],
     reviews: [['Suresh Kumar', 5, 'Pivot tables finally make sense.']],
@@ -488,11 +462,11 @@ export const SEED_COURSES: readonly SeedCourse[] = [
     modules: [
       {
         title: 'Before the interview',
-        lectures: [v('Résumé that gets calls', 640, true), r('Question bank', 600)],
+        lectures: [v('Résumé that gets calls', true), r('Question bank', 600)],
       },
       {
         title: 'On the day',
-        lectures: [v('Mock interview', 1100), v('Group discussions', 720)],
+        lectures: [v('Mock interview'), v('Group discussions')],
       },
     ],
     reviews: [],

@@ -1,5 +1,5 @@
 import { DAY, seededCourse, type SeededCourse } from '../catalogue/seed.ts';
-import { SEED_COURSES } from '../catalogue/seed_data.ts';
+import { SEED_COURSES, SEED_VIDEO_SECONDS } from '../catalogue/seed_data.ts';
 import { PRIVATE_FOLDER, PUBLIC_FOLDER, type FileStore } from '../files/storage.ts';
 import type { Services } from '../services.ts';
 import { textPdf } from './documents.ts';
@@ -253,11 +253,13 @@ export function seedDemoLearning(
     at: ago(16),
   });
   learningStore.grade(graded.id, 'pass', 'Well done! Clear and correct.', ago(15));
-  for (const [title, days, seconds] of [
-    ['Installing Python', 19, 360],
-    ['Numbers and text', 17, 540],
+  // Watched to the end.
+  for (const [title, days] of [
+    ['Installing Python', 19],
+    ['Numbers and text', 17],
   ] as const) {
     const id = lectureId(services, python, title);
+    const seconds = SEED_VIDEO_SECONDS;
     learningStore.saveProgress(studentId, id, seconds, seconds, ago(days), ago(days));
     learningStore.addWatched(studentId, watchDay(now - days * DAY), seconds);
   }

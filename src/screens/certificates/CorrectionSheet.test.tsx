@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { HttpStub, type StubReply } from '../../../test/httpStub';
 import { formFields, parseMultipart } from '../../../test/multipart';
@@ -184,6 +185,19 @@ describe('the correction sheet', () => {
     await submit();
     expect(await screen.findByText(MISSING)).toBeTruthy();
     expect(sent()).toHaveLength(0);
+  });
+
+  it('shows its messages above the sheet, clear of "Submit Request"', async () => {
+    await openCorrection();
+    fireEvent(screen.getByTestId('correction-sheet'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 300, width: 390, height: 544 } },
+    });
+    fill('');
+    await submit();
+    // The snack bar's wrapper stands on the sheet's top edge.
+    let node = (await screen.findByText(MISSING)).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)?.bottom).toBe(544);
   });
 
   it('shows a spinner while the fields load', async () => {

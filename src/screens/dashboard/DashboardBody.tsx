@@ -64,10 +64,12 @@ export function DashboardBody({
         <Text style={styles.heading} accessibilityRole="header">
           Quick Access
         </Text>
-        <View style={styles.grid}>
-          {QUICK_TILES.map((tile) => (
-            <QuickTile key={tile.label} tile={tile} onPress={openTile} />
-          ))}
+        <View style={styles.gridFrame}>
+          <View style={styles.grid} testID="quick-grid">
+            {QUICK_TILES.map((tile) => (
+              <QuickTile key={tile.label} tile={tile} onPress={openTile} />
+            ))}
+          </View>
         </View>
       </View>
       {live && (
@@ -89,7 +91,9 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 18 },
   carousel: { height: 168, marginTop: 4 },
   heading: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
+  // On a wide window the tiles keep about a phone's size, the four of a row centred.
+  gridFrame: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   section: { gap: 4 },
   banners: { flexDirection: 'row', gap: 12 },
 });

@@ -106,6 +106,25 @@ describe('StudentMessageBanners on the dashboard', () => {
     expect(app.platform.openedUrls).toHaveLength(1);
   });
 
+  it.each([
+    ['a wide picture', 1200, 300, 4],
+    ['a tall picture, cut to the most', 600, 900, 600 / 900],
+  ])(
+    'makes a banner of %s as high as it is across the width, up to 170',
+    async (_n, w, h, ratio) => {
+      await openDashboard({ body: { data: [picture] } });
+      const shown = screen.getByTestId('image-banner-picture');
+      fireEvent(shown, 'load', {
+        nativeEvent: { source: { width: w, height: h, url: 'x', mediaType: null } },
+      });
+      expect(screen.getByTestId('image-banner-picture')).toHaveStyle({
+        aspectRatio: ratio,
+        maxHeight: 170,
+      });
+      expect(screen.getByTestId('image-banner-picture')).not.toHaveStyle({ height: 170 });
+    },
+  );
+
   it('collapses a picture banner whose picture fails', async () => {
     await openDashboard({ body: { data: [picture] } });
     fireEvent(screen.getByTestId('image-banner-picture'), 'error', { nativeEvent: { error: 'x' } });

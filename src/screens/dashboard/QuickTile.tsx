@@ -53,14 +53,15 @@ export function QuickTile({
 
 const styles = StyleSheet.create({
   // Four to a row, each 0.85 times as wide as high.
-  cell: { width: '25%', aspectRatio: 0.85, padding: 5 },
+  cell: { width: '25%', aspectRatio: 0.85, padding: 4 },
   tile: {
     flex: 1,
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    // The whole width for the label: "Assignments" fits on a phone.
+    paddingHorizontal: 1,
     gap: 6,
     elevation: 2,
     shadowColor: '#000',

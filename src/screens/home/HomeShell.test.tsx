@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { HttpStub } from '../../../test/httpStub';
 import { selectHomeTab } from '../../../test/homeTabs';
@@ -81,5 +82,34 @@ describe('HomeShell', () => {
     expect(stub.requestsTo('GET', VERSION_PATH)).toHaveLength(1);
     await act(async () => app.container.router.go('/home'));
     await waitFor(() => expect(stub.requestsTo('GET', VERSION_PATH)).toHaveLength(2));
+  });
+
+  it('shows snack bars above the tabs, which stay in reach', async () => {
+    stub.on('GET', '/certificates', {
+      body: {
+        data: [{ uuid: 'c-1', course: 'Spoken English', is_issued: true, status: 'issued' }],
+      },
+    });
+    stub.on('GET', '/certificates/eligible', { body: { data: { eligible: [] } } });
+    stub.on('GET', '/certificates/correction-fields', {
+      body: { data: [{ key: 'city', label: 'City' }] },
+    });
+    stub.on('POST', '/certificates/c-1/correction', {
+      status: 201,
+      body: { data: {}, message: 'Request received.' },
+    });
+    await openHome();
+    await selectHomeTab('Certificates');
+    fireEvent(screen.getByTestId('home-tab-bar-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+    });
+    await act(async () => fireEvent.press(await screen.findByText('Request Correction')));
+    await screen.findByText('Kya theek karna hai?');
+    fireEvent.changeText(screen.getByTestId('correction-value'), 'Jodhpur');
+    await act(async () => fireEvent.press(screen.getByTestId('correction-submit')));
+    // The snack bar's wrapper stands on the tab bar's top edge.
+    let node = (await screen.findByText('Request received.')).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)?.bottom).toBe(80);
   });
 });

@@ -1,11 +1,20 @@
-import { useEffect, useMemo, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from '../../views/AppDrawer';
 import { AppDrawerContext, type AppDrawerControl } from '../../views/appDrawerContext';
+import { useSnackbarClearance } from '../../views/SnackbarHost';
+import { useDrawerFocus } from '../../views/drawerFocus';
 import { UpdateDialog } from '../../views/UpdateDialog';
 import { homeTabs } from './homeTabs';
 import { TabPane } from './TabPane';
@@ -32,6 +41,8 @@ export function HomeShell() {
   const [drawerBuilt, setDrawerBuilt] = useState(false);
   const update = useUpdateCheck();
   const { bottom } = useSafeAreaInsets();
+  // Snack bars come up above the tabs, which stay in reach.
+  const barLayout = useSnackbarClearance();
 
   const drawer: AppDrawerControl = useMemo(
     () => ({
@@ -60,6 +71,10 @@ export function HomeShell() {
     return () => subscription.remove();
   }, [drawerOpen]);
 
+  const menu = useRef<ViewInstance>(null);
+  const page = useRef<ViewInstance>(null);
+  useDrawerFocus(drawerOpen, menu, page, drawer.close);
+
   // Built once: switching tabs must not rebuild a page.
   const pages = useMemo(() => homeTabs.map((tab) => <tab.Page key={tab.key} />), []);
 
@@ -77,6 +92,7 @@ export function HomeShell() {
           drawerBuilt ? (
             // Out of reach of screen readers as soon as it starts to close.
             <View
+              ref={menu}
               style={styles.shell}
               accessibilityElementsHidden={!drawerOpen}
               importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
@@ -86,7 +102,7 @@ export function HomeShell() {
           ) : null
         }
       >
-        <View style={styles.shell}>
+        <View ref={page} style={styles.shell}>
           <View style={styles.pages}>
             {pages.map((page, i) => (
               <TabPane key={homeTabs[i]?.key} visible={i === index}>
@@ -94,15 +110,17 @@ export function HomeShell() {
               </TabPane>
             ))}
           </View>
-          <BottomNavigation.Bar
-            navigationState={{ index, routes: barRoutes }}
-            onTabPress={({ route }) => setIndex(barRoutes.findIndex((r) => r.key === route.key))}
-            safeAreaInsets={{ bottom }}
-            style={styles.bar}
-            labeled
-            testID="home-tab-bar"
-            renderTouchable={({ key, ...props }) => <TabTouchable key={key} {...props} />}
-          />
+          <View onLayout={barLayout} testID="home-tab-bar-frame">
+            <BottomNavigation.Bar
+              navigationState={{ index, routes: barRoutes }}
+              onTabPress={({ route }) => setIndex(barRoutes.findIndex((r) => r.key === route.key))}
+              safeAreaInsets={{ bottom }}
+              style={styles.bar}
+              labeled
+              testID="home-tab-bar"
+              renderTouchable={({ key, ...props }) => <TabTouchable key={key} {...props} />}
+            />
+          </View>
         </View>
       </Drawer>
       <UpdateDialog info={update.offer} visible={update.visible} onClose={update.close} />

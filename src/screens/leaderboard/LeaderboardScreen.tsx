@@ -38,6 +38,8 @@ function OwnRankStrip({ leaderboard }: { leaderboard: JsonObject }) {
   );
 }
 
+const PAGES_AT_REST_MS = 150;
+
 /** The two tables side by side, one page wide each: a tab or a sideways swipe switches. */
 function TabPages({
   leaderboard,
@@ -50,13 +52,37 @@ function TabPages({
 }) {
   const pager = useRef<ScrollViewInstance | null>(null);
   const [width, setWidth] = useState(0);
+  const offset = useRef(0);
+  const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (rest.current) clearTimeout(rest.current);
+    },
+    [],
+  );
   // A tap on a tab slides the pages along; a swipe lands here already.
   useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: selected * width, animated: true });
+    if (width <= 0 || !pager.current || Math.abs(offset.current - selected * width) <= 1) return;
+    pager.current.scrollTo({ x: selected * width, animated: true });
   }, [selected, width]);
   const layout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) onSwiped(Math.round(event.nativeEvent.contentOffset.x / width));
+  // Whatever moved the pages (a swipe, a tab, the arrow keys, a sideways wheel), the tab follows
+  // the page they come to rest on.
+  const settle = () => {
+    rest.current = null;
+    if (width <= 0) return;
+    const page = Math.round(offset.current / width);
+    if (Math.abs(offset.current - page * width) <= 1) onSwiped(page);
+  };
+  const landed = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+    settle();
+  };
+  // The browser reports no end of momentum: the pages are at rest once they stop moving.
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+    if (rest.current) clearTimeout(rest.current);
+    rest.current = setTimeout(settle, PAGES_AT_REST_MS);
   };
   const pages = [
     { kind: 'xp' as const, leaders: leaderList(leaderboard.xp_leaders) },
@@ -69,7 +95,9 @@ function TabPages({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={settle}
+        onMomentumScrollEnd={landed}
+        onScroll={scrolled}
+        scrollEventThrottle={32}
         // Reachable by keyboard too, for the arrow keys to slide the tables.
         focusable
         accessibilityLabel="Leaderboard tables"

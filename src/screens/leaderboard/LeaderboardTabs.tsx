@@ -23,7 +23,7 @@ export function LeaderboardTabs({
             style={[styles.tab, active && styles.active]}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={label}
           >
             <Text style={[styles.label, { color: active ? GREEN : GREY_600 }]}>{label}</Text>

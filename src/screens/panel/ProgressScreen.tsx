@@ -28,26 +28,33 @@ function ProgressBody({ progress }: { progress: JsonObject }) {
         <View style={styles.divider} />
         <StreakStat value={count('total_days')} label={'📅 Active\nDays'} />
       </View>
-      <View style={styles.grid}>
-        <MiniStat
-          icon="ondemand-video"
-          label="Lectures watched"
-          value={count('total_lectures')}
-          colour="#16A34A"
-        />
-        <MiniStat
-          icon="quiz"
-          label="Quizzes passed"
-          value={count('quizzes_passed')}
-          colour="#FF9800"
-        />
-        <MiniStat
-          icon="school"
-          label="Courses done"
-          value={`${count('courses_done')}/${count('courses_total')}`}
-          colour="#4CAF50"
-        />
-        <MiniStat icon="star-outline" label="Total XP" value={count('xp_total')} colour="#9C27B0" />
+      <View style={styles.gridFrame}>
+        <View style={styles.grid} testID="progress-grid">
+          <MiniStat
+            icon="ondemand-video"
+            label="Lectures watched"
+            value={count('total_lectures')}
+            colour="#16A34A"
+          />
+          <MiniStat
+            icon="quiz"
+            label="Quizzes passed"
+            value={count('quizzes_passed')}
+            colour="#FF9800"
+          />
+          <MiniStat
+            icon="school"
+            label="Courses done"
+            value={`${count('courses_done')}/${count('courses_total')}`}
+            colour="#4CAF50"
+          />
+          <MiniStat
+            icon="star-outline"
+            label="Total XP"
+            value={count('xp_total')}
+            colour="#9C27B0"
+          />
+        </View>
       </View>
       {bars.length > 0 && (
         <>
@@ -97,6 +104,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   divider: { width: 1, height: 40, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  // On a wide window the counters keep about a phone's size, the two of a row centred.
+  gridFrame: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   heading: { fontSize: 17, fontWeight: '700', color: '#111827', marginTop: 8 },
 });

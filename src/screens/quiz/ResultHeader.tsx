@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { flag, type JsonObject } from '../../models/reading';
+import { gradientBackground } from '../../views/gradient';
 import { numberOf, percentText } from './quizReading';
 
-const PASSED_GRADIENT = 'linear-gradient(135deg, #4ADE80, #15803D)';
-const FAILED_GRADIENT = 'linear-gradient(135deg, #F87171, #B91C1C)';
+// Both ends dark enough for the white text to read at 4.5:1 or more wherever it lies.
+const PASSED_GRADIENT = gradientBackground('linear-gradient(135deg, #15803D, #14532D)');
+const FAILED_GRADIENT = gradientBackground('linear-gradient(135deg, #B91C1C, #7F1D1D)');
 
 /** Passed or failed, the score and the count of right answers, on a green or red ground. */
 export function ResultHeader({ result }: { result: JsonObject }) {
@@ -16,7 +18,7 @@ export function ResultHeader({ result }: { result: JsonObject }) {
       style={[
         styles.box,
         passed ? styles.passed : styles.failed,
-        { experimental_backgroundImage: passed ? PASSED_GRADIENT : FAILED_GRADIENT },
+        passed ? PASSED_GRADIENT : FAILED_GRADIENT,
       ]}
       testID={passed ? 'result-passed' : 'result-failed'}
     >
@@ -31,7 +33,10 @@ export function ResultHeader({ result }: { result: JsonObject }) {
       <Text style={styles.score} testID="result-score">
         {percentText(numberOf(result, 'score_pct') ?? 0)}
       </Text>
-      <Text style={styles.count} testID="result-count">
+      <Text
+        style={[styles.count, passed ? styles.passedCount : styles.failedCount]}
+        testID="result-count"
+      >
         {`${numberOf(result, 'correct') ?? 0}/${numberOf(result, 'total') ?? 0} correct`}
       </Text>
     </View>
@@ -40,9 +45,12 @@ export function ResultHeader({ result }: { result: JsonObject }) {
 
 const styles = StyleSheet.create({
   box: { borderRadius: 20, padding: 24, alignItems: 'center', gap: 6 },
-  passed: { backgroundColor: '#22C55E' },
-  failed: { backgroundColor: '#EF4444' },
+  passed: { backgroundColor: '#15803D' },
+  failed: { backgroundColor: '#B91C1C' },
   headline: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
   score: { color: '#FFFFFF', fontSize: 48, fontWeight: 'bold' },
-  count: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 15 },
+  // Slightly dimmed: a pale tint of the ground rather than translucent white.
+  count: { fontSize: 15 },
+  passedCount: { color: '#DCFCE7' },
+  failedCount: { color: '#FEE2E2' },
 });
