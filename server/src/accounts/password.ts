@@ -37,7 +37,8 @@ parentPort.on('message', (job) => {
 });
 `;
 
-export const HASHES_BUSY = 'Too many sign-ins from your network at once. Please try again in a moment.';
+export const HASHES_BUSY =
+  'Too many sign-ins from your network at once. Please try again in a moment.';
 
 /** Who asks for a hash, so that one client's flood does not delay the others. */
 export interface HashRequester {
