@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installGuards } from './accounts/guard.ts';
 import { skipAbandonedRequests } from './http/abandoned.ts';
-import { installJsonParser } from './http/bodies.ts';
+import { closeOnUnreadBodies, installJsonParser } from './http/bodies.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installRateLimits } from './http/rate_limit.ts';
 import {
@@ -101,6 +101,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // JSON and multipart only: a text body would otherwise reach the schemas as a string.
   app.removeContentTypeParser('text/plain');
   installJsonParser(app, settings.limits);
+  closeOnUnreadBodies(app);
   installErrorHandling(app);
   skipAbandonedRequests(app);
   installGuards(app, services.users, services.tokens);

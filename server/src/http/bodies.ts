@@ -73,3 +73,18 @@ export function boundedFormParser(maxFields: number): (text: string) => ParsedUr
     return querystring.parse(text, '&', '=', { maxKeys: maxFields });
   };
 }
+
+/**
+ * A refusal sent before its body has all arrived (a budget spent, a limit passed, a form cut short)
+ * closes the connection instead of reading and parsing the rest, as Fastify does for a body
+ * that fails to parse: the rest would cost as much as a request that was served.
+ */
+export function closeOnUnreadBodies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode >= 400 && !request.raw.complete) {
+      request.raw.unpipe();
+      reply.header('connection', 'close');
+    }
+    return payload;
+  });
+}
