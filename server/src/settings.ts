@@ -135,7 +135,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   connectionsPerClient: 256,
   requestTimeoutMs: 60_000,
   hashWorkers: 2,
-  hashesPerClient: 4,
+  hashesPerClient: 16,
   requestsPerWindow: 1200,
   authRequestsPerWindow: 120,
   heavyRequestsPerWindow: 60,

@@ -44,7 +44,7 @@ describe('settings', () => {
           connectionsPerClient: 256,
           requestTimeoutMs: 60_000,
           hashWorkers: 2,
-          hashesPerClient: 4,
+          hashesPerClient: 16,
           requestsPerWindow: 1200,
           authRequestsPerWindow: 120,
           heavyRequestsPerWindow: 60,
