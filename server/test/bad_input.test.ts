@@ -16,7 +16,12 @@ let service: TestService;
 let token: string;
 
 before(async () => {
-  service = await startService();
+  // Every bad body goes to every endpoint from one address: the budgets are raised to let them in.
+  service = await startService({
+    settings: {
+      limits: { ...DEFAULT_LIMITS, authRequestsPerWindow: 10_000, heavyRequestsPerWindow: 10_000 },
+    },
+  });
   token = await login(service.url, STUDENT.email, STUDENT.password);
 });
 after(() => service?.close());
