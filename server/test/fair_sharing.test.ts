@@ -108,6 +108,55 @@ describe('request budgets per client', () => {
   });
 });
 
+describe('request budgets kept in a shared store', () => {
+  /** A store of the rate limit plugin's shape over one map, as two machines would share one Redis. */
+  function sharedStore(counts: Map<string, { current: number; until: number }>) {
+    return class SharedStore {
+      incr(
+        key: string,
+        done: (error: Error | null, result?: { current: number; ttl: number }) => void,
+        timeWindow = 60_000,
+      ): void {
+        const now = Date.now();
+        const entry = counts.get(key);
+        const live = entry && entry.until > now ? entry : { current: 0, until: now + timeWindow };
+        live.current += 1;
+        counts.set(key, live);
+        done(null, { current: live.current, ttl: live.until - now });
+      }
+
+      child(): this {
+        return this;
+      }
+    };
+  }
+
+  it('count a client across every service that shares the store', async () => {
+    const store = sharedStore(new Map());
+    const settings = {
+      trustProxy: true,
+      rateLimitStore: store,
+      limits: { ...DEFAULT_LIMITS, ...BUDGETS },
+    };
+    const [first, second] = await Promise.all([
+      startService({ settings }),
+      startService({ settings }),
+    ]);
+    try {
+      const from = (service: TestService, client: string) =>
+        request(service.url, '/api/v1/theme', { headers: { 'x-forwarded-for': client } });
+      for (let i = 0; i < BUDGETS.requestsPerWindow; i++) {
+        assert.equal((await from(i % 2 === 0 ? first : second, '10.5.0.1')).status, 200);
+      }
+      assertRefused(await from(first, '10.5.0.1'));
+      assertRefused(await from(second, '10.5.0.1'));
+      assert.equal((await from(second, '10.5.0.2')).status, 200);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
+  });
+});
+
 describe('password hashes', () => {
   const cheap = { N: 1024, r: 8, p: 1 };
   let hasher: PasswordHasher;
