@@ -2,7 +2,9 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installGuards } from './accounts/guard.ts';
 import { skipAbandonedRequests } from './http/abandoned.ts';
+import { closeOnUnreadBodies, installJsonParser } from './http/bodies.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { installRateLimits } from './http/rate_limit.ts';
 import {
   installCompression,
   installHostCheck,
@@ -23,16 +25,18 @@ import { panelPlugin } from './panel/routes.ts';
 import { sitePlugin } from './site/routes.ts';
 import { consolePlugin } from './console/routes.ts';
 import { createServices, type Services } from './services.ts';
-import type { Settings } from './settings.ts';
+import type { LimitSettings, Settings } from './settings.ts';
 
-export const JSON_BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_LIMITS = {
-  fileSize: 10 * 1024 * 1024,
-  files: 5,
-  fields: 50,
-  fieldSize: 64 * 1024,
-  parts: 60,
-};
+/** What any multipart form may hold; each upload route narrows the files and their size. */
+export function uploadLimits(limits: LimitSettings) {
+  return {
+    fileSize: 10 * 1024 * 1024,
+    files: limits.formFiles,
+    fields: limits.formFields,
+    fieldSize: 64 * 1024,
+    parts: limits.formFields + limits.formFiles,
+  };
+}
 
 /** A route as registered, for the tests that walk every route. */
 export interface RouteEntry {
@@ -58,7 +62,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       // The default serializers log no headers or bodies; this guards against a later change of them.
       redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
     },
-    bodyLimit: JSON_BODY_LIMIT,
+    bodyLimit: settings.limits.bodyBytes,
     trustProxy: settings.trustProxy,
     // A body that stalls is closed instead of holding a connection and its buffers.
     requestTimeout: settings.limits.requestTimeoutMs,
@@ -80,6 +84,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Node checks the headers' deadline on its own; it must not outlast the whole request's.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, settings.limits.requestTimeoutMs);
   limitConnectionsPerClient(app.server, settings);
+  // First of all hooks: a refused request costs no more than this check.
+  await installRateLimits(app, { limits: settings.limits, store: settings.rateLimitStore });
   installHostCheck(app, settings);
   await installSecurityHeaders(app, settings);
   await installCompression(app);
@@ -94,6 +100,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   // JSON and multipart only: a text body would otherwise reach the schemas as a string.
   app.removeContentTypeParser('text/plain');
+  installJsonParser(app, settings.limits);
+  closeOnUnreadBodies(app);
   installErrorHandling(app);
   skipAbandonedRequests(app);
   installGuards(app, services.users, services.tokens);
@@ -102,7 +110,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     if (request.body === undefined && request.routeOptions.schema?.body) request.body = {};
   });
 
-  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+  await app.register(fastifyMultipart, { limits: uploadLimits(settings.limits) });
 
   const routeList: RouteEntry[] = [];
   app.decorate('routeList', routeList);

@@ -18,7 +18,7 @@ import { GoogleVerifier } from './accounts/google.ts';
 import { OtpStore } from './accounts/otp.ts';
 import { TokenStore } from './accounts/tokens.ts';
 import { otpDelivery, type OtpDelivery } from './accounts/otp_delivery.ts';
-import { PasswordHasher } from './accounts/password.ts';
+import { PASSWORD_COST, PasswordHasher } from './accounts/password.ts';
 import { SignInLimits } from './accounts/sign_in_limits.ts';
 import { AppVersionStore } from './site/app_version.ts';
 import { ThemeStore } from './site/theme.ts';
@@ -162,7 +162,11 @@ export async function createServices(
     times: new TimeTexts(settings.now, settings.timeZone),
     users: new UserStore(db, settings.now),
     tokens: new TokenStore(db, settings.now, settings.tokenTtlMs),
-    passwords: new PasswordHasher(settings.limits.hashWorkers),
+    passwords: new PasswordHasher(
+      settings.limits.hashWorkers,
+      PASSWORD_COST,
+      settings.limits.hashesPerClient,
+    ),
     signInLimits: new SignInLimits(settings.limits, settings.now),
     otp: new OtpStore(db, settings.now, settings.otpSecret, settings.dev),
     otpDelivery: otpDelivery(settings.sms, settings.dev),

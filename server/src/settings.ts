@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { isTimeZone } from './http/dates.ts';
 import { loadConsoleSettings, type ConsoleSettings } from './console/settings.ts';
 
@@ -53,6 +54,22 @@ export interface LimitSettings {
   requestTimeoutMs: number;
   /** Password hashes computed at once (each takes 128 MB); more wait their turn. */
   hashWorkers: number;
+  /** Password hashes one client may have waiting or under way; past that it is answered 429. */
+  hashesPerClient: number;
+  /** Requests per client address per rate window, on every route. */
+  requestsPerWindow: number;
+  /** Requests per client address per rate window to the sign-in and account paths. */
+  authRequestsPerWindow: number;
+  /** Uploads, rendered documents and large bodies per client address per rate window. */
+  heavyRequestsPerWindow: number;
+  rateWindowMs: number;
+  /** Largest JSON or form body accepted, in bytes (uploads have their own limits). */
+  bodyBytes: number;
+  /** Deepest nesting of objects and lists a JSON body may have. */
+  jsonDepth: number;
+  /** Text fields, files and parts a form may have. */
+  formFields: number;
+  formFiles: number;
 }
 
 export interface Settings {
@@ -78,6 +95,8 @@ export interface Settings {
   /** A bearer token unused for this long stops working. */
   tokenTtlMs: number;
   limits: LimitSettings;
+  /** Where the per-client request counts live; this process's memory when absent. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   storeUrl: string;
   /**
    * Absolute origin put in front of file addresses (thumbnails, proofs). Required outside development
@@ -116,6 +135,15 @@ export const DEFAULT_LIMITS: LimitSettings = {
   connectionsPerClient: 256,
   requestTimeoutMs: 60_000,
   hashWorkers: 2,
+  hashesPerClient: 16,
+  requestsPerWindow: 1200,
+  authRequestsPerWindow: 120,
+  heavyRequestsPerWindow: 60,
+  rateWindowMs: 60 * 1000,
+  bodyBytes: 128 * 1024,
+  jsonDepth: 32,
+  formFields: 100,
+  formFiles: 5,
 };
 export const DEFAULT_STORE_URL = 'https://play.google.com/store/apps/details?id=com.orvel.lms';
 export const DEFAULT_RAZORPAY_KEY_ID = 'rzp_test_OrvelDevKey0001';
@@ -252,6 +280,24 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       requestTimeoutMs:
         whole(env, 'ORVEL_REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs / 1000) * 1000,
       hashWorkers: whole(env, 'ORVEL_HASH_WORKERS', DEFAULT_LIMITS.hashWorkers),
+      hashesPerClient: whole(env, 'ORVEL_HASHES_PER_CLIENT', DEFAULT_LIMITS.hashesPerClient),
+      requestsPerWindow: whole(env, 'ORVEL_RATE_LIMIT', DEFAULT_LIMITS.requestsPerWindow),
+      authRequestsPerWindow: whole(
+        env,
+        'ORVEL_AUTH_RATE_LIMIT',
+        DEFAULT_LIMITS.authRequestsPerWindow,
+      ),
+      heavyRequestsPerWindow: whole(
+        env,
+        'ORVEL_HEAVY_RATE_LIMIT',
+        DEFAULT_LIMITS.heavyRequestsPerWindow,
+      ),
+      rateWindowMs:
+        whole(env, 'ORVEL_RATE_WINDOW_SECONDS', DEFAULT_LIMITS.rateWindowMs / 1000) * 1000,
+      bodyBytes: whole(env, 'ORVEL_BODY_KB', DEFAULT_LIMITS.bodyBytes / 1024) * 1024,
+      jsonDepth: whole(env, 'ORVEL_JSON_DEPTH', DEFAULT_LIMITS.jsonDepth),
+      formFields: whole(env, 'ORVEL_FORM_FIELDS', DEFAULT_LIMITS.formFields),
+      formFiles: whole(env, 'ORVEL_FORM_FILES', DEFAULT_LIMITS.formFiles),
     },
     storeUrl: text(env, 'ORVEL_STORE_URL', DEFAULT_STORE_URL),
     publicUrl: address(env, 'ORVEL_PUBLIC_URL'),

@@ -8,17 +8,30 @@ import {
   type RequestOptions,
   type TestService,
 } from './helpers.ts';
+import { ConsoleBrowser } from './console_client.ts';
+import { FORM_TOO_MANY_FIELDS, JSON_TOO_DEEP } from '../src/http/bodies.ts';
+import { DEFAULT_LIMITS } from '../src/settings.ts';
 
 let service: TestService;
 let token: string;
 
 before(async () => {
-  service = await startService();
+  // Every bad body goes to every endpoint from one address: the budgets are raised to let them in.
+  service = await startService({
+    settings: {
+      limits: { ...DEFAULT_LIMITS, authRequestsPerWindow: 10_000, heavyRequestsPerWindow: 10_000 },
+    },
+  });
   token = await login(service.url, STUDENT.email, STUDENT.password);
 });
 after(() => service?.close());
 
 const JSON_TYPE = { 'content-type': 'application/json' };
+
+/** An object whose lists nest `levels` deep (the object itself is one level). */
+function deep(levels: number): string {
+  return `{"email":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+}
 const ENDPOINTS = [
   '/api/v1/auth/login',
   '/api/v1/auth/register',
@@ -58,6 +71,10 @@ const BAD_BODIES: Array<[string, RequestOptions, number]> = [
     422,
   ],
   ['over one megabyte', { json: { email: 'a@b.c', password: 'x'.repeat(1024 * 1024) } }, 413],
+  ['over the body limit', { json: { email: 'a@b.c', password: 'x'.repeat(200 * 1024) } }, 413],
+  ['nested 60,000 deep', { raw: deep(60_000), headers: JSON_TYPE }, 400],
+  ['nested 100,000 deep', { raw: deep(100_000), headers: JSON_TYPE }, 413],
+  ['nested past the limit', { raw: deep(33), headers: JSON_TYPE }, 400],
   ['plain text', { raw: 'email=a@b.c', headers: { 'content-type': 'text/plain' } }, 415],
   [
     'form encoded',
@@ -107,6 +124,51 @@ describe('bad input', () => {
     });
     assert.equal(answer.status, 400);
     assert.ok(!answer.text.includes('hunter2'));
+  });
+
+  it('refuses a deep JSON body by its depth, counting no bracket inside a string', async () => {
+    const tooDeep = await request(service.url, '/api/v1/auth/login', {
+      raw: deep(60_000),
+      headers: JSON_TYPE,
+    });
+    assert.deepEqual([tooDeep.status, tooDeep.body], [400, { message: JSON_TOO_DEEP }]);
+    const brackets = '[{'.repeat(5000);
+    const inText = await request(service.url, '/api/v1/auth/login', {
+      raw: `{"email":"a\\\"${brackets}","password":[[["${brackets}"]]]}`,
+      headers: JSON_TYPE,
+    });
+    assert.equal(inText.status, 422, inText.text);
+    assert.deepEqual(Object.keys(inText.body.errors), ['email', 'password']);
+    const atLimit = await request(service.url, '/api/v1/auth/login', {
+      raw: deep(DEFAULT_LIMITS.jsonDepth),
+      headers: JSON_TYPE,
+    });
+    assert.equal(atLimit.status, 422, atLimit.text);
+  });
+
+  it('refuses an upload form of 20,000 parts with 413', async () => {
+    const part = '--b\r\nContent-Disposition: form-data; name="p"\r\n\r\nv\r\n';
+    const answer = await request(service.url, '/api/v1/certificates/apply', {
+      token,
+      raw: `${part.repeat(20_000)}--b--\r\n`,
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+    });
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [413, { message: 'The form has too many fields.' }],
+    );
+  });
+
+  it('refuses a console form of 20,000 fields with a 413 page', async () => {
+    const browser = await new ConsoleBrowser(service).signIn();
+    // Short names, so that the form stays under the size limit and only its count refuses it.
+    const fields = Object.fromEntries(
+      Array.from({ length: 20_000 }, (_, i) => [i.toString(36), '']),
+    );
+    const page = await browser.post('/settings/theme', fields);
+    assert.equal(page.status, 413);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(page.text, new RegExp(FORM_TOO_MANY_FIELDS.replace('.', '\\.')));
   });
 
   it('answers unknown routes and methods with 404 Not found', async () => {

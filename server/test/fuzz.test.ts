@@ -9,6 +9,7 @@ import {
   STUDENT,
   type TestService,
 } from './helpers.ts';
+import { DEFAULT_LIMITS } from '../src/settings.ts';
 
 // Bounded and repeatable: FUZZ_SEED picks another run, FUZZ_ROUNDS a longer one.
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
@@ -111,6 +112,12 @@ function deep(levels: number): string {
   return `${'{"a":['.repeat(levels)}1${']}'.repeat(levels)}`;
 }
 
+/** A multipart form of `count` text parts. */
+function manyParts(count: number): string {
+  const part = '--b\r\nContent-Disposition: form-data; name="p"\r\n\r\nv\r\n';
+  return `${part.repeat(count)}--b--\r\n`;
+}
+
 function bodies(next: () => number): Shot[] {
   const json = 'application/json';
   return [
@@ -123,6 +130,17 @@ function bodies(next: () => number): Shot[] {
     },
     { name: 'deep JSON', raw: deep(5_000 + Math.floor(next() * 20_000)), contentType: json },
     { name: 'huge JSON', raw: `{"a":"${'x'.repeat(1_100_000)}"}`, contentType: json },
+    { name: 'very deep JSON', raw: deep(100_000), contentType: json },
+    {
+      name: 'many-part form',
+      raw: manyParts(20_000),
+      contentType: 'multipart/form-data; boundary=b',
+    },
+    {
+      name: 'many-field form',
+      raw: Array.from({ length: 20_000 }, (_, i) => `f${i}=v`).join('&'),
+      contentType: 'application/x-www-form-urlencoded',
+    },
     {
       name: 'proto JSON',
       raw: '{"__proto__":{"x":1},"constructor":{"prototype":{}}}',
@@ -193,7 +211,17 @@ function isConsolePath(url: string): boolean {
 }
 
 before(async () => {
-  service = await startService();
+  // Thousands of shots from one address: the request budgets are raised so that they reach the routes.
+  service = await startService({
+    settings: {
+      limits: {
+        ...DEFAULT_LIMITS,
+        requestsPerWindow: 1_000_000,
+        authRequestsPerWindow: 1_000_000,
+        heavyRequestsPerWindow: 1_000_000,
+      },
+    },
+  });
   student = await login(service.url, STUDENT.email, STUDENT.password);
   admin = await login(service.url, ADMIN.email, ADMIN.password);
   decoy = await registerStudent(service.url, 'Decoy Student');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { emailField, mobileField, nameField } from './fields.ts';
 import { currentUser } from './guard.ts';
 import { OtpDeliveryError } from './otp_delivery.ts';
-import { clientKey } from './sign_in_limits.ts';
+import { clientKey } from '../http/client.ts';
 import { normaliseEmail, uniqueViolation, type UserRow } from './users.ts';
 import { HttpError, trimFields, validationFailed, type FieldErrors } from '../http/validation.ts';
 import { normaliseReferralCode } from '../panel/rules.ts';
@@ -108,12 +108,17 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       // A locked-out guesser is refused before the hash, and costs the service nothing.
       const valid = await limits.checkPassword(account, client, async () => {
         // Checked even for an unknown address, so the answer time does not tell which accounts exist.
-        const check = await passwords.verify(request.body.password, user?.password_hash ?? null);
+        const check = await passwords.verify(request.body.password, user?.password_hash ?? null, {
+          client,
+          suspect: limits.hasFailed(client),
+        });
         outdated = check.outdated;
         return user !== undefined && check.valid;
       });
       if (!user || !valid) throw fail('email', INVALID_LOGIN);
-      if (outdated) users.setPassword(user.id, await passwords.hash(request.body.password));
+      if (outdated) {
+        users.setPassword(user.id, await passwords.hash(request.body.password, { client }));
+      }
       return signIn(services, user, 'Login successful.');
     },
   );
@@ -131,7 +136,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       const referrer = code === '' ? undefined : services.referrals.ownerOf(code);
       if (code !== '' && referrer === undefined) taken.referral_code = [UNKNOWN_REFERRAL];
       if (Object.keys(taken).length > 0) throw validationFailed(taken);
-      const passwordHash = await passwords.hash(body.password);
+      const passwordHash = await passwords.hash(body.password, { client: clientKey(request) });
       let user: UserRow;
       try {
         user = services.db.transaction(() => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from './guard.ts';
-import { clientKey } from './sign_in_limits.ts';
+import { clientKey } from '../http/client.ts';
 import { userJson } from './users.ts';
 import { validationFailed, type FieldErrors } from '../http/validation.ts';
 import type { Services } from '../services.ts';
@@ -36,11 +36,17 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       const body = request.body;
       const errors: FieldErrors = {};
       // A stolen token must not become a way to guess the password behind it.
+      const client = clientKey(request);
       const valid = await services.signInLimits.checkPassword(
         user.email,
-        clientKey(request),
+        client,
         async () =>
-          (await services.passwords.verify(body.current_password, user.password_hash)).valid,
+          (
+            await services.passwords.verify(body.current_password, user.password_hash, {
+              client,
+              suspect: services.signInLimits.hasFailed(client),
+            })
+          ).valid,
       );
       if (!valid) errors.current_password = ['The current password is incorrect.'];
       const passwordErrors: string[] = [];
@@ -52,7 +58,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
       if (passwordErrors.length > 0) errors.password = passwordErrors;
       if (Object.keys(errors).length > 0) throw validationFailed(errors);
 
-      const passwordHash = await services.passwords.hash(body.password);
+      const passwordHash = await services.passwords.hash(body.password, { client });
       // Other devices and the console must sign in again with the new password; this one stays.
       services.db.transaction(() => {
         services.users.setPassword(user.id, passwordHash);

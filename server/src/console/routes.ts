@@ -8,6 +8,7 @@ import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from '../accounts/guard.ts';
+import { boundedFormParser } from '../http/bodies.ts';
 import { API_PREFIX, publicOrigin } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
 import type { DomainPlugin, Services } from '../services.ts';
@@ -191,10 +192,11 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
     }
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError && status < 500) {
+      if (error.headers) reply.headers(error.headers);
       return statusPage(
         reply,
         status,
-        status === 404 ? 'Not found' : 'Refused',
+        status === 404 ? 'Not found' : status === 429 ? 'Too many requests' : 'Refused',
         error.message,
         mount,
       );
@@ -235,7 +237,9 @@ export const consolePlugin: DomainPlugin = async (app, { services }) => {
     pages.decorateRequest('consoleSession', null);
     pages.decorateRequest('session', null);
     await pages.register(fastifyCookie);
-    await pages.register(fastifyFormbody);
+    await pages.register(fastifyFormbody, {
+      parser: boundedFormParser(settings.limits.formFields),
+    });
     await pages.register(fastifyView, {
       engine: { eta: new Eta() },
       templates: PAGES,
