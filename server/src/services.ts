@@ -130,11 +130,12 @@ export async function createServices(
   settings: Settings,
   log: (line: string) => void = () => {},
 ): Promise<Services> {
-  const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
-  const siteSettings = new SiteSettings(db);
+  // First, so that a store out of reach stops the start before anything is opened.
   const files = settings.s3 ? new S3FileStore(settings.s3) : new LocalFileStore(settings.dataDir);
   await files.check();
   log(`stored files: ${files.description}`);
+  const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
+  const siteSettings = new SiteSettings(db);
   const closeDatabase = keepOptimized(db);
   const notifications = new NotificationStore(db, settings.now);
   const standings = new Standings(db);

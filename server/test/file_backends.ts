@@ -15,6 +15,9 @@ import { S3FileStore } from '../src/files/s3.ts';
 import { LocalFileStore, type FileStore, type StoredFile } from '../src/files/storage.ts';
 import type { S3Settings } from '../src/settings.ts';
 
+// The SDK warns once per process on Node 20, which the project supports: tests print only results.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
 /** The file backend the service tests run on: `ORVEL_TEST_FILES=s3` puts their files in a real S3-compatible server. */
 export const TEST_FILES: 'local' | 's3' = process.env.ORVEL_TEST_FILES === 's3' ? 's3' : 'local';
 
