@@ -224,8 +224,14 @@ function s3(env: Env): S3Settings | null {
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
     throw new Error(`ORVEL_S3_BUCKET must be a bucket name such as orvel-files, got "${bucket}"`);
   }
+  const endpoint = address(env, 'ORVEL_S3_ENDPOINT') as string;
+  // The address goes into the log; keys have settings of their own.
+  const url = new URL(endpoint);
+  if (url.username || url.password) {
+    throw new Error('ORVEL_S3_ENDPOINT must not hold a user or password: set the key settings');
+  }
   return {
-    endpoint: address(env, 'ORVEL_S3_ENDPOINT') as string,
+    endpoint,
     bucket,
     region: text(env, 'ORVEL_S3_REGION', DEFAULT_S3_REGION),
     accessKeyId: (env.ORVEL_S3_ACCESS_KEY_ID as string).trim(),

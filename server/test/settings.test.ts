@@ -279,6 +279,10 @@ describe('settings', () => {
         /ORVEL_S3_ENDPOINT must be an http\(s\) address/,
       ],
       [
+        { ...full, ORVEL_S3_ENDPOINT: 'https://key:very-secret@s3.example' },
+        /ORVEL_S3_ENDPOINT must not hold a user or password/,
+      ],
+      [
         { ...full, ORVEL_S3_FORCE_PATH_STYLE: 'sometimes' },
         /ORVEL_S3_FORCE_PATH_STYLE must be 1 or 0/,
       ],
