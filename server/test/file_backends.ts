@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import {
   CreateBucketCommand,
   HeadBucketCommand,
@@ -10,7 +13,6 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
-import S3rver from 's3rver';
 import { S3FileStore } from '../src/files/s3.ts';
 import { LocalFileStore, type FileStore, type StoredFile } from '../src/files/storage.ts';
 import type { S3Settings } from '../src/settings.ts';
@@ -28,15 +30,34 @@ interface ObjectServer {
 
 let running: Promise<ObjectServer> | null = null;
 
-/** One s3rver per test process, on a free loopback port with its own temporary folder. */
+const SERVER_SCRIPT = path.join(import.meta.dirname, 'fixtures', 'object_server.mjs');
+
+/**
+ * One s3rver per test process, on a free loopback port with its own temporary folder. It runs in
+ * a child process of its own because it needs a cipher that Node only offers behind a flag, which
+ * the service under test must not get.
+ */
 export function objectServer(): Promise<ObjectServer> {
   running ??= (async () => {
     const directory = fsSync.mkdtempSync(path.join(os.tmpdir(), 'orvel-s3-'));
-    process.on('exit', () => fsSync.rmSync(directory, { recursive: true, force: true }));
-    const server = new S3rver({ address: '127.0.0.1', port: 0, directory, silent: true });
-    const { port } = await server.run();
-    // Nothing waits on it: the process ends when its tests do.
-    server.httpServer.unref();
+    const child = spawn(process.execPath, ['--openssl-legacy-provider', SERVER_SCRIPT, directory], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    process.on('exit', () => {
+      child.kill();
+      fsSync.rmSync(directory, { recursive: true, force: true });
+    });
+    const [line] = (await Promise.race([
+      once(createInterface({ input: child.stdout }), 'line'),
+      once(child, 'exit').then(([code]) => {
+        throw new Error(`the S3-compatible test server ended at start (${String(code)})`);
+      }),
+    ])) as [string];
+    const { port } = JSON.parse(line) as { port: number };
+    // Nothing waits on it: the process ends when its tests do, and the server with it.
+    child.unref();
+    (child.stdin as unknown as { unref(): void }).unref();
+    (child.stdout as unknown as { unref(): void }).unref();
     return { endpoint: `http://127.0.0.1:${port}`, directory };
   })();
   return running;
@@ -110,9 +131,9 @@ export async function localBackend(dataDir: string): Promise<FileBackend> {
   };
 }
 
-export async function s3Backend(settings: S3Settings): Promise<FileBackend> {
+export async function s3Backend(settings: S3Settings, pageSize?: number): Promise<FileBackend> {
   const { directory } = await objectServer();
-  const store = new S3FileStore(settings);
+  const store = new S3FileStore(settings, pageSize);
   const s3 = client(settings);
   return {
     store,

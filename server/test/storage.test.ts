@@ -18,7 +18,8 @@ const NAME = /^proofs\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]
 
 const BACKENDS: ReadonlyArray<[name: string, make: (dataDir: string) => Promise<FileBackend>]> = [
   ['the data folder', localBackend],
-  ['an S3-compatible bucket', async (dataDir) => s3Backend(await s3SettingsFor(dataDir))],
+  // Two objects per listing request, so that listing a folder takes several.
+  ['an S3-compatible bucket', async (dataDir) => s3Backend(await s3SettingsFor(dataDir), 2)],
 ];
 
 for (const [backend, make] of BACKENDS) {
@@ -93,6 +94,10 @@ for (const [backend, make] of BACKENDS) {
       assert.deepEqual(await files.store.list('private', 'nothing-here'), []);
       const kept = await files.store.save('private', 'photos', 'jpg', Uint8Array.of(1));
       const older = await files.store.save('private', 'photos', 'jpg', Uint8Array.of(2));
+      const more = [];
+      for (const byte of [6, 7, 8]) {
+        more.push(await files.store.save('private', 'photos', 'webp', Uint8Array.of(byte)));
+      }
       await files.store.save('private', 'photos-old', 'jpg', Uint8Array.of(3));
       await files.store.save('uploads', 'photos', 'jpg', Uint8Array.of(4));
       // Not a name the store makes: listed by nobody, so never swept.
@@ -101,7 +106,7 @@ for (const [backend, make] of BACKENDS) {
       await files.backdate(`private/${older}`, when);
 
       const listed = await files.store.list('private', 'photos');
-      assert.deepEqual(listed.map((file) => file.stored).sort(), [kept, older].sort());
+      assert.deepEqual(listed.map((file) => file.stored).sort(), [kept, older, ...more].sort());
       const times = new Map(listed.map((file) => [file.stored, file.modifiedMs]));
       // Object stores keep times to the second.
       assert.ok(Math.abs((times.get(older) as number) - when.getTime()) < 1000);

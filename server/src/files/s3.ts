@@ -36,7 +36,11 @@ export class S3FileStore implements FileStore {
   private readonly client: S3Client;
   private readonly bucket: string;
 
-  constructor(settings: S3Settings) {
+  /** `pageSize`: objects per listing request (S3 gives at most 1,000). */
+  constructor(
+    settings: S3Settings,
+    private readonly pageSize = 1000,
+  ) {
     this.bucket = settings.bucket;
     this.description = `the bucket ${settings.bucket} at ${settings.endpoint}`;
     this.client = new S3Client({
@@ -117,7 +121,12 @@ export class S3FileStore implements FileStore {
     let token: string | undefined;
     do {
       const page = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+        new ListObjectsV2Command({
+          Bucket: this.bucket,
+          Prefix: prefix,
+          ContinuationToken: token,
+          MaxKeys: this.pageSize,
+        }),
       );
       for (const object of page.Contents ?? []) {
         const name = object.Key?.slice(prefix.length) ?? '';
