@@ -132,7 +132,10 @@ export async function createServices(
 ): Promise<Services> {
   // First, so that a store out of reach stops the start before anything is opened.
   const files = settings.s3 ? new S3FileStore(settings.s3) : new LocalFileStore(settings.dataDir);
-  await files.check();
+  await files.check().catch((error: unknown) => {
+    files.close();
+    throw error;
+  });
   log(`stored files: ${files.description}`);
   const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
   const siteSettings = new SiteSettings(db);
