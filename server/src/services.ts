@@ -6,7 +6,8 @@ import { EnrolmentStore } from './catalogue/enrolments.ts';
 import { NotificationStore } from './notifications/store.ts';
 import type { Db } from './db/open.ts';
 import { PaymentStore } from './payments/store.ts';
-import { FileStore } from './files/storage.ts';
+import { S3FileStore } from './files/s3.ts';
+import { LocalFileStore, type FileStore } from './files/storage.ts';
 import { removeOrphanFiles } from './files/orphans.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
@@ -129,9 +130,16 @@ export async function createServices(
   settings: Settings,
   log: (line: string) => void = () => {},
 ): Promise<Services> {
+  // First, so that a store out of reach stops the start before anything is opened.
+  const files = settings.s3 ? new S3FileStore(settings.s3) : new LocalFileStore(settings.dataDir);
+  await files.check().catch((error: unknown) => {
+    files.close();
+    throw error;
+  });
+  log(`stored files: ${files.description}`);
   const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
   const siteSettings = new SiteSettings(db);
-  const files = new FileStore(settings.dataDir);
+  const closeDatabase = keepOptimized(db);
   const notifications = new NotificationStore(db, settings.now);
   const standings = new Standings(db);
   const catalogue = new CatalogueStore(db, settings.now, standings);
@@ -158,7 +166,11 @@ export async function createServices(
   const services: Services = {
     settings,
     db,
-    closeDatabase: keepOptimized(db),
+    // The object store's connections go with the database.
+    closeDatabase: () => {
+      closeDatabase();
+      files.close();
+    },
     times: new TimeTexts(settings.now, settings.timeZone),
     users: new UserStore(db, settings.now),
     tokens: new TokenStore(db, settings.now, settings.tokenTtlMs),

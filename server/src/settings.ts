@@ -35,6 +35,17 @@ export interface SmsSettings {
   key: string;
 }
 
+/** An S3-compatible bucket that holds the stored files instead of the data folder. */
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Addresses as `<endpoint>/<bucket>/<key>` rather than `<bucket>.<endpoint>/<key>`. */
+  forcePathStyle: boolean;
+}
+
 /** Limits against guessing and floods; windows in milliseconds. */
 export interface LimitSettings {
   /** Wrong passwords per account from one client address, per window. */
@@ -78,6 +89,8 @@ export interface Settings {
   /** Whether X-Forwarded-For names the client (only behind a reverse proxy that sets it). */
   trustProxy: boolean;
   dataDir: string;
+  /** Where uploads and generated files go; null: under the data folder. */
+  s3: S3Settings | null;
   seed: boolean;
   /** Whether seeding gives the demo accounts their published passwords (development mode only). */
   seedDemoSignIns: boolean;
@@ -214,6 +227,47 @@ function sms(env: Env): SmsSettings | null {
   return { url, key };
 }
 
+export const DEFAULT_S3_REGION = 'us-east-1';
+const S3_REQUIRED = [
+  'ORVEL_S3_ENDPOINT',
+  'ORVEL_S3_BUCKET',
+  'ORVEL_S3_ACCESS_KEY_ID',
+  'ORVEL_S3_SECRET_ACCESS_KEY',
+] as const;
+const S3_OPTIONAL = ['ORVEL_S3_REGION', 'ORVEL_S3_FORCE_PATH_STYLE'] as const;
+
+/** All four required values, or none (with none of the optional ones either): half a set is a mistake. */
+function s3(env: Env): S3Settings | null {
+  const given = [...S3_REQUIRED, ...S3_OPTIONAL].filter((name) => env[name]?.trim());
+  if (given.length === 0) return null;
+  const absent = S3_REQUIRED.filter((name) => !env[name]?.trim());
+  if (absent.length > 0) {
+    throw new Error(
+      `The object store needs ${S3_REQUIRED.join(', ')} together; ${given.join(', ')} ` +
+        `${given.length === 1 ? 'is' : 'are'} set but ${absent.join(', ')} ${absent.length === 1 ? 'is' : 'are'} not`,
+    );
+  }
+  const bucket = (env.ORVEL_S3_BUCKET as string).trim();
+  // The rules every S3-compatible store accepts.
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new Error(`ORVEL_S3_BUCKET must be a bucket name such as orvel-files, got "${bucket}"`);
+  }
+  const endpoint = address(env, 'ORVEL_S3_ENDPOINT') as string;
+  // The address goes into the log; keys have settings of their own.
+  const url = new URL(endpoint);
+  if (url.username || url.password) {
+    throw new Error('ORVEL_S3_ENDPOINT must not hold a user or password: set the key settings');
+  }
+  return {
+    endpoint,
+    bucket,
+    region: text(env, 'ORVEL_S3_REGION', DEFAULT_S3_REGION),
+    accessKeyId: (env.ORVEL_S3_ACCESS_KEY_ID as string).trim(),
+    secretAccessKey: (env.ORVEL_S3_SECRET_ACCESS_KEY as string).trim(),
+    forcePathStyle: flag(env, 'ORVEL_S3_FORCE_PATH_STYLE', true),
+  };
+}
+
 function port(env: Env, name: string, fallback: number): number {
   const value = env[name]?.trim();
   if (!value) return fallback;
@@ -239,6 +293,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host: text(env, 'HOST', dev ? '127.0.0.1' : '0.0.0.0'),
     trustProxy: flag(env, 'ORVEL_TRUST_PROXY', false),
     dataDir: path.resolve(cwd, text(env, 'ORVEL_DATA_DIR', '.data')),
+    s3: s3(env),
     seed: flag(env, 'ORVEL_SEED', dev),
     seedDemoSignIns: dev,
     dev,

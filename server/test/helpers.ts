@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { s3SettingsFor, TEST_FILES } from './file_backends.ts';
 
 export interface TestClock {
   now: number;
@@ -30,7 +31,10 @@ export async function makeTempDir(prefix: string): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), `orvel-${prefix}-`));
 }
 
-/** Starts the real service on 127.0.0.1 with a fresh temporary data folder and a settable clock. */
+/**
+ * Starts the real service on 127.0.0.1 with a fresh temporary data folder and a settable clock;
+ * its files go to a bucket of a real S3-compatible server under `ORVEL_TEST_FILES=s3`.
+ */
 export async function startService(options: StartOptions = {}): Promise<TestService> {
   const dataDir = options.settings?.dataDir ?? (await makeTempDir('data'));
   const clock: TestClock = { now: Date.now() };
@@ -44,6 +48,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
   const settings: Settings = {
     ...loadSettings({}, dataDir),
     dataDir,
+    s3: TEST_FILES === 's3' ? await s3SettingsFor(dataDir) : null,
     webDir: path.join(dataDir, 'no-web-build'),
     now: () => clock.now,
     log: { level: 'info', stream },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SEED_VIDEO_SECONDS } from '../src/catalogue/seed_data.ts';
+import { storedBytes } from './file_backends.ts';
 import {
   accountReport,
   allowedExtensions,
@@ -665,8 +666,8 @@ describe('assignment submissions', () => {
     const stored = learningStore.submissionByUuid(first.body.data.uuid);
     assert.ok(stored?.file_path);
     assert.match(stored.file_path, /^assignment-submissions\/[0-9a-f-]{36}\.pdf$/);
-    const path = files.resolve('private', stored.file_path);
-    assert.ok(path?.includes(`${service.settings.dataDir}/private/`));
+    const file = files.resolve('private', stored.file_path);
+    assert.deepEqual(await storedBytes(file), PDF);
     learningStore.grade(stored.id, 'fail', 'Try again', new Date().toISOString());
 
     const second = await submit(lecture.uuid, token, form(null, ['answer.zip', ZIP]));
@@ -678,8 +679,8 @@ describe('assignment submissions', () => {
     const opened = await openLecture('python-for-everyone', lecture.uuid, token);
     assert.equal(opened.body.data.assignment.submission.file_name, 'answer.zip');
     assert.equal(learningStore.submissionByUuid(first.body.data.uuid), undefined);
-    // The replaced file is gone from the disk.
-    assert.equal(await import('node:fs').then((fs) => fs.existsSync(path as string)), false);
+    // The replaced file is gone from the store.
+    assert.equal(await storedBytes(file), null);
   });
 
   it('refuses a form with neither text nor file', async () => {

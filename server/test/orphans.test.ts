@@ -14,9 +14,9 @@ import {
   type Answer,
   type TestService,
 } from './helpers.ts';
+import { backendOf } from './file_backends.ts';
 
 const PNG = encodePng(4, 4, () => [10, 120, 60]);
-const AREAS = ['private', 'uploads'];
 
 function picture(fields: Record<string, string>, name: string): FormData {
   const form = new FormData();
@@ -91,32 +91,19 @@ async function uploadEveryKind(service: TestService): Promise<void> {
   }
 }
 
-/** Every stored file under the data folder's file areas, as "<area>/<folder>/<name>". */
-async function storedFiles(dataDir: string): Promise<string[]> {
-  const found: string[] = [];
-  for (const area of AREAS) {
-    const folders = await fs.readdir(path.join(dataDir, area)).catch(() => []);
-    for (const folder of folders) {
-      for (const name of await fs.readdir(path.join(dataDir, area, folder))) {
-        found.push(`${area}/${folder}/${name}`);
-      }
-    }
-  }
-  return found.sort();
-}
-
 describe('stored files that no record names', () => {
   it('go at start once older than a few minutes, in every folder; named and fresh ones stay', async () => {
     const dataDir = await makeTempDir('orphans');
     let service = await startService({ settings: { dataDir } });
+    const files = await backendOf(service.settings);
     try {
-      const seeded = await storedFiles(dataDir);
+      const seeded = await files.all();
       await uploadEveryKind(service);
       const { theme } = service.app.services;
       const festival = JSON.stringify(theme.read().assets);
       await service.close();
 
-      const before = await storedFiles(dataDir);
+      const before = await files.all();
       // The first festival's two pictures: the second one took their place.
       const replaced = before.filter(
         (file) => file.startsWith('uploads/festival/') && !festival.includes(path.basename(file)),
@@ -147,22 +134,23 @@ describe('stored files that no record names', () => {
           ['f', null],
         ] as const) {
           const file = `${folder}/${kind.repeat(8)}-0000-4000-8000-${String(n).padStart(12, '0')}${extension}`;
-          await fs.writeFile(path.join(dataDir, file), PNG);
+          await files.put(file, PNG);
           if (age === null) fresh.push(file);
-          else await fs.utimes(path.join(dataDir, file), age, age);
+          else await files.backdate(file, age);
         }
       }
       // Every file that a record names is old too: only the record keeps it.
       for (const file of [...named, ...replaced]) {
-        await fs.utimes(path.join(dataDir, file), old, old);
+        await files.backdate(file, old);
       }
 
       service = await startService({ settings: { dataDir } });
-      assert.deepEqual(await storedFiles(dataDir), [...named, ...fresh].sort());
+      assert.deepEqual(await files.all(), [...named, ...fresh].sort());
       const lines = service.logs.join('\n');
       assert.match(lines, /removed 3 file\(s\) under uploads\/festival that no record names/);
       assert.match(lines, /removed 1 file\(s\) under private\/correction-proofs/);
     } finally {
+      files.close();
       await service.close();
       await fs.rm(dataDir, { recursive: true, force: true });
     }

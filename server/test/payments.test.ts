@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { encodePng } from '../src/files/png.ts';
+import { storedBytes } from './file_backends.ts';
 import { paymentSignature } from '../src/payments/gateway.ts';
 import { DEFAULT_RAZORPAY_KEY_SECRET } from '../src/settings.ts';
 import {
@@ -53,7 +53,7 @@ function pngHeader(width: number, height: number): Buffer {
 }
 const JPEG = jpegHeader(640, 480);
 const WEBP = webpHeader(320, 240);
-const PROOFS = path.join('private', 'payment-proofs');
+const PROOF_FOLDER = 'payment-proofs';
 
 let service: TestService;
 let admin: string;
@@ -120,7 +120,8 @@ const GOOD_PROOF: ProofFields = {
 };
 
 async function storedProofs(): Promise<string[]> {
-  return fs.readdir(path.join(service.settings.dataDir, PROOFS)).catch(() => []);
+  const listed = await service.app.services.files.list('private', PROOF_FOLDER);
+  return listed.map((file) => path.basename(file.stored));
 }
 
 async function enrolled(token: string, slug = 'react-native-from-zero'): Promise<boolean> {
@@ -438,10 +439,10 @@ describe('offline payment proof', () => {
     const added = (await storedProofs()).filter((name) => !before.includes(name));
     assert.equal(added.length, 1);
     assert.match(added[0] as string, /^[0-9a-f-]{36}\.png$/);
-    const bytes = await fs.readFile(
-      path.join(service.settings.dataDir, PROOFS, added[0] as string),
+    const bytes = await storedBytes(
+      service.app.services.files.resolve('private', `${PROOF_FOLDER}/${added[0]}`),
     );
-    assert.ok(bytes.equals(PNG));
+    assert.ok(bytes?.equals(PNG));
     assert.equal(await enrolled(token), false);
     assert.deepEqual(await noticeTitles(token), ['Payment proof received']);
     const served = await request(service.url, `/uploads/payment-proofs/${added[0]}`);

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/accounts/seed.ts';
 import { REFERRED_STUDENTS } from '../src/panel/seed.ts';
@@ -112,9 +111,7 @@ describe('seeded catalogue', () => {
         assert.ok(detail.instructor?.name && detail.category?.slug, course.slug);
         assert.ok(detail.lectures_count > 0 && detail.duration, course.slug);
       }
-      const pictures = await fs.readdir(
-        path.join(service.settings.dataDir, 'uploads', 'thumbnails'),
-      );
+      const pictures = await service.app.services.files.list('uploads', 'thumbnails');
       assert.equal(pictures.length, 12);
       const notices = (await request(service.url, '/api/v1/notifications', { token })).body.data;
       assert.deepEqual([notices.meta.total, notices.meta.unread_count], [6, 4]);

@@ -22,6 +22,7 @@ describe('settings', () => {
         host: '127.0.0.1',
         trustProxy: false,
         dataDir: path.join(ROOT, '.data'),
+        s3: null,
         seed: true,
         seedDemoSignIns: true,
         dev: true,
@@ -266,6 +267,60 @@ describe('settings', () => {
     );
     // Development mode keeps its defaults.
     assert.equal(loadSettings({}, ROOT).razorpay.keySecret, 'orvel-dev-razorpay-secret');
+  });
+
+  it('takes the object store settings as a whole set and refuses half of one, naming what is missing', () => {
+    const full = {
+      ORVEL_S3_ENDPOINT: 'https://s3.example/',
+      ORVEL_S3_BUCKET: 'orvel-files',
+      ORVEL_S3_ACCESS_KEY_ID: 'key-id',
+      ORVEL_S3_SECRET_ACCESS_KEY: 'very-secret',
+    };
+    assert.deepEqual(loadSettings(full, ROOT).s3, {
+      endpoint: 'https://s3.example',
+      bucket: 'orvel-files',
+      region: 'us-east-1',
+      accessKeyId: 'key-id',
+      secretAccessKey: 'very-secret',
+      forcePathStyle: true,
+    });
+    const chosen = { ...full, ORVEL_S3_REGION: 'ap-south-1', ORVEL_S3_FORCE_PATH_STYLE: '0' };
+    assert.deepEqual(
+      [loadSettings(chosen, ROOT).s3?.region, loadSettings(chosen, ROOT).s3?.forcePathStyle],
+      ['ap-south-1', false],
+    );
+
+    const refused: Array<[env: Record<string, string>, message: RegExp]> = [
+      [{ ...full, ORVEL_S3_SECRET_ACCESS_KEY: ' ' }, /ORVEL_S3_SECRET_ACCESS_KEY is not/],
+      [
+        { ORVEL_S3_REGION: 'ap-south-1' },
+        /ORVEL_S3_REGION is set but ORVEL_S3_ENDPOINT, ORVEL_S3_BUCKET/,
+      ],
+      [
+        { ORVEL_S3_BUCKET: 'orvel-files', ORVEL_S3_SECRET_ACCESS_KEY: 'very-secret' },
+        /are set but ORVEL_S3_ENDPOINT, ORVEL_S3_ACCESS_KEY_ID are not/,
+      ],
+      [{ ...full, ORVEL_S3_BUCKET: 'Orvel_Files' }, /ORVEL_S3_BUCKET must be a bucket name/],
+      [
+        { ...full, ORVEL_S3_ENDPOINT: 's3.example' },
+        /ORVEL_S3_ENDPOINT must be an http\(s\) address/,
+      ],
+      [
+        { ...full, ORVEL_S3_ENDPOINT: 'https://key:very-secret@s3.example' },
+        /ORVEL_S3_ENDPOINT must not hold a user or password/,
+      ],
+      [
+        { ...full, ORVEL_S3_FORCE_PATH_STYLE: 'sometimes' },
+        /ORVEL_S3_FORCE_PATH_STYLE must be 1 or 0/,
+      ],
+    ];
+    for (const [env, message] of refused) {
+      assert.throws(
+        () => loadSettings(env, ROOT),
+        (error: Error) => message.test(error.message) && !error.message.includes('very-secret'),
+        JSON.stringify(env),
+      );
+    }
   });
 
   it('refuses values it cannot read', () => {

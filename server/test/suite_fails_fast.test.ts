@@ -8,13 +8,14 @@ const ROOT = path.join(import.meta.dirname, '..');
 
 describe('the service suite', () => {
   it('fails within seconds, instead of hanging, when its service cannot start', async () => {
-    // The same runner flags as `npm test`, on a suite whose set-up fails.
+    // The same runner flags as `npm test`'s first pass, on a suite whose set-up fails.
     const script = (
       JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
         scripts: { test: string };
       }
-    ).scripts.test;
+    ).scripts.test.split('&&')[0] as string;
     const args = script
+      .trim()
       .split(/\s+/)
       .slice(1)
       .flatMap((arg) =>

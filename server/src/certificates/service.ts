@@ -2,7 +2,7 @@ import type { EnrolmentStore } from '../catalogue/enrolments.ts';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 import { imageInfo, IMAGE_EXTENSION, PICTURE_MAX_PIXELS } from '../files/images.ts';
-import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
+import { PRIVATE_FOLDER, type FileStore, type StoredFile } from '../files/storage.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import type { NotificationStore } from '../notifications/store.ts';
 import {
@@ -172,7 +172,7 @@ export class CertificateService {
   }
 
   /** Where a correction's proof is stored; null when it has none. */
-  correctionProofPath(uuid: string): string | null {
+  correctionProofPath(uuid: string): StoredFile | null {
     const stored = this.correction(uuid).proof_file;
     return stored ? this.files.resolve(PRIVATE_FOLDER, stored) : null;
   }

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import fs from 'node:fs';
 import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
@@ -172,15 +171,15 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
             user.role === 'admin',
             request.params.uuid,
           );
-          const stat = await fs.promises.stat(found.file).catch(() => null);
-          if (!stat?.isFile()) throw new HttpError(404, 'Submission not found.');
+          const opened = await found.file.open();
+          if (!opened) throw new HttpError(404, 'Submission not found.');
           return reply
             .header('content-type', found.type)
-            .header('content-length', stat.size)
+            .header('content-length', opened.size)
             .header('content-disposition', contentDisposition(found.name))
             .header('x-content-type-options', 'nosniff')
             .header('cache-control', 'private, no-store')
-            .send(fs.createReadStream(found.file));
+            .send(opened.stream);
         },
       );
 

@@ -4,7 +4,7 @@ import type { NotificationStore } from '../notifications/store.ts';
 import type { Db } from '../db/open.ts';
 import type { OfflineMethod, PaymentStore, PaymentView } from './store.ts';
 import { imageInfo, IMAGE_EXTENSION, PICTURE_MAX_PIXELS } from '../files/images.ts';
-import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
+import { PRIVATE_FOLDER, type FileStore, type StoredFile } from '../files/storage.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import type { OfflinePaymentSettings, RazorpaySettings } from '../settings.ts';
 import { signatureMatches, type GatewayOrder, type PaymentGateway } from './gateway.ts';
@@ -298,7 +298,7 @@ export class PaymentService {
   }
 
   /** The stored proof of a payment, for an administrator. */
-  proofPath(uuid: string): string | null {
+  proofPath(uuid: string): StoredFile | null {
     const payment = this.payments.byUuid(uuid);
     return payment?.proof_file ? this.files.resolve(PRIVATE_FOLDER, payment.proof_file) : null;
   }
