@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/accounts/seed.ts';
 import { REFERRED_STUDENTS } from '../src/panel/seed.ts';
