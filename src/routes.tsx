@@ -1,10 +1,10 @@
 // The app's route table, handed to the container by the start-up (main.tsx). Every screen is a
 // lazy import: on the web its code is fetched when the page first opens (the splash fetches the
 // pages after it while it waits). core/ and app/ never import screens.
-import { type ComponentType } from 'react';
 
 import {
-  lazyScreen,
+  bundledScreen,
+  lazyBundle,
   page,
   route,
   type RouteEntry,
@@ -13,21 +13,16 @@ import {
 import { PageLoadingView } from './screens/common/PageLoadingView';
 import { RouterErrorScreen } from './screens/common/RouterErrorScreen';
 
-/** A lazy screen from a module's named export. */
-function screen<M, P extends object>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<P>,
-) {
-  return lazyScreen(async () => pick(await load()));
-}
+/** A lazy screen from a bundle's named export. */
+const screen = bundledScreen;
 
 // Two bundles: the first visit's pages, and the signed-in student's. Metro puts whatever two
 // lazy bundles share into one loaded with the app's own code, so pages that share views are
 // loaded together; heavy libraries arrive with the page using them (studentPages.ts).
-const startPages = () => import('./screens/startPages');
-const studentPages = () => import('./screens/studentPages');
+const startPages = lazyBundle(() => import('./screens/startPages'));
+const studentPages = lazyBundle(() => import('./screens/studentPages'));
 // The administrator's console has a bundle of its own: students never download it.
-const adminPages = () => import('./screens/adminPages');
+const adminPages = lazyBundle(() => import('./screens/adminPages'));
 
 const splash = screen(startPages, (m) => m.SplashScreen);
 const adminShell = screen(adminPages, (m) => m.AdminWebShell);

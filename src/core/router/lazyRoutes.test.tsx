@@ -9,7 +9,7 @@ import { AuthStatus } from '../../providers/authState';
 import { routeTable } from '../../routes';
 import { AppRouter } from './appRouter';
 import { PAGE_LOAD_FAILED } from './RouterView';
-import { lazyScreen, page } from './routeTable';
+import { bundledScreen, lazyBundle, lazyScreen, page } from './routeTable';
 
 let stub: HttpStub;
 beforeEach(async () => {
@@ -35,11 +35,39 @@ function controlledPage() {
   return { entry: page('/lesson', 'Lesson', screenOfPage), loads };
 }
 
-async function renderWith(entry: ReturnType<typeof controlledPage>['entry']) {
+function Quiz() {
+  return <Text>Quiz page</Text>;
+}
+
+/** Two pages in one bundle, whose code arrives when the test says. */
+function controlledBundle() {
+  const loads: (() => void)[] = [];
+  const bundle = lazyBundle(
+    () =>
+      new Promise<{ Lesson: typeof Lesson; Quiz: typeof Quiz }>((resolve) =>
+        loads.push(() => resolve({ Lesson, Quiz })),
+      ),
+  );
+  const entries = [
+    page(
+      '/lesson',
+      'Lesson',
+      bundledScreen(bundle, (m) => m.Lesson),
+    ),
+    page(
+      '/quiz',
+      'Quiz',
+      bundledScreen(bundle, (m) => m.Quiz),
+    ),
+  ];
+  return { entries, loads };
+}
+
+async function renderWith(...entries: ReturnType<typeof controlledPage>['entry'][]) {
   const made = createTestContainer(stub, { storedSession: { token: 't', user: student } });
   const { auth } = made.container;
   const router = new AppRouter(
-    { ...routeTable, routes: [entry, ...routeTable.routes] },
+    { ...routeTable, routes: [...entries, ...routeTable.routes] },
     { current: () => auth.state, subscribe: (listener) => auth.store.subscribe(listener) },
   );
   render(<OrvelLmsApp container={{ ...made.container, router }} />);
@@ -79,6 +107,19 @@ describe('pages that load on demand', () => {
     await preloaded;
     await renderWith(entry);
     expect(screen.getByText('Lesson page')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('draws a page at once when another page has already brought its bundle', async () => {
+    const { entries, loads } = controlledBundle();
+    const router = await renderWith(...entries);
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    await act(async () => loads[0]?.());
+    expect(await screen.findByText('Lesson page')).toBeTruthy();
+    // Not awaited: a page that suspended here would still show the loading view.
+    act(() => router.push('/quiz'));
+    expect(screen.getByText('Quiz page')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(loads).toHaveLength(1);
   });
 

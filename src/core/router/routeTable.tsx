@@ -38,7 +38,58 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * A bundle of several pages' code, fetched once. Once one page has it, the others can draw from
+ * it at once: a page that suspends, even on code already there, waits for React's next reveal of
+ * its loading view (a few hundred milliseconds).
+ */
+export interface LazyBundle<M> {
+  load(): Promise<M>;
+  /** The bundle's exports once it has arrived. */
+  current(): M | undefined;
+}
+
+export function lazyBundle<M>(load: () => Promise<M>): LazyBundle<M> {
+  let module: M | undefined;
+  let pending: Promise<M> | null = null;
+  return {
+    load() {
+      pending ??= load().then(
+        (loaded) => (module = loaded),
+        (error: unknown) => {
+          // The next page that asks fetches it afresh.
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    current: () => module,
+  };
+}
+
+/** A page whose code is in `bundle`, under the export `pick` chooses. */
+export function bundledScreen<M, P extends object>(
+  bundle: LazyBundle<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
+  return lazyScreen(
+    async () => pick(await bundle.load()),
+    () => {
+      const module = bundle.current();
+      return module === undefined ? undefined : pick(module);
+    },
+  );
+}
+
+/**
+ * `arrived` gives the page's code when it is already there without waiting (its bundle came
+ * with another page), so the page draws in the same render.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  arrived: () => ComponentType<P> | undefined = () => undefined,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   let failed = false;
@@ -56,6 +107,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return pending;
   }
   function Screen(props: P) {
+    loaded ??= failed ? null : (arrived() ?? null);
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Suspended {...props} />;
   }

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ListRenderItem, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Course } from '../../models/course';
 import { CourseCard } from '../../views/CourseCard';
@@ -21,9 +21,15 @@ export function gridMetrics(width: number) {
   return { columns, cellWidth, cellHeight, rowHeight: cellHeight + GAP };
 }
 
+/** Rows that fill a window of this height, and one more for the row cut at the edge. */
+export function rowsInView(height: number, rowHeight: number): number {
+  return Math.max(1, Math.ceil(height / Math.max(1, rowHeight))) + 1;
+}
+
 /**
  * Columns of fixed-size cells, two on a phone and more as the window widens: every row has the
- * same height, so the list can skip measuring and keep only the rows near the screen mounted.
+ * same height, so the list can skip measuring and keep only the rows near the screen mounted
+ * (one window's worth drawn first, two more kept on either side), however long the catalogue.
  */
 export function CourseGrid({
   courses,
@@ -36,18 +42,22 @@ export function CourseGrid({
   onRefresh: () => void;
   onOpen: (course: Course) => void;
 }) {
-  const { width } = useWindowDimensions();
-  const { columns, cellWidth, cellHeight, rowHeight } = useMemo(() => gridMetrics(width), [width]);
+  const { width, height } = useWindowDimensions();
+  const { columns, cellWidth, rowHeight } = useMemo(() => gridMetrics(width), [width]);
+  const batch = rowsInView(height, rowHeight);
+  // One view a cell: the gap above the card, then the card filling the rest of the row.
+  const cellStyle = useMemo(
+    () => [styles.cell, { maxWidth: cellWidth, height: rowHeight }],
+    [cellWidth, rowHeight],
+  );
 
   const renderItem: ListRenderItem<Course> = useCallback(
     ({ item }) => (
-      <View style={[styles.cell, { maxWidth: cellWidth, height: rowHeight, paddingTop: GAP }]}>
-        <View style={{ height: cellHeight }}>
-          <CourseCard course={item} onPress={onOpen} />
-        </View>
+      <View style={cellStyle}>
+        <CourseCard course={item} onPress={onOpen} />
       </View>
     ),
-    [cellWidth, cellHeight, rowHeight, onOpen],
+    [cellStyle, onOpen],
   );
 
   const getItemLayout = useCallback(
@@ -69,12 +79,14 @@ export function CourseGrid({
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       columnWrapperStyle={styles.columns}
-      ListFooterComponent={<View style={{ height: GAP }} />}
+      ListFooterComponent={<View style={styles.footer} />}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
+      initialNumToRender={batch}
+      maxToRenderPerBatch={batch}
       windowSize={5}
+      // Android detaches the rows scrolled out of sight from its view tree; the web has no gain.
+      removeClippedSubviews={Platform.OS === 'android'}
       testID="course-grid"
     />
   );
@@ -86,5 +98,6 @@ function keyOf(course: Course, index: number): string {
 
 const styles = StyleSheet.create({
   columns: { paddingHorizontal: PADDING, gap: GAP },
-  cell: { flex: 1 },
+  cell: { flex: 1, paddingTop: GAP },
+  footer: { height: GAP },
 });

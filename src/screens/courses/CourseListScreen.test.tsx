@@ -1,9 +1,11 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { HttpStub } from '../../../test/httpStub';
 import { gate, pullToRefresh, refreshControlOf } from '../../../test/pullToRefresh';
 import { renderScreen, settled } from '../../../test/renderScreen';
 import { AppUser } from '../../models/user';
+import { gridMetrics, rowsInView } from './CourseGrid';
 import { CourseListScreen, greeting } from './CourseListScreen';
 
 const python = { uuid: 'c-1', slug: 'python', title: 'Python Basics', price: 499 };
@@ -213,6 +215,40 @@ describe('course grid', () => {
     await screen.findByText('Course 0');
     await settled(app);
     expect(screen.getAllByTestId(/^course-card-/).length).toBeLessThan(40);
+  });
+
+  it('keeps a bounded window of rows mounted as a 2,000-course grid is scrolled far down', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ slug: `c${i}`, title: `Course ${i}` }));
+    stub.on('GET', '/courses', { body: { data: many } });
+    const app = await renderScreen(stub, <CourseListScreen />);
+    await screen.findByText('Course 0');
+    await settled(app);
+    const grid = screen.getByTestId('course-grid');
+    const { width, height } = Dimensions.get('window');
+    const { columns, rowHeight } = gridMetrics(width);
+    const mounted = () => screen.getAllByTestId(/^course-card-c\d+$/);
+    const viewport = { width, height };
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    // Far down the list: the row holding course 1500 at the top of the window.
+    const row = Math.floor(1500 / columns);
+    const content = { width, height: rowHeight * Math.ceil(2000 / columns) };
+    fireEvent(grid, 'contentSizeChange', content.width, content.height);
+    fireEvent.scroll(grid, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: row * rowHeight },
+        contentSize: content,
+        layoutMeasurement: viewport,
+      },
+    });
+    expect(await screen.findByText('Course 1500')).toBeTruthy();
+    await settled(app);
+    const slugs = mounted().map((card) => Number(card.props.testID.slice('course-card-c'.length)));
+    const batch = columns * rowsInView(height, rowHeight);
+    // The first rows stay for a quick return to the top; the others mounted are those around
+    // the window (two windows' worth either side), and none in between.
+    const away = slugs.filter((n) => n >= batch && Math.abs(n - 1500) > batch * 3);
+    expect(away).toEqual([]);
+    expect(slugs.length).toBeLessThanOrEqual(batch * 6);
   });
 
   it('says so when nothing matches', async () => {

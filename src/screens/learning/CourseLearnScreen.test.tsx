@@ -156,6 +156,36 @@ describe('CourseLearnScreen', () => {
     expect(await screen.findByText('Second')).toBeTruthy();
   });
 
+  it('mounts only the rows near the screen of a long course, numbered through it', async () => {
+    curriculum({
+      modules: Array.from({ length: 6 }, (_, m) => ({
+        title: `Module ${m + 1}`,
+        lectures: lectures(50, m * 50 + 1),
+      })),
+    });
+    await openLearn();
+    const rows = () => screen.getAllByTestId(/^lecture-row-\d+$/);
+    expect(screen.getByText('Lecture 1')).toBeTruthy();
+    expect(rows().length).toBeLessThan(60);
+    expect(screen.queryByText('Module 6')).toBeNull();
+    const list = screen.getByTestId('learn-list');
+    const viewport = { width: 400, height: 800 };
+    // 300 rows and 6 titles of about 60 points.
+    const content = { width: 400, height: 306 * 60 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    fireEvent(list, 'contentSizeChange', content.width, content.height);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: content.height - viewport.height },
+        contentSize: content,
+        layoutMeasurement: viewport,
+      },
+    });
+    // The last module's rows keep the numbers through the course.
+    expect(await screen.findByText('Lecture 300')).toBeTruthy();
+    expect(rows().length).toBeLessThan(120);
+  });
+
   it('says so when the course has no modules', async () => {
     curriculum({ course: { title: 'Empty' }, modules: [] });
     await openLearn();

@@ -1,8 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { type ReactElement, useCallback, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactElement, useCallback, useMemo, useRef } from 'react';
+import {
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
@@ -10,7 +17,7 @@ import { isJsonObject, type JsonObject, textForm } from '../../models/reading';
 import { curriculumProvider, learningKeys } from '../../providers/learningProvider';
 import { CentredSpinner } from '../../views/CentredSpinner';
 import { progressFraction } from '../../views/CourseCard';
-import { PullableScroll } from '../../views/PullableScroll';
+import { PullableList } from '../../views/PullableScroll';
 import { TopBar } from '../../views/TopBar';
 import { GREY_500, LEARN_GREEN } from './learningColours';
 import { LectureRow } from './LectureRow';
@@ -41,13 +48,42 @@ function lecturesOf(module: JsonObject): JsonObject[] {
   return Array.isArray(module.lectures) ? module.lectures.filter(isJsonObject) : [];
 }
 
-/** The lectures numbered 1, 2, 3… through the whole course, in the order shown. */
-export function numberLectures(modules: readonly JsonObject[]) {
+/** One row of the curriculum's list: a module's title, or one of its lectures. */
+export type CurriculumRow =
+  | {
+      readonly kind: 'module';
+      readonly key: string;
+      readonly title: string;
+      readonly first: boolean;
+    }
+  | {
+      readonly kind: 'lecture';
+      readonly key: string;
+      readonly number: number;
+      readonly lecture: JsonObject;
+    };
+
+/** The modules' titles and their lectures in order, the lectures numbered 1, 2, 3… through the course. */
+export function curriculumRows(modules: readonly JsonObject[]): CurriculumRow[] {
+  const rows: CurriculumRow[] = [];
   let number = 0;
-  return modules.map((module) => ({
-    module,
-    lectures: lecturesOf(module).map((lecture) => ({ number: ++number, lecture })),
-  }));
+  modules.forEach((module, index) => {
+    rows.push({
+      kind: 'module',
+      key: `m${index}`,
+      title: textForm(module.title) ?? '',
+      first: index === 0,
+    });
+    for (const lecture of lecturesOf(module)) {
+      number += 1;
+      rows.push({ kind: 'lecture', key: `l${number}`, number, lecture });
+    }
+  });
+  return rows;
+}
+
+function rowKey(row: CurriculumRow): string {
+  return row.key;
 }
 
 function Header({
@@ -132,47 +168,66 @@ export function CourseLearnScreen({ courseUuid }: { courseUuid: string }) {
     [courseUuid, router],
   );
 
+  // Read and numbered once per answer, not on every render.
+  const data = curriculum.status === 'success' ? curriculum.data : undefined;
+  const shown = useMemo(() => {
+    if (!data) return undefined;
+    const { modules, ...rest } = readCurriculum(data);
+    return { ...rest, rows: curriculumRows(modules) };
+  }, [data]);
+
+  const renderRow: ListRenderItem<CurriculumRow> = useCallback(
+    ({ item }) => {
+      if (item.kind === 'module') {
+        return (
+          <Text
+            style={[styles.moduleTitle, !item.first && styles.nextModule]}
+            accessibilityRole="header"
+          >
+            {item.title}
+          </Text>
+        );
+      }
+      const { uuid } = item.lecture;
+      const onPress =
+        item.lecture.is_locked === true
+          ? undefined
+          : () => {
+              if (typeof uuid === 'string') play(uuid);
+            };
+      return <LectureRow number={item.number} lecture={item.lecture} onPress={onPress} />;
+    },
+    [play],
+  );
+
   let body: ReactElement;
   if (curriculum.status === 'error') {
     body = <LoadFailed onRetry={retry} />;
-  } else if (curriculum.status === 'pending') {
+  } else if (!shown) {
     body = <CentredSpinner />;
+  } else if (shown.rows.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>{NO_LECTURES_TEXT}</Text>
+      </View>
+    );
   } else {
-    const { title, modules, next, progress } = readCurriculum(curriculum.data);
-    if (modules.length === 0) {
-      body = (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>{NO_LECTURES_TEXT}</Text>
-        </View>
-      );
-    } else {
-      const numbered = numberLectures(modules);
-      body = (
-        // The pull indicator ends at once; the new marks arrive when the fetch does.
-        <PullableScroll refreshing={false} onRefresh={refresh} testID="learn-list">
-          <Header title={title} progress={progress} next={next} onPlay={play} />
-          {numbered.map(({ module, lectures }, moduleIndex) => (
-            <View key={moduleIndex} style={styles.module}>
-              <Text style={styles.moduleTitle} accessibilityRole="header">
-                {textForm(module.title) ?? ''}
-              </Text>
-              {lectures.map(({ number, lecture }) => {
-                const uuid = lecture.uuid;
-                const onPress =
-                  lecture.is_locked === true
-                    ? undefined
-                    : () => {
-                        if (typeof uuid === 'string') play(uuid);
-                      };
-                return (
-                  <LectureRow key={number} number={number} lecture={lecture} onPress={onPress} />
-                );
-              })}
-            </View>
-          ))}
-        </PullableScroll>
-      );
-    }
+    body = (
+      // Only the rows near the screen are mounted, however long the course. The pull indicator
+      // ends at once; the new marks arrive when the fetch does.
+      <PullableList
+        data={shown.rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={
+          <Header title={shown.title} progress={shown.progress} next={shown.next} onPlay={play} />
+        }
+        ListFooterComponent={<View style={styles.end} />}
+        refreshing={false}
+        onRefresh={refresh}
+        testID="learn-list"
+      />
+    );
   }
 
   return (
@@ -206,6 +261,8 @@ const styles = StyleSheet.create({
   },
   continuePressed: { opacity: 0.85 },
   continueText: { color: LEARN_GREEN, fontSize: 16, fontWeight: '600' },
-  module: { marginBottom: 8 },
   moduleTitle: { fontWeight: '700', fontSize: 15, paddingHorizontal: 16, paddingVertical: 10 },
+  // The space that closed the module before.
+  nextModule: { marginTop: 8 },
+  end: { height: 8 },
 });
