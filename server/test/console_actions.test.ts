@@ -173,6 +173,50 @@ describe('courses in the console', () => {
     assert.ok(rows.includes(`course.unpublish ${slug}`) && rows.includes(`course.publish ${slug}`));
   });
 
+  it('takes an unpublished course out of the catalogue while its students, paying ones included, keep learning it', async () => {
+    const slug = 'javascript-essentials';
+    const { token: paying, uuid: payment } = await offlinePayment(slug);
+    await browser.act(`/payments/${payment}/approve`);
+    const outsider = await registerStudent(service.url);
+    const uuid = await courseUuid(slug);
+    const listed = await browser.get('/courses');
+    const row = listed.text.slice(listed.text.indexOf(`>${slug}<`));
+    assert.match(row.slice(0, row.indexOf('</tr>')), /Hide from the catalogue/);
+    await browser.act(`/courses/${uuid}/publish`, { published: '0' });
+    try {
+      const open = (token: string, path: string, method = 'GET') =>
+        request(service.url, `/api/v1${path}`, { token, method });
+      const curriculum = await open(paying, `/courses/${uuid}/curriculum`);
+      assert.equal(curriculum.status, 200, curriculum.text);
+      const lecture = curriculum.body.data.next_lecture_uuid as string;
+      assert.equal((await open(paying, `/courses/${uuid}/lectures/${lecture}`)).status, 200);
+      assert.equal((await open(paying, `/courses/${slug}`)).status, 200);
+      assert.deepEqual(await myCourses(paying), [slug]);
+      const quiz = (await open(paying, '/quizzes')).body.data.find(
+        (q: { course_uuid: string }) => q.course_uuid === uuid,
+      );
+      assert.ok(quiz, 'the quiz of the course stays on the list');
+      assert.equal((await open(paying, `/quizzes/${quiz.uuid}/start`, 'POST')).status, 200);
+
+      const slugs = (await open(outsider, '/courses')).body.data.data.map(
+        (course: { slug: string }) => course.slug,
+      );
+      assert.ok(!slugs.includes(slug));
+      const searched = await open(outsider, '/courses?search=javascript');
+      assert.ok(!searched.body.data.data.some((course: { slug: string }) => course.slug === slug));
+      for (const [path, method] of [
+        [`/courses/${slug}`, 'GET'],
+        [`/courses/${slug}/buy`, 'POST'],
+        [`/courses/${uuid}/curriculum`, 'GET'],
+        [`/courses/${uuid}/lectures/${lecture}`, 'GET'],
+      ] as const) {
+        assert.equal((await open(outsider, path, method)).status, 404, path);
+      }
+    } finally {
+      await browser.act(`/courses/${uuid}/publish`, { published: '1' });
+    }
+  });
+
   it('sets price and discount, refusing a discount that is not below the price', async () => {
     const slug = 'react-native-from-zero';
     const uuid = await courseUuid(slug);

@@ -27,7 +27,7 @@ export function courseSections(c: Console): void {
       return {
         message: published
           ? `"${course.title}" is in the catalogue.`
-          : `"${course.title}" is hidden from the catalogue.`,
+          : `"${course.title}" is hidden from the catalogue; its enrolled students keep learning it.`,
         audit: {
           action: published ? 'course.publish' : 'course.unpublish',
           target: course.slug,
