@@ -98,7 +98,9 @@ describe('offline payments in the console', () => {
 
   it('rejects with the reason, which the student reads', async () => {
     const { token, uuid } = await offlinePayment();
-    const page = await browser.act(`/payments/${uuid}/reject`, { reason: 'Amount does not match' });
+    const page = await browser.actConfirming(`/payments/${uuid}/reject`, {
+      reason: 'Amount does not match',
+    });
     assert.equal(flash(page)?.kind, 'ok');
     const payment = (await request(service.url, `/api/v1/payments/${uuid}`, { token })).body.data;
     assert.deepEqual([payment.status, payment.failure_reason], ['failed', 'Amount does not match']);
@@ -125,7 +127,7 @@ describe('notifications from the console', () => {
       assert.equal(bought.body.data.status, 'enrolled');
     }
     const course = await courseUuid('html-css-basics');
-    const page = await browser.act('/notifications/send', {
+    const page = await browser.actConfirming('/notifications/send', {
       to: 'course',
       course,
       title: 'Class moved',
@@ -165,7 +167,7 @@ describe('courses in the console', () => {
       (
         await request(service.url, '/api/v1/courses', { token: await registerStudent(service.url) })
       ).body.data.data.map((course: { slug: string }) => course.slug);
-    await browser.act(`/courses/${uuid}/publish`, { published: '0' });
+    await browser.actConfirming(`/courses/${uuid}/publish`, { published: '0' });
     assert.ok(!(await catalogue()).includes(slug));
     await browser.act(`/courses/${uuid}/publish`, { published: '1' });
     assert.ok((await catalogue()).includes(slug));
@@ -182,7 +184,7 @@ describe('courses in the console', () => {
     const listed = await browser.get('/courses');
     const row = listed.text.slice(listed.text.indexOf(`>${slug}<`));
     assert.match(row.slice(0, row.indexOf('</tr>')), /Hide from the catalogue/);
-    await browser.act(`/courses/${uuid}/publish`, { published: '0' });
+    await browser.actConfirming(`/courses/${uuid}/publish`, { published: '0' });
     try {
       const open = (token: string, path: string, method = 'GET') =>
         request(service.url, `/api/v1${path}`, { token, method });
@@ -244,6 +246,130 @@ describe('courses in the console', () => {
     assert.deepEqual([course.price, course.discount_price], [2499, 1999.5]);
     await browser.act(`/courses/${uuid}/price`, { price: '1499', discount_price: '' });
     assert.equal((await detail()).discount_price, null);
+  });
+});
+
+describe('actions that ask first', () => {
+  const STORE = 'https://play.google.com/store/apps/details?id=com.orvel.lms';
+  const forced = { enabled: '1', force_update: '1', version: '9.9.9', version_code: '999' };
+
+  it('say what will happen and change nothing until confirmed, then do it', async () => {
+    const student = await registerStudent(service.url, 'Asha <b>Rao</b>');
+    const { uuid: payment, token: payer } = await offlinePayment();
+    const course = await courseUuid('interview-preparation');
+    const version = async () => (await request(service.url, '/api/app/version')).body;
+    const catalogue = async () =>
+      (await request(service.url, '/api/v1/courses', { token: student })).body.data.data.map(
+        (c: { slug: string }) => c.slug,
+      );
+    const cases: Array<{
+      path: string;
+      fields: Record<string, string>;
+      says: RegExp[];
+      back: string;
+      done: () => Promise<boolean>;
+    }> = [
+      {
+        path: '/settings/app-version',
+        fields: { ...forced, release_notes: '', playstore_url: STORE },
+        says: [/build 999/, /cannot use the app/, /web browser/],
+        back: '/admin/settings',
+        done: async () => (await version()).version_code === 999,
+      },
+      {
+        path: `/payments/${payment}/reject`,
+        fields: { reason: 'Blurry <photo>' },
+        says: [/not enrolled/, /Blurry <photo>/, /cannot be approved afterwards/],
+        back: '/admin/payments?status=pending',
+        done: async () =>
+          (await request(service.url, `/api/v1/payments/${payment}`, { token: payer })).body.data
+            .status === 'failed',
+      },
+      {
+        path: `/courses/${course}/publish`,
+        fields: { published: '0' },
+        says: [/can no longer find it/, /enrolled students? keep/],
+        back: '/admin/courses',
+        done: async () => !(await catalogue()).includes('interview-preparation'),
+      },
+      {
+        path: '/notifications/send',
+        fields: { to: 'everyone', title: 'Exam <today>', body: 'Room 4.' },
+        says: [/notifications of \d+ students/, /cannot be taken back/],
+        back: '/admin/notifications',
+        done: async () => (await notices(student)).some((n) => n.title === 'Exam <today>'),
+      },
+    ];
+    for (const { path, fields, says, back, done } of cases) {
+      const before = await auditRows();
+      const asked = await browser.ask(path, fields);
+      for (const text of says) {
+        assert.ok(
+          asked.consequences.some((line) => text.test(line)),
+          `${path}: ${text} not in ${JSON.stringify(asked.consequences)}`,
+        );
+      }
+      assert.equal(asked.cancel, back, path);
+      assert.equal(await done(), false, `${path} acted before it was confirmed`);
+      assert.deepEqual(await auditRows(), before, path);
+      const page = await browser.goAhead(asked);
+      assert.equal(flash(page)?.kind, 'ok', `${path}: ${JSON.stringify(flash(page))}`);
+      assert.equal(await done(), true, `${path} did nothing once confirmed`);
+    }
+    // Put back what other tests read.
+    await browser.act('/settings/app-version', {
+      version: '1.0.0',
+      version_code: '1',
+      playstore_url: STORE,
+    });
+    await browser.act(`/courses/${course}/publish`, { published: '1' });
+  });
+
+  it('do not ask where nothing is locked, taken away or sent to many', async () => {
+    const cases: Array<[string, Record<string, string>]> = [
+      ['/settings/app-version', { version: '1.0.1', version_code: '2', playstore_url: STORE }],
+      [
+        '/notifications/send',
+        { to: 'student', email: 'student@orvel.test', title: 'T', body: 'B' },
+      ],
+    ];
+    for (const [path, fields] of cases) {
+      const posted = await browser.post(path, fields);
+      assert.equal(posted.status, 303, path);
+    }
+    // Saving a forced update again with the same build does not ask a second time.
+    const again = { ...forced, release_notes: '', playstore_url: STORE };
+    await browser.actConfirming('/settings/app-version', again);
+    assert.equal((await browser.post('/settings/app-version', again)).status, 303);
+    await browser.act('/settings/app-version', {
+      version: '1.0.0',
+      version_code: '1',
+      playstore_url: STORE,
+    });
+  });
+
+  it('refuse a bad form before asking, and keep the form token check', async () => {
+    const refused = await browser.post('/settings/app-version', {
+      ...forced,
+      version_code: 'lots',
+      playstore_url: STORE,
+    });
+    assert.equal(refused.status, 303, 'a refusal is a message, not a question');
+    const asked = await browser.ask('/notifications/send', {
+      to: 'everyone',
+      title: 'Token',
+      body: 'B',
+    });
+    const forged = asked.fields.map(([name, value]): [string, string] =>
+      name === '_csrf' ? [name, 'forged'] : [name, value],
+    );
+    const response = await fetch(`${service.url}${asked.action}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie: browser.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(forged),
+    });
+    assert.equal(response.status, 403);
   });
 });
 
@@ -365,8 +491,12 @@ describe('the audit log', () => {
         },
       ],
     ];
+    // These reach every student or lock them out: the console asks first.
+    const asking = new Set(['/settings/app-version', '/notifications/send']);
     for (const [path, fields, entry, check] of cases) {
-      const page = await browser.act(path, fields);
+      const page = asking.has(path)
+        ? await browser.actConfirming(path, fields)
+        : await browser.act(path, fields);
       assert.equal(flash(page)?.kind, 'ok', `${path}: ${JSON.stringify(flash(page))}`);
       assert.ok(
         (await auditRows()).some((row) => row.startsWith(entry)),

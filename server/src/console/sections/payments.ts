@@ -42,13 +42,17 @@ export function paymentSections(c: Console): void {
     () => '/payments?status=pending',
   );
 
+  const reasonOf = (body: unknown): string => {
+    const reason = field(body, 'reason');
+    if (reason.length > 500) throw new HttpError(422, 'The reason may be at most 500 characters.');
+    return reason;
+  };
+
   action<{ uuid: string }>(
     c,
     '/payments/:uuid/reject',
     (request) => {
-      const reason = field(request.body, 'reason');
-      if (reason.length > 500)
-        throw new HttpError(422, 'The reason may be at most 500 characters.');
+      const reason = reasonOf(request.body);
       const payment = payments.reject(admin(request).id, request.params.uuid, reason || null);
       return {
         message: `Payment of ${payment.user_full_name} rejected.`,
@@ -60,5 +64,23 @@ export function paymentSections(c: Console): void {
       };
     },
     () => '/payments?status=pending',
+    (request) => {
+      const reason = reasonOf(request.body);
+      const payment = paymentStore.byUuid(request.params.uuid);
+      // Anything but a proof waiting for review is refused by the payment rules, without asking.
+      if (!payment || payment.status !== 'pending') return null;
+      const student = payment.user_full_name;
+      return {
+        question: `Reject the payment of ${student} for "${payment.course_title}"?`,
+        consequences: [
+          `The payment of ${rupeesText(payment.amount_paise)} is not accepted and ${student} is not enrolled in the course.`,
+          reason
+            ? `${student} is told the proof was rejected, with the reason: ${reason}`
+            : `${student} is told the proof was rejected, without a reason.`,
+          'A rejected payment cannot be approved afterwards: the student would have to pay again.',
+        ],
+        button: 'Reject the payment',
+      };
+    },
   );
 }

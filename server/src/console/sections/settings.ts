@@ -1,4 +1,5 @@
 import { HttpError } from '../../http/validation.ts';
+import type { AppVersion } from '../../site/app_version.ts';
 import { COLOUR } from '../../site/theme.ts';
 import {
   FESTIVAL_INVALID,
@@ -34,6 +35,24 @@ function webAddress(value: string, label: string): string {
     // refused below
   }
   throw new HttpError(422, `${label} must be a web address (https://...).`);
+}
+
+/** The app version form, checked. */
+function versionForm(body: unknown): AppVersion {
+  const code = field(body, 'version_code');
+  if (!/^[0-9]{1,9}$/.test(code))
+    throw new HttpError(422, 'The build number must be a whole number.');
+  return {
+    enabled: field(body, 'enabled') === '1',
+    force_update: field(body, 'force_update') === '1',
+    version_code: Number(code),
+    version: text(body, 'version', 'The version name', 50),
+    release_notes: text(body, 'release_notes', 'The release notes', 5000, false),
+    playstore_url: webAddress(
+      text(body, 'playstore_url', 'The store link', 2000),
+      'The store link',
+    ),
+  };
 }
 
 /** Site theme and festival, app version, offline payment details, banner messages, announcements. */
@@ -93,21 +112,7 @@ export function settingsSections(c: Console): void {
     c,
     '/settings/app-version',
     (request) => {
-      const body = request.body;
-      const code = field(body, 'version_code');
-      if (!/^[0-9]{1,9}$/.test(code))
-        throw new HttpError(422, 'The build number must be a whole number.');
-      const version = services.appVersion.update({
-        enabled: field(body, 'enabled') === '1',
-        force_update: field(body, 'force_update') === '1',
-        version_code: Number(code),
-        version: text(body, 'version', 'The version name', 50),
-        release_notes: text(body, 'release_notes', 'The release notes', 5000, false),
-        playstore_url: webAddress(
-          text(body, 'playstore_url', 'The store link', 2000),
-          'The store link',
-        ),
-      });
+      const version = services.appVersion.update(versionForm(request.body));
       return {
         message: 'App version saved.',
         audit: {
@@ -118,6 +123,22 @@ export function settingsSections(c: Console): void {
       };
     },
     () => '/settings',
+    (request) => {
+      const next = versionForm(request.body);
+      const now = services.appVersion.read();
+      if (!next.enabled || !next.force_update) return null;
+      if (now.enabled && now.force_update && now.version_code === next.version_code) return null;
+      const build = next.version_code;
+      return {
+        question: `Force every student onto build ${build}?`,
+        consequences: [
+          `Every student whose app is older than build ${build} (${next.version}) sees "Update Required" and cannot use the app until they install that build from the store link.`,
+          'Students who use the app in a web browser cannot install a build from the store: if the web app is older than this build, they stay locked out until the forced update is switched off.',
+          `Make sure build ${build} is already on the store.`,
+        ],
+        button: 'Force the update',
+      };
+    },
   );
 
   action(
