@@ -373,6 +373,118 @@ describe('actions that ask first', () => {
   });
 });
 
+describe('banner messages and announcements in the console', () => {
+  const HOUR = 60 * 60 * 1000;
+  const minute = (at: number) => new Date(at).toISOString().slice(0, 16);
+  const kinds = [
+    {
+      kind: 'banner',
+      list: '/settings/banners',
+      fields: { title: 'Lab closed', message: 'Old text', course: '', speed: 'slow' },
+      changed: { title: 'Lab closed', message: 'New text', course: '', speed: 'fast' },
+      seen: async (token: string) =>
+        (await request(service.url, '/api/v1/student-messages', { token })).body.data.map(
+          (m: { message: string }) => m.message,
+        ),
+      names: ['Old text', 'New text'],
+    },
+    {
+      kind: 'announcement',
+      list: '/settings/announcements',
+      fields: { title: 'Old title', body: 'Old body', course: '' },
+      changed: { title: 'New title', body: 'New body', course: '', pinned: '1' },
+      seen: async (token: string) =>
+        (await request(service.url, '/api/v1/announcements', { token })).body.data.map(
+          (a: { title: string }) => a.title,
+        ),
+      names: ['Old title', 'New title'],
+    },
+  ];
+
+  for (const { kind, list, fields, changed, seen, names } of kinds) {
+    it(`edit, end, hide and delete a ${kind}, as students then see`, async () => {
+      const student = await registerStudent(service.url);
+      const [before, after] = names as [string, string];
+      await browser.act(list, fields);
+      assert.ok((await seen(student)).includes(before));
+      const settings = await browser.get('/settings');
+      const id = new RegExp(`${list}/(\\d+)"`).exec(settings.text)?.[1];
+      assert.ok(id, 'the newest comes first, with its edit link');
+      const edit = await browser.get(`${list}/${id}`);
+      assert.equal(edit.status, 200);
+      assert.ok(edit.text.includes(before), 'the form shows what it holds');
+
+      const now = service.clock.now;
+      const ends = minute(now + HOUR);
+      const saved = await browser.act(`${list}/${id}`, { ...changed, ends_at: ends });
+      assert.equal(flash(saved)?.kind, 'ok', JSON.stringify(flash(saved)));
+      let shown = await seen(student);
+      assert.ok(shown.includes(after) && !shown.includes(before), JSON.stringify(shown));
+      assert.ok((await browser.get(`${list}/${id}`)).text.includes(`value="${ends}"`));
+      assert.ok(
+        (await browser.get('/settings')).text.includes(`showing until ${ends.replace('T', ' ')}`),
+      );
+      // The console's session would not outlive the jump: only the student looks.
+      service.clock.now = now + 2 * HOUR;
+      try {
+        assert.ok(!(await seen(student)).includes(after), 'gone at its end');
+      } finally {
+        service.clock.now = now;
+      }
+
+      for (const [bad, message] of [
+        [{ ends_at: '2027-02-30T10:00' }, /must be a date and time/],
+        [
+          { starts_at: minute(now), published_at: minute(now), ends_at: minute(now - HOUR) },
+          /end must come after the start/,
+        ],
+      ] as const) {
+        const refused = await browser.act(`${list}/${id}`, { ...changed, ...bad });
+        assert.match(flash(refused)?.text ?? '', message);
+      }
+
+      await browser.act(`${list}/${id}/hide`, { hidden: '1' });
+      assert.ok(!(await seen(student)).includes(after), 'hidden');
+      await browser.act(`${list}/${id}/hide`, { hidden: '0' });
+      assert.ok((await seen(student)).includes(after), 'shown again');
+
+      const asked = await browser.ask(`${list}/${id}/delete`);
+      assert.ok(asked.consequences.some((line) => /cannot be restored/.test(line)));
+      assert.ok((await seen(student)).includes(after), 'not deleted before it is confirmed');
+      await browser.goAhead(asked);
+      assert.ok(!(await seen(student)).includes(after), 'deleted');
+      assert.equal((await browser.get(`${list}/${id}`)).status, 404);
+
+      const rows = await auditRows();
+      for (const entry of ['update', 'hide', 'show', 'delete']) {
+        assert.ok(rows.includes(`${kind}.${entry} ${kind} ${id}`), `${kind}.${entry}`);
+      }
+    });
+  }
+
+  it('offer a start and an end when adding a banner', async () => {
+    const student = await registerStudent(service.url);
+    const now = service.clock.now;
+    await browser.act('/settings/banners', {
+      message: 'Scheduled banner',
+      course: '',
+      starts_at: minute(now + HOUR),
+      ends_at: minute(now + 3 * HOUR),
+    });
+    const seen = async () =>
+      (await request(service.url, '/api/v1/student-messages', { token: student })).body.data.map(
+        (m: { message: string }) => m.message,
+      );
+    assert.ok(!(await seen()).includes('Scheduled banner'));
+    service.clock.now = now + 2 * HOUR;
+    try {
+      assert.ok((await seen()).includes('Scheduled banner'));
+    } finally {
+      service.clock.now = now;
+    }
+  });
+});
+
 describe('the audit log', () => {
   it('records every other action of the console, with what the app then shows', async () => {
     const student = await registerStudent(service.url, 'Ticket Student');

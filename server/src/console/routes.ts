@@ -20,6 +20,7 @@ import { certificateSections } from './sections/certificates.ts';
 import { courseSections } from './sections/courses.ts';
 import { dashboardSections } from './sections/dashboard.ts';
 import { enrolmentSections } from './sections/enrollments.ts';
+import { messageSections } from './sections/messages.ts';
 import { notificationSections } from './sections/notifications.ts';
 import { paymentSections } from './sections/payments.ts';
 import { reportSections } from './sections/reports.ts';
@@ -170,6 +171,7 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
       certificateSections,
       reportSections,
       settingsSections,
+      messageSections,
     ]) {
       section(c);
     }

@@ -1,6 +1,5 @@
 import { HttpError } from '../../http/validation.ts';
 import type { AppVersion } from '../../site/app_version.ts';
-import { COLOUR } from '../../site/theme.ts';
 import {
   FESTIVAL_INVALID,
   FESTIVAL_OFF,
@@ -9,33 +8,8 @@ import {
   type FestivalKey,
 } from '../../site/festival.ts';
 import { action, field, page, type Console } from '../context.ts';
-import { MessageQueries } from '../queries.ts';
-
-const SPEEDS = ['slow', 'normal', 'fast'] as const;
-
-function text(body: unknown, name: string, label: string, maxLength: number, required = true) {
-  const value = field(body, name);
-  if (required && !value) throw new HttpError(422, `${label} is required.`);
-  if (value.length > maxLength) {
-    throw new HttpError(422, `${label} may be at most ${maxLength} characters.`);
-  }
-  return value;
-}
-
-function colour(value: string, label: string): string {
-  if (!COLOUR.test(value)) throw new HttpError(422, `${label} must be a colour such as #059669.`);
-  return value.startsWith('#') ? value : `#${value}`;
-}
-
-function webAddress(value: string, label: string): string {
-  try {
-    const url = new URL(value);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return value;
-  } catch {
-    // refused below
-  }
-  throw new HttpError(422, `${label} must be a web address (https://...).`);
-}
+import { colour, inputTime, text, webAddress } from '../forms.ts';
+import { messageLists } from './messages.ts';
 
 /** The app version form, checked. */
 function versionForm(body: unknown): AppVersion {
@@ -55,10 +29,9 @@ function versionForm(body: unknown): AppVersion {
   };
 }
 
-/** Site theme and festival, app version, offline payment details, banner messages, announcements. */
+/** Site theme and festival, app version, offline payment details; the page lists the messages too. */
 export function settingsSections(c: Console): void {
   const { app, services, queries } = c;
-  const messages = new MessageQueries(services.db);
 
   app.get('/settings', async (request, reply) =>
     page(c, request, reply, 'Settings', 'settings', {
@@ -67,8 +40,8 @@ export function settingsSections(c: Console): void {
       version: services.appVersion.read(),
       offline: services.offlinePayment.read(),
       courses: queries.courseChoices(),
-      banners: messages.banners(),
-      announcements: messages.announcements(),
+      ...messageLists(c, request),
+      time: inputTime,
     }),
   );
 
@@ -157,64 +130,6 @@ export function settingsSections(c: Console): void {
       return {
         message: 'Offline payment details saved.',
         audit: { action: 'settings.offline_payment', target: 'offline payment details' },
-      };
-    },
-    () => '/settings',
-  );
-
-  action(
-    c,
-    '/settings/banners',
-    (request) => {
-      const body = request.body;
-      const message = text(body, 'message', 'The message', 1000);
-      const courseUuid = field(body, 'course');
-      const course = courseUuid ? queries.course(courseUuid) : undefined;
-      if (courseUuid && !course) throw new HttpError(422, 'Choose a course.');
-      const speed = SPEEDS.find((entry) => entry === field(body, 'speed')) ?? 'normal';
-      const bg = field(body, 'bg_color');
-      const ctaUrl = field(body, 'cta_url');
-      const id = services.studentMessages.create({
-        audience: course ? 'course' : 'all',
-        courseId: course?.id ?? null,
-        title: text(body, 'title', 'The title', 200, false) || null,
-        message,
-        bgColor: bg ? colour(bg, 'The background colour') : null,
-        ctaText: text(body, 'cta_text', 'The button text', 50, false) || null,
-        ctaUrl: ctaUrl ? webAddress(ctaUrl, 'The button link') : null,
-        speed,
-      });
-      return {
-        message: 'Banner message added.',
-        audit: {
-          action: 'banner.create',
-          target: `banner ${id}`,
-          detail: course ? `course ${course.slug}` : 'everyone',
-        },
-      };
-    },
-    () => '/settings',
-  );
-
-  action(
-    c,
-    '/settings/announcements',
-    (request) => {
-      const body = request.body;
-      const title = text(body, 'title', 'The title', 200);
-      const announcementBody = text(body, 'body', 'The announcement', 5000);
-      const courseUuid = field(body, 'course');
-      const course = courseUuid ? queries.course(courseUuid) : undefined;
-      if (courseUuid && !course) throw new HttpError(422, 'Choose a course.');
-      const id = services.announcements.create({
-        courseId: course?.id ?? null,
-        title,
-        body: announcementBody,
-        pinned: field(body, 'pinned') === '1',
-      });
-      return {
-        message: 'Announcement published.',
-        audit: { action: 'announcement.create', target: `announcement ${id}`, detail: title },
       };
     },
     () => '/settings',
