@@ -376,7 +376,14 @@ describe('actions that ask first', () => {
 describe('banner messages and announcements in the console', () => {
   const HOUR = 60 * 60 * 1000;
   const minute = (at: number) => new Date(at).toISOString().slice(0, 16);
-  const kinds = [
+  const kinds: Array<{
+    kind: string;
+    list: string;
+    fields: Record<string, string>;
+    changed: Record<string, string>;
+    seen: (token: string) => Promise<string[]>;
+    names: [string, string];
+  }> = [
     {
       kind: 'banner',
       list: '/settings/banners',
@@ -404,7 +411,7 @@ describe('banner messages and announcements in the console', () => {
   for (const { kind, list, fields, changed, seen, names } of kinds) {
     it(`edit, end, hide and delete a ${kind}, as students then see`, async () => {
       const student = await registerStudent(service.url);
-      const [before, after] = names as [string, string];
+      const [before, after] = names;
       await browser.act(list, fields);
       assert.ok((await seen(student)).includes(before));
       const settings = await browser.get('/settings');
@@ -482,6 +489,26 @@ describe('banner messages and announcements in the console', () => {
     } finally {
       service.clock.now = now;
     }
+  });
+});
+
+describe('the site theme in the console', () => {
+  it('says when students see a change, and when white text would be hard to read on the colour', async () => {
+    const later = /Students see the change the next time they start the app/;
+    const cases: Array<[string, Record<string, string>, RegExp[], RegExp | null]> = [
+      ['/settings/theme', { primary: '#1D4ED8' }, [later], /reads at/],
+      ['/settings/theme', { primary: '#F59E0B' }, [later, /reads at 2\.15:1/], null],
+      ['/settings/festival', { festival: 'diwali' }, [later], null],
+      ['/settings/festival', { festival: 'off' }, [later], null],
+      ['/settings/theme', { primary: '#059669' }, [later], /reads at/],
+    ];
+    for (const [path, fields, says, never] of cases) {
+      const text = flash(await browser.act(path, fields))?.text ?? '';
+      for (const expected of says) assert.match(text, expected, path);
+      if (never) assert.doesNotMatch(text, never, path);
+    }
+    const page = await browser.get('/settings');
+    assert.match(page.text, /Students see a change the next time they start the app/);
   });
 });
 

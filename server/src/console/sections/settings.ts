@@ -1,5 +1,6 @@
 import { HttpError } from '../../http/validation.ts';
 import type { AppVersion } from '../../site/app_version.ts';
+import { contrastWithWhite, TOO_FAINT } from '../../site/contrast.ts';
 import {
   FESTIVAL_INVALID,
   FESTIVAL_OFF,
@@ -10,6 +11,10 @@ import {
 import { action, field, page, type Console } from '../context.ts';
 import { colour, inputTime, text, webAddress } from '../forms.ts';
 import { messageLists } from './messages.ts';
+
+/** The app reads the site theme once, when it starts. */
+const NEXT_START =
+  'Students see the change the next time they start the app (or reload it in a browser).';
 
 /** The app version form, checked. */
 function versionForm(body: unknown): AppVersion {
@@ -51,8 +56,14 @@ export function settingsSections(c: Console): void {
     (request) => {
       const primary = colour(field(request.body, 'primary'), 'The primary colour');
       services.theme.replace({ ...services.theme.read(), primary });
+      // Eight digits carry the alpha first, as the app reads them.
+      const ratio = contrastWithWhite(primary.length === 9 ? `#${primary.slice(3)}` : primary);
+      const warning =
+        ratio < TOO_FAINT
+          ? ` White text on it reads at ${ratio.toFixed(2)}:1, too faint for banners and buttons: a darker colour reads better.`
+          : '';
       return {
-        message: 'Theme colour saved.',
+        message: `Theme colour saved. ${NEXT_START}${warning}`,
         audit: { action: 'settings.theme', target: 'site theme', detail: primary },
       };
     },
@@ -74,7 +85,7 @@ export function settingsSections(c: Console): void {
         frame: field(request.body, 'frame') === '1',
       });
       return {
-        message: festival === FESTIVAL_OFF ? 'Festival switched off.' : 'Festival switched on.',
+        message: `${festival === FESTIVAL_OFF ? 'Festival switched off.' : 'Festival switched on.'} ${NEXT_START}`,
         audit: { action: 'settings.festival', target: 'site theme', detail: festival },
       };
     },
