@@ -96,6 +96,28 @@ describe('offline payments in the console', () => {
     assert.equal(approvals.length, 1);
   });
 
+  it('shows the proof inside the console, beside what the student sent, with the method by its name', async () => {
+    const { uuid } = await offlinePayment();
+    const list = await browser.get('/payments?status=pending');
+    const row = list.text.split('<tr>').find((part) => part.includes(`/admin/payments/${uuid}"`));
+    assert.ok(list.text.includes(`<a href="/admin/payments/${uuid}">View proof</a>`));
+    assert.ok(!/>qr_code\b/.test(list.text), 'no raw method code');
+    assert.match(row ?? '', /UPI \/ QR 123456789012/);
+    const shown = await browser.get(`/payments/${uuid}`);
+    assert.equal(shown.status, 200);
+    assert.match(shown.headers.get('content-type') ?? '', /^text\/html/);
+    assert.ok(shown.text.includes('aria-current="page">Payments<'), 'inside the console');
+    assert.ok(
+      shown.text.includes(`<img src="/admin/payments/${uuid}/proof" alt="Payment proof sent by`),
+    );
+    assert.match(shown.text, /<dd>UPI \/ QR<\/dd>/);
+    assert.ok(shown.text.includes(`/admin/payments/${uuid}/approve`));
+    assert.ok(
+      shown.text.includes('href="/admin/payments?status=pending">Back to the pending payments'),
+    );
+    assert.equal((await browser.get('/payments/no-such-payment')).status, 404);
+  });
+
   it('rejects with the reason, which the student reads', async () => {
     const { token, uuid } = await offlinePayment();
     const page = await browser.actConfirming(`/payments/${uuid}/reject`, {

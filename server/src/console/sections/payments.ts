@@ -1,10 +1,22 @@
 import { sendPrivateFile } from '../../files/serve.ts';
-import type { PaymentStatus } from '../../payments/store.ts';
+import type { PaymentMethod, PaymentStatus } from '../../payments/store.ts';
 import { HttpError } from '../../http/validation.ts';
-import { action, admin, field, page, query, rupeesText, type Console } from '../context.ts';
+import { action, admin, field, found, page, query, rupeesText, type Console } from '../context.ts';
 import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 const STATUSES: readonly PaymentStatus[] = ['pending', 'paid', 'failed'];
+
+/** The ways of paying as the student chose them in the app. */
+const METHODS: Record<PaymentMethod, string> = {
+  razorpay: 'Online (Razorpay)',
+  qr_code: 'UPI / QR',
+  bank_transfer: 'Bank Transfer',
+  offline: 'Cash / Offline',
+};
+
+export function methodLabel(method: string | null): string {
+  return method === null ? '' : (METHODS[method as PaymentMethod] ?? method);
+}
 
 /** Payments by status; offline proofs reviewed through the payment service's own rules. */
 export function paymentSections(c: Console): void {
@@ -21,6 +33,18 @@ export function paymentSections(c: Console): void {
       payments: listed.rows,
       pager: pagerOf(c, request, '/payments', listed, `Pages of ${status} payments`),
       rupees: rupeesText,
+      method: methodLabel,
+    });
+  });
+
+  // The proof inside the console's page, beside what the student wrote and the review.
+  app.get<{ Params: { uuid: string } }>('/payments/:uuid', async (request, reply) => {
+    const payment = found(paymentStore.byUuid(request.params.uuid), 'Payment not found.');
+    return page(c, request, reply, 'Payments', 'payment', {
+      heading: `Payment of ${payment.user_full_name}`,
+      payment,
+      rupees: rupeesText,
+      method: methodLabel,
     });
   });
 
