@@ -10,7 +10,10 @@ export interface Page {
 
 /** A browser of the console: keeps the session cookie, follows nothing by itself. */
 export class ConsoleBrowser {
+  /** The session cookie, "orvel_console=…", or empty. */
   cookie = '';
+  /** The console's other cookies, by name. */
+  readonly others = new Map<string, string>();
 
   constructor(
     readonly service: TestService,
@@ -28,16 +31,35 @@ export class ConsoleBrowser {
   async open(url: string): Promise<Page> {
     const response = await fetch(url, {
       redirect: 'manual',
-      headers: this.cookie ? { cookie: this.cookie } : {},
+      headers: this.cookieHeader() ? { cookie: this.cookieHeader() } : {},
     });
-    const set = response.headers.get('set-cookie');
-    if (set?.startsWith('orvel_console=')) this.cookie = set.split(';')[0] as string;
+    this.keep(response);
     return {
       status: response.status,
       location: response.headers.get('location'),
       text: await response.text(),
       headers: response.headers,
     };
+  }
+
+  /** What a browser sends back of the cookies it was given (path aside). */
+  cookieHeader(): string {
+    const others = [...this.others].map(([name, value]) => `${name}=${value}`);
+    return [this.cookie, ...others].filter(Boolean).join('; ');
+  }
+
+  private keep(response: Response): void {
+    for (const set of response.headers.getSetCookie()) {
+      const pair = set.split(';')[0] as string;
+      const name = pair.slice(0, pair.indexOf('='));
+      if (name === 'orvel_console') {
+        this.cookie = pair;
+      } else if (/max-age=0|expires=thu, 01 jan 1970/i.test(set)) {
+        this.others.delete(name);
+      } else {
+        this.others.set(name, pair.slice(name.length + 1));
+      }
+    }
   }
 
   /** Signs in through a fresh link and lands on the dashboard. */
@@ -65,7 +87,7 @@ export class ConsoleBrowser {
     const response = await fetch(`${this.service.url}${this.mount}${path}`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { cookie: this.cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
       body,
     });
     return {
@@ -96,7 +118,7 @@ export class ConsoleBrowser {
     const response = await fetch(`${this.service.url}${asked.action}`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { cookie: this.cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(asked.fields),
     });
     assert.equal(response.status, 303, await response.clone().text());
