@@ -157,6 +157,47 @@ describe('the administrator works in the console inside the app', () => {
     await context.close();
   });
 
+  it('asks before a forced update, and after an expired session opens the section chosen', async () => {
+    const context = await phoneContext(journey.browser);
+    const page = await context.newPage();
+    await signInAdmin(page);
+    const framed = consoleFrame(page);
+    await consoleShows(page, '/dashboard', 'Dashboard');
+    const version = async () =>
+      (await (await fetch(`${journey.service.origin}/api/app/version`)).json()) as {
+        version_code: number;
+        force_update: boolean;
+      };
+    const before = await version();
+
+    await openAccountMenu(page);
+    await accountMenuItem(page, 'Settings').click();
+    await consoleShows(page, '/settings', 'Settings');
+    const form = framed.locator('form').filter({ hasText: 'App version' });
+    await form.getByLabel('announce this version').check();
+    await form.getByLabel('Build number').fill('999');
+    await form.getByLabel('force the update').check();
+    await form.getByRole('button', { name: 'Save version' }).click();
+    // The confirmation keeps the section's title in the top bar; its question heads the page.
+    await framed
+      .getByRole('heading', { level: 1, name: 'Force every student onto build 999?' })
+      .waitFor({ timeout: 20_000 });
+    await page.getByTestId('admin-title').getByText('Settings', { exact: true }).waitFor();
+    const asked = await consoleDocument(page, '/settings/app-version');
+    await framed.getByText('cannot use the app until they install that build').waitFor();
+    await checkConsole(page, asked, 'admin-10-confirm-forced-update');
+    await framed.getByRole('link', { name: 'Cancel' }).click();
+    await consoleShows(page, '/settings', 'Settings');
+    assert.deepEqual(await version(), before, 'nothing changed without the confirmation');
+
+    // The console's session ends; the next section chosen opens once the shell signs in again.
+    await context.clearCookies({ name: 'orvel_console' });
+    await openAccountMenu(page);
+    await accountMenuItem(page, 'Reports').click();
+    await consoleShows(page, '/reports', 'Reports');
+    await context.close();
+  });
+
   it('a reload at a path below /admin shows the shell with the console framed', async () => {
     const context = await phoneContext(journey.browser);
     const page = await context.newPage();

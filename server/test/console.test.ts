@@ -139,6 +139,42 @@ describe('console sessions', () => {
     assertExpiredRedirect(await busy.get('/reports'));
   });
 
+  it('opens the section the administrator chose once the sign-in after an expired session is done', async () => {
+    const browser = await new ConsoleBrowser(service).signIn();
+    service.clock.now += DEFAULT_CONSOLE_SETTINGS.sessionIdleMs + 1000;
+    const cases: Array<[string, string]> = [
+      ['/reports', '/admin/reports'],
+      ['/payments?status=failed', '/admin/payments?status=failed'],
+      ['/dashboard', '/admin/dashboard'],
+    ];
+    for (const [chosen, landed] of cases) {
+      assertExpiredRedirect(await browser.get(chosen));
+      assert.equal((await browser.get('/expired')).status, 401);
+      const signedIn = await browser.open(await browser.link());
+      assert.deepEqual([signedIn.status, signedIn.location], [302, landed], chosen);
+      service.clock.now += DEFAULT_CONSOLE_SETTINGS.sessionIdleMs + 1000;
+    }
+    // Remembered once: the next sign-in opens the dashboard again.
+    const again = await browser.open(await browser.link());
+    assert.equal(again.location, '/admin/dashboard');
+  });
+
+  it('opens only a page of the console after sign-in, whatever the remembered cookie says', async () => {
+    for (const forged of [
+      '//evil.test/x',
+      'https://evil.test',
+      '/sign-in',
+      '/expired',
+      '/nowhere',
+      '/reports/../../x',
+    ]) {
+      const browser = new ConsoleBrowser(service);
+      browser.others.set('orvel_console_next', encodeURIComponent(forged));
+      const signedIn = await browser.open(await browser.link());
+      assert.equal(signedIn.location, '/admin/dashboard', forged);
+    }
+  });
+
   it('ends the earlier session of a browser that signs in again', async () => {
     const browser = await new ConsoleBrowser(service).signIn();
     const earlier = browser.cookie;

@@ -96,9 +96,33 @@ describe('offline payments in the console', () => {
     assert.equal(approvals.length, 1);
   });
 
+  it('shows the proof inside the console, beside what the student sent, with the method by its name', async () => {
+    const { uuid } = await offlinePayment();
+    const list = await browser.get('/payments?status=pending');
+    const row = list.text.split('<tr>').find((part) => part.includes(`/admin/payments/${uuid}"`));
+    assert.ok(list.text.includes(`<a href="/admin/payments/${uuid}">View proof</a>`));
+    assert.ok(!/>qr_code\b/.test(list.text), 'no raw method code');
+    assert.match(row ?? '', /UPI \/ QR 123456789012/);
+    const shown = await browser.get(`/payments/${uuid}`);
+    assert.equal(shown.status, 200);
+    assert.match(shown.headers.get('content-type') ?? '', /^text\/html/);
+    assert.ok(shown.text.includes('aria-current="page">Payments<'), 'inside the console');
+    assert.ok(
+      shown.text.includes(`<img src="/admin/payments/${uuid}/proof" alt="Payment proof sent by`),
+    );
+    assert.match(shown.text, /<dd>UPI \/ QR<\/dd>/);
+    assert.ok(shown.text.includes(`/admin/payments/${uuid}/approve`));
+    assert.ok(
+      shown.text.includes('href="/admin/payments?status=pending">Back to the pending payments'),
+    );
+    assert.equal((await browser.get('/payments/no-such-payment')).status, 404);
+  });
+
   it('rejects with the reason, which the student reads', async () => {
     const { token, uuid } = await offlinePayment();
-    const page = await browser.act(`/payments/${uuid}/reject`, { reason: 'Amount does not match' });
+    const page = await browser.actConfirming(`/payments/${uuid}/reject`, {
+      reason: 'Amount does not match',
+    });
     assert.equal(flash(page)?.kind, 'ok');
     const payment = (await request(service.url, `/api/v1/payments/${uuid}`, { token })).body.data;
     assert.deepEqual([payment.status, payment.failure_reason], ['failed', 'Amount does not match']);
@@ -125,7 +149,7 @@ describe('notifications from the console', () => {
       assert.equal(bought.body.data.status, 'enrolled');
     }
     const course = await courseUuid('html-css-basics');
-    const page = await browser.act('/notifications/send', {
+    const page = await browser.actConfirming('/notifications/send', {
       to: 'course',
       course,
       title: 'Class moved',
@@ -165,12 +189,56 @@ describe('courses in the console', () => {
       (
         await request(service.url, '/api/v1/courses', { token: await registerStudent(service.url) })
       ).body.data.data.map((course: { slug: string }) => course.slug);
-    await browser.act(`/courses/${uuid}/publish`, { published: '0' });
+    await browser.actConfirming(`/courses/${uuid}/publish`, { published: '0' });
     assert.ok(!(await catalogue()).includes(slug));
     await browser.act(`/courses/${uuid}/publish`, { published: '1' });
     assert.ok((await catalogue()).includes(slug));
     const rows = await auditRows();
     assert.ok(rows.includes(`course.unpublish ${slug}`) && rows.includes(`course.publish ${slug}`));
+  });
+
+  it('takes an unpublished course out of the catalogue while its students, paying ones included, keep learning it', async () => {
+    const slug = 'javascript-essentials';
+    const { token: paying, uuid: payment } = await offlinePayment(slug);
+    await browser.act(`/payments/${payment}/approve`);
+    const outsider = await registerStudent(service.url);
+    const uuid = await courseUuid(slug);
+    const listed = await browser.get('/courses');
+    const row = listed.text.slice(listed.text.indexOf(`>${slug}<`));
+    assert.match(row.slice(0, row.indexOf('</tr>')), /Hide from the catalogue/);
+    await browser.actConfirming(`/courses/${uuid}/publish`, { published: '0' });
+    try {
+      const open = (token: string, path: string, method = 'GET') =>
+        request(service.url, `/api/v1${path}`, { token, method });
+      const curriculum = await open(paying, `/courses/${uuid}/curriculum`);
+      assert.equal(curriculum.status, 200, curriculum.text);
+      const lecture = curriculum.body.data.next_lecture_uuid as string;
+      assert.equal((await open(paying, `/courses/${uuid}/lectures/${lecture}`)).status, 200);
+      assert.equal((await open(paying, `/courses/${slug}`)).status, 200);
+      assert.deepEqual(await myCourses(paying), [slug]);
+      const quiz = (await open(paying, '/quizzes')).body.data.find(
+        (q: { course_uuid: string }) => q.course_uuid === uuid,
+      );
+      assert.ok(quiz, 'the quiz of the course stays on the list');
+      assert.equal((await open(paying, `/quizzes/${quiz.uuid}/start`, 'POST')).status, 200);
+
+      const slugs = (await open(outsider, '/courses')).body.data.data.map(
+        (course: { slug: string }) => course.slug,
+      );
+      assert.ok(!slugs.includes(slug));
+      const searched = await open(outsider, '/courses?search=javascript');
+      assert.ok(!searched.body.data.data.some((course: { slug: string }) => course.slug === slug));
+      for (const [path, method] of [
+        [`/courses/${slug}`, 'GET'],
+        [`/courses/${slug}/buy`, 'POST'],
+        [`/courses/${uuid}/curriculum`, 'GET'],
+        [`/courses/${uuid}/lectures/${lecture}`, 'GET'],
+      ] as const) {
+        assert.equal((await open(outsider, path, method)).status, 404, path);
+      }
+    } finally {
+      await browser.act(`/courses/${uuid}/publish`, { published: '1' });
+    }
   });
 
   it('sets price and discount, refusing a discount that is not below the price', async () => {
@@ -200,6 +268,269 @@ describe('courses in the console', () => {
     assert.deepEqual([course.price, course.discount_price], [2499, 1999.5]);
     await browser.act(`/courses/${uuid}/price`, { price: '1499', discount_price: '' });
     assert.equal((await detail()).discount_price, null);
+  });
+});
+
+describe('actions that ask first', () => {
+  const STORE = 'https://play.google.com/store/apps/details?id=com.orvel.lms';
+  const forced = { enabled: '1', force_update: '1', version: '9.9.9', version_code: '999' };
+
+  it('say what will happen and change nothing until confirmed, then do it', async () => {
+    const student = await registerStudent(service.url, 'Asha <b>Rao</b>');
+    const { uuid: payment, token: payer } = await offlinePayment();
+    const course = await courseUuid('interview-preparation');
+    const version = async () => (await request(service.url, '/api/app/version')).body;
+    const catalogue = async () =>
+      (await request(service.url, '/api/v1/courses', { token: student })).body.data.data.map(
+        (c: { slug: string }) => c.slug,
+      );
+    const cases: Array<{
+      path: string;
+      fields: Record<string, string>;
+      says: RegExp[];
+      back: string;
+      done: () => Promise<boolean>;
+    }> = [
+      {
+        path: '/settings/app-version',
+        fields: { ...forced, release_notes: '', playstore_url: STORE },
+        says: [/build 999/, /cannot use the app/, /web browser/],
+        back: '/admin/settings',
+        done: async () => (await version()).version_code === 999,
+      },
+      {
+        path: `/payments/${payment}/reject`,
+        fields: { reason: 'Blurry <photo>' },
+        says: [/not enrolled/, /Blurry <photo>/, /cannot be approved afterwards/],
+        back: '/admin/payments?status=pending',
+        done: async () =>
+          (await request(service.url, `/api/v1/payments/${payment}`, { token: payer })).body.data
+            .status === 'failed',
+      },
+      {
+        path: `/courses/${course}/publish`,
+        fields: { published: '0' },
+        says: [/can no longer find it/, /enrolled students? keep/],
+        back: '/admin/courses',
+        done: async () => !(await catalogue()).includes('interview-preparation'),
+      },
+      {
+        path: '/notifications/send',
+        fields: { to: 'everyone', title: 'Exam <today>', body: 'Room 4.' },
+        says: [/notifications of \d+ students/, /cannot be taken back/],
+        back: '/admin/notifications',
+        done: async () => (await notices(student)).some((n) => n.title === 'Exam <today>'),
+      },
+    ];
+    for (const { path, fields, says, back, done } of cases) {
+      const before = await auditRows();
+      const asked = await browser.ask(path, fields);
+      for (const text of says) {
+        assert.ok(
+          asked.consequences.some((line) => text.test(line)),
+          `${path}: ${text} not in ${JSON.stringify(asked.consequences)}`,
+        );
+      }
+      assert.equal(asked.cancel, back, path);
+      assert.equal(await done(), false, `${path} acted before it was confirmed`);
+      assert.deepEqual(await auditRows(), before, path);
+      const page = await browser.goAhead(asked);
+      assert.equal(flash(page)?.kind, 'ok', `${path}: ${JSON.stringify(flash(page))}`);
+      assert.equal(await done(), true, `${path} did nothing once confirmed`);
+    }
+    // Put back what other tests read.
+    await browser.act('/settings/app-version', {
+      version: '1.0.0',
+      version_code: '1',
+      playstore_url: STORE,
+    });
+    await browser.act(`/courses/${course}/publish`, { published: '1' });
+  });
+
+  it('do not ask where nothing is locked, taken away or sent to many', async () => {
+    const cases: Array<[string, Record<string, string>]> = [
+      ['/settings/app-version', { version: '1.0.1', version_code: '2', playstore_url: STORE }],
+      [
+        '/notifications/send',
+        { to: 'student', email: 'student@orvel.test', title: 'T', body: 'B' },
+      ],
+    ];
+    for (const [path, fields] of cases) {
+      const posted = await browser.post(path, fields);
+      assert.equal(posted.status, 303, path);
+    }
+    // Saving a forced update again with the same build does not ask a second time.
+    const again = { ...forced, release_notes: '', playstore_url: STORE };
+    await browser.actConfirming('/settings/app-version', again);
+    assert.equal((await browser.post('/settings/app-version', again)).status, 303);
+    await browser.act('/settings/app-version', {
+      version: '1.0.0',
+      version_code: '1',
+      playstore_url: STORE,
+    });
+  });
+
+  it('refuse a bad form before asking, and keep the form token check', async () => {
+    const refused = await browser.post('/settings/app-version', {
+      ...forced,
+      version_code: 'lots',
+      playstore_url: STORE,
+    });
+    assert.equal(refused.status, 303, 'a refusal is a message, not a question');
+    const asked = await browser.ask('/notifications/send', {
+      to: 'everyone',
+      title: 'Token',
+      body: 'B',
+    });
+    const forged = asked.fields.map(([name, value]): [string, string] =>
+      name === '_csrf' ? [name, 'forged'] : [name, value],
+    );
+    const response = await fetch(`${service.url}${asked.action}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie: browser.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(forged),
+    });
+    assert.equal(response.status, 403);
+  });
+});
+
+describe('banner messages and announcements in the console', () => {
+  const HOUR = 60 * 60 * 1000;
+  const minute = (at: number) => new Date(at).toISOString().slice(0, 16);
+  const kinds: Array<{
+    kind: string;
+    list: string;
+    fields: Record<string, string>;
+    changed: Record<string, string>;
+    seen: (token: string) => Promise<string[]>;
+    names: [string, string];
+  }> = [
+    {
+      kind: 'banner',
+      list: '/settings/banners',
+      fields: { title: 'Lab closed', message: 'Old text', course: '', speed: 'slow' },
+      changed: { title: 'Lab closed', message: 'New text', course: '', speed: 'fast' },
+      seen: async (token: string) =>
+        (await request(service.url, '/api/v1/student-messages', { token })).body.data.map(
+          (m: { message: string }) => m.message,
+        ),
+      names: ['Old text', 'New text'],
+    },
+    {
+      kind: 'announcement',
+      list: '/settings/announcements',
+      fields: { title: 'Old title', body: 'Old body', course: '' },
+      changed: { title: 'New title', body: 'New body', course: '', pinned: '1' },
+      seen: async (token: string) =>
+        (await request(service.url, '/api/v1/announcements', { token })).body.data.map(
+          (a: { title: string }) => a.title,
+        ),
+      names: ['Old title', 'New title'],
+    },
+  ];
+
+  for (const { kind, list, fields, changed, seen, names } of kinds) {
+    it(`edit, end, hide and delete a ${kind}, as students then see`, async () => {
+      const student = await registerStudent(service.url);
+      const [before, after] = names;
+      await browser.act(list, fields);
+      assert.ok((await seen(student)).includes(before));
+      const settings = await browser.get('/settings');
+      const id = new RegExp(`${list}/(\\d+)"`).exec(settings.text)?.[1];
+      assert.ok(id, 'the newest comes first, with its edit link');
+      const edit = await browser.get(`${list}/${id}`);
+      assert.equal(edit.status, 200);
+      assert.ok(edit.text.includes(before), 'the form shows what it holds');
+
+      const now = service.clock.now;
+      const ends = minute(now + HOUR);
+      const saved = await browser.act(`${list}/${id}`, { ...changed, ends_at: ends });
+      assert.equal(flash(saved)?.kind, 'ok', JSON.stringify(flash(saved)));
+      let shown = await seen(student);
+      assert.ok(shown.includes(after) && !shown.includes(before), JSON.stringify(shown));
+      assert.ok((await browser.get(`${list}/${id}`)).text.includes(`value="${ends}"`));
+      assert.ok(
+        (await browser.get('/settings')).text.includes(`showing until ${ends.replace('T', ' ')}`),
+      );
+      // The console's session would not outlive the jump: only the student looks.
+      service.clock.now = now + 2 * HOUR;
+      try {
+        assert.ok(!(await seen(student)).includes(after), 'gone at its end');
+      } finally {
+        service.clock.now = now;
+      }
+
+      for (const [bad, message] of [
+        [{ ends_at: '2027-02-30T10:00' }, /must be a date and time/],
+        [
+          { starts_at: minute(now), published_at: minute(now), ends_at: minute(now - HOUR) },
+          /end must come after the start/,
+        ],
+      ] as const) {
+        const refused = await browser.act(`${list}/${id}`, { ...changed, ...bad });
+        assert.match(flash(refused)?.text ?? '', message);
+      }
+
+      await browser.act(`${list}/${id}/hide`, { hidden: '1' });
+      assert.ok(!(await seen(student)).includes(after), 'hidden');
+      await browser.act(`${list}/${id}/hide`, { hidden: '0' });
+      assert.ok((await seen(student)).includes(after), 'shown again');
+
+      const asked = await browser.ask(`${list}/${id}/delete`);
+      assert.ok(asked.consequences.some((line) => /cannot be restored/.test(line)));
+      assert.ok((await seen(student)).includes(after), 'not deleted before it is confirmed');
+      await browser.goAhead(asked);
+      assert.ok(!(await seen(student)).includes(after), 'deleted');
+      assert.equal((await browser.get(`${list}/${id}`)).status, 404);
+
+      const rows = await auditRows();
+      for (const entry of ['update', 'hide', 'show', 'delete']) {
+        assert.ok(rows.includes(`${kind}.${entry} ${kind} ${id}`), `${kind}.${entry}`);
+      }
+    });
+  }
+
+  it('offer a start and an end when adding a banner', async () => {
+    const student = await registerStudent(service.url);
+    const now = service.clock.now;
+    await browser.act('/settings/banners', {
+      message: 'Scheduled banner',
+      course: '',
+      starts_at: minute(now + HOUR),
+      ends_at: minute(now + 3 * HOUR),
+    });
+    const seen = async () =>
+      (await request(service.url, '/api/v1/student-messages', { token: student })).body.data.map(
+        (m: { message: string }) => m.message,
+      );
+    assert.ok(!(await seen()).includes('Scheduled banner'));
+    service.clock.now = now + 2 * HOUR;
+    try {
+      assert.ok((await seen()).includes('Scheduled banner'));
+    } finally {
+      service.clock.now = now;
+    }
+  });
+});
+
+describe('the site theme in the console', () => {
+  it('says when students see a change, and when white text would be hard to read on the colour', async () => {
+    const later = /Students see the change the next time they start the app/;
+    const cases: Array<[string, Record<string, string>, RegExp[], RegExp | null]> = [
+      ['/settings/theme', { primary: '#1D4ED8' }, [later], /reads at/],
+      ['/settings/theme', { primary: '#F59E0B' }, [later, /reads at 2\.15:1/], null],
+      ['/settings/festival', { festival: 'diwali' }, [later], null],
+      ['/settings/festival', { festival: 'off' }, [later], null],
+      ['/settings/theme', { primary: '#059669' }, [later], /reads at/],
+    ];
+    for (const [path, fields, says, never] of cases) {
+      const text = flash(await browser.act(path, fields))?.text ?? '';
+      for (const expected of says) assert.match(text, expected, path);
+      if (never) assert.doesNotMatch(text, never, path);
+    }
+    const page = await browser.get('/settings');
+    assert.match(page.text, /Students see a change the next time they start the app/);
   });
 });
 
@@ -321,8 +652,12 @@ describe('the audit log', () => {
         },
       ],
     ];
+    // These reach every student or lock them out: the console asks first.
+    const asking = new Set(['/settings/app-version', '/notifications/send']);
     for (const [path, fields, entry, check] of cases) {
-      const page = await browser.act(path, fields);
+      const page = asking.has(path)
+        ? await browser.actConfirming(path, fields)
+        : await browser.act(path, fields);
       assert.equal(flash(page)?.kind, 'ok', `${path}: ${JSON.stringify(flash(page))}`);
       assert.ok(
         (await auditRows()).some((row) => row.startsWith(entry)),

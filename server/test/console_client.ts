@@ -10,7 +10,10 @@ export interface Page {
 
 /** A browser of the console: keeps the session cookie, follows nothing by itself. */
 export class ConsoleBrowser {
+  /** The session cookie, "orvel_console=…", or empty. */
   cookie = '';
+  /** The console's other cookies, by name. */
+  readonly others = new Map<string, string>();
 
   constructor(
     readonly service: TestService,
@@ -28,16 +31,35 @@ export class ConsoleBrowser {
   async open(url: string): Promise<Page> {
     const response = await fetch(url, {
       redirect: 'manual',
-      headers: this.cookie ? { cookie: this.cookie } : {},
+      headers: this.cookieHeader() ? { cookie: this.cookieHeader() } : {},
     });
-    const set = response.headers.get('set-cookie');
-    if (set?.startsWith('orvel_console=')) this.cookie = set.split(';')[0] as string;
+    this.keep(response);
     return {
       status: response.status,
       location: response.headers.get('location'),
       text: await response.text(),
       headers: response.headers,
     };
+  }
+
+  /** What a browser sends back of the cookies it was given (path aside). */
+  cookieHeader(): string {
+    const others = [...this.others].map(([name, value]) => `${name}=${value}`);
+    return [this.cookie, ...others].filter(Boolean).join('; ');
+  }
+
+  private keep(response: Response): void {
+    for (const set of response.headers.getSetCookie()) {
+      const pair = set.split(';')[0] as string;
+      const name = pair.slice(0, pair.indexOf('='));
+      if (name === 'orvel_console') {
+        this.cookie = pair;
+      } else if (/max-age=0|expires=thu, 01 jan 1970/i.test(set)) {
+        this.others.delete(name);
+      } else {
+        this.others.set(name, pair.slice(name.length + 1));
+      }
+    }
   }
 
   /** Signs in through a fresh link and lands on the dashboard. */
@@ -65,7 +87,7 @@ export class ConsoleBrowser {
     const response = await fetch(`${this.service.url}${this.mount}${path}`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { cookie: this.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { cookie: this.cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
       body,
     });
     return {
@@ -82,6 +104,65 @@ export class ConsoleBrowser {
     assert.equal(posted.status, 303, `${path}: ${posted.status} ${posted.text.slice(0, 300)}`);
     return this.open(`${this.service.url}${posted.location}`);
   }
+
+  /** Posts a form that asks first, and returns the question it shows. */
+  async ask(path: string, fields: Record<string, string> = {}): Promise<Confirmation> {
+    const posted = await this.post(path, fields);
+    const asked = confirmation(posted);
+    assert.ok(asked, `${path} did not ask: ${posted.status} ${posted.text.slice(0, 300)}`);
+    return asked;
+  }
+
+  /** Goes ahead from a confirmation page as a browser does: its form, its button. */
+  async goAhead(asked: Confirmation): Promise<Page> {
+    const response = await fetch(`${this.service.url}${asked.action}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie: this.cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(asked.fields),
+    });
+    assert.equal(response.status, 303, await response.clone().text());
+    return this.open(`${this.service.url}${response.headers.get('location')}`);
+  }
+
+  /** Posts a form that asks first, and confirms. */
+  async actConfirming(path: string, fields: Record<string, string> = {}): Promise<Page> {
+    return this.goAhead(await this.ask(path, fields));
+  }
+}
+
+/** A confirmation page: what it asks, what it says will happen, and the form that goes ahead. */
+export interface Confirmation {
+  question: string;
+  consequences: string[];
+  button: string;
+  cancel: string;
+  action: string;
+  /** The fields its form posts, the button's among them. */
+  fields: Array<[string, string]>;
+}
+
+export function confirmation(page: Page): Confirmation | null {
+  const section = /<section class="confirm"[\s\S]*?<\/section>/.exec(page.text)?.[0];
+  if (!section || page.status !== 200) return null;
+  const attribute = (tag: string, name: string) =>
+    decode(new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1] ?? '');
+  const inputs = [...section.matchAll(/<input type="hidden"[^>]*>/g)].map((m) => m[0]);
+  const button = /<button type="submit" name="confirmed" value="1"[^>]*>([^<]*)<\/button>/.exec(
+    section,
+  );
+  assert.ok(button, 'a confirmation page has its button');
+  return {
+    question: decode(/<h1>([^<]*)<\/h1>/.exec(page.text)?.[1] ?? ''),
+    consequences: [...section.matchAll(/<li>([^<]*)<\/li>/g)].map((m) => decode(m[1] as string)),
+    button: decode(button[1] as string),
+    cancel: attribute(/<a href="[^"]*" class="button">/.exec(section)?.[0] ?? '', 'href'),
+    action: attribute(/<form [^>]*>/.exec(section)?.[0] ?? '', 'action'),
+    fields: [
+      ...inputs.map((tag): [string, string] => [attribute(tag, 'name'), attribute(tag, 'value')]),
+      ['confirmed', '1'],
+    ],
+  };
 }
 
 /** The short message a page shows after a form. */

@@ -210,6 +210,32 @@ const LISTS: List[] = [
       return numbers.reverse();
     },
   },
+  {
+    name: 'banner messages, newest first',
+    path: '/settings',
+    pager: 'Pages of banner messages',
+    section: sectionOf('Banner messages'),
+    row: /<td data-label="Message">([^<]+)<\/td>/g,
+    fill: () =>
+      Array.from({ length: ROWS }, (_, index) => {
+        const message = `Paging banner ${String(index).padStart(3, '0')}`;
+        services.studentMessages.create({ audience: 'all', message });
+        return message;
+      }).reverse(),
+  },
+  {
+    name: 'announcements, newest first',
+    path: '/settings',
+    pager: 'Pages of announcements',
+    section: sectionOf('Announcements'),
+    row: /<td data-label="Title">([^<]+)<\/td>/g,
+    fill: () =>
+      Array.from({ length: ROWS }, (_, index) => {
+        const title = `Paging announcement ${String(index).padStart(3, '0')}`;
+        services.announcements.create({ title, body: 'B', publishedAt: at(index) });
+        return title;
+      }).reverse(),
+  },
 ];
 
 function rowsOf(list: List, page: Page): string[] {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { CatalogueStore } from '../src/catalogue/store.ts';
 import { CertificateStore } from '../src/certificates/store.ts';
 import { AuditLog } from '../src/console/audit_log.ts';
-import { ConsoleQueries } from '../src/console/queries.ts';
+import { ConsoleQueries, MessageQueries } from '../src/console/queries.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import { PaymentStore } from '../src/payments/store.ts';
 import { MIGRATIONS } from '../src/services.ts';
@@ -24,6 +24,7 @@ before(async () => {
   new CatalogueStore(db, Date.now, new Standings(db)); // registers the folding function the search uses
   const prepared = statementsPreparedBy(db, () => {
     new ConsoleQueries(db);
+    new MessageQueries(db);
     new PaymentStore(db, Date.now);
     new SupportStore(db, Date.now);
     new CertificateStore(db);
@@ -38,9 +39,9 @@ after(async () => {
 
 const plan = (sql: string) => planOf(db, sql);
 
-// Read in the table's own order and stopped after a page: the student list, the audit log and the
-// catalogue are walked by id, newest or oldest first.
-const WALKED_BY_ID = new Set(['u', 'console_audit_log', 'c']);
+// Read in the table's own order and stopped after a page: the student list, the audit log, the
+// catalogue, the banner messages and the announcements are walked by id, newest or oldest first.
+const WALKED_BY_ID = new Set(['u', 'console_audit_log', 'c', 'm', 'a']);
 
 describe('the console reads', () => {
   it('list every page from an index, in its order, without sorting', () => {

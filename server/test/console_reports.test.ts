@@ -124,7 +124,7 @@ describe('the reports', () => {
       assert.equal(flash(page)?.kind, press);
     }
     const rejected = await offlineProof('canva-for-creators');
-    const refusal = await browser.act(`/payments/${rejected.uuid}/reject`, {
+    const refusal = await browser.actConfirming(`/payments/${rejected.uuid}/reject`, {
       reason: 'Unreadable',
     });
     assert.equal(flash(refusal)?.kind, 'ok');

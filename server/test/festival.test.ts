@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { contrastWithWhite, READABLE } from '../src/site/contrast.ts';
+import { FESTIVALS } from '../src/site/festival.ts';
 import { ADMIN, login, request, startService, STUDENT, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -20,6 +22,15 @@ async function png(url: string): Promise<Buffer> {
   return Buffer.from(await answer.arrayBuffer());
 }
 
+describe('festival presets', () => {
+  it('put the white banner text on a colour it can be read on', () => {
+    for (const [key, festival] of Object.entries(FESTIVALS)) {
+      const ratio = contrastWithWhite(festival.primary);
+      assert.ok(ratio >= READABLE, `${key}: ${festival.primary} reads at ${ratio.toFixed(2)}:1`);
+    }
+  });
+});
+
 describe('festival switch', () => {
   it('puts a festival behind /theme, with its pictures served, and takes it away again', async () => {
     await request(service.url, '/dev/theme', {
@@ -36,7 +47,7 @@ describe('festival switch', () => {
     const theme = (await request(service.url, '/api/v1/theme')).body;
     assert.deepEqual(
       [theme.active, theme.primary, theme.banner_enabled, theme.decor.style],
-      ['diwali', '#F59E0B', true, 'rise'],
+      ['diwali', FESTIVALS.diwali.primary, true, 'rise'],
     );
     assert.ok(theme.decor.emojis.length > 0);
     const { assets } = theme;

@@ -202,7 +202,10 @@ describe('notifications to everyone or to a course', () => {
   /** Sends from the console, a minute after the last thing that happened. */
   async function send(fields: Record<string, string>): Promise<string> {
     service.clock.now += 60_000;
-    const page = await browser.act('/notifications/send', { body: 'Body text.', ...fields });
+    const page = await browser.actConfirming('/notifications/send', {
+      body: 'Body text.',
+      ...fields,
+    });
     const shown = flash(page);
     assert.equal(shown?.kind, 'ok', shown?.text);
     return shown?.text ?? '';

@@ -233,7 +233,8 @@ export class CatalogueStore {
        FROM categories cat ORDER BY cat.position, cat.id`,
     );
     this.#bySlug = db.prepare<{ user: number; slug: string }, CourseRow>(
-      `${COURSE_SELECT} WHERE c.slug = @slug AND c.is_published = 1`,
+      // A course out of the catalogue stays open to the students enrolled in it.
+      `${COURSE_SELECT} WHERE c.slug = @slug AND (c.is_published = 1 OR me.id IS NOT NULL)`,
     );
     this.#byId = db.prepare<{ user: number; id: number }, CourseRow>(
       `${COURSE_SELECT} WHERE c.id = @id`,

@@ -86,19 +86,59 @@ export async function page(
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
 
+/** What a confirmation page asks before an action that cannot simply be taken back. */
+export interface Confirmation {
+  question: string;
+  /** What will happen, one sentence each. */
+  consequences: string[];
+  /** The label of the button that goes ahead. */
+  button: string;
+}
+
+/** The form field the confirmation page adds; without it an action that asks does nothing. */
+export const CONFIRMED = 'confirmed';
+
+function sectionOf(url: string): SectionLabel {
+  const section = SECTIONS.find((entry) => url.startsWith(`${entry.path}/`));
+  if (!section) throw new Error(`no console section holds ${url}`);
+  return section.label;
+}
+
+/** The posted text fields to send again from the confirmation page, without the form token. */
+function repeated(body: unknown): Array<{ name: string; value: string }> {
+  if (typeof body !== 'object' || body === null) return [];
+  return Object.entries(body as Record<string, unknown>).flatMap(([name, value]) =>
+    typeof value === 'string' && name !== '_csrf' && name !== CONFIRMED ? [{ name, value }] : [],
+  );
+}
+
 /**
  * A form post of the console: runs the action, writes it to the audit log, and redirects back with
  * a short message. A refusal of the rules (a 4xx) becomes the message; nothing is written then.
+ * With `confirm`, a post that has not been confirmed yet shows what will happen and asks first
+ * (when `confirm` gives a question); the page posts the same fields again, confirmed.
  */
 export function action<P extends Record<string, string>>(
   c: Console,
   url: string,
   run: (request: FastifyRequest<{ Params: P }>) => Outcome | Promise<Outcome>,
   back: (request: FastifyRequest<{ Params: P }>) => string,
+  confirm?: (request: FastifyRequest<{ Params: P }>) => Confirmation | null,
 ): void {
+  const section = sectionOf(url);
   c.app.post<{ Params: P }>(url, { preHandler: c.app.csrfProtection }, async (request, reply) => {
     const current = session(request);
     try {
+      const ask = field(request.body, CONFIRMED) === '1' ? null : (confirm?.(request) ?? null);
+      if (ask) {
+        return await page(c, request, reply, section, 'confirm', {
+          heading: ask.question,
+          ask,
+          action: request.url.split('?')[0],
+          fields: repeated(request.body),
+          cancel: `${c.mount}${back(request)}`,
+        });
+      }
       const outcome = await run(request);
       c.audit.record(
         admin(request).id,

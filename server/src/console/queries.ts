@@ -188,7 +188,12 @@ export interface BannerListRow {
   audience: string;
   title: string | null;
   message: string | null;
+  images: string;
   course_title: string | null;
+  student_name: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
+  is_hidden: number;
   created_at: string;
 }
 
@@ -198,31 +203,50 @@ export interface AnnouncementListRow {
   is_pinned: number;
   course_title: string | null;
   published_at: string;
+  ends_at: string | null;
+  is_hidden: number;
 }
 
-/** The latest banner messages and announcements, for the settings page. */
+/** The banner messages and announcements of the settings page, newest first, a page at a time. */
 export class MessageQueries {
   readonly #banners;
   readonly #announcements;
+  readonly #showingToAll;
 
   constructor(db: Db) {
-    this.#banners = db.prepare<[], BannerListRow>(
-      `SELECT m.id, m.audience, m.title, m.message, c.title AS course_title, m.created_at
-       FROM student_messages m LEFT JOIN courses c ON c.id = m.course_id
-       ORDER BY m.id DESC LIMIT 20`,
-    );
-    this.#announcements = db.prepare<[], AnnouncementListRow>(
-      `SELECT a.id, a.title, a.is_pinned, c.title AS course_title, a.published_at
-       FROM announcements a LEFT JOIN courses c ON c.id = a.course_id
-       ORDER BY a.id DESC LIMIT 20`,
+    this.#banners = new KeysetPager<Record<string, never>, BannerListRow>(db, {
+      select: `SELECT m.id, m.audience, m.title, m.message, m.images, c.title AS course_title,
+          u.full_name AS student_name, m.starts_at, m.ends_at, m.is_hidden, m.created_at
+        FROM student_messages m LEFT JOIN courses c ON c.id = m.course_id
+        LEFT JOIN users u ON u.id = m.user_id`,
+      id: 'm.id',
+      order: 'DESC',
+    });
+    this.#announcements = new KeysetPager<Record<string, never>, AnnouncementListRow>(db, {
+      select: `SELECT a.id, a.title, a.is_pinned, c.title AS course_title, a.published_at,
+          a.ends_at, a.is_hidden
+        FROM announcements a LEFT JOIN courses c ON c.id = a.course_id`,
+      id: 'a.id',
+      order: 'DESC',
+    });
+    // Read from the everyone index, as a student's dashboard reads them.
+    this.#showingToAll = db.prepare<{ now: string }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM student_messages m
+        WHERE m.audience = 'all' AND COALESCE(m.ends_at, '9999-12-31') > @now
+          AND (m.starts_at IS NULL OR m.starts_at <= @now) AND m.is_hidden = 0`,
     );
   }
 
-  banners(): BannerListRow[] {
-    return this.#banners.all();
+  banners(cursor: Cursor | null, size: number): KeysetPage<BannerListRow> {
+    return this.#banners.page({}, cursor, size);
   }
 
-  announcements(): AnnouncementListRow[] {
-    return this.#announcements.all();
+  announcements(cursor: Cursor | null, size: number): KeysetPage<AnnouncementListRow> {
+    return this.#announcements.page({}, cursor, size);
+  }
+
+  /** How many banners every student sees on the dashboard now. */
+  showingToAll(nowIso: string): number {
+    return this.#showingToAll.get({ now: nowIso })?.n ?? 0;
   }
 }

@@ -14,13 +14,14 @@ import { HttpError } from '../http/validation.ts';
 import type { DomainPlugin, Services } from '../services.ts';
 import { webAppBuilt } from '../site/web.ts';
 import { AuditLog } from './audit_log.ts';
-import type { Console } from './context.ts';
+import { SECTIONS, type Console } from './context.ts';
 import { MagicLinkStore } from './magic_links.ts';
 import { ConsoleQueries } from './queries.ts';
 import { certificateSections } from './sections/certificates.ts';
 import { courseSections } from './sections/courses.ts';
 import { dashboardSections } from './sections/dashboard.ts';
 import { enrolmentSections } from './sections/enrollments.ts';
+import { messageSections } from './sections/messages.ts';
 import { notificationSections } from './sections/notifications.ts';
 import { paymentSections } from './sections/payments.ts';
 import { reportSections } from './sections/reports.ts';
@@ -49,6 +50,22 @@ const hideToken = {
     remoteAddress: request.ip,
   }),
 };
+
+/** The page a visit without a session asked for, to open after the next sign-in. */
+const NEXT_COOKIE = 'orvel_console_next';
+const NEXT_TTL_S = 15 * 60;
+
+/** A page of one of the console's sections (a path below the mount, with its query), or null. */
+function sectionPage(path: string | undefined): string | null {
+  if (!path || path.length > 500 || !/^\/[A-Za-z0-9\-_/]*(\?[A-Za-z0-9\-_=&%.]*)?$/.test(path)) {
+    return null;
+  }
+  const pathname = path.split('?')[0] as string;
+  const inSection = SECTIONS.some(
+    (section) => pathname === section.path || pathname.startsWith(`${section.path}/`),
+  );
+  return inSection && !pathname.includes('//') ? path : null;
+}
 
 interface Stores {
   links: MagicLinkStore;
@@ -116,7 +133,10 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
         maxAge: Math.floor(services.settings.console.sessionMaxMs / 1000),
       });
       audit.record(user.id, 'console.sign_in', user.email);
-      return reply.redirect(`${mount}/dashboard`, 302);
+      // Back to the section the administrator chose when the earlier session had run out.
+      const next = sectionPage(request.cookies[NEXT_COOKIE]) ?? '/dashboard';
+      reply.clearCookie(NEXT_COOKIE, { path: mount });
+      return reply.redirect(`${mount}${next}`, 302);
     },
   );
 
@@ -140,6 +160,17 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
       const user = session ? services.users.byId(session.userId) : undefined;
       if (!session || !user || user.role !== 'admin') {
         if (session) sessions.close(session.id);
+        const asked =
+          request.method === 'GET' ? sectionPage(request.url.slice(mount.length)) : null;
+        if (asked) {
+          reply.setCookie(NEXT_COOKIE, asked, {
+            httpOnly: true,
+            sameSite: 'lax',
+            path: mount,
+            secure: secureCookies(services),
+            maxAge: NEXT_TTL_S,
+          });
+        }
         return reply.redirect(`${mount}/expired`, 303);
       }
       request.consoleSession = session;
@@ -171,6 +202,7 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
       certificateSections,
       reportSections,
       settingsSections,
+      messageSections,
     ]) {
       section(c);
     }

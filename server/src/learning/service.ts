@@ -99,6 +99,8 @@ export class LearningService {
   /** The course's outline for this student; 403 for a paid course the student is not enrolled in. */
   private outline(userId: number, course: LearningCourseRow): Outline {
     const enrolled = this.enrolments.isEnrolled(userId, course.id);
+    // Out of the catalogue, a course is there only for the students already enrolled in it.
+    if (!enrolled && course.is_published !== 1) throw new HttpError(404, COURSE_NOT_FOUND);
     if (!enrolled && course.is_free !== 1) throw new HttpError(403, NOT_ENROLLED);
     const lectures = this.store.courseLectures(course.id, userId);
     const locked = lockFlags(

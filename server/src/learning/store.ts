@@ -11,6 +11,7 @@ export interface LearningCourseRow {
   title: string;
   is_free: number;
   price_paise: number;
+  is_published: number;
 }
 
 /** A lecture of a course in course order, with one student's progress on it. */
@@ -128,7 +129,7 @@ export class LearningStore {
     private readonly standings: Standings,
   ) {
     this.#course = db.prepare<[string], LearningCourseRow>(
-      'SELECT id, uuid, slug, title, is_free, price_paise FROM courses WHERE uuid = ? AND is_published = 1',
+      'SELECT id, uuid, slug, title, is_free, price_paise, is_published FROM courses WHERE uuid = ?',
     );
     this.#courseLectures = db.prepare<{ course: number; user: number }, CourseLectureRow>(
       `SELECT l.id, l.uuid, l.module_id, m.title AS module_title, l.title, l.type, l.description,

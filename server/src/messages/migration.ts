@@ -50,4 +50,13 @@ export const messagesMigrations: readonly Migration[] = [
     WHERE audience = 'specific';
   `,
   },
+  {
+    // Staff hide a banner or an announcement without losing it, and end an announcement.
+    id: 'messages/3',
+    sql: `
+  ALTER TABLE student_messages ADD COLUMN is_hidden INTEGER NOT NULL DEFAULT 0 CHECK (is_hidden IN (0, 1));
+  ALTER TABLE announcements ADD COLUMN ends_at TEXT;
+  ALTER TABLE announcements ADD COLUMN is_hidden INTEGER NOT NULL DEFAULT 0 CHECK (is_hidden IN (0, 1));
+  `,
+  },
 ];

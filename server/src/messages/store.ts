@@ -10,6 +10,8 @@ export interface AnnouncementRow {
   body: string;
   is_pinned: number;
   published_at: string;
+  ends_at: string | null;
+  is_hidden: number;
   course_uuid: string | null;
   course_slug: string | null;
   course_title: string | null;
@@ -21,7 +23,13 @@ export interface NewAnnouncement {
   body: string;
   pinned?: boolean;
   publishedAt?: string;
+  endsAt?: string | null;
 }
+
+/** What staff change of an announcement: everything they wrote. */
+export type AnnouncementChange = Required<Omit<NewAnnouncement, 'publishedAt'>> & {
+  publishedAt: string;
+};
 
 /** The newest announcements a student is shown. */
 export const ANNOUNCEMENTS_SHOWN = 50;
@@ -32,25 +40,44 @@ export const BANNERS_SHOWN = 20;
 export class AnnouncementStore {
   readonly #insert;
   readonly #forStudent;
+  readonly #byId;
+  readonly #update;
+  readonly #hide;
+  readonly #delete;
 
   constructor(
     db: Db,
     private readonly now: () => number,
   ) {
-    this.#insert = db.prepare<[number | null, string, string, number, string]>(
-      'INSERT INTO announcements (course_id, title, body, is_pinned, published_at) VALUES (?, ?, ?, ?, ?)',
+    this.#insert = db.prepare<[number | null, string, string, number, string, string | null]>(
+      `INSERT INTO announcements (course_id, title, body, is_pinned, published_at, ends_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    this.#byId = db.prepare<[number], AnnouncementRow>(
+      `SELECT a.*, c.uuid AS course_uuid, c.slug AS course_slug, c.title AS course_title
+         FROM announcements a LEFT JOIN courses c ON c.id = a.course_id WHERE a.id = ?`,
+    );
+    this.#update = db.prepare(
+      `UPDATE announcements SET course_id = @course, title = @title, body = @body,
+         is_pinned = @pinned, published_at = @published, ends_at = @ends WHERE id = @id`,
+    );
+    this.#hide = db.prepare<[number, number]>(
+      'UPDATE announcements SET is_hidden = ? WHERE id = ?',
+    );
+    this.#delete = db.prepare<[number]>('DELETE FROM announcements WHERE id = ?');
     const columns = 'a.*, c.uuid AS course_uuid, c.slug AS course_slug, c.title AS course_title';
     // CROSS JOIN keeps the student's enrolments outermost: the course announcements are looked
-    // up per course, never found by walking every announcement in time order.
+    // up per course, never found by walking every announcement in time order. One that is hidden
+    // or past its end is not shown.
+    const shown = 'a.is_hidden = 0 AND (a.ends_at IS NULL OR a.ends_at > @now)';
     this.#forStudent = db.prepare<{ user: number; now: string; limit: number }, AnnouncementRow>(
       `SELECT ${columns} FROM announcements a LEFT JOIN courses c ON c.id = a.course_id
-        WHERE a.course_id IS NULL AND a.published_at <= @now
+        WHERE a.course_id IS NULL AND a.published_at <= @now AND ${shown}
        UNION ALL
        SELECT ${columns} FROM enrolments e
          CROSS JOIN announcements a ON a.course_id = e.course_id
          LEFT JOIN courses c ON c.id = a.course_id
-        WHERE e.user_id = @user AND a.published_at <= @now
+        WHERE e.user_id = @user AND a.published_at <= @now AND ${shown}
        ORDER BY published_at DESC, id DESC LIMIT @limit`,
     );
   }
@@ -62,8 +89,36 @@ export class AnnouncementStore {
       announcement.body,
       announcement.pinned ? 1 : 0,
       announcement.publishedAt ?? isoAt(this.now),
+      announcement.endsAt ?? null,
     );
     return Number(result.lastInsertRowid);
+  }
+
+  byId(id: number): AnnouncementRow | undefined {
+    return this.#byId.get(id);
+  }
+
+  /** False when there is no such announcement. */
+  update(id: number, change: AnnouncementChange): boolean {
+    return (
+      this.#update.run({
+        id,
+        course: change.courseId,
+        title: change.title,
+        body: change.body,
+        pinned: change.pinned ? 1 : 0,
+        published: change.publishedAt,
+        ends: change.endsAt,
+      }).changes === 1
+    );
+  }
+
+  setHidden(id: number, hidden: boolean): boolean {
+    return this.#hide.run(hidden ? 1 : 0, id).changes === 1;
+  }
+
+  delete(id: number): boolean {
+    return this.#delete.run(id).changes === 1;
   }
 
   /** Newest first; one scheduled for later is not out yet. */
@@ -98,6 +153,7 @@ export interface StudentMessageRow extends Addressed, MessageWindow {
   speed: MessageSpeed;
   images: string;
   position: number;
+  is_hidden: number;
   created_at: string;
 }
 
@@ -119,10 +175,28 @@ export interface NewStudentMessage {
   position?: number;
 }
 
+/** What staff change of a banner message from the console. */
+export interface StudentMessageChange {
+  audience: 'all' | 'course';
+  courseId: number | null;
+  title: string | null;
+  message: string;
+  bgColor: string | null;
+  ctaText: string | null;
+  ctaUrl: string | null;
+  speed: MessageSpeed;
+  startsAt: string | null;
+  endsAt: string | null;
+}
+
 /** Banner messages; the service, not the app, decides which ones a student sees. */
 export class StudentMessageStore {
   readonly #insert;
   readonly #forStudent;
+  readonly #byId;
+  readonly #update;
+  readonly #hide;
+  readonly #delete;
 
   constructor(
     db: Db,
@@ -138,7 +212,7 @@ export class StudentMessageStore {
     // limit. The end is read through the expression the audience indexes hold; the student's
     // enrolments stay outermost (CROSS JOIN), so course messages are looked up per course.
     const active = `COALESCE(m.ends_at, '9999-12-31') > @now
-      AND (m.starts_at IS NULL OR m.starts_at <= @now)`;
+      AND (m.starts_at IS NULL OR m.starts_at <= @now) AND m.is_hidden = 0`;
     this.#forStudent = db.prepare<{ user: number; now: string; limit: number }, StudentMessageRow>(
       `SELECT m.* FROM student_messages m WHERE m.audience = 'all' AND ${active}
        UNION ALL
@@ -149,6 +223,50 @@ export class StudentMessageStore {
         WHERE m.audience = 'specific' AND m.user_id = @user AND ${active}
        ORDER BY position, id LIMIT @limit`,
     );
+    this.#byId = db.prepare<[number], StudentMessageRow>(
+      'SELECT * FROM student_messages WHERE id = ?',
+    );
+    this.#update = db.prepare(
+      `UPDATE student_messages SET audience = @audience, course_id = @course_id, user_id = NULL,
+         title = @title, message = @message, bg_color = @bg_color, cta_text = @cta_text,
+         cta_url = @cta_url, speed = @speed, starts_at = @starts_at, ends_at = @ends_at
+       WHERE id = @id AND audience != 'specific'`,
+    );
+    this.#hide = db.prepare<[number, number]>(
+      'UPDATE student_messages SET is_hidden = ? WHERE id = ?',
+    );
+    this.#delete = db.prepare<[number]>('DELETE FROM student_messages WHERE id = ?');
+  }
+
+  byId(id: number): StudentMessageRow | undefined {
+    return this.#byId.get(id);
+  }
+
+  /** False when there is no such message, or it is addressed to one student (not edited here). */
+  update(id: number, change: StudentMessageChange): boolean {
+    return (
+      this.#update.run({
+        id,
+        audience: change.audience,
+        course_id: change.courseId,
+        title: change.title,
+        message: change.message,
+        bg_color: change.bgColor,
+        cta_text: change.ctaText,
+        cta_url: change.ctaUrl,
+        speed: change.speed,
+        starts_at: change.startsAt,
+        ends_at: change.endsAt,
+      }).changes === 1
+    );
+  }
+
+  setHidden(id: number, hidden: boolean): boolean {
+    return this.#hide.run(hidden ? 1 : 0, id).changes === 1;
+  }
+
+  delete(id: number): boolean {
+    return this.#delete.run(id).changes === 1;
   }
 
   create(message: NewStudentMessage): number {

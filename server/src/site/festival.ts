@@ -15,7 +15,7 @@ interface Festival {
 /** The festivals an administrator can switch on with one operation. */
 export const FESTIVALS = {
   diwali: {
-    primary: '#F59E0B',
+    primary: '#B45309',
     bannerText: 'Happy Diwali! Roshni aur khushiyon ka tyohar 🪔',
     emojis: ['🪔', '✨', '🎆'],
     style: 'rise',

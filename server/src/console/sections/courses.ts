@@ -4,6 +4,10 @@ import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 const COURSE_NOT_FOUND = 'Course not found.';
 
+function studentsText(count: number): string {
+  return count === 1 ? '1 enrolled student' : `${count} enrolled students`;
+}
+
 /** The whole catalogue, published or not, a page at a time: publishing, price and discount. */
 export function courseSections(c: Console): void {
   const { app, services, queries } = c;
@@ -27,7 +31,7 @@ export function courseSections(c: Console): void {
       return {
         message: published
           ? `"${course.title}" is in the catalogue.`
-          : `"${course.title}" is hidden from the catalogue.`,
+          : `"${course.title}" is hidden from the catalogue; its enrolled students keep learning it.`,
         audit: {
           action: published ? 'course.publish' : 'course.unpublish',
           target: course.slug,
@@ -35,6 +39,19 @@ export function courseSections(c: Console): void {
       };
     },
     () => '/courses',
+    (request) => {
+      const course = found(queries.course(request.params.uuid), COURSE_NOT_FOUND);
+      if (field(request.body, 'published') === '1' || course.is_published !== 1) return null;
+      return {
+        question: `Hide "${course.title}" from the catalogue?`,
+        consequences: [
+          'New students can no longer find it, open it or buy it.',
+          `Its ${studentsText(course.students)} keep it in My Courses and keep learning it.`,
+          'You can show it in the catalogue again at any time.',
+        ],
+        button: 'Hide from the catalogue',
+      };
+    },
   );
 
   action<{ uuid: string }>(

@@ -11,44 +11,63 @@ export function notificationSections(c: Console): void {
     page(c, request, reply, 'Notifications', 'notifications', { courses: queries.courseChoices() }),
   );
 
+  /** The form, checked: whom it goes to, and what. */
+  const notificationForm = (body: unknown) => {
+    const title = field(body, 'title');
+    const text = field(body, 'body');
+    if (!title || title.length > 200)
+      throw new HttpError(422, 'Give a title of at most 200 characters.');
+    if (!text || text.length > 2000)
+      throw new HttpError(422, 'Write a message of at most 2000 characters.');
+    const to = field(body, 'to');
+    if (to === 'student') {
+      const email = field(body, 'email');
+      const student = email ? services.users.byEmail(normaliseEmail(email)) : undefined;
+      if (!student || student.role !== 'student') {
+        throw new HttpError(422, 'No student has that e-mail address.');
+      }
+      const audience: Audience = { kind: 'student', userId: student.id };
+      return { title, text, audience, target: student.email, many: null };
+    }
+    if (to === 'course') {
+      const course = queries.course(field(body, 'course'));
+      if (!course) throw new HttpError(422, 'Choose a course.');
+      const audience: Audience = { kind: 'course', courseId: course.id };
+      const many = { who: `the students of "${course.title}"`, count: course.students };
+      return { title, text, audience, target: `course ${course.slug}`, many };
+    }
+    if (to === 'everyone') {
+      const audience: Audience = { kind: 'everyone' };
+      const many = { who: 'every student', count: queries.counts().students };
+      return { title, text, audience, target: 'everyone', many };
+    }
+    throw new HttpError(422, 'Choose who gets the notification.');
+  };
+
   action(
     c,
     '/notifications/send',
     (request) => {
-      const title = field(request.body, 'title');
-      const body = field(request.body, 'body');
-      if (!title || title.length > 200)
-        throw new HttpError(422, 'Give a title of at most 200 characters.');
-      if (!body || body.length > 2000)
-        throw new HttpError(422, 'Write a message of at most 2000 characters.');
-      let audience: Audience;
-      let target: string;
-      const to = field(request.body, 'to');
-      if (to === 'student') {
-        const email = field(request.body, 'email');
-        const student = email ? services.users.byEmail(normaliseEmail(email)) : undefined;
-        if (!student || student.role !== 'student') {
-          throw new HttpError(422, 'No student has that e-mail address.');
-        }
-        audience = { kind: 'student', userId: student.id };
-        target = student.email;
-      } else if (to === 'course') {
-        const course = queries.course(field(request.body, 'course'));
-        if (!course) throw new HttpError(422, 'Choose a course.');
-        audience = { kind: 'course', courseId: course.id };
-        target = `course ${course.slug}`;
-      } else if (to === 'everyone') {
-        audience = { kind: 'everyone' };
-        target = 'everyone';
-      } else {
-        throw new HttpError(422, 'Choose who gets the notification.');
-      }
-      const sent = services.broadcast.send(audience, { title, body });
+      const { title, text, audience, target } = notificationForm(request.body);
+      const sent = services.broadcast.send(audience, { title, body: text });
       return {
         message: `Notification sent to ${sent} student${sent === 1 ? '' : 's'}.`,
         audit: { action: 'notification.send', target, detail: title },
       };
     },
     () => '/notifications',
+    (request) => {
+      const { title, many } = notificationForm(request.body);
+      if (!many) return null;
+      const students = `${many.count} student${many.count === 1 ? '' : 's'}`;
+      return {
+        question: `Send "${title}" to ${many.who}?`,
+        consequences: [
+          `It appears at once in the notifications of ${students}, with the unread count on their bell.`,
+          'A sent notification cannot be taken back.',
+        ],
+        button: `Send to ${students}`,
+      };
+    },
   );
 }

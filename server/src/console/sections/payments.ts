@@ -1,10 +1,22 @@
 import { sendPrivateFile } from '../../files/serve.ts';
-import type { PaymentStatus } from '../../payments/store.ts';
+import type { PaymentMethod, PaymentStatus } from '../../payments/store.ts';
 import { HttpError } from '../../http/validation.ts';
-import { action, admin, field, page, query, rupeesText, type Console } from '../context.ts';
+import { action, admin, field, found, page, query, rupeesText, type Console } from '../context.ts';
 import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 const STATUSES: readonly PaymentStatus[] = ['pending', 'paid', 'failed'];
+
+/** The ways of paying as the student chose them in the app. */
+const METHODS: Record<PaymentMethod, string> = {
+  razorpay: 'Online (Razorpay)',
+  qr_code: 'UPI / QR',
+  bank_transfer: 'Bank Transfer',
+  offline: 'Cash / Offline',
+};
+
+export function methodLabel(method: string | null): string {
+  return method === null ? '' : (METHODS[method as PaymentMethod] ?? method);
+}
 
 /** Payments by status; offline proofs reviewed through the payment service's own rules. */
 export function paymentSections(c: Console): void {
@@ -21,6 +33,18 @@ export function paymentSections(c: Console): void {
       payments: listed.rows,
       pager: pagerOf(c, request, '/payments', listed, `Pages of ${status} payments`),
       rupees: rupeesText,
+      method: methodLabel,
+    });
+  });
+
+  // The proof inside the console's page, beside what the student wrote and the review.
+  app.get<{ Params: { uuid: string } }>('/payments/:uuid', async (request, reply) => {
+    const payment = found(paymentStore.byUuid(request.params.uuid), 'Payment not found.');
+    return page(c, request, reply, 'Payments', 'payment', {
+      heading: `Payment of ${payment.user_full_name}`,
+      payment,
+      rupees: rupeesText,
+      method: methodLabel,
     });
   });
 
@@ -42,13 +66,17 @@ export function paymentSections(c: Console): void {
     () => '/payments?status=pending',
   );
 
+  const reasonOf = (body: unknown): string => {
+    const reason = field(body, 'reason');
+    if (reason.length > 500) throw new HttpError(422, 'The reason may be at most 500 characters.');
+    return reason;
+  };
+
   action<{ uuid: string }>(
     c,
     '/payments/:uuid/reject',
     (request) => {
-      const reason = field(request.body, 'reason');
-      if (reason.length > 500)
-        throw new HttpError(422, 'The reason may be at most 500 characters.');
+      const reason = reasonOf(request.body);
       const payment = payments.reject(admin(request).id, request.params.uuid, reason || null);
       return {
         message: `Payment of ${payment.user_full_name} rejected.`,
@@ -60,5 +88,23 @@ export function paymentSections(c: Console): void {
       };
     },
     () => '/payments?status=pending',
+    (request) => {
+      const reason = reasonOf(request.body);
+      const payment = paymentStore.byUuid(request.params.uuid);
+      // Anything but a proof waiting for review is refused by the payment rules, without asking.
+      if (!payment || payment.status !== 'pending') return null;
+      const student = payment.user_full_name;
+      return {
+        question: `Reject the payment of ${student} for "${payment.course_title}"?`,
+        consequences: [
+          `The payment of ${rupeesText(payment.amount_paise)} is not accepted and ${student} is not enrolled in the course.`,
+          reason
+            ? `${student} is told the proof was rejected, with the reason: ${reason}`
+            : `${student} is told the proof was rejected, without a reason.`,
+          'A rejected payment cannot be approved afterwards: the student would have to pay again.',
+        ],
+        button: 'Reject the payment',
+      };
+    },
   );
 }

@@ -1,5 +1,6 @@
 import { HttpError } from '../../http/validation.ts';
-import { COLOUR } from '../../site/theme.ts';
+import type { AppVersion } from '../../site/app_version.ts';
+import { contrastWithWhite, TOO_FAINT } from '../../site/contrast.ts';
 import {
   FESTIVAL_INVALID,
   FESTIVAL_OFF,
@@ -8,38 +9,34 @@ import {
   type FestivalKey,
 } from '../../site/festival.ts';
 import { action, field, page, type Console } from '../context.ts';
-import { MessageQueries } from '../queries.ts';
+import { colour, inputTime, text, webAddress } from '../forms.ts';
+import { messageLists } from './messages.ts';
 
-const SPEEDS = ['slow', 'normal', 'fast'] as const;
+/** The app reads the site theme once, when it starts. */
+const NEXT_START =
+  'Students see the change the next time they start the app (or reload it in a browser).';
 
-function text(body: unknown, name: string, label: string, maxLength: number, required = true) {
-  const value = field(body, name);
-  if (required && !value) throw new HttpError(422, `${label} is required.`);
-  if (value.length > maxLength) {
-    throw new HttpError(422, `${label} may be at most ${maxLength} characters.`);
-  }
-  return value;
+/** The app version form, checked. */
+function versionForm(body: unknown): AppVersion {
+  const code = field(body, 'version_code');
+  if (!/^[0-9]{1,9}$/.test(code))
+    throw new HttpError(422, 'The build number must be a whole number.');
+  return {
+    enabled: field(body, 'enabled') === '1',
+    force_update: field(body, 'force_update') === '1',
+    version_code: Number(code),
+    version: text(body, 'version', 'The version name', 50),
+    release_notes: text(body, 'release_notes', 'The release notes', 5000, false),
+    playstore_url: webAddress(
+      text(body, 'playstore_url', 'The store link', 2000),
+      'The store link',
+    ),
+  };
 }
 
-function colour(value: string, label: string): string {
-  if (!COLOUR.test(value)) throw new HttpError(422, `${label} must be a colour such as #059669.`);
-  return value.startsWith('#') ? value : `#${value}`;
-}
-
-function webAddress(value: string, label: string): string {
-  try {
-    const url = new URL(value);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return value;
-  } catch {
-    // refused below
-  }
-  throw new HttpError(422, `${label} must be a web address (https://...).`);
-}
-
-/** Site theme and festival, app version, offline payment details, banner messages, announcements. */
+/** Site theme and festival, app version, offline payment details; the page lists the messages too. */
 export function settingsSections(c: Console): void {
   const { app, services, queries } = c;
-  const messages = new MessageQueries(services.db);
 
   app.get('/settings', async (request, reply) =>
     page(c, request, reply, 'Settings', 'settings', {
@@ -48,8 +45,8 @@ export function settingsSections(c: Console): void {
       version: services.appVersion.read(),
       offline: services.offlinePayment.read(),
       courses: queries.courseChoices(),
-      banners: messages.banners(),
-      announcements: messages.announcements(),
+      ...messageLists(c, request),
+      time: inputTime,
     }),
   );
 
@@ -59,8 +56,14 @@ export function settingsSections(c: Console): void {
     (request) => {
       const primary = colour(field(request.body, 'primary'), 'The primary colour');
       services.theme.replace({ ...services.theme.read(), primary });
+      // Eight digits carry the alpha first, as the app reads them.
+      const ratio = contrastWithWhite(primary.length === 9 ? `#${primary.slice(3)}` : primary);
+      const warning =
+        ratio < TOO_FAINT
+          ? ` White text on it reads at ${ratio.toFixed(2)}:1, too faint for banners and buttons: a darker colour reads better.`
+          : '';
       return {
-        message: 'Theme colour saved.',
+        message: `Theme colour saved. ${NEXT_START}${warning}`,
         audit: { action: 'settings.theme', target: 'site theme', detail: primary },
       };
     },
@@ -82,7 +85,7 @@ export function settingsSections(c: Console): void {
         frame: field(request.body, 'frame') === '1',
       });
       return {
-        message: festival === FESTIVAL_OFF ? 'Festival switched off.' : 'Festival switched on.',
+        message: `${festival === FESTIVAL_OFF ? 'Festival switched off.' : 'Festival switched on.'} ${NEXT_START}`,
         audit: { action: 'settings.festival', target: 'site theme', detail: festival },
       };
     },
@@ -93,21 +96,7 @@ export function settingsSections(c: Console): void {
     c,
     '/settings/app-version',
     (request) => {
-      const body = request.body;
-      const code = field(body, 'version_code');
-      if (!/^[0-9]{1,9}$/.test(code))
-        throw new HttpError(422, 'The build number must be a whole number.');
-      const version = services.appVersion.update({
-        enabled: field(body, 'enabled') === '1',
-        force_update: field(body, 'force_update') === '1',
-        version_code: Number(code),
-        version: text(body, 'version', 'The version name', 50),
-        release_notes: text(body, 'release_notes', 'The release notes', 5000, false),
-        playstore_url: webAddress(
-          text(body, 'playstore_url', 'The store link', 2000),
-          'The store link',
-        ),
-      });
+      const version = services.appVersion.update(versionForm(request.body));
       return {
         message: 'App version saved.',
         audit: {
@@ -118,6 +107,22 @@ export function settingsSections(c: Console): void {
       };
     },
     () => '/settings',
+    (request) => {
+      const next = versionForm(request.body);
+      const now = services.appVersion.read();
+      if (!next.enabled || !next.force_update) return null;
+      if (now.enabled && now.force_update && now.version_code === next.version_code) return null;
+      const build = next.version_code;
+      return {
+        question: `Force every student onto build ${build}?`,
+        consequences: [
+          `Every student whose app is older than build ${build} (${next.version}) sees "Update Required" and cannot use the app until they install that build from the store link.`,
+          'Students who use the app in a web browser cannot install a build from the store: if the web app is older than this build, they stay locked out until the forced update is switched off.',
+          `Make sure build ${build} is already on the store.`,
+        ],
+        button: 'Force the update',
+      };
+    },
   );
 
   action(
@@ -136,64 +141,6 @@ export function settingsSections(c: Console): void {
       return {
         message: 'Offline payment details saved.',
         audit: { action: 'settings.offline_payment', target: 'offline payment details' },
-      };
-    },
-    () => '/settings',
-  );
-
-  action(
-    c,
-    '/settings/banners',
-    (request) => {
-      const body = request.body;
-      const message = text(body, 'message', 'The message', 1000);
-      const courseUuid = field(body, 'course');
-      const course = courseUuid ? queries.course(courseUuid) : undefined;
-      if (courseUuid && !course) throw new HttpError(422, 'Choose a course.');
-      const speed = SPEEDS.find((entry) => entry === field(body, 'speed')) ?? 'normal';
-      const bg = field(body, 'bg_color');
-      const ctaUrl = field(body, 'cta_url');
-      const id = services.studentMessages.create({
-        audience: course ? 'course' : 'all',
-        courseId: course?.id ?? null,
-        title: text(body, 'title', 'The title', 200, false) || null,
-        message,
-        bgColor: bg ? colour(bg, 'The background colour') : null,
-        ctaText: text(body, 'cta_text', 'The button text', 50, false) || null,
-        ctaUrl: ctaUrl ? webAddress(ctaUrl, 'The button link') : null,
-        speed,
-      });
-      return {
-        message: 'Banner message added.',
-        audit: {
-          action: 'banner.create',
-          target: `banner ${id}`,
-          detail: course ? `course ${course.slug}` : 'everyone',
-        },
-      };
-    },
-    () => '/settings',
-  );
-
-  action(
-    c,
-    '/settings/announcements',
-    (request) => {
-      const body = request.body;
-      const title = text(body, 'title', 'The title', 200);
-      const announcementBody = text(body, 'body', 'The announcement', 5000);
-      const courseUuid = field(body, 'course');
-      const course = courseUuid ? queries.course(courseUuid) : undefined;
-      if (courseUuid && !course) throw new HttpError(422, 'Choose a course.');
-      const id = services.announcements.create({
-        courseId: course?.id ?? null,
-        title,
-        body: announcementBody,
-        pinned: field(body, 'pinned') === '1',
-      });
-      return {
-        message: 'Announcement published.',
-        audit: { action: 'announcement.create', target: `announcement ${id}`, detail: title },
       };
     },
     () => '/settings',

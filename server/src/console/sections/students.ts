@@ -1,5 +1,6 @@
 import { found, page, query, rupeesText, type Console } from '../context.ts';
 import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
+import { methodLabel } from './payments.ts';
 
 /** Finding a student, and one student's courses, payments and certificates. */
 export function studentSections(c: Console): void {
@@ -23,6 +24,7 @@ export function studentSections(c: Console): void {
       payments: services.paymentStore.ofUser(student.id),
       certificates: services.certificateStore.ofUser(student.id),
       rupees: rupeesText,
+      method: methodLabel,
     });
   });
 }
