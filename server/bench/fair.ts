@@ -13,10 +13,8 @@
 //   passwords from 64 addresses, one connection each.
 // BENCH_SECONDS sets the length of each measured phase (default 10).
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+import { startSeededService } from './seeded_service.ts';
 
 const SERVER_DIR = path.resolve(
   process.env.BENCH_SERVER_DIR ?? path.join(import.meta.dirname, '..'),
@@ -146,63 +144,6 @@ async function attack(order: AttackOrder): Promise<void> {
 
 // ---- The measuring process --------------------------------------------------------------------
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startService(): Promise<{ origin: string; stop(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-'));
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')],
-    {
-      cwd: path.join(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        ORVEL_DATA_DIR: dataDir,
-        ORVEL_WEB_DIR: path.join(dataDir, 'no-web'),
-        ORVEL_DEV: '1',
-        ORVEL_SEED: '1',
-        ORVEL_TRUST_PROXY: '1',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the service stopped');
-    try {
-      if ((await fetch(`${origin}/api/app/version`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the service did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 async function signIn(origin: string, address: string, email: string, password: string) {
   const answer = await fetch(`${origin}/api/v1/auth/login`, {
     method: 'POST',
@@ -255,7 +196,7 @@ function startAttack(order: AttackOrder): { child: ChildProcess; result: Promise
 }
 
 async function measure(): Promise<void> {
-  const service = await startService();
+  const service = await startSeededService(SERVER_DIR, { ORVEL_TRUST_PROXY: '1' });
   try {
     console.log(`service: ${SERVER_DIR}; ${SECONDS} s per attack`);
     for (const [index, name] of ATTACKS.entries()) {

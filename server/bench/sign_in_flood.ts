@@ -10,11 +10,8 @@
 //   2. latency of one thumbnail, idle and while 64 clients sign in at once, each to its own account
 //      with the right password (so every request is a full password hash).
 // BENCH_SECONDS sets the length of each measured phase (default 10).
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+import { startSeededService } from './seeded_service.ts';
 
 const SERVER_DIR = path.resolve(
   process.env.BENCH_SERVER_DIR ?? path.join(import.meta.dirname, '..'),
@@ -24,62 +21,6 @@ const FLOOD = 64;
 const GUESSERS = 8;
 const STUDENT = { email: 'student@orvel.test', password: 'student123' };
 const ADMIN = { email: 'admin@orvel.test', password: 'admin123' };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startService(): Promise<{ origin: string; stop(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-'));
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')],
-    {
-      cwd: path.join(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        ORVEL_DATA_DIR: dataDir,
-        ORVEL_WEB_DIR: path.join(dataDir, 'no-web'),
-        ORVEL_DEV: '1',
-        ORVEL_SEED: '1',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the service stopped');
-    try {
-      if ((await fetch(`${origin}/api/app/version`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the service did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    origin,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 function login(origin: string, email: string, password: string): Promise<Response> {
   return fetch(`${origin}/api/v1/auth/login`, {
@@ -137,7 +78,13 @@ function summary(times: number[]): string {
   return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms (${sorted.length} requests)`;
 }
 
-const service = await startService();
+// It measures one account's lock-out and the cost of full hashes; the per-client request budgets
+// (measured by bench:fair) would otherwise refuse its whole class of 64 from one address first.
+const service = await startSeededService(SERVER_DIR, {
+  ORVEL_AUTH_RATE_LIMIT: '1000000',
+  ORVEL_RATE_LIMIT: '1000000',
+  ORVEL_HASHES_PER_CLIENT: String(FLOOD),
+});
 try {
   console.log(`service: ${SERVER_DIR}`);
   const statuses = await guessing(service.origin);

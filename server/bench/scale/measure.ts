@@ -216,6 +216,8 @@ export async function measureInstitute(
             to: 'everyone',
             title: `Benchmark notice ${n + 1}`,
             body: 'Classes resume on Monday.',
+            // What the console's confirmation page sends back once the administrator agrees.
+            confirmed: '1',
           },
         });
         expect(reply.status, [302, 303], BROADCAST);

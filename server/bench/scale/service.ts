@@ -47,6 +47,10 @@ export class ServiceProcess {
           ORVEL_SEED: '0',
           // Many students share the benchmark's one address.
           ORVEL_CONNECTIONS_PER_CLIENT: '1024',
+          // The request budgets are per client too; the benchmark measures the work, not them.
+          ORVEL_RATE_LIMIT: '100000000',
+          ORVEL_AUTH_RATE_LIMIT: '100000000',
+          ORVEL_HEAVY_RATE_LIMIT: '100000000',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
