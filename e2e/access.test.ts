@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -94,6 +96,45 @@ async function escapeAsItOpens(page: Page, testId: string): Promise<void> {
       requestAnimationFrame(() => requestAnimationFrame(press));
     }).observe(document.body, { childList: true, subtree: true });
   }`);
+}
+
+interface Statement {
+  run(...values: unknown[]): unknown;
+  get(...values: unknown[]): unknown;
+}
+
+/**
+ * More doubts of the demo student and more announcements than a phone shows at once, written
+ * into the service's database beside it (the service has no student route that adds them).
+ */
+function addDoubtsAndAnnouncements(count: number): void {
+  const open = createRequire(path.resolve(__dirname, '../server/package.json'))(
+    'better-sqlite3',
+  ) as new (file: string) => { prepare(sql: string): Statement; close(): void };
+  const db = new open(path.join(journey.service.dataDir, 'orvel.sqlite'));
+  try {
+    const { id: userId } = db
+      .prepare("SELECT id FROM users WHERE email = 'student@orvel.test'")
+      .get() as { id: number };
+    const { id: courseId } = db
+      .prepare("SELECT id FROM courses WHERE slug = 'javascript-essentials'")
+      .get() as { id: number };
+    const { at } = db.prepare('SELECT MIN(created_at) AS at FROM discussions').get() as {
+      at: string;
+    };
+    const doubt = db.prepare(
+      'INSERT INTO discussions (user_id, course_id, body, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const announcement = db.prepare(
+      'INSERT INTO announcements (title, body, published_at) VALUES (?, ?, ?)',
+    );
+    for (let n = 1; n <= count; n += 1) {
+      doubt.run(userId, courseId, `How do closures keep their variables? (${n})`, at);
+      announcement.run(`Older notice ${n}`, 'A notice from earlier in the term.', at);
+    }
+  } finally {
+    db.close();
+  }
 }
 
 /** The first lecture of "Python for Everyone", which the seed has watched to its end. */
@@ -197,8 +238,14 @@ describe('a student with a keyboard alone', () => {
     const { context, page } = await signedIn();
     await open(page, '/courses/react-native-from-zero');
     await page.getByTestId('course-action').getByText('Buy Now').click({ timeout: 20_000 });
-    await page.getByText('Pay Online (Instant)').click({ timeout: 20_000 });
+    const payOnline = page.getByText('Pay Online (Instant)');
+    await payOnline.waitFor({ timeout: 20_000 });
     const sheet = page.getByTestId('gateway-sheet');
+    // As it opens, and once it is fully there.
+    await escapeAsItOpens(page, 'gateway-sheet');
+    await payOnline.click();
+    await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+    await payOnline.click();
     await sheet.waitFor();
     await transitionsDone(page);
     await page.keyboard.press('Escape');
@@ -298,11 +345,11 @@ describe('a student with a screen reader', () => {
     await open(page, '/courses/javascript-essentials');
     const header = page.getByRole('button', { name: /^Language basics/ });
     await header.waitFor({ timeout: 20_000 });
-    assert.equal(await header.getAttribute('aria-expanded'), 'false');
+    const expanded = await header.getAttribute('aria-expanded');
     await header.click();
     await page.getByText('Preview', { exact: true }).waitFor();
-    assert.equal(await header.getAttribute('aria-expanded'), 'true');
     await expectAccessible(page, 'the course page with an open module');
+    assert.deepEqual([expanded, await header.getAttribute('aria-expanded')], ['false', 'true']);
     await context.close();
   });
 
@@ -354,6 +401,7 @@ describe('a student with a screen reader', () => {
   }
 
   it('can scroll the read-only lists from the keyboard on a phone', async () => {
+    addDoubtsAndAnnouncements(8);
     const { context, page } = await signedIn(PHONE_VIEWPORT);
     await checkReadOnlyPages(page, PHONE_VIEWPORT.width);
     await context.close();
