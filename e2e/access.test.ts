@@ -245,6 +245,7 @@ describe('a student with a keyboard alone', () => {
     await escapeAsItOpens(page, 'gateway-sheet');
     await payOnline.click();
     await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByText('Payment failed or cancelled.').waitFor();
     await payOnline.click();
     await sheet.waitFor();
     await transitionsDone(page);
@@ -408,17 +409,18 @@ describe('a student with a screen reader', () => {
   });
 
   it('can scroll the read-only lists from the keyboard on a wide window', async () => {
+    addDoubtsAndAnnouncements(8);
     const { context, page } = await signedIn(WIDE_VIEWPORT);
     await checkReadOnlyPages(page, WIDE_VIEWPORT.width);
-    await open(page, '/progress');
-    const list = page.getByTestId('progress-list');
-    await list.getByText('Monthly Activity').waitFor({ timeout: 20_000 });
+    // Tab reaches the list, and Page Down scrolls it.
+    await open(page, '/doubts');
+    const list = page.getByTestId('doubt-list');
+    await list.getByText('How do closures keep their variables? (1)').first().waitFor();
     await tabTo(page, list);
     const top = await list.evaluate((node) => node.scrollTop);
     await page.keyboard.press('PageDown');
     await page.waitForFunction(
-      (before) =>
-        (document.querySelector('[data-testid="progress-list"]')?.scrollTop ?? 0) > before,
+      (before) => (document.querySelector('[data-testid="doubt-list"]')?.scrollTop ?? 0) > before,
       top,
     );
     await context.close();
