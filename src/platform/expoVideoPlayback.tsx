@@ -92,6 +92,8 @@ export abstract class ExpoVideoPlayback implements VideoPlayback {
 
   async seekTo(seconds: number): Promise<void> {
     this.player.currentTime = seconds;
+    // A paused player sends no time update: the controls are told of the new place here.
+    this.notify();
   }
 
   play(): void {

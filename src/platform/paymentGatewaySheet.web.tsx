@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { OpenSheet, PaymentSheets } from './paymentSheets.web';
 
@@ -101,17 +109,27 @@ const SHEET_TITLE = 'gateway-sheet-title';
 export function bindPaymentSheetHost(sheets: PaymentSheets) {
   return function PaymentSheetHost() {
     const sheet = useSyncExternalStore(sheets.subscribe, sheets.snapshot, sheets.snapshot);
+    const shown = sheet !== null;
+    const [shade] = useState(() => new Animated.Value(0));
+    useEffect(() => {
+      if (!shown) return undefined;
+      shade.setValue(0);
+      const fade = Animated.timing(shade, { toValue: 1, duration: 200, useNativeDriver: false });
+      fade.start();
+      return () => fade.stop();
+    }, [shown, shade]);
     return (
+      // The window appears at once (only its content fades in), so Escape cancels from the start.
       <Modal
-        visible={sheet !== null}
+        visible={shown}
         transparent
-        animationType="fade"
+        animationType="none"
         onRequestClose={() => sheet?.cancel()}
         aria-labelledby={SHEET_TITLE}
       >
-        <View style={styles.backdrop}>
+        <Animated.View style={[styles.backdrop, { opacity: shade }]}>
           {sheet && <PaymentSheet key={sheet.id} sheet={sheet} />}
-        </View>
+        </Animated.View>
       </Modal>
     );
   };

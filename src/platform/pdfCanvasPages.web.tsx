@@ -4,6 +4,7 @@ import { getDocument, GlobalWorkerOptions, type PDFDocumentLoadingTask, version 
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { useKeyboardScroll } from '../views/keyboardScroll';
 import type { PdfPagesProps } from './pdfDocument';
 
 /** Where the web build keeps the worker (metro.config.js copies it into the public folder). */
@@ -14,6 +15,7 @@ const PAGE_GAP = 12;
 export default function PdfCanvasPages({ bytes, style, onFirstPage, onError }: PdfPagesProps) {
   const host = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onFirstPage, onError });
+  const keyboard = useKeyboardScroll();
   useEffect(() => {
     callbacks.current = { onFirstPage, onError };
   });
@@ -62,7 +64,11 @@ export default function PdfCanvasPages({ bytes, style, onFirstPage, onError }: P
   }, [bytes]);
 
   return (
-    <ScrollView style={[styles.scroll, style]} contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={keyboard}
+      style={[styles.scroll, style]}
+      contentContainerStyle={styles.content}
+    >
       <div
         ref={host}
         data-testid="pdf-pages"

@@ -100,6 +100,7 @@ export const AppTextField = forwardRef<TextInputInstance, AppTextFieldProps>(fun
           <TextInput.Icon
             icon={icon}
             focusable={false}
+            tabIndex={-1}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           />

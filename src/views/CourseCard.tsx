@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BRAND_GREEN } from '../core/theme/appTheme';
 import type { Course } from '../models/course';
 import { DECORATIVE } from './decorative';
 import { NetworkImage } from './NetworkImage';
 import { AMBER, GREY_200, GREY_600, SUCCESS_GREEN, withOpacity } from './palette';
+import { ValueProgressBar } from './ValueProgressBar';
 
 /** Fraction of a progress bar for a percentage, held to the bar's range. */
 export function progressFraction(percent: number): number {
@@ -91,12 +92,12 @@ export const CourseCard = memo(function CourseCard({
             <View style={styles.progress}>
               {/* The web bar fills its parent's height: the box fixes it. */}
               <View style={styles.barBox}>
-                <ProgressBar
+                <ValueProgressBar
                   progress={progressFraction(course.progressPercent)}
                   color={BRAND_GREEN}
                   style={styles.bar}
                   testID="course-card-progress"
-                  accessibilityLabel="Progress"
+                  label="Progress"
                 />
               </View>
               <Text style={styles.small}>{`${course.progressPercent.toFixed(0)}% complete`}</Text>

@@ -1,5 +1,6 @@
-import { type ReactNode, useId, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
+  Animated,
   Modal,
   Platform,
   Pressable,
@@ -15,6 +16,7 @@ import {
 import { useInertBeneath } from './inertBeneath';
 
 export const CLOSE_LABEL = 'Close modal';
+const FADE_IN_MS = 200;
 
 /**
  * The one modal dialog of the app: it keeps keyboard focus inside, makes the page beneath
@@ -52,16 +54,30 @@ export function ModalDialog({
   const dismiss = () => {
     if (dismissible) onDismiss?.();
   };
+  const [shade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) return undefined;
+    shade.setValue(0);
+    const fade = Animated.timing(shade, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [visible, shade]);
   return (
+    // The window itself appears at once, so Escape, back and the focus trap work from the first
+    // moment; only its content fades in.
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType="none"
       statusBarTranslucent
       onRequestClose={dismiss}
       aria-labelledby={titleId}
     >
-      <View style={styles.centre}>
+      <Animated.View style={[styles.centre, { opacity: shade }]}>
         {/* First in reading and focus order; the backdrop comes after it, drawn beneath. */}
         <View ref={surface} style={[styles.surface, style]} testID={testID}>
           <View testID={testID && `${testID}-surface`} style={styles.body}>
@@ -85,7 +101,7 @@ export function ModalDialog({
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
         )}
-      </View>
+      </Animated.View>
     </Modal>
   );
 }

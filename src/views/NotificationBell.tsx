@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
+import { DECORATIVE } from './decorative';
 import { IconButton } from './IconButton';
 
 /** The bell of a title bar, with the unread count as a badge from 1 upwards. */
@@ -17,13 +18,20 @@ export function NotificationBell({
     <View>
       <IconButton
         icon="notifications-none"
-        label="Notifications"
+        label={count >= 1 ? `Notifications, ${count} unread` : 'Notifications'}
         onPress={onPress}
         color={color}
         testID="notification-bell"
       />
       {count >= 1 && (
-        <Badge size={18} style={styles.badge} testID="notification-badge" pointerEvents="none">
+        <Badge
+          size={18}
+          style={styles.badge}
+          testID="notification-badge"
+          pointerEvents="none"
+          // The bell's label says the count.
+          {...DECORATIVE}
+        >
           {count}
         </Badge>
       )}

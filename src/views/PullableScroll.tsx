@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -8,7 +8,33 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useKeyboardScroll } from './keyboardScroll';
 import { PullFrame } from './PullFrame';
+import type { PullScrollProps } from './pullProps';
+
+/**
+ * The pull's handle and the keyboard's on one scroll view; the joined handle stays the same from
+ * one drawing to the next, so neither is detached and attached again each time.
+ */
+function useKeyboardScrollProps(): (pull: PullScrollProps) => PullScrollProps {
+  const keyboard = useKeyboardScroll();
+  const joined = useRef<{ pull: PullScrollProps['ref']; ref: (instance: unknown) => void }>(null);
+  return (pull) => {
+    let current = joined.current;
+    if (current === null || current.pull !== pull.ref) {
+      const pullRef = pull.ref;
+      current = {
+        pull: pullRef,
+        ref: (instance) => {
+          pullRef?.(instance);
+          keyboard(instance);
+        },
+      };
+      joined.current = current;
+    }
+    return { ...pull, ref: current.ref };
+  };
+}
 
 /** A page that can be pulled to refresh even when its content is short or only a message. */
 export function PullableScroll({
@@ -24,12 +50,17 @@ export function PullableScroll({
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const withKeyboard = useKeyboardScrollProps();
   return (
     <PullFrame
       refreshing={refreshing}
       onRefresh={onRefresh}
       render={(pull) => (
-        <ScrollView {...pull} contentContainerStyle={[styles.grow, contentStyle]} testID={testID}>
+        <ScrollView
+          {...withKeyboard(pull)}
+          contentContainerStyle={[styles.grow, contentStyle]}
+          testID={testID}
+        >
           {children}
         </ScrollView>
       )}
@@ -46,11 +77,12 @@ export function PullableList<T>({
   refreshing: boolean;
   onRefresh: () => void;
 }) {
+  const withKeyboard = useKeyboardScrollProps();
   return (
     <PullFrame
       refreshing={refreshing}
       onRefresh={onRefresh}
-      render={(pull) => <FlatList {...list} {...pull} />}
+      render={(pull) => <FlatList {...list} {...withKeyboard(pull)} />}
     />
   );
 }

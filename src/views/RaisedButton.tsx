@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../core/theme/useAppTheme';
 import type { IconName } from './icons/iconName';
@@ -28,13 +28,17 @@ export function RaisedButton({
   const { app } = useAppTheme();
   const b = app.raisedButton;
   const off = disabled || busy;
+  // A busy button in a browser stays enabled (it only ignores presses): a disabled one would
+  // drop the keyboard's focus to the page.
+  const held = Platform.OS === 'web' ? disabled : off;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
+      {...(Platform.OS === 'web' ? { 'aria-busy': busy } : {})}
+      disabled={held || undefined}
+      onPress={off ? undefined : onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.button,

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
 import { type JsonObject, textForm } from '../../models/reading';
 import { certificateKeys } from '../../providers/certificateProvider';
 import { GREY_600 } from '../../views/palette';
 import { RaisedButton } from '../../views/RaisedButton';
+import { SegmentedChoice } from '../../views/SegmentedChoice';
 import { applicationRequest, type ApplyMode } from './certificateForms';
 import { ImagePickRow } from './ImagePickRow';
 import { SheetTitle } from './SheetTitle';
@@ -50,14 +50,12 @@ export function ApplySheet({
       {offlineEnabled && (
         <View style={styles.modes}>
           <Text style={styles.label}>Mode</Text>
-          <SegmentedButtons
+          <SegmentedChoice
+            label="Mode"
+            options={MODES}
             value={mode}
-            onValueChange={(value) => setMode(value === 'offline' ? 'offline' : 'online')}
-            buttons={MODES.map((choice) => ({
-              ...choice,
-              accessibilityLabel: choice.label,
-              testID: `apply-mode-${choice.value}`,
-            }))}
+            onChange={setMode}
+            testID="apply-mode"
           />
         </View>
       )}

@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { CHIP_SLOP, chipTarget } from '../../views/touchTargets';
+import { ChoiceChip } from '../../views/ChoiceChip';
 
 export function CategoryChip({
   label,
@@ -15,23 +14,19 @@ export function CategoryChip({
 }) {
   const { app } = useAppTheme();
   return (
-    <Chip
+    <ChoiceChip
+      label={label}
       selected={selected}
-      showSelectedCheck={false}
       onPress={onPress}
-      style={[styles.chip, selected && { backgroundColor: app.primary }]}
-      textStyle={selected ? styles.selectedText : undefined}
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      hitSlop={CHIP_SLOP}
+      style={styles.chip}
+      selectedStyle={{ backgroundColor: app.primary }}
+      selectedTextStyle={styles.selectedText}
       testID={`category-chip-${label}`}
-    >
-      {label}
-    </Chip>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { marginRight: 8, backgroundColor: '#FFFFFF', ...chipTarget },
+  chip: { marginRight: 8, backgroundColor: '#FFFFFF', borderColor: 'transparent' },
   selectedText: { color: '#FFFFFF', fontWeight: '600' },
 });

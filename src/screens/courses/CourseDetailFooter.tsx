@@ -26,15 +26,6 @@ export function CourseDetailFooter({
   const { bottom } = useSafeAreaInsets();
   // Messages about this page's action must never cover its button.
   const onLayout = useSnackbarClearance();
-  const button = (
-    <RaisedButton
-      label={footerLabel(course)}
-      busy={enrolling}
-      onPress={onPress}
-      testID="course-action"
-      style={course.isEnrolled ? styles.wide : undefined}
-    />
-  );
   return (
     <View
       style={[styles.bar, { paddingBottom: 12 + bottom }]}
@@ -42,17 +33,20 @@ export function CourseDetailFooter({
       testID="course-footer"
     >
       <View style={styles.row}>
-        {course.isEnrolled ? (
-          button
-        ) : (
-          <>
-            <View style={styles.price}>
-              <Text style={styles.priceLabel}>Price</Text>
-              <Text style={styles.amount}>{course.isFree ? 'Free' : course.priceLabel}</Text>
-            </View>
-            {button}
-          </>
+        {!course.isEnrolled && (
+          <View style={styles.price}>
+            <Text style={styles.priceLabel}>Price</Text>
+            <Text style={styles.amount}>{course.isFree ? 'Free' : course.priceLabel}</Text>
+          </View>
         )}
+        {/* The same button in the same place before and after enrolling, so focus stays on it. */}
+        <RaisedButton
+          label={footerLabel(course)}
+          busy={enrolling}
+          onPress={onPress}
+          testID="course-action"
+          style={course.isEnrolled ? styles.wide : undefined}
+        />
       </View>
     </View>
   );

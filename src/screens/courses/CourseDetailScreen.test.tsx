@@ -100,14 +100,18 @@ describe('course page', () => {
     await openCourse(fullCourse);
     expect(screen.getByText('2 lectures')).toBeTruthy();
     expect(screen.queryByText('Welcome')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Getting started'));
+    // Named by what it shows (title and count), and saying whether it is open.
+    const header = () => screen.getByRole('button', { name: /^Getting started/ });
+    expect(header()).toBeCollapsed();
+    fireEvent.press(header());
+    expect(header()).toBeExpanded();
     const welcome = screen.getByText('Welcome');
     expect(screen.getByText('Preview')).toBeTruthy();
     expect(screen.queryByText('2m 5s')).toBeNull();
     expect(screen.getByText('45s')).toBeTruthy();
     expect(screen.getByTestId('lecture-icon-article')).toBeTruthy();
     expect(welcome).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Getting started'));
+    fireEvent.press(header());
     expect(screen.queryByText('Welcome')).toBeNull();
   });
 

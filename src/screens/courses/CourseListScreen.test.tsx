@@ -35,6 +35,8 @@ async function open() {
   return app;
 }
 
+/** The badge is hidden from assistive technology, so its queries include hidden elements. */
+const DRAWN = { includeHiddenElements: true };
 const courseQueries = () => stub.requestsTo('GET', '/courses').map((r) => r.query.toString());
 
 describe('greeting and bell', () => {
@@ -57,22 +59,25 @@ describe('greeting and bell', () => {
     await waitFor(() => expect(app.container.router.currentPath()).toBe('/notifications'));
   });
 
-  it.each<[string, unknown[], string | null]>([
-    ['no unread notification shows no badge', [{ id: 1, is_read: true }], null],
+  // The badge is drawn for the eye; the bell's label says the count to a screen reader.
+  it.each<[string, unknown[], string | null, string]>([
+    ['no unread notification shows no badge', [{ id: 1, is_read: true }], null, 'Notifications'],
     [
       'three unread show 3',
       [{ id: 1 }, { id: 2 }, { id: 3, read_at: null }, { id: 4, read_at: 'x' }],
       '3',
+      'Notifications, 3 unread',
     ],
-  ])('%s', async (_name, list, badge) => {
+  ])('%s', async (_name, list, badge, label) => {
     stub.on('GET', '/notifications', { body: { data: list } });
     await open();
     await waitFor(() => expect(stub.requestsTo('GET', '/notifications')).toHaveLength(1));
     if (badge === null) {
-      expect(screen.queryByTestId('notification-badge')).toBeNull();
+      expect(screen.queryByTestId('notification-badge', DRAWN)).toBeNull();
     } else {
-      expect(await screen.findByTestId('notification-badge')).toHaveTextContent(badge);
+      expect(await screen.findByTestId('notification-badge', DRAWN)).toHaveTextContent(badge);
     }
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
   });
 
   it('hides the badge while the list loads for the first time and when it fails', async () => {
@@ -83,10 +88,10 @@ describe('greeting and bell', () => {
     });
     const app = await renderScreen(stub, <CourseListScreen />);
     await screen.findByText('Python Basics');
-    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(screen.queryByTestId('notification-badge', DRAWN)).toBeNull();
     hold.release();
     await settled(app);
-    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(screen.queryByTestId('notification-badge', DRAWN)).toBeNull();
   });
 });
 

@@ -32,6 +32,9 @@ export function LectureTile({ lecture }: { lecture: CourseLecture }) {
   );
 }
 
+/** A deeper shade of the brand green: small text on the green tint reads at 4.7:1. */
+const PREVIEW_TEXT = '#047857';
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -48,6 +51,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeText: { color: BRAND_GREEN, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: PREVIEW_TEXT, fontSize: 11, fontWeight: '700' },
   duration: { fontSize: 12, color: GREY_600 },
 });

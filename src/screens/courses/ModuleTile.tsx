@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CourseModule } from '../../models/courseModule';
+import { DECORATIVE } from '../../views/decorative';
 import { GREY_600 } from '../../views/palette';
 import { LectureTile } from './LectureTile';
 
@@ -23,7 +24,7 @@ export function ModuleTile({
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
-        accessibilityLabel={module.title}
+        aria-expanded={expanded}
       >
         <View style={styles.text}>
           <Text style={styles.title}>{module.title}</Text>
@@ -33,6 +34,7 @@ export function ModuleTile({
           name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
           size={24}
           color={GREY_600}
+          {...DECORATIVE}
         />
       </Pressable>
       {expanded &&

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import type { Course } from '../../models/course';
 import { progressFraction } from '../../views/CourseCard';
 import { NetworkImage } from '../../views/NetworkImage';
 import { GREY_200, GREY_600, withOpacity } from '../../views/palette';
+import { ValueProgressBar } from '../../views/ValueProgressBar';
 
 const SIZE = 56;
 
@@ -55,12 +56,12 @@ export const MyCourseTile = memo(function MyCourseTile({
         </Text>
         {/* The web bar fills its parent's height: the box fixes it. */}
         <View style={styles.barBox}>
-          <ProgressBar
+          <ValueProgressBar
             progress={progressFraction(course.progressPercent)}
             color={app.primary}
             style={styles.bar}
             testID="my-course-progress"
-            accessibilityLabel="Progress"
+            label="Progress"
           />
         </View>
       </View>

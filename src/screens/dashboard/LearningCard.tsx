@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { type JsonObject, textForm } from '../../models/reading';
 import { progressFraction } from '../../views/CourseCard';
@@ -8,6 +7,7 @@ import { NetworkImage } from '../../views/NetworkImage';
 import { GREY_200, withOpacity } from '../../views/palette';
 import { GREEN } from './dashboardColours';
 import { progressPercent } from './dashboardReading';
+import { ValueProgressBar } from '../../views/ValueProgressBar';
 
 function Placeholder() {
   return (
@@ -52,11 +52,11 @@ export function LearningCard({
       <View style={styles.bottom}>
         <Text style={styles.percent}>{`${Math.round(percent)}%`}</Text>
         <View style={styles.barBox}>
-          <ProgressBar
+          <ValueProgressBar
             progress={progressFraction(percent)}
             color={GREEN}
             style={styles.bar}
-            accessibilityLabel="Progress"
+            label="Progress"
           />
         </View>
       </View>

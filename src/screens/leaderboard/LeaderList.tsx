@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../models/reading';
+import { useKeyboardScroll } from '../../views/keyboardScroll';
 import { GREY_600 } from '../../views/palette';
 import type { LeaderKind } from './leaderReading';
 import { LeaderRow } from './LeaderRow';
@@ -15,6 +16,7 @@ export function LeaderList({
   leaders: readonly JsonObject[];
   kind: LeaderKind;
 }) {
+  const keyboard = useKeyboardScroll();
   if (leaders.length === 0) {
     return (
       <View style={styles.empty}>
@@ -23,7 +25,7 @@ export function LeaderList({
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list} testID={`leader-list-${kind}`}>
+    <ScrollView ref={keyboard} contentContainerStyle={styles.list} testID={`leader-list-${kind}`}>
       {leaders.map((leader, index) => (
         <LeaderRow key={index} leader={leader} index={index} kind={kind} />
       ))}

@@ -133,7 +133,8 @@ export function AssignmentCard({
               key={index}
               style={styles.chip}
               onPress={() => open(file.url)}
-              accessibilityRole="link"
+              // A button, so that Enter and Space open it as a tap does.
+              accessibilityRole="button"
               accessibilityLabel={file.name}
               testID={`brief-file-${index}`}
             >

@@ -10,7 +10,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
 import { isJsonObject, type JsonObject, textForm } from '../../models/reading';
@@ -22,6 +22,7 @@ import { TopBar } from '../../views/TopBar';
 import { GREY_500, LEARN_GREEN } from './learningColours';
 import { LectureRow } from './LectureRow';
 import { LecturePlayerPage } from './lazyPages';
+import { ValueProgressBar } from '../../views/ValueProgressBar';
 
 export const NO_LECTURES_TEXT = 'Is course mein abhi koi lecture available nahi hai.';
 export const LOAD_FAILED_TEXT = 'Course content load nahi hua';
@@ -102,12 +103,12 @@ function Header({
       <Text style={styles.courseTitle}>{title}</Text>
       <View style={styles.progressRow}>
         <View style={styles.barBox}>
-          <ProgressBar
+          <ValueProgressBar
             progress={progressFraction(progress)}
             color="#FFFFFF"
             style={styles.bar}
             testID="learn-progress"
-            accessibilityLabel="Course progress"
+            label="Course progress"
           />
         </View>
         <Text style={styles.percent}>{`${progress.toFixed(0)}%`}</Text>

@@ -3,7 +3,9 @@ import { useEffect, useReducer, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type KeyDownEvent,
   type LayoutChangeEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,6 +25,32 @@ export function clockText(seconds: number): string {
   const m = Math.floor((total % 3600) / 60);
   const s = String(total % 60).padStart(2, '0');
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+/**
+ * Where a key moves the seek bar: the arrows by ten seconds, Page Up and Down by a minute, Home
+ * and End to either end; null for any other key.
+ */
+export function sliderKeyTarget(key: string, position: number, duration: number): number | null {
+  const to = (seconds: number) => Math.min(Math.max(0, duration), Math.max(0, seconds));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return to(position + STEP_SECONDS);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return to(position - STEP_SECONDS);
+    case 'PageUp':
+      return to(position + 60);
+    case 'PageDown':
+      return to(position - 60);
+    case 'Home':
+      return 0;
+    case 'End':
+      return to(duration);
+    default:
+      return null;
+  }
 }
 
 function ControlButton({
@@ -60,10 +88,23 @@ function SeekBar({ player, colour }: { player: VideoPlayback; colour: string }) 
     const x = Math.min(width, Math.max(0, event.nativeEvent.locationX));
     void player.seekTo((x / width) * duration);
   };
-  const step = (event: AccessibilityActionEvent) => {
-    const delta = event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS;
+  const seekBy = (delta: number) =>
     void player.seekTo(Math.min(duration, Math.max(0, player.position + delta)));
-  };
+  const step = (event: AccessibilityActionEvent) =>
+    seekBy(event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS);
+  // A keyboard reaches the bar with Tab and moves it as it moves any slider.
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: 0 as const,
+          onKeyDown: (event: KeyDownEvent) => {
+            const target = sliderKeyTarget(event.nativeEvent.key, player.position, duration);
+            if (target === null) return;
+            event.preventDefault();
+            void player.seekTo(target);
+          },
+        }
+      : {};
   return (
     <View
       style={styles.seek}
@@ -82,6 +123,7 @@ function SeekBar({ player, colour }: { player: VideoPlayback; colour: string }) 
       aria-valuetext={`${clockText(player.position)} of ${clockText(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={step}
+      {...keyboard}
       testID="video-seek"
     >
       <View style={styles.track}>

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
 
-import { CHIP_SLOP, chipTarget } from '../../views/touchTargets';
+import { ChoiceChip } from '../../views/ChoiceChip';
 import { GREY_BORDER, PAY_GREEN } from './paymentColours';
 
 /** One way of paying offline; the chosen one is green with a white label. */
@@ -15,25 +14,19 @@ export function MethodChip({
   onSelect: () => void;
 }) {
   return (
-    <Chip
-      mode="outlined"
+    <ChoiceChip
+      label={label}
       selected={selected}
-      showSelectedCheck={false}
       onPress={onSelect}
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      hitSlop={CHIP_SLOP}
-      style={[styles.chip, selected ? styles.selected : styles.idle]}
-      textStyle={selected ? styles.selectedText : undefined}
-    >
-      {label}
-    </Chip>
+      style={styles.chip}
+      selectedStyle={styles.selected}
+      selectedTextStyle={styles.selectedText}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 20, ...chipTarget },
+  chip: { borderRadius: 20, backgroundColor: '#FFFFFF', borderColor: GREY_BORDER },
   selected: { backgroundColor: PAY_GREEN, borderColor: PAY_GREEN },
-  idle: { backgroundColor: '#FFFFFF', borderColor: GREY_BORDER },
   selectedText: { color: '#FFFFFF' },
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { pressedBySpace } from '../../views/spaceKey';
 import { GREY, QUIZ_GREEN } from './quizReading';
 
 const CHANGE_MS = 150;
@@ -41,6 +42,7 @@ export function OptionTile({
       aria-checked={selected}
       accessibilityLabel={body}
       onPress={onPress}
+      {...pressedBySpace(onPress)}
       testID="quiz-option"
     >
       <Animated.View

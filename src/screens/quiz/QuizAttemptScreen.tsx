@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
 import { RaisedButton } from '../../views/RaisedButton';
@@ -10,6 +10,7 @@ import { GREY, idOf, objectsOf, QUIZ_GREEN, textOf } from './quizReading';
 import { SubmitQuizDialog } from './SubmitQuizDialog';
 import { TimeBadge } from './TimeBadge';
 import { isMultiple, useQuizAttempt } from './useQuizAttempt';
+import { ValueProgressBar } from '../../views/ValueProgressBar';
 
 export const NO_QUESTIONS = 'Is quiz mein abhi koi question nahi hai.';
 
@@ -55,12 +56,13 @@ export function QuizAttemptScreen({ uuid }: { uuid: string }) {
         actions={seconds !== undefined && <TimeBadge seconds={seconds} />}
       />
       <View style={styles.progressTrack}>
-        <ProgressBar
+        <ValueProgressBar
           progress={(index + 1) / questions.length}
           color={QUIZ_GREEN}
           style={styles.progress}
           testID="quiz-progress"
-          accessibilityLabel={`Question ${index + 1} of ${questions.length}`}
+          label="Quiz progress"
+          valueText={`Question ${index + 1} of ${questions.length}`}
         />
       </View>
       <ScrollView style={styles.page} contentContainerStyle={styles.body}>

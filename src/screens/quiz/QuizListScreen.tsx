@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { pressedBySpace } from '../../views/spaceKey';
 import { TopBar } from '../../views/TopBar';
 import { AvailableQuizzes } from './AvailableQuizzes';
 import { QuizHistory } from './QuizHistory';
@@ -27,7 +28,9 @@ export function QuizListScreen() {
             key={name}
             accessibilityRole="tab"
             accessibilityState={{ selected: tab === name }}
+            aria-selected={tab === name}
             onPress={() => select(name)}
+            {...pressedBySpace(() => select(name))}
             style={[styles.tab, tab === name && styles.selectedTab]}
           >
             <Text style={[styles.tabText, tab === name && styles.selectedText]}>{name}</Text>

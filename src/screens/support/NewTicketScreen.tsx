@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInputInstance, View } from 'react-native';
-import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../app/containerContext';
 import { errorText } from '../../views/AsyncValueView';
 import { createTicket, type TicketPriority } from '../../providers/supportProvider';
 import { RaisedButton } from '../../views/RaisedButton';
+import { type SegmentOption, SegmentedChoice } from '../../views/SegmentedChoice';
 import { useSnackbar } from '../../views/SnackbarHost';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
@@ -13,7 +14,7 @@ import { useMounted } from '../../views/useMounted';
 export const FIELDS_REQUIRED = 'Subject aur message required hai';
 export const TICKET_SUBMITTED = 'Ticket submit ho gaya! Hum jald reply karenge.';
 
-const PRIORITIES = [
+const PRIORITIES: readonly SegmentOption<TicketPriority>[] = [
   { value: 'low', label: 'Low', icon: 'arrow-downward' },
   { value: 'medium', label: 'Medium', icon: 'remove' },
   { value: 'high', label: 'High', icon: 'arrow-upward' },
@@ -66,10 +67,12 @@ export function NewTicketScreen() {
           testID="ticket-subject"
         />
         <Text variant="titleSmall">Priority</Text>
-        <SegmentedButtons
+        <SegmentedChoice
+          label="Priority"
+          options={PRIORITIES}
           value={priority}
-          onValueChange={(value) => setPriority(value as TicketPriority)}
-          buttons={PRIORITIES.map((p) => ({ ...p, testID: `priority-${p.value}` }))}
+          onChange={setPriority}
+          testID="priority"
         />
         <TextInput
           ref={messageField}

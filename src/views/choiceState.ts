@@ -1,0 +1,13 @@
+import { Platform } from 'react-native';
+
+/**
+ * What tells assistive technology that a choice is the chosen one: the selected state on a
+ * phone, and on the web (where that state is not passed on) the pressed state of a toggle button.
+ */
+export function choiceState(selected: boolean) {
+  return {
+    accessibilityRole: 'button' as const,
+    accessibilityState: { selected },
+    ...(Platform.OS === 'web' ? { 'aria-pressed': selected } : {}),
+  };
+}
