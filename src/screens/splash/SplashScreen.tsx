@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../../app/containerContext';
 import { AuthStatus } from '../../providers/authState';
+import { Fade } from '../../views/Fade';
 import { IntroView } from './IntroView';
 import { LoadingView } from './LoadingView';
 
@@ -28,7 +29,6 @@ export function SplashScreen() {
   // Read once: whether the page's own first frame is the intro.
   const [takenOver] = useState(() => launchScreen.isShowing());
   const [introGone, setIntroGone] = useState(takenOver);
-  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     void router.preload(...LANDING_PATHS);
@@ -81,28 +81,20 @@ export function SplashScreen() {
     if (phase !== 'loading') return;
     // The page's own frame fades out over the loading view, as the drawn intro does.
     if (takenOver) launchScreen.dismiss(CROSS_FADE_MS);
-    Animated.timing(fade, {
-      toValue: 1,
-      duration: CROSS_FADE_MS,
-      useNativeDriver: false,
-    }).start(({ finished }) => finished && setIntroGone(true));
-  }, [phase, fade, launchScreen, takenOver]);
+  }, [phase, launchScreen, takenOver]);
 
-  const introOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  // The intro fades out as the loading view fades in over it, off the main thread.
   return (
     <View style={styles.page} testID="splash">
       {!introGone && (
-        <Animated.View
-          style={[StyleSheet.absoluteFill, { opacity: introOpacity }]}
-          pointerEvents="none"
-        >
+        <Fade to="out" durationMs={CROSS_FADE_MS} paused={phase === 'intro'} passThrough>
           <IntroView />
-        </Animated.View>
+        </Fade>
       )}
       {phase === 'loading' && (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <Fade to="in" durationMs={CROSS_FADE_MS} onDone={() => setIntroGone(true)}>
           <LoadingView />
-        </Animated.View>
+        </Fade>
       )}
     </View>
   );
