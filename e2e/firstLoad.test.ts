@@ -174,6 +174,25 @@ describe('the first load', () => {
     await context.close();
   });
 
+  it('leaves the animation and gesture libraries out of every script of the build', () => {
+    const scripts = path.join(buildWeb(), '_expo/static/js/web');
+    // The libraries' own messages and module names, which their code carries when bundled.
+    const marks = [
+      '[Reanimated]',
+      '[Worklets]',
+      'react-native-reanimated',
+      'react-native-worklets',
+    ];
+    marks.push('react-native-gesture-handler', 'hammerjs');
+    const found = readdirSync(scripts)
+      .filter((name) => name.endsWith('.js'))
+      .flatMap((name) => {
+        const text = readFileSync(path.join(scripts, name), 'utf8');
+        return marks.filter((mark) => text.includes(mark)).map((mark) => `${name}: ${mark}`);
+      });
+    assert.deepEqual(found, []);
+  });
+
   it('writes a brotli and a gzip sibling beside every compressible file of the build', () => {
     const webDir = buildWeb();
     const files: string[] = [];
