@@ -11,7 +11,7 @@ import { AppTextField } from '../../views/AppTextField';
 import { DECORATIVE } from '../../views/decorative';
 import { RaisedButton } from '../../views/RaisedButton';
 import { useMounted } from '../../views/useMounted';
-import { navigateAfterLogin, usePrefetchLanding } from './navigateAfterLogin';
+import { navigateAfterLogin } from './navigateAfterLogin';
 import { SessionError } from './SessionError';
 import { type FieldErrors, requiredEmail, requiredPassword, validateForm } from './validation';
 
@@ -48,7 +48,6 @@ export function LoginScreen() {
   const { isLoading } = useAuthState();
   const { app } = useAppTheme();
   const mounted = useMounted();
-  usePrefetchLanding(router);
   const passwordRef = useRef<TextInputInstance>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

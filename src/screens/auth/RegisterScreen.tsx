@@ -8,7 +8,6 @@ import { RaisedButton } from '../../views/RaisedButton';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
 import { SessionError } from './SessionError';
-import { usePrefetchLanding } from './navigateAfterLogin';
 import {
   type FieldErrors,
   newPassword,
@@ -24,7 +23,6 @@ export function RegisterScreen() {
   const { auth, router } = useContainer();
   const { isLoading } = useAuthState();
   const mounted = useMounted();
-  usePrefetchLanding(router);
   const emailRef = useRef<TextInputInstance>(null);
   const phoneRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);

@@ -13,8 +13,13 @@ export const POLL_MS = 100;
 export const MIN_LOADING_MS = 1500;
 const CROSS_FADE_MS = 400;
 
-/** The pages the splash can land on, fetched while it waits (their code, and the icon font). */
-const LANDING_PATHS = ['/login', '/home'];
+/**
+ * The sign-in page's code and the icon font are fetched while the splash waits. The student's
+ * pages are only downloaded meanwhile (the web page prefetches them): their code runs once a
+ * restored session says they are needed, or after a sign-in.
+ */
+const SIGN_IN_PATH = '/login';
+const STUDENT_PATH = '/home';
 
 /**
  * Brand intro, then a loading view until the session is restored, then the landing page. On the
@@ -31,7 +36,7 @@ export function SplashScreen() {
   const [introGone, setIntroGone] = useState(takenOver);
 
   useEffect(() => {
-    void router.preload(...LANDING_PATHS);
+    void router.preload(SIGN_IN_PATH);
     void MaterialIcons.loadFont().catch(() => undefined);
   }, [router]);
 
@@ -55,6 +60,10 @@ export function SplashScreen() {
       const loadingSince = Date.now();
       while (shown && auth.state.status === AuthStatus.unknown) await wait(POLL_MS);
       if (!shown) return;
+      const restored = auth.state;
+      if (restored.status === AuthStatus.authenticated && !restored.user?.isAdmin) {
+        void router.preload(STUDENT_PATH);
+      }
       const elapsed = Math.floor(Date.now() - loadingSince);
       if (elapsed < MIN_LOADING_MS) {
         await wait(MIN_LOADING_MS - elapsed);
@@ -65,8 +74,8 @@ export function SplashScreen() {
         session.status === AuthStatus.authenticated
           ? session.user?.isAdmin
             ? '/admin'
-            : '/home'
-          : '/login';
+            : STUDENT_PATH
+          : SIGN_IN_PATH;
       // An address the app was opened at (a reload, a link) opens on top when allowed.
       router.land(home);
     })();
