@@ -11,7 +11,7 @@ import { AppTextField } from '../../views/AppTextField';
 import { DECORATIVE } from '../../views/decorative';
 import { RaisedButton } from '../../views/RaisedButton';
 import { useMounted } from '../../views/useMounted';
-import { navigateAfterLogin } from './navigateAfterLogin';
+import { navigateAfterLogin, prepareLanding } from './navigateAfterLogin';
 import { SessionError } from './SessionError';
 import { type FieldErrors, requiredEmail, requiredPassword, validateForm } from './validation';
 
@@ -60,11 +60,13 @@ export function LoginScreen() {
     });
     setErrors(result.errors);
     if (!result.ok) return;
+    prepareLanding(router);
     const ok = await auth.login(email.trim(), password);
     if (ok && mounted.current) navigateAfterLogin(auth, router);
   };
 
   const google = async () => {
+    prepareLanding(router);
     const ok = await auth.loginWithGoogle();
     if (ok && mounted.current) navigateAfterLogin(auth, router);
   };

@@ -9,7 +9,7 @@ import { RaisedButton } from '../../views/RaisedButton';
 import { useSnackbar } from '../../views/SnackbarHost';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
-import { navigateAfterLogin } from './navigateAfterLogin';
+import { navigateAfterLogin, prepareLanding } from './navigateAfterLogin';
 import { SessionError } from './SessionError';
 
 export function OtpLoginScreen() {
@@ -35,6 +35,7 @@ export function OtpLoginScreen() {
     const mobile = phone.trim();
     const otp = code.trim();
     if (otp === '') return;
+    prepareLanding(router);
     const ok = await auth.verifyOtp(mobile, otp);
     if (ok && mounted.current) navigateAfterLogin(auth, router);
   };

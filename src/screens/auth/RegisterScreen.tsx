@@ -6,6 +6,7 @@ import { useAuthState, useContainer } from '../../app/containerContext';
 import { AppTextField } from '../../views/AppTextField';
 import { RaisedButton } from '../../views/RaisedButton';
 import { TopBar } from '../../views/TopBar';
+import { prepareLanding } from './navigateAfterLogin';
 import { useMounted } from '../../views/useMounted';
 import { SessionError } from './SessionError';
 import {
@@ -41,6 +42,7 @@ export function RegisterScreen() {
     });
     setErrors(result.errors);
     if (!result.ok) return;
+    prepareLanding(router);
     const ok = await auth.register(email.trim(), name.trim(), password, phone.trim());
     // An administrator is moved on to the console by the guard.
     if (ok && mounted.current) router.go('/home');
