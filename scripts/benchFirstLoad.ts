@@ -204,15 +204,22 @@ export async function coldLoad(
       firstText: number;
       drawn: number;
     };
-    // The scripts requested before the app drew its first frame, on the page's own clock.
-    const scriptsBeforeDrawn = await page.evaluate(
-      (drawn) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= drawn)
-          .map((entry) => entry.name),
-      marks.drawn,
-    );
+    // The scripts requested before the app drew its first frame, on the page's own clock; a
+    // download-only prefetch (of pages for later) is no script the frame needs.
+    const scriptsBeforeDrawn = await page.evaluate((drawn) => {
+      const prefetched = new Set(
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')).map(
+          (link) => link.href,
+        ),
+      );
+      return performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.name.endsWith('.js') && entry.startTime <= drawn && !prefetched.has(entry.name),
+        )
+        .map((entry) => entry.name);
+    }, marks.drawn);
     await app.toLogin(page);
     await page.getByText(app.loginText, { exact: true }).first().waitFor({ timeout: 120_000 });
     const loginShownMs = Date.now() - started;
