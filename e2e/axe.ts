@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 
 import { screenshot } from './harness';
+import { expectSteadyLayout } from './layoutShift';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -239,4 +240,5 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await transitionsDone(page);
   await screenshot(page, name);
   await expectAccessible(page, name);
+  await expectSteadyLayout(page, name);
 }

@@ -24,6 +24,24 @@ async function picture(page: Page, name: string): Promise<Picture> {
   return decodePng(await page.screenshot());
 }
 
+/**
+ * How the page has asked for the student pages' bundle: 'link' for the download-only prefetch,
+ * 'script' once the bundler has loaded it to run it, with the bytes that load took off the network.
+ */
+function studentPagesLoads(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/studentPages-'))
+      .map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return timing.initiatorType === 'script'
+          ? `script, ${timing.transferSize > 0 ? 'from the network' : 'from the cache'}`
+          : timing.initiatorType;
+      }),
+  );
+}
+
 /** Resolves once the app's splash has mounted under the page's own first frame. */
 async function appTookOver(page: Page): Promise<void> {
   await page.locator('[data-testid="splash"]').waitFor({ state: 'attached', timeout: 20_000 });
@@ -135,6 +153,39 @@ describe('the first load', () => {
       scripts.some((script) => script.startsWith('studentPages-')),
       'no prefetch',
     );
+    // Downloaded, not run, until a sign-in; then run from the download.
+    assert.deepEqual(await studentPagesLoads(page), ['link']);
+    await page.getByTestId('login-email').fill('student@orvel.test');
+    await page.getByTestId('login-password').fill('student123');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await waitForPath(page, '/home');
+    await page.getByText('Welcome back,').waitFor();
+    assert.deepEqual(await studentPagesLoads(page), ['link', 'script, from the cache']);
+    await context.close();
+  });
+
+  it("shows the shell's frame while the student pages download after a restored session", async () => {
+    const context = await phoneContext(journey.browser);
+    const page = await context.newPage();
+    await openSignedIn(page, journey.service.origin, 'student@orvel.test', 'student123');
+    await page.close();
+    // A new visit with the session kept, on a network that holds the student pages back.
+    const visit = await context.newPage();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await visit.route('**/studentPages-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await visit.goto(journey.service.origin);
+    const frame = visit.getByTestId('home-shell-frame');
+    await frame.waitFor({ timeout: 30_000 });
+    await frame.getByText('Explore').waitFor();
+    assert.equal(await visit.getByTestId('page-loading').count(), 0);
+    await screenshot(visit, 'first-load-shell-frame');
+    release();
+    await visit.getByText('Welcome back,').waitFor({ timeout: 30_000 });
+    await frame.waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -172,6 +223,25 @@ describe('the first load', () => {
     );
     assert.ok(reads.some((read) => read.startsWith('/api/v1/notifications')));
     await context.close();
+  });
+
+  it('leaves the animation and gesture libraries out of every script of the build', () => {
+    const scripts = path.join(buildWeb(), '_expo/static/js/web');
+    // The libraries' own messages and module names, which their code carries when bundled.
+    const marks = [
+      '[Reanimated]',
+      '[Worklets]',
+      'react-native-reanimated',
+      'react-native-worklets',
+    ];
+    marks.push('react-native-gesture-handler', 'hammerjs');
+    const found = readdirSync(scripts)
+      .filter((name) => name.endsWith('.js'))
+      .flatMap((name) => {
+        const text = readFileSync(path.join(scripts, name), 'utf8');
+        return marks.filter((mark) => text.includes(mark)).map((mark) => `${name}: ${mark}`);
+      });
+    assert.deepEqual(found, []);
   });
 
   it('writes a brotli and a gzip sibling beside every compressible file of the build', () => {

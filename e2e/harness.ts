@@ -9,6 +9,7 @@ import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { findChromium, type FoundChromium } from './chromium';
+import { recordLayoutShifts } from './layoutShift';
 
 const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
@@ -177,7 +178,13 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  await recordLayoutShifts(context);
+  return context;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -78,15 +78,15 @@ describe('messages and support', () => {
       await checkScreen(page, 'messages-03-festival-popup');
       await close.click();
       await close.waitFor({ state: 'hidden' });
-      // The particles move on by themselves, on the UI thread.
+      // The particles move on by themselves, off the main thread (CSS animations).
       const first = '[data-testid="festival-particle"]';
       const seen = await page
         .locator(first)
         .first()
-        .evaluate((e) => getComputedStyle(e).transform);
+        .evaluate((e) => e.getBoundingClientRect().top);
       await page.waitForFunction(
         ([selector, from]) =>
-          getComputedStyle(document.querySelector(selector)!).transform !== from,
+          document.querySelector(selector)!.getBoundingClientRect().top !== from,
         [first, seen] as const,
         { polling: 'raf' },
       );

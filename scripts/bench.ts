@@ -7,6 +7,7 @@ import { catalogueGridSuite } from './benchCatalogueGrid';
 import { festivalFramesSuite } from './benchFestivalFrames';
 import { lecturePlayerSuite } from './benchLecturePlayer';
 import { firstLoadSuite } from './benchFirstLoad';
+import { signedInSuite } from './benchSignedIn';
 
 export interface BenchResult {
   readonly name: string;
@@ -134,8 +135,8 @@ export const courseReadingSuite: BenchSuite = {
   },
 };
 
-/** Every suite: reading in Node, then the grid, the festival dashboard, the lecture player and
- * the first load against the floor app in Chromium. */
+/** Every suite: reading in Node, then the grid, the festival dashboard, the lecture player, the
+ * first load and what follows the sign-in against the floor app in Chromium. */
 export function allSuites(): BenchSuite[] {
   return [
     courseReadingSuite,
@@ -143,6 +144,7 @@ export function allSuites(): BenchSuite[] {
     festivalFramesSuite,
     lecturePlayerSuite,
     firstLoadSuite,
+    signedInSuite,
   ];
 }
 

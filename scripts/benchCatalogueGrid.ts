@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { buildWeb, launchBrowser, phoneContext, startService } from '../e2e/harness';
 import type { BenchResult, BenchSuite } from './bench';
+import { acceptCompiledFunctions } from './benchSignedIn';
 
 const RUNS = 3;
 
@@ -46,6 +47,79 @@ async function scrollToEnd(page: Page): Promise<number> {
   });
 }
 
+export interface ScrollFrames {
+  readonly fps: number;
+  /** Share of the display's frames (60 a second) that the page did not draw. */
+  readonly droppedShare: number;
+  readonly over50ms: number;
+  readonly seconds: number;
+  /** Share of the drawn frames with a blank stretch where cards should be (not yet rendered). */
+  readonly blankShare: number;
+}
+
+/**
+ * A steady scroll at 4× CPU: the grid's scroller moves down 40 px on every frame the page draws
+ * for `seconds`, and the time between frames is read from requestAnimationFrame.
+ */
+async function scrollFrames(page: Page, seconds = 6): Promise<ScrollFrames> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await acceptCompiledFunctions(page);
+  try {
+    return await page.evaluate(async (duration) => {
+      const grid = document.querySelector('[data-testid="course-grid"]');
+      let scroller: Element | null = grid;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) throw new Error('The grid does not scroll.');
+      const target = scroller;
+      const stamps: number[] = [];
+      const box = target.getBoundingClientRect();
+      // Left column, three heights: each should land on a card (or the gap beside one).
+      const probes = [0.3, 0.6, 0.9].map((share) => [
+        box.left + box.width * 0.25,
+        box.top + box.height * share,
+      ]);
+      let blank = 0;
+      await new Promise<void>((resolve) => {
+        const step = (now: number) => {
+          stamps.push(now);
+          const empty = probes.some(([x, y]) => {
+            const hit = document.elementFromPoint(x ?? 0, y ?? 0);
+            return !hit?.closest('[data-testid^="course-card-"]');
+          });
+          if (empty) blank += 1;
+          target.scrollTop += 40;
+          if (now - (stamps[0] ?? now) < duration * 1000) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      });
+      const frame = 1000 / 60;
+      let dropped = 0;
+      let over50ms = 0;
+      for (let i = 1; i < stamps.length; i++) {
+        const gap = (stamps[i] ?? 0) - (stamps[i - 1] ?? 0);
+        dropped += Math.max(0, Math.round(gap / frame) - 1);
+        if (gap > 50) over50ms += 1;
+      }
+      const elapsed = ((stamps[stamps.length - 1] ?? 0) - (stamps[0] ?? 0)) / 1000;
+      const drawn = stamps.length - 1;
+      return {
+        fps: drawn / elapsed,
+        droppedShare: dropped / (drawn + dropped),
+        over50ms,
+        seconds: elapsed,
+        blankShare: blank / stamps.length,
+      };
+    }, seconds);
+  } finally {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+  }
+}
+
 export const catalogueGridSuite: BenchSuite = {
   name: 'render and scroll the 2,000-course catalogue grid in Chromium',
   async run(): Promise<BenchResult> {
@@ -64,6 +138,15 @@ export const catalogueGridSuite: BenchSuite = {
         await page.locator('[data-testid^="course-card-"]').first().waitFor({ timeout: 60_000 });
         times.push(performance.now() - start);
         const shown = await heapMiB(page);
+        const frames = await scrollFrames(page);
+        const afterFrames = await heapMiB(page);
+        notes.push(
+          `run ${run + 1}: steady scroll at 4× CPU: ${frames.fps.toFixed(0)} frames per second, ` +
+            `${(frames.droppedShare * 100).toFixed(1)} % of frames dropped, ${frames.over50ms} ` +
+            `frames over 50 ms in ${frames.seconds.toFixed(1)} s, ` +
+            `${(frames.blankShare * 100).toFixed(0)} % of frames with blank space; heap ${shown.toFixed(1)} → ` +
+            `${afterFrames.toFixed(1)} MiB`,
+        );
         const steps = await scrollToEnd(page);
         const cards = await page.locator('[data-testid^="course-card-"]').count();
         const after = await heapMiB(page);

@@ -66,13 +66,22 @@ export interface LoadFigures {
   beforeLoginBrotli: number;
   /** Wall time from the navigation to the login page's text. */
   loginShownMs: number;
+  /** Main-thread blocking (each long task's time past 50 ms) from the first paint to the login form. */
+  loginBlockingMs: number;
+  /** The JS heap (after a collection) once the login form is ready. */
+  heapAtLoginBytes: number;
 }
 
 // Installed before the page's own scripts: marks the first text and the app's first frame, and
 // stops the page there (a `debugger` statement) so the heap is read at that exact moment.
 function watcherScript(drawnSelector: string): string {
   return `(() => {
-    const marks = (window.__bench = { firstText: null, drawn: null });
+    const marks = (window.__bench = { firstText: null, drawn: null, tasks: [], paused: 0 });
+    try {
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) marks.tasks.push([task.startTime, task.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
     const hasText = () => {
       const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -87,7 +96,10 @@ function watcherScript(drawnSelector: string): string {
       if (marks.drawn === null && document.querySelector(${JSON.stringify(drawnSelector)})) {
         marks.drawn = performance.now();
         if (marks.firstText === null) marks.firstText = marks.drawn;
+        const pausedAt = performance.now();
         debugger;
+        // The pause (a collection and a heap reading) is the benchmark's, not the page's.
+        marks.paused = performance.now() - pausedAt;
       }
       if (marks.drawn !== null) observer.disconnect();
     };
@@ -96,7 +108,7 @@ function watcherScript(drawnSelector: string): string {
   })();`;
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
@@ -192,21 +204,40 @@ export async function coldLoad(
       firstText: number;
       drawn: number;
     };
-    // The scripts requested before the app drew its first frame, on the page's own clock.
-    const scriptsBeforeDrawn = await page.evaluate(
-      (drawn) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= drawn)
-          .map((entry) => entry.name),
-      marks.drawn,
-    );
+    // The scripts requested before the app drew its first frame, on the page's own clock; a
+    // download-only prefetch (of pages for later) is no script the frame needs.
+    const scriptsBeforeDrawn = await page.evaluate((drawn) => {
+      const prefetched = new Set(
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')).map(
+          (link) => link.href,
+        ),
+      );
+      return performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.name.endsWith('.js') && entry.startTime <= drawn && !prefetched.has(entry.name),
+        )
+        .map((entry) => entry.name);
+    }, marks.drawn);
     await app.toLogin(page);
     await page.getByText(app.loginText, { exact: true }).first().waitFor({ timeout: 120_000 });
     const loginShownMs = Date.now() - started;
     const fcpMs = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
     );
+    const loginBlockingMs = await page.evaluate((from) => {
+      const { tasks, paused } = (
+        window as unknown as { __bench: { tasks: [number, number][]; paused: number } }
+      ).__bench;
+      const until = performance.now();
+      const blocking = tasks
+        .filter(([start, duration]) => start + duration > from && start < until)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+      return Math.max(0, blocking - paused);
+    }, fcpMs);
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize: heapAtLoginBytes } = await session.send('Runtime.getHeapUsage');
     const fetched = [...requests.values()];
     const files = fetched.map((request) => ({ request, file: fileOf(app.webDir, request.url) }));
     const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
@@ -229,6 +260,8 @@ export async function coldLoad(
         files.map(({ request, file }) => (file ? brotliSize(file) : request.encoded)),
       ),
       loginShownMs,
+      loginBlockingMs,
+      heapAtLoginBytes,
     };
     await session.detach();
     return result;
@@ -277,6 +310,29 @@ async function loginToDashboard(browser: Browser, origin: string): Promise<numbe
   } finally {
     await context.close();
   }
+}
+
+let builds: { floorDir: string; projectDir: string; cleanUp: () => void } | null = null;
+
+/**
+ * The floor's and the project's web builds of this run, built once for every suite (or taken
+ * ready from BENCH_FLOOR_DIR and E2E_WEB_DIR); removed when the process ends.
+ */
+export function buildFloorAndProject(): {
+  floorDir: string;
+  projectDir: string;
+  cleanUp: () => void;
+} {
+  if (builds) return builds;
+  const work = mkdtempSync(path.join(tmpdir(), 'orvel-bench-builds-'));
+  const floorDir = process.env.BENCH_FLOOR_DIR ?? path.join(work, 'floor');
+  const projectDir = process.env.E2E_WEB_DIR ?? path.join(work, 'project');
+  if (!process.env.BENCH_FLOOR_DIR) buildFloor(floorDir);
+  if (!process.env.E2E_WEB_DIR) buildProject(projectDir);
+  process.once('exit', () => rmSync(work, { recursive: true, force: true }));
+  // The builds stay for the other suites of the run.
+  builds = { floorDir, projectDir, cleanUp: () => undefined };
+  return builds;
 }
 
 function buildFloor(outDir: string): void {
@@ -339,6 +395,12 @@ export function formatReport(report: FirstLoadReport): string[] {
     row('first text on screen', 'firstTextMs', ms),
     row("app's own first frame (its code has run)", 'drawnMs', ms),
     row('JS heap at that frame', 'heapAtDrawnBytes', (v) => `${(v / 1024 / 1024).toFixed(2)} MB`),
+    row('main-thread blocking from first paint to the login form', 'loginBlockingMs', ms),
+    row(
+      'JS heap when the login form is ready',
+      'heapAtLoginBytes',
+      (v) => `${(v / 1024 / 1024).toFixed(2)} MB`,
+    ),
     row('all bytes before the login page (gzip, prefetches included)', 'beforeLoginGzip', kib),
     row('bytes on the wire before the login page, as served', 'beforeLoginWire', kib, false),
     row('the same with the .br siblings sent (compression on)', 'beforeLoginBrotli', kib, false),
@@ -366,10 +428,10 @@ export async function runFirstLoad(
   loads = Number(process.env.BENCH_LOADS ?? COLD_LOADS),
   slowLoads = Number(process.env.BENCH_SLOW_LOADS ?? 3),
 ): Promise<FirstLoadReport> {
-  const work = mkdtempSync(path.join(tmpdir(), 'orvel-bench-first-load-'));
+  const { floorDir, projectDir } = buildFloorAndProject();
   const floor: AppUnderTest = {
     name: 'floor',
-    webDir: process.env.BENCH_FLOOR_DIR ?? path.join(work, 'floor'),
+    webDir: floorDir,
     service: null,
     drawn: '#root [data-testid="floor-start"]',
     loginText: 'Welcome back',
@@ -377,14 +439,12 @@ export async function runFirstLoad(
   };
   const project: AppUnderTest = {
     name: 'project',
-    webDir: process.env.E2E_WEB_DIR ?? path.join(work, 'project'),
+    webDir: projectDir,
     service: null,
     drawn: '#root [data-testid="splash"]',
     loginText: 'Welcome back',
     toLogin: async () => undefined,
   };
-  if (!process.env.BENCH_FLOOR_DIR) buildFloor(floor.webDir);
-  if (!process.env.E2E_WEB_DIR) buildProject(project.webDir);
   let browser: Browser | null = null;
   try {
     floor.service = await startService(floor.webDir);
@@ -416,7 +476,6 @@ export async function runFirstLoad(
     await browser?.close();
     await floor.service?.stop();
     await project.service?.stop();
-    rmSync(work, { recursive: true, force: true });
   }
 }
 

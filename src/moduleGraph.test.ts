@@ -119,6 +119,36 @@ describe('the module graph', () => {
     expect(crossings).toEqual([]);
   });
 
+  it('leaves the animation and gesture libraries to the device build', () => {
+    // A module is in the web build unless it is native-only or a .web sibling stands in for it.
+    const webSibling = (file: string) =>
+      EXTENSIONS.some((extension) => fileSet.has(file.replace(SOURCE, `.web${extension}`)));
+    const onDevice =
+      /^(react-native-reanimated|react-native-gesture-handler|react-native-worklets|hammerjs)(\/|$)/;
+    const inBuild = (file: string, platform: Platform) => {
+      const web = /\.web\.tsx?$/.test(file);
+      const native = /\.native\.tsx?$/.test(file);
+      return platform === 'web' ? web || (!native && !webSibling(file)) : !web;
+    };
+    const users = (platform: Platform) =>
+      files
+        .filter((file) => inBuild(file, platform))
+        .filter((file) =>
+          (importsOf.get(file) ?? []).some(
+            (found) => !found.typeOnly && onDevice.test(found.specifier),
+          ),
+        )
+        .map(relative)
+        .sort();
+    expect(users('web')).toEqual([]);
+    expect(users('native')).toEqual([
+      'app/GestureRoot.tsx',
+      'views/FestivalParticles.tsx',
+      'views/Marquee.tsx',
+      'views/SwipeToDelete.tsx',
+    ]);
+  });
+
   it.each<Platform>(['web', 'native'])('has no circle of static imports (%s)', (platform) => {
     const graph = graphFor(platform);
     const circles: string[] = [];

@@ -12,6 +12,7 @@ import {
 } from './core/router/routeTable';
 import { PageLoadingView } from './screens/common/PageLoadingView';
 import { RouterErrorScreen } from './screens/common/RouterErrorScreen';
+import { HomeShellFrame } from './screens/home/HomeShellFrame';
 
 /** A lazy screen from a bundle's named export. */
 const screen = bundledScreen;
@@ -63,7 +64,8 @@ export const routes: readonly RouteEntry[] = [
   page('/login', 'Log in', login),
   page('/register', 'Create account', register),
   page('/otp-login', 'Log in with OTP', otpLogin),
-  page('/home', 'Home', home),
+  // The shell's own frame while its code arrives (a restored session on a slow network).
+  page('/home', 'Home', home, HomeShellFrame),
   route('/courses/:slug', 'Course', courseDetail, (params) => ({ slug: params.slug ?? '' })),
   route('/learn/:courseUuid', 'Curriculum', courseLearn, (params) => ({
     courseUuid: params.courseUuid ?? '',

@@ -1,7 +1,8 @@
 // Builds the web app into a folder: `node scripts/web/build.mjs [dir]` (default dist/).
 // The one build of the web app: `npm run build:web`, `npm start`, the browser journeys and the
 // benchmark all use it. Steps: Metro's export with tree shaking; the launch screen (the splash's
-// first frame as static HTML) and a preload of the start pages' bundle put into index.html; then
+// first frame as static HTML), a preload of the start pages' bundle and a download-only prefetch
+// of the student pages' bundle put into index.html; then
 // `.br` and `.gz` siblings of every compressible file, which the service sends by the request's
 // Accept-Encoding.
 import { spawnSync } from 'node:child_process';
@@ -66,16 +67,31 @@ export function withStartPreload(html, bundleFile) {
   return html.replace('</head>', () => `${link}\n</head>`);
 }
 
+/** The bundle of the signed-in student's pages (src/screens/studentPages.ts). */
+export const STUDENT_BUNDLE = /^studentPages-[0-9a-f]+\.js$/;
+
+/**
+ * index.html downloading the student pages' bundle when the browser is idle, without running
+ * it: the splash and the login page need none of it, a signed-in visit needs it next. The
+ * route table runs it from the browser's cache once a session or a sign-in calls for it.
+ */
+export function withStudentPrefetch(html, bundleFile) {
+  const link = `<link rel="prefetch" as="script" href="/_expo/static/js/web/${bundleFile}">`;
+  return html.replace('</head>', () => `${link}\n</head>`);
+}
+
 function addLaunchScreen(out) {
   const index = path.join(out, 'index.html');
   const bundles = readdirSync(path.join(out, '_expo/static/js/web'));
   const start = bundles.find((file) => START_BUNDLE.test(file));
   if (!start) throw new Error('The build has no startPages bundle (see src/routes.tsx).');
+  const student = bundles.find((file) => STUDENT_BUNDLE.test(file));
+  if (!student) throw new Error('The build has no studentPages bundle (see src/routes.tsx).');
   const html = withLaunchScreen(readFileSync(index, 'utf8'), {
     fragment: readFileSync(path.join(import.meta.dirname, 'launchScreen.html'), 'utf8'),
     logoPng: readFileSync(path.join(ROOT, 'assets/logo.png')),
   });
-  writeFileSync(index, withStartPreload(html, start));
+  writeFileSync(index, withStudentPrefetch(withStartPreload(html, start), student));
 }
 
 /**

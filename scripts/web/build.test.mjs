@@ -6,7 +6,13 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { START_BUNDLE, withLaunchScreen, withStartPreload } from './build.mjs';
+import {
+  START_BUNDLE,
+  STUDENT_BUNDLE,
+  withLaunchScreen,
+  withStartPreload,
+  withStudentPrefetch,
+} from './build.mjs';
 import { isCompressible, MIN_BYTES, precompressDir } from './precompress.mjs';
 
 const EXPO_INDEX = `<!DOCTYPE html>
@@ -108,5 +114,18 @@ describe('the launch screen in index.html', () => {
     assert.ok(
       head.includes(`<link rel="preload" as="script" href="/_expo/static/js/web/${file}">`),
     );
+  });
+
+  it('downloads the student pages bundle from the head without running it', () => {
+    const file = 'studentPages-0123abcd.js';
+    assert.ok(STUDENT_BUNDLE.test(file));
+    assert.ok(!STUDENT_BUNDLE.test('startPages-0123abcd.js'));
+    const html = withStudentPrefetch(EXPO_INDEX, file);
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.ok(
+      head.includes(`<link rel="prefetch" as="script" href="/_expo/static/js/web/${file}">`),
+    );
+    // A prefetch is no script: nothing of the bundle runs until the app asks for it.
+    assert.ok(!html.includes(`<script src="/_expo/static/js/web/${file}"`));
   });
 });

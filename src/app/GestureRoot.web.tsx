@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { GestureRoot as NativeGestureRoot } from './GestureRoot';
 
 /**
- * In a browser the gesture library needs no root view (its own is a plain view there), so the
- * first download does not carry the library: it comes with the pages that use gestures.
+ * In a browser no view uses the gesture library (swipes there are pointer events), so it needs
+ * no root view and stays out of the web build altogether.
  */
 export const GestureRoot: typeof NativeGestureRoot = function GestureRoot({ children }) {
   return <View style={styles.root}>{children}</View>;

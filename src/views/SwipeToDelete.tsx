@@ -12,9 +12,8 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { DELETE_RED } from './palette';
+import { COLLAPSE_MS, SWIPE_SHARE } from './swipeTimes';
 import { useMounted } from './useMounted';
-
-export const COLLAPSE_MS = 300;
 
 function DeleteBackground({ width }: { width: number | undefined }) {
   return (
@@ -81,7 +80,7 @@ export function SwipeToDelete({
     <View onLayout={measure} testID={testID}>
       <ReanimatedSwipeable
         renderRightActions={() => <DeleteBackground width={size.width} />}
-        rightThreshold={size.width * 0.4}
+        rightThreshold={size.width * SWIPE_SHARE}
         overshootRight={false}
         overshootLeft={false}
         friction={1}

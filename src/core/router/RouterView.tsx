@@ -62,7 +62,7 @@ function PathScreen({ route }: NativeStackScreenProps<StackParams>) {
   const { path } = route.params as PathRouteParams;
   const found = router.match(path);
   if (!found) return null;
-  const { LoadingPage } = router.table;
+  const LoadingPage = found.entry.Loading ?? router.table.LoadingPage;
   return (
     <PageLoadBoundary
       key={attempt}

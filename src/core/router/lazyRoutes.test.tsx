@@ -23,8 +23,12 @@ function Lesson() {
   return <Text>Lesson page</Text>;
 }
 
+function LessonFrame() {
+  return <Text>Lesson frame</Text>;
+}
+
 /** A page whose code arrives when the test says, or fails to. */
-function controlledPage() {
+function controlledPage(Loading?: typeof LessonFrame) {
   const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const screenOfPage = lazyScreen(
     () =>
@@ -32,7 +36,7 @@ function controlledPage() {
         loads.push({ resolve: () => resolve(Lesson), reject }),
       ),
   );
-  return { entry: page('/lesson', 'Lesson', screenOfPage), loads };
+  return { entry: page('/lesson', 'Lesson', screenOfPage, Loading), loads };
 }
 
 function Quiz() {
@@ -85,6 +89,16 @@ describe('pages that load on demand', () => {
     await act(async () => loads[0]?.resolve());
     expect(await screen.findByText('Lesson page')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
+  it("shows the route's own loading view instead, where it has one", async () => {
+    const { entry, loads } = controlledPage(LessonFrame);
+    await renderWith(entry);
+    expect(screen.getByText('Lesson frame')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    await act(async () => loads[0]?.resolve());
+    expect(await screen.findByText('Lesson page')).toBeTruthy();
+    expect(screen.queryByText('Lesson frame')).toBeNull();
   });
 
   it('offers to try again when the code cannot be fetched, and fetches it afresh', async () => {

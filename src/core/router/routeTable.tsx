@@ -12,6 +12,8 @@ export interface RouteEntry {
    * failed fetch it fetches afresh.
    */
   readonly preload?: () => Promise<void>;
+  /** Drawn instead of the table's loading view while this page's code is on its way. */
+  readonly Loading?: ComponentType;
 }
 
 export interface ErrorPageProps {
@@ -131,14 +133,20 @@ export function route<P extends object>(
   title: string,
   { Screen, preload }: LazyScreen<P>,
   parse: (params: PathParams) => P,
+  Loading?: ComponentType,
 ): RouteEntry {
-  return { path, title, render: (params) => <Screen {...parse(params)} />, preload };
+  return { path, title, render: (params) => <Screen {...parse(params)} />, preload, Loading };
 }
 
 const noParams = () => ({});
 
-export function page(path: string, title: string, screen: LazyScreen<object>): RouteEntry {
-  return route(path, title, screen, noParams);
+export function page(
+  path: string,
+  title: string,
+  screen: LazyScreen<object>,
+  Loading?: ComponentType,
+): RouteEntry {
+  return route(path, title, screen, noParams, Loading);
 }
 
 export type { PathParams };

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpStub } from '../../../test/httpStub';
+import { gate } from '../../../test/pullToRefresh';
+import { AppRouter } from '../../core/router/appRouter';
 import { renderAppAt } from '../../../test/renderApp';
 
 const student = {
@@ -52,6 +54,28 @@ describe('LoginScreen', () => {
       password: ' 12345',
     });
     await waitFor(() => expect(app.container.router.currentPath()).toBe('/home'));
+  });
+
+  it("runs the student pages' code while the sign-in is on its way, not before", async () => {
+    const hold = gate();
+    stub.on('POST', '/auth/login', async () => {
+      await hold.opened;
+      return answerFor(student);
+    });
+    const app = await renderAppAt(stub, '/login', { preload: false });
+    const preload = jest.spyOn(AppRouter.prototype, 'preload');
+    try {
+      fill('student@orvel.test', 'student123');
+      expect(preload).not.toHaveBeenCalled();
+      await submit();
+      await waitFor(() => expect(stub.requestsTo('POST', '/auth/login')).toHaveLength(1));
+      expect(preload).toHaveBeenCalledWith('/home');
+      expect(app.container.router.currentPath()).toBe('/login');
+      hold.release();
+      await waitFor(() => expect(app.container.router.currentPath()).toBe('/home'));
+    } finally {
+      preload.mockRestore();
+    }
   });
 
   it('sends an administrator to the console', async () => {

@@ -11,7 +11,7 @@ import { AppTextField } from '../../views/AppTextField';
 import { DECORATIVE } from '../../views/decorative';
 import { RaisedButton } from '../../views/RaisedButton';
 import { useMounted } from '../../views/useMounted';
-import { navigateAfterLogin, usePrefetchLanding } from './navigateAfterLogin';
+import { navigateAfterLogin, prepareLanding } from './navigateAfterLogin';
 import { SessionError } from './SessionError';
 import { type FieldErrors, requiredEmail, requiredPassword, validateForm } from './validation';
 
@@ -48,7 +48,6 @@ export function LoginScreen() {
   const { isLoading } = useAuthState();
   const { app } = useAppTheme();
   const mounted = useMounted();
-  usePrefetchLanding(router);
   const passwordRef = useRef<TextInputInstance>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -61,11 +60,13 @@ export function LoginScreen() {
     });
     setErrors(result.errors);
     if (!result.ok) return;
+    prepareLanding(router);
     const ok = await auth.login(email.trim(), password);
     if (ok && mounted.current) navigateAfterLogin(auth, router);
   };
 
   const google = async () => {
+    prepareLanding(router);
     const ok = await auth.loginWithGoogle();
     if (ok && mounted.current) navigateAfterLogin(auth, router);
   };

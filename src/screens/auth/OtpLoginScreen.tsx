@@ -9,7 +9,7 @@ import { RaisedButton } from '../../views/RaisedButton';
 import { useSnackbar } from '../../views/SnackbarHost';
 import { TopBar } from '../../views/TopBar';
 import { useMounted } from '../../views/useMounted';
-import { navigateAfterLogin, usePrefetchLanding } from './navigateAfterLogin';
+import { navigateAfterLogin, prepareLanding } from './navigateAfterLogin';
 import { SessionError } from './SessionError';
 
 export function OtpLoginScreen() {
@@ -17,7 +17,6 @@ export function OtpLoginScreen() {
   const { isLoading } = useAuthState();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  usePrefetchLanding(router);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
@@ -36,6 +35,7 @@ export function OtpLoginScreen() {
     const mobile = phone.trim();
     const otp = code.trim();
     if (otp === '') return;
+    prepareLanding(router);
     const ok = await auth.verifyOtp(mobile, otp);
     if (ok && mounted.current) navigateAfterLogin(auth, router);
   };

@@ -6,9 +6,9 @@ import { useAuthState, useContainer } from '../../app/containerContext';
 import { AppTextField } from '../../views/AppTextField';
 import { RaisedButton } from '../../views/RaisedButton';
 import { TopBar } from '../../views/TopBar';
+import { prepareLanding } from './navigateAfterLogin';
 import { useMounted } from '../../views/useMounted';
 import { SessionError } from './SessionError';
-import { usePrefetchLanding } from './navigateAfterLogin';
 import {
   type FieldErrors,
   newPassword,
@@ -24,7 +24,6 @@ export function RegisterScreen() {
   const { auth, router } = useContainer();
   const { isLoading } = useAuthState();
   const mounted = useMounted();
-  usePrefetchLanding(router);
   const emailRef = useRef<TextInputInstance>(null);
   const phoneRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
@@ -43,6 +42,7 @@ export function RegisterScreen() {
     });
     setErrors(result.errors);
     if (!result.ok) return;
+    prepareLanding(router);
     const ok = await auth.register(email.trim(), name.trim(), password, phone.trim());
     // An administrator is moved on to the console by the guard.
     if (ok && mounted.current) router.go('/home');

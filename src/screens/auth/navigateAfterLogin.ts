@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import type { AppRouter } from '../../core/router/appRouter';
 import type { AuthNotifier } from '../../providers/authProvider';
 
@@ -8,11 +6,9 @@ export function navigateAfterLogin(auth: AuthNotifier, router: AppRouter): void 
 }
 
 /**
- * Fetches the code of the student's pages while a sign-in page is open (the splash already has,
- * unless the visit started here), so signing in never waits for it.
+ * Runs the student pages' code (downloaded already) while a sign-in is on its way, so the page
+ * the session leads to is drawn at once when the answer comes.
  */
-export function usePrefetchLanding(router: AppRouter): void {
-  useEffect(() => {
-    void router.preload('/home');
-  }, [router]);
+export function prepareLanding(router: AppRouter): void {
+  void router.preload('/home');
 }

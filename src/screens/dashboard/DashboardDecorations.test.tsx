@@ -4,6 +4,7 @@ import * as Reanimated from 'react-native-reanimated';
 import { selectHomeTab } from '../../../test/homeTabs';
 import { HttpStub, type StubReply } from '../../../test/httpStub';
 import { gate, pullToRefresh } from '../../../test/pullToRefresh';
+import { dashboardKeys } from '../../providers/dashboardProvider';
 import { renderAppAt, type TestApp } from '../../../test/renderApp';
 import { settled, student } from '../../../test/renderScreen';
 
@@ -89,6 +90,31 @@ describe('StudentMessageBanners on the dashboard', () => {
     hold.release();
     expect(await screen.findByText(/^Exam on Monday/)).toBeTruthy();
     expect(screen.queryByText(/^Fees due/)).toBeNull();
+  });
+
+  it('draws the content with its banners once a late banner list arrives, never above it later', async () => {
+    const hold = gate();
+    stub
+      .on('GET', '/student-messages', async () => {
+        await hold.opened;
+        return { body: { data: [tickerA] } };
+      })
+      .on('GET', '/theme', { body: {} })
+      .on('GET', '/dashboard', { body: { data: {} } });
+    const app = await renderAppAt(stub, '/home', session);
+    await waitFor(() => expect(messageReads()).toBe(1));
+    const { queryClient } = app.container;
+    await waitFor(() =>
+      expect(queryClient.getQueryState(dashboardKeys.map)?.status).toBe('success'),
+    );
+    expect(screen.queryByText('Welcome back,')).toBeNull();
+    expect(screen.getByTestId('async-loading')).toBeTruthy();
+    hold.release();
+    expect(await screen.findByText('Welcome back,')).toBeTruthy();
+    // The bar is part of the scrolled content, drawn with it, first.
+    const scroll = screen.getByTestId('dashboard-scroll');
+    expect(within(scroll).getByTestId('marquee-bar')).toBeTruthy();
+    expect(screen.queryByTestId('async-loading')).toBeNull();
   });
 
   it('opens a banner link only when the system can open it', async () => {

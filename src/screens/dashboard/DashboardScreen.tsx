@@ -6,7 +6,11 @@ import { useAuthState, useContainer } from '../../app/containerContext';
 import { PAGE_BACKGROUND } from '../../core/theme/appTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { dashboardKeys, dashboardProvider } from '../../providers/dashboardProvider';
-import { studentMessageKeys } from '../../providers/studentMessageProvider';
+import {
+  studentMessageKeys,
+  studentMessagesProvider,
+} from '../../providers/studentMessageProvider';
+import { siteThemeProvider } from '../../providers/themeProvider';
 import { useAppDrawer } from '../../views/appDrawerContext';
 import { BrandText } from '../../views/BrandText';
 import { ErrorRetry } from '../../views/ErrorRetry';
@@ -21,8 +25,9 @@ import { DARK_GREEN, LIGHT_GREEN } from './dashboardColours';
 import { greetingName } from './dashboardReading';
 
 /**
- * The home tab: the brand bar with the bell, the festival banner and banner messages above the
- * dashboard's content, and the festival decorations over it.
+ * The home tab: the brand bar with the bell, the festival banner and banner messages at the top
+ * of the dashboard's content, and the festival decorations over it. The content is drawn once the
+ * banners are known too, so a late list of banners never pushes down what is already shown.
  */
 export function DashboardScreen() {
   const { api, queryClient, router } = useContainer();
@@ -30,6 +35,10 @@ export function DashboardScreen() {
   const drawer = useAppDrawer();
   const { app } = useAppTheme();
   const dashboard = useQuery(dashboardProvider(api));
+  // Both settle to a value (an empty list, the default theme) whatever the service answers.
+  const messages = useQuery(studentMessagesProvider(api));
+  const theme = useQuery(siteThemeProvider(api));
+  const bannersKnown = messages.status !== 'pending' && theme.status !== 'pending';
 
   const retry = () => void queryClient.invalidateQueries({ queryKey: dashboardKeys.map });
   // The pull only starts the reloads; what is shown stays until the new answers arrive.
@@ -39,7 +48,7 @@ export function DashboardScreen() {
   };
 
   const content = () => {
-    if (dashboard.status === 'pending') {
+    if (dashboard.status === 'pending' || !bannersKnown) {
       return (
         <ActivityIndicator
           style={styles.loading}
@@ -48,8 +57,17 @@ export function DashboardScreen() {
         />
       );
     }
-    if (dashboard.status === 'error') return <ErrorRetry onRetry={retry} />;
-    return <DashboardBody dashboard={dashboard.data} greeting={greetingName(user?.name)} />;
+    return (
+      <>
+        <FestivalBanner />
+        <StudentMessageBanners />
+        {dashboard.status === 'error' ? (
+          <ErrorRetry onRetry={retry} />
+        ) : (
+          <DashboardBody dashboard={dashboard.data} greeting={greetingName(user?.name)} />
+        )}
+      </>
+    );
   };
 
   return (
@@ -75,8 +93,6 @@ export function DashboardScreen() {
         />
       </Appbar.Header>
       <View style={styles.page} testID="dashboard-page">
-        <FestivalBanner />
-        <StudentMessageBanners />
         <View style={styles.page}>
           <PullableScroll refreshing={false} onRefresh={refresh} testID="dashboard-scroll">
             {content()}

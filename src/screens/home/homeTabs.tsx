@@ -1,50 +1,27 @@
 import type { ComponentType } from 'react';
 
-import type { IconName } from '../../views/icons/iconName';
 import { CertificatesScreen } from '../certificates/CertificatesScreen';
 import { CourseListScreen } from '../courses/CourseListScreen';
 import { MyCoursesScreen } from '../courses/MyCoursesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { type TabBarItem, tabBarItems } from './tabBarItems';
 
-export interface HomeTab {
-  readonly key: string;
-  readonly label: string;
-  /** Drawn when the tab is not selected, and when it is (the set has outlines of a few only). */
-  readonly icon: IconName;
-  readonly selectedIcon: IconName;
+export interface HomeTab extends TabBarItem {
   readonly Page: ComponentType;
 }
 
-/** The home shell's five tabs, in bar order. */
-export const homeTabs: readonly HomeTab[] = [
-  { key: 'home', label: 'Home', icon: 'home', selectedIcon: 'home', Page: DashboardScreen },
-  {
-    key: 'explore',
-    label: 'Explore',
-    icon: 'explore',
-    selectedIcon: 'explore',
-    Page: CourseListScreen,
-  },
-  {
-    key: 'my-courses',
-    label: 'My Courses',
-    icon: 'menu-book',
-    selectedIcon: 'menu-book',
-    Page: MyCoursesScreen,
-  },
-  {
-    key: 'certificates',
-    label: 'Certificates',
-    icon: 'workspace-premium',
-    selectedIcon: 'workspace-premium',
-    Page: CertificatesScreen,
-  },
-  {
-    key: 'profile',
-    label: 'Profile',
-    icon: 'person-outline',
-    selectedIcon: 'person',
-    Page: ProfileScreen,
-  },
-];
+const pages: Readonly<Record<string, ComponentType>> = {
+  home: DashboardScreen,
+  explore: CourseListScreen,
+  'my-courses': MyCoursesScreen,
+  certificates: CertificatesScreen,
+  profile: ProfileScreen,
+};
+
+/** The home shell's five tabs, in bar order, with their pages. */
+export const homeTabs: readonly HomeTab[] = tabBarItems.map((item) => {
+  const Page = pages[item.key];
+  if (!Page) throw new Error(`The tab ${item.key} has no page.`);
+  return { ...item, Page };
+});

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { LogoBox } from '../../views/AppLogo';
 import { BrandText } from '../../views/BrandText';
+import { IndeterminateBar } from '../../views/IndeterminateBar';
 
 export function LoadingView() {
   return (
@@ -12,11 +13,11 @@ export function LoadingView() {
       <BrandText orvelColor="#FFFFFF" lmsColor="#A7F3D0" size={36} />
       <Text style={styles.tagline}>Learn • Practice • Grow</Text>
       <View style={styles.bar}>
-        <ProgressBar
-          indeterminate
+        <IndeterminateBar
+          width={200}
           color="#FFFFFF"
-          style={styles.track}
-          accessibilityLabel="Loading, please wait..."
+          trackColor="rgba(255, 255, 255, 0.25)"
+          label="Loading, please wait..."
         />
       </View>
       <Text style={styles.wait}>Loading, please wait...</Text>
@@ -35,6 +36,5 @@ const styles = StyleSheet.create({
   },
   tagline: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15 },
   bar: { width: 200, marginTop: 12 },
-  track: { backgroundColor: 'rgba(255, 255, 255, 0.25)', height: 4, borderRadius: 2 },
   wait: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 },
 });

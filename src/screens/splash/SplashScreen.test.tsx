@@ -100,17 +100,26 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('splash-loading')).toBeTruthy();
   });
 
-  it('fetches the code of the pages it may land on while it waits', async () => {
-    const preload = jest.spyOn(AppRouter.prototype, 'preload');
-    try {
-      await renderApp(stub, { preload: false });
-      expect(preload).toHaveBeenCalledWith('/login', '/home');
-      await advance(3700);
-      expect(screen.getByText('Welcome back')).toBeTruthy();
-    } finally {
-      preload.mockRestore();
-    }
-  });
+  it.each([
+    ['no session', undefined, [['/login']]],
+    ['a restored student session', { token: 't', user: student }, [['/login'], ['/home']]],
+    ['a restored administrator session', { token: 't', user: admin }, [['/login']]],
+  ])(
+    'runs the sign-in page while it waits, and the student pages only for a student (%s)',
+    async (_label, storedSession, runs) => {
+      const preload = jest.spyOn(AppRouter.prototype, 'preload');
+      try {
+        const app = await renderApp(stub, { preload: false, storedSession });
+        expect(preload.mock.calls).toEqual([['/login']]);
+        await advance(2300);
+        expect(preload.mock.calls).toEqual(runs);
+        await advance(1500);
+        expect(app.container.router.currentPath()).not.toBe('/splash');
+      } finally {
+        preload.mockRestore();
+      }
+    },
+  );
 
   it('shows the school icon when the logo cannot be loaded', async () => {
     await renderApp(stub);

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../../app/containerContext';
 import { AuthStatus } from '../../providers/authState';
+import { Fade } from '../../views/Fade';
 import { IntroView } from './IntroView';
 import { LoadingView } from './LoadingView';
 
@@ -12,8 +13,13 @@ export const POLL_MS = 100;
 export const MIN_LOADING_MS = 1500;
 const CROSS_FADE_MS = 400;
 
-/** The pages the splash can land on, fetched while it waits (their code, and the icon font). */
-const LANDING_PATHS = ['/login', '/home'];
+/**
+ * The sign-in page's code and the icon font are fetched while the splash waits. The student's
+ * pages are only downloaded meanwhile (the web page prefetches them): their code runs once a
+ * restored session says they are needed, or after a sign-in.
+ */
+const SIGN_IN_PATH = '/login';
+const STUDENT_PATH = '/home';
 
 /**
  * Brand intro, then a loading view until the session is restored, then the landing page. On the
@@ -28,10 +34,9 @@ export function SplashScreen() {
   // Read once: whether the page's own first frame is the intro.
   const [takenOver] = useState(() => launchScreen.isShowing());
   const [introGone, setIntroGone] = useState(takenOver);
-  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    void router.preload(...LANDING_PATHS);
+    void router.preload(SIGN_IN_PATH);
     void MaterialIcons.loadFont().catch(() => undefined);
   }, [router]);
 
@@ -55,6 +60,10 @@ export function SplashScreen() {
       const loadingSince = Date.now();
       while (shown && auth.state.status === AuthStatus.unknown) await wait(POLL_MS);
       if (!shown) return;
+      const restored = auth.state;
+      if (restored.status === AuthStatus.authenticated && !restored.user?.isAdmin) {
+        void router.preload(STUDENT_PATH);
+      }
       const elapsed = Math.floor(Date.now() - loadingSince);
       if (elapsed < MIN_LOADING_MS) {
         await wait(MIN_LOADING_MS - elapsed);
@@ -65,8 +74,8 @@ export function SplashScreen() {
         session.status === AuthStatus.authenticated
           ? session.user?.isAdmin
             ? '/admin'
-            : '/home'
-          : '/login';
+            : STUDENT_PATH
+          : SIGN_IN_PATH;
       // An address the app was opened at (a reload, a link) opens on top when allowed.
       router.land(home);
     })();
@@ -81,28 +90,20 @@ export function SplashScreen() {
     if (phase !== 'loading') return;
     // The page's own frame fades out over the loading view, as the drawn intro does.
     if (takenOver) launchScreen.dismiss(CROSS_FADE_MS);
-    Animated.timing(fade, {
-      toValue: 1,
-      duration: CROSS_FADE_MS,
-      useNativeDriver: false,
-    }).start(({ finished }) => finished && setIntroGone(true));
-  }, [phase, fade, launchScreen, takenOver]);
+  }, [phase, launchScreen, takenOver]);
 
-  const introOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  // The intro fades out as the loading view fades in over it, off the main thread.
   return (
     <View style={styles.page} testID="splash">
       {!introGone && (
-        <Animated.View
-          style={[StyleSheet.absoluteFill, { opacity: introOpacity }]}
-          pointerEvents="none"
-        >
+        <Fade to="out" durationMs={CROSS_FADE_MS} paused={phase === 'intro'} passThrough>
           <IntroView />
-        </Animated.View>
+        </Fade>
       )}
       {phase === 'loading' && (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <Fade to="in" durationMs={CROSS_FADE_MS} onDone={() => setIntroGone(true)}>
           <LoadingView />
-        </Animated.View>
+        </Fade>
       )}
     </View>
   );
