@@ -47,7 +47,9 @@ export class RedisLimitStore implements LimitStore {
       replies += count;
     };
     for (const step of steps) {
-      const key = `${this.#prefix}${step.window}:${step.key}`;
+      // Each kind of entry in keys of its own: a hold and a window of one name never meet.
+      const kind = step.kind === 'hold' ? 'held' : step.kind === 'count' ? 'count' : 'events';
+      const key = `${this.#prefix}${kind}:${step.window}:${step.key}`;
       switch (step.kind) {
         case 'events':
           batch.zremrangebyscore(key, '-inf', now - step.windowMs);
