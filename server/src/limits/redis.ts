@@ -8,6 +8,15 @@ const HOLD_TTL_MS = 2 * 60 * 1000;
 // A step that takes longer than this is counted in memory instead of holding up the request.
 const COMMAND_TIMEOUT_MS = 1000;
 const CONNECT_TIMEOUT_MS = 5000;
+// A count of checks under way never goes below nothing, and goes away at nothing.
+const HOLD_SCRIPT = `
+local count = redis.call('INCRBY', KEYS[1], ARGV[1])
+if count <= 0 then
+  redis.call('DEL', KEYS[1])
+  return 0
+end
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+return count`;
 
 /** The address without user or password, for logs and messages. */
 export function redisAddress(url: string): string {
@@ -69,9 +78,8 @@ export class RedisLimitStore implements LimitStore {
           add(1, -1);
           break;
         case 'hold':
-          batch.incrby(key, step.by);
-          batch.pexpire(key, HOLD_TTL_MS);
-          add(2, 0);
+          batch.eval(HOLD_SCRIPT, 1, key, step.by, HOLD_TTL_MS);
+          add(1, 0);
           break;
         case 'count':
           // The first count of a window starts its expiry; the others keep it.
@@ -93,7 +101,7 @@ export class RedisLimitStore implements LimitStore {
         // Members and scores in turn; the scores are the times.
         return (reply as string[]).filter((_, i) => i % 2 === 1).map(Number);
       }
-      if (kind === 'hold') return Math.max(0, Number(reply));
+      if (kind === 'hold') return Number(reply);
       if (kind === 'count') return [Number(reply), Math.max(0, Number(results[at + 1]![1]))];
       return null;
     });
