@@ -93,7 +93,10 @@ export async function startRedis(): Promise<RedisServer> {
     url: `redis://127.0.0.1:${port}`,
     port,
     async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
       const ended = once(child, 'exit');
+      // Waited for, so it must keep the test process up until it has ended.
+      child.ref();
       child.kill('SIGKILL');
       await ended;
     },
