@@ -112,6 +112,9 @@ export class RedisLimitStore implements LimitStore {
   }
 }
 
+/** A service that must not start as it is configured; its message says what to change. */
+export class StartRefused extends Error {}
+
 /**
  * Connects to the Redis of the settings, or throws a readable error when it does not answer: a
  * service that cannot share its limits must not start as if it did.
@@ -127,14 +130,19 @@ export async function connectRedis(settings: RedisSettings): Promise<Redis> {
     retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
   });
   // Failures are reported by the steps that meet them; this keeps ioredis from printing its own.
-  client.on('error', () => {});
+  let lastError: unknown = null;
+  client.on('error', (error: unknown) => {
+    lastError = error;
+  });
   try {
     await client.connect();
     await client.ping();
   } catch (error) {
     client.disconnect();
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(
+    // The connection's own error says more than "Connection is closed".
+    const cause = lastError ?? error;
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    throw new StartRefused(
       `REDIS_URL: no answer from Redis at ${redisAddress(settings.url)} (${reason}). ` +
         'Start it, correct the setting, or leave REDIS_URL unset to keep the limits in this process.',
     );
