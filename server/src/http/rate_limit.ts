@@ -52,6 +52,7 @@ function tierLimit(limits: LimitSettings, tier: RateTier): number {
  * client's requests across every process. Its windows are the machine's time, as the plugin's own.
  */
 export function rateLimitStoreOver(limits: LimitStore): FastifyRateLimitStoreCtor {
+  // Cast: the plugin passes the window as a third argument of `incr`, which its types leave out.
   return class SharedRateLimitStore {
     incr(
       key: string,
