@@ -4,7 +4,8 @@ import { installGuards } from './accounts/guard.ts';
 import { skipAbandonedRequests } from './http/abandoned.ts';
 import { closeOnUnreadBodies, installJsonParser } from './http/bodies.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { installRateLimits } from './http/rate_limit.ts';
+import { installRateLimits, rateLimitStoreOver } from './http/rate_limit.ts';
+import { openLimitStore } from './limits/redis.ts';
 import {
   installCompression,
   installHostCheck,
@@ -84,18 +85,31 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Node checks the headers' deadline on its own; it must not outlast the whole request's.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, settings.limits.requestTimeoutMs);
   limitConnectionsPerClient(app.server, settings);
-  // First of all hooks: a refused request costs no more than this check.
-  await installRateLimits(app, { limits: settings.limits, store: settings.rateLimitStore });
-  installHostCheck(app, settings);
-  await installSecurityHeaders(app, settings);
-  await installCompression(app);
+  // A Redis that does not answer stops the start here, before anything else is opened.
+  const limitStore = await openLimitStore(settings.redis, (line) => app.log.warn(line));
+  let services: Services;
+  try {
+    // First of all hooks: a refused request costs no more than this check.
+    await installRateLimits(app, {
+      limits: settings.limits,
+      store:
+        settings.rateLimitStore ?? (settings.redis ? rateLimitStoreOver(limitStore) : undefined),
+    });
+    installHostCheck(app, settings);
+    await installSecurityHeaders(app, settings);
+    await installCompression(app);
 
-  // Schema steps run before the service listens; the log says which one is running.
-  const services = await createServices(settings, (line) => app.log.info(line));
+    // Schema steps run before the service listens; the log says which one is running.
+    services = await createServices(settings, (line) => app.log.info(line), limitStore);
+  } catch (error) {
+    await limitStore.close();
+    throw error;
+  }
   app.decorate('services', services);
   app.addHook('onClose', async () => {
     services.closeDatabase();
     await services.passwords.close();
+    await services.limitStore.close();
   });
 
   // JSON and multipart only: a text body would otherwise reach the schemas as a string.

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { DEMO_ACCOUNTS } from './accounts/seed.ts';
+import { StartRefused } from './limits/redis.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 function readSettings(): Settings {
@@ -14,7 +15,12 @@ function readSettings(): Settings {
 }
 
 const settings = readSettings();
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch((error: unknown) => {
+  // Something to start or correct, not a crash: say what and stop.
+  if (!(error instanceof StartRefused)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -21,6 +21,7 @@ import { TokenStore } from './accounts/tokens.ts';
 import { otpDelivery, type OtpDelivery } from './accounts/otp_delivery.ts';
 import { PASSWORD_COST, PasswordHasher } from './accounts/password.ts';
 import { SignInLimits } from './accounts/sign_in_limits.ts';
+import { MemoryLimitStore, type LimitStore } from './limits/store.ts';
 import { AppVersionStore } from './site/app_version.ts';
 import { ThemeStore } from './site/theme.ts';
 import { FestivalService } from './site/festival.ts';
@@ -87,6 +88,8 @@ export interface Services {
   tokens: TokenStore;
   passwords: PasswordHasher;
   signInLimits: SignInLimits;
+  /** Where the limits count: this process's memory, or a shared Redis; closed with the service. */
+  limitStore: LimitStore;
   otp: OtpStore;
   /** Null outside development mode without an SMS provider: OTP sign-in is then refused. */
   otpDelivery: OtpDelivery | null;
@@ -129,6 +132,7 @@ export interface Services {
 export async function createServices(
   settings: Settings,
   log: (line: string) => void = () => {},
+  limitStore: LimitStore = new MemoryLimitStore(),
 ): Promise<Services> {
   // First, so that a store out of reach stops the start before anything is opened.
   const files = settings.s3 ? new S3FileStore(settings.s3) : new LocalFileStore(settings.dataDir);
@@ -137,6 +141,7 @@ export async function createServices(
     throw error;
   });
   log(`stored files: ${files.description}`);
+  log(`limits counted in: ${limitStore.description}`);
   const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
   const siteSettings = new SiteSettings(db);
   const closeDatabase = keepOptimized(db);
@@ -179,7 +184,8 @@ export async function createServices(
       PASSWORD_COST,
       settings.limits.hashesPerClient,
     ),
-    signInLimits: new SignInLimits(settings.limits, settings.now),
+    signInLimits: new SignInLimits(settings.limits, settings.now, limitStore),
+    limitStore,
     otp: new OtpStore(db, settings.now, settings.otpSecret, settings.dev),
     otpDelivery: otpDelivery(settings.sms, settings.dev),
     google: new GoogleVerifier({

@@ -46,6 +46,14 @@ export interface S3Settings {
   forcePathStyle: boolean;
 }
 
+/** A Redis that every process of the service shares for its limits. */
+export interface RedisSettings {
+  /** redis://[user:password@]host[:port][/db] or rediss:// for TLS; never logged as it is. */
+  url: string;
+  /** Put in front of every key, so one Redis may serve other programs too. */
+  prefix: string;
+}
+
 /** Limits against guessing and floods; windows in milliseconds. */
 export interface LimitSettings {
   /** Wrong passwords per account from one client address, per window. */
@@ -108,7 +116,9 @@ export interface Settings {
   /** A bearer token unused for this long stops working. */
   tokenTtlMs: number;
   limits: LimitSettings;
-  /** Where the per-client request counts live; this process's memory when absent. */
+  /** Where the sign-in, OTP and request counts live; null: this process's memory. */
+  redis: RedisSettings | null;
+  /** Where the per-client request counts live when given (tests); otherwise as `redis` says. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
   storeUrl: string;
   /**
@@ -268,6 +278,26 @@ function s3(env: Env): S3Settings | null {
   };
 }
 
+export const REDIS_PREFIX = 'orvel:';
+
+function redis(env: Env): RedisSettings | null {
+  const value = env.REDIS_URL?.trim();
+  if (!value) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  // The value may hold a password: the message shows only its form.
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+    throw new Error(
+      'REDIS_URL must be a redis:// or rediss:// address such as redis://localhost:6379',
+    );
+  }
+  return { url: value, prefix: REDIS_PREFIX };
+}
+
 function port(env: Env, name: string, fallback: number): number {
   const value = env[name]?.trim();
   if (!value) return fallback;
@@ -354,6 +384,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       formFields: whole(env, 'ORVEL_FORM_FIELDS', DEFAULT_LIMITS.formFields),
       formFiles: whole(env, 'ORVEL_FORM_FILES', DEFAULT_LIMITS.formFiles),
     },
+    redis: redis(env),
     storeUrl: text(env, 'ORVEL_STORE_URL', DEFAULT_STORE_URL),
     publicUrl: address(env, 'ORVEL_PUBLIC_URL'),
     seedLargeCatalogue: flag(env, 'ORVEL_SEED_LARGE_CATALOGUE', false),

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { HASHES_BUSY, PasswordHasher, type HashRequester } from '../src/accounts/password.ts';
 import { HttpError } from '../src/http/validation.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
+import { LIMITS_SKIP } from './limit_backends.ts';
 import { ConsoleBrowser, title } from './console_client.ts';
 import {
   login,
@@ -25,7 +26,7 @@ function assertRefused(answer: Answer | { status: number; headers: Headers }): v
   );
 }
 
-describe('request budgets per client', () => {
+describe('request budgets per client', { skip: LIMITS_SKIP }, () => {
   let service: TestService;
   let token: string;
   before(async () => {
@@ -108,7 +109,7 @@ describe('request budgets per client', () => {
   });
 });
 
-describe('request budgets kept in a shared store', () => {
+describe('request budgets kept in a shared store', { skip: LIMITS_SKIP }, () => {
   /** A store of the rate limit plugin's shape over one map, as two machines would share one Redis. */
   function sharedStore(counts: Map<string, { current: number; until: number }>) {
     return class SharedStore {
@@ -157,7 +158,7 @@ describe('request budgets kept in a shared store', () => {
   });
 });
 
-describe('password hashes', () => {
+describe('password hashes', { skip: LIMITS_SKIP }, () => {
   const cheap = { N: 1024, r: 8, p: 1 };
   let hasher: PasswordHasher;
   before(() => {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { s3SettingsFor, TEST_FILES } from './file_backends.ts';
+import { redisSettings, TEST_LIMITS } from './limit_backends.ts';
 
 export interface TestClock {
   now: number;
@@ -25,6 +26,8 @@ export interface StartOptions {
   settings?: Partial<Settings>;
   /** Lets a test add routes (e.g. to exercise guards) before the service listens. */
   beforeListen?: (app: FastifyInstance) => void;
+  /** The test makes Redis fail on purpose: the limits may count in memory meanwhile. */
+  allowLimitFallback?: boolean;
 }
 
 export async function makeTempDir(prefix: string): Promise<string> {
@@ -33,7 +36,8 @@ export async function makeTempDir(prefix: string): Promise<string> {
 
 /**
  * Starts the real service on 127.0.0.1 with a fresh temporary data folder and a settable clock;
- * its files go to a bucket of a real S3-compatible server under `ORVEL_TEST_FILES=s3`.
+ * its files go to a bucket of a real S3-compatible server under `ORVEL_TEST_FILES=s3`, and its
+ * limits count in keys of its own in a real Redis under `ORVEL_TEST_LIMITS=redis`.
  */
 export async function startService(options: StartOptions = {}): Promise<TestService> {
   const dataDir = options.settings?.dataDir ?? (await makeTempDir('data'));
@@ -49,6 +53,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
     ...loadSettings({}, dataDir),
     dataDir,
     s3: TEST_FILES === 's3' ? await s3SettingsFor(dataDir) : null,
+    redis: TEST_LIMITS === 'redis' && !options.settings?.redis ? await redisSettings() : null,
     webDir: path.join(dataDir, 'no-web-build'),
     now: () => clock.now,
     log: { level: 'info', stream },
@@ -65,6 +70,10 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
     logs,
     async close() {
       await app.close();
+      // Counts that fell back to memory would pass the limit tests without Redis having counted.
+      const fallback = logs.find((line) => line.includes('counting in this process'));
+      if (fallback && !options.allowLimitFallback)
+        throw new Error(`limits left Redis: ${fallback}`);
       if (!options.settings?.dataDir) await fs.rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
+import { LIMITS_SKIP } from './limit_backends.ts';
 import { ADMIN, request, startService, STUDENT, type Answer, type TestService } from './helpers.ts';
 
 const MINUTE = 60 * 1000;
@@ -29,7 +30,7 @@ function assertLimited(answer: Answer, text: RegExp): number {
   return retryAfter;
 }
 
-describe('wrong passwords', () => {
+describe('wrong passwords', { skip: LIMITS_SKIP }, () => {
   let service: TestService;
   before(async () => {
     // Clients are told apart by the address a proxy reports, as behind the institute's proxy.
@@ -140,7 +141,7 @@ describe('wrong passwords', () => {
   });
 });
 
-describe('OTP limits', () => {
+describe('OTP limits', { skip: LIMITS_SKIP }, () => {
   let service: TestService;
   before(async () => {
     service = await startService({
@@ -211,7 +212,7 @@ describe('OTP limits', () => {
   });
 });
 
-describe('bearer tokens', () => {
+describe('bearer tokens', { skip: LIMITS_SKIP }, () => {
   let service: TestService;
   before(async () => {
     service = await startService();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
+import { LIMITS_SKIP } from './limit_backends.ts';
 import { request, startService, STUDENT, type Answer, type TestService } from './helpers.ts';
 
 const MINUTE = 60 * 1000;
@@ -16,6 +17,7 @@ const TRIES_PER_CODE = 5;
 let service: TestService;
 
 before(async () => {
+  if (LIMITS_SKIP) return;
   service = await startService({
     settings: {
       trustProxy: true,
@@ -32,7 +34,7 @@ after(() => service?.close());
 
 // Each case starts in a window of its own.
 beforeEach(() => {
-  service.clock.now += 120 * MINUTE;
+  if (service) service.clock.now += 120 * MINUTE;
 });
 
 function ask(client: string, mobile: string = STUDENT.mobile): Promise<Answer> {
@@ -75,7 +77,7 @@ const EXHAUST = {
   },
 };
 
-describe('OTP limits per number and client', () => {
+describe('OTP limits per number and client', { skip: LIMITS_SKIP }, () => {
   for (const [kind, exhaust] of Object.entries(EXHAUST)) {
     it(`another address using up its ${kind} for the number stops neither the owner's request nor the right code`, async () => {
       await exhaust('10.9.1.1');
@@ -100,7 +102,7 @@ describe('OTP limits per number and client', () => {
   });
 });
 
-describe('OTP limits per number from everywhere', () => {
+describe('OTP limits per number from everywhere', { skip: LIMITS_SKIP }, () => {
   it('send only so many codes for a number, however many addresses ask', async () => {
     const mobile = '9000000400';
     for (let i = 0; i < CODES_FROM_EVERYWHERE; i++) {

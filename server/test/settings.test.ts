@@ -55,6 +55,7 @@ describe('settings', () => {
           formFields: 100,
           formFiles: 5,
         },
+        redis: null,
         storeUrl: 'https://play.google.com/store/apps/details?id=com.orvel.lms',
         publicUrl: null,
         seedLargeCatalogue: false,
@@ -319,6 +320,28 @@ describe('settings', () => {
         () => loadSettings(env, ROOT),
         (error: Error) => message.test(error.message) && !error.message.includes('very-secret'),
         JSON.stringify(env),
+      );
+    }
+  });
+
+  it('takes a Redis address for the limits and refuses another kind, without repeating its password', () => {
+    for (const url of ['redis://:very-secret@cache.internal:6380/2', 'rediss://cache.example']) {
+      assert.deepEqual(loadSettings({ REDIS_URL: ` ${url} ` }, ROOT).redis, {
+        url,
+        prefix: 'orvel:',
+      });
+    }
+    for (const url of [
+      'https://user:very-secret@cache.internal',
+      'cache.internal:6379',
+      'redis://',
+    ]) {
+      assert.throws(
+        () => loadSettings({ REDIS_URL: url }, ROOT),
+        (error: Error) =>
+          /^REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/.test(error.message) &&
+          !error.message.includes('very-secret'),
+        url,
       );
     }
   });

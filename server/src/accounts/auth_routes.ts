@@ -110,7 +110,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         // Checked even for an unknown address, so the answer time does not tell which accounts exist.
         const check = await passwords.verify(request.body.password, user?.password_hash ?? null, {
           client,
-          suspect: limits.hasFailed(client),
+          suspect: await limits.hasFailed(client),
         });
         outdated = check.outdated;
         return user !== undefined && check.valid;
@@ -170,7 +170,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       const { mobile: number } = request.body;
       const delivery = services.otpDelivery;
       if (!delivery) throw new HttpError(503, OTP_UNAVAILABLE);
-      const refusal = limits.otpRequest(number, clientKey(request));
+      const refusal = await limits.otpRequest(number, clientKey(request));
       if (refusal) throw refusal;
       // A number without an account is answered alike, so the form does not tell who studies here.
       if (!users.byMobile(number)) return { message: OTP_SENT };
@@ -192,7 +192,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const { mobile: number, code } = request.body;
       const client = clientKey(request);
-      const refusal = limits.otpRefusal(number, client);
+      const refusal = await limits.otpRefusal(number, client);
       if (refusal) throw refusal;
       const result = otp.check(number, code);
       if (result === 'expired') throw fail('code', 'OTP has expired. Please request a new one.');
@@ -200,7 +200,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         throw fail('code', 'Too many attempts. Please request a new OTP.');
       const user = result === 'ok' ? users.byMobile(number) : undefined;
       if (!user) {
-        limits.otpFailed(number, client);
+        await limits.otpFailed(number, client);
         throw fail('code', 'Invalid OTP.');
       }
       return signIn(services, user, 'Login successful.');

@@ -44,7 +44,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
           (
             await services.passwords.verify(body.current_password, user.password_hash, {
               client,
-              suspect: services.signInLimits.hasFailed(client),
+              suspect: await services.signInLimits.hasFailed(client),
             })
           ).valid,
       );

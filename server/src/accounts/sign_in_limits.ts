@@ -1,4 +1,11 @@
-import { EventWindow, minutesText } from '../http/limits.ts';
+import { minutesText } from '../http/limits.ts';
+import {
+  MemoryLimitStore,
+  waitFor,
+  type LimitAnswer,
+  type LimitStep,
+  type LimitStore,
+} from '../limits/store.ts';
 import { tooManyRequests, type HttpError } from '../http/validation.ts';
 import type { LimitSettings } from '../settings.ts';
 
@@ -27,61 +34,63 @@ const ACCOUNT_UNDER_ATTACK_FACTOR = 5;
 const OTP_CODES_FROM_EVERYWHERE_FACTOR = 4;
 const OTP_FAILURES_FROM_EVERYWHERE_FACTOR = 2;
 
+/** One of the windows the limits count in: events per key, at most `limit` per `windowMs`. */
+interface Window {
+  name: string;
+  limit: number;
+  windowMs: number;
+}
+
 /**
  * Brute-force limits of the sign-in paths. A wrong password counts against the account from that
- * client and against the client overall, so the right password still works from elsewhere.
+ * client and against the client overall, so the right password still works from elsewhere. The
+ * counts live in the store given: this process's memory, or a Redis shared by every process.
  */
 export class SignInLimits {
-  readonly #accountFromClient: EventWindow;
-  readonly #client: EventWindow;
-  readonly #account: EventWindow;
-  readonly #codesPerNumberFromClient: EventWindow;
-  readonly #codesPerNumber: EventWindow;
-  readonly #codesPerClient: EventWindow;
-  readonly #wrongCodesFromClient: EventWindow;
-  readonly #wrongCodes: EventWindow;
-  /** Password checks under way per account-and-client and per client: they may all still fail. */
-  readonly #checking = new Map<string, number>();
+  readonly #accountFromClient: Window;
+  readonly #client: Window;
+  readonly #account: Window;
+  readonly #codesPerNumberFromClient: Window;
+  readonly #codesPerNumber: Window;
+  readonly #codesPerClient: Window;
+  readonly #wrongCodesFromClient: Window;
+  readonly #wrongCodes: Window;
 
-  constructor(limits: LimitSettings, now: () => number) {
-    this.#accountFromClient = new EventWindow(
-      limits.loginFailuresPerAccount,
-      limits.loginWindowMs,
-      now,
-    );
-    this.#client = new EventWindow(limits.loginFailuresPerClient, limits.loginWindowMs, now);
-    this.#account = new EventWindow(
+  constructor(
+    limits: LimitSettings,
+    private readonly now: () => number,
+    private readonly store: LimitStore = new MemoryLimitStore(),
+  ) {
+    const login = (name: string, limit: number) => ({
+      name,
+      limit,
+      windowMs: limits.loginWindowMs,
+    });
+    const otp = (name: string, limit: number) => ({ name, limit, windowMs: limits.otpWindowMs });
+    this.#accountFromClient = login('login-account-client', limits.loginFailuresPerAccount);
+    this.#client = login('login-client', limits.loginFailuresPerClient);
+    this.#account = login(
+      'login-account',
       limits.loginFailuresPerAccount * ACCOUNT_UNDER_ATTACK_FACTOR,
-      limits.loginWindowMs,
-      now,
     );
-    this.#codesPerNumberFromClient = new EventWindow(
-      limits.otpCodesPerNumber,
-      limits.otpWindowMs,
-      now,
-    );
-    this.#codesPerNumber = new EventWindow(
+    this.#codesPerNumberFromClient = otp('otp-codes-number-client', limits.otpCodesPerNumber);
+    this.#codesPerNumber = otp(
+      'otp-codes-number',
       limits.otpCodesPerNumber * OTP_CODES_FROM_EVERYWHERE_FACTOR,
-      limits.otpWindowMs,
-      now,
     );
-    this.#codesPerClient = new EventWindow(limits.otpCodesPerClient, limits.otpWindowMs, now);
-    this.#wrongCodesFromClient = new EventWindow(
-      limits.otpFailuresPerNumber,
-      limits.otpWindowMs,
-      now,
-    );
-    this.#wrongCodes = new EventWindow(
+    this.#codesPerClient = otp('otp-codes-client', limits.otpCodesPerClient);
+    this.#wrongCodesFromClient = otp('otp-wrong-number-client', limits.otpFailuresPerNumber);
+    this.#wrongCodes = otp(
+      'otp-wrong-number',
       limits.otpFailuresPerNumber * OTP_FAILURES_FROM_EVERYWHERE_FACTOR,
-      limits.otpWindowMs,
-      now,
     );
   }
 
   /**
    * Runs one password check under the limits: a 429 is thrown before the check when the client is
    * locked out; the check counts as under way until it ends, so parallel guesses cannot pass the
-   * limit together; a wrong password is counted, a right one clears the client's count.
+   * limit together, in this process or another; a wrong password is counted, a right one clears
+   * the client's count.
    */
   async checkPassword(
     account: string,
@@ -89,40 +98,50 @@ export class SignInLimits {
     check: () => Promise<boolean>,
   ): Promise<boolean> {
     const pair = `${account}\n${client}`;
+    const now = this.now();
+    // The hold and the reads in one step: each check sees those that started before it.
+    const [pairHeld, clientHeld, pairTimes, clientTimes, accountTimes] = await this.store.run(now, [
+      hold(this.#accountFromClient, pair, 1),
+      hold(this.#client, client, 1),
+      events(this.#accountFromClient, pair),
+      events(this.#client, client),
+      events(this.#account, account),
+    ]);
     let wait = Math.max(
-      this.#accountFromClient.retryAfter(pair, this.#checking.get(pair)),
-      this.#client.retryAfter(client, this.#checking.get(client)),
+      windowWait(this.#accountFromClient, pairTimes, now, (pairHeld as number) - 1),
+      windowWait(this.#client, clientTimes, now, (clientHeld as number) - 1),
     );
-    if (this.#accountFromClient.count(pair) > 0)
-      wait = Math.max(wait, this.#account.retryAfter(account));
-    if (wait > 0) throw tooManyRequests(LOGIN_LOCKED(minutesText(wait)), wait);
-    this.#adjust(pair, 1);
-    this.#adjust(client, 1);
-    try {
-      const valid = await check();
-      if (valid) {
-        this.#accountFromClient.reset(pair);
-      } else {
-        this.#accountFromClient.record(pair);
-        this.#client.record(client);
-        this.#account.record(account);
-      }
-      return valid;
-    } finally {
-      this.#adjust(pair, -1);
-      this.#adjust(client, -1);
+    if ((pairTimes as number[]).length > 0)
+      wait = Math.max(wait, windowWait(this.#account, accountTimes, now));
+    const release = [hold(this.#accountFromClient, pair, -1), hold(this.#client, client, -1)];
+    if (wait > 0) {
+      await this.store.run(now, release);
+      throw tooManyRequests(LOGIN_LOCKED(minutesText(wait)), wait);
     }
+    let valid = false;
+    try {
+      valid = await check();
+    } catch (error) {
+      await this.store.run(this.now(), release);
+      throw error;
+    }
+    await this.store.run(this.now(), [
+      ...(valid
+        ? [reset(this.#accountFromClient, pair)]
+        : [
+            record(this.#accountFromClient, pair),
+            record(this.#client, client),
+            record(this.#account, account),
+          ]),
+      ...release,
+    ]);
+    return valid;
   }
 
   /** Whether the client has had wrong passwords within the window: its hashes wait behind others'. */
-  hasFailed(client: string): boolean {
-    return this.#client.count(client) > 0;
-  }
-
-  #adjust(key: string, by: number): void {
-    const count = (this.#checking.get(key) ?? 0) + by;
-    if (count > 0) this.#checking.set(key, count);
-    else this.#checking.delete(key);
+  async hasFailed(client: string): Promise<boolean> {
+    const [times] = await this.store.run(this.now(), [events(this.#client, client)]);
+    return (times as number[]).length > 0;
   }
 
   /**
@@ -130,30 +149,89 @@ export class SignInLimits {
    * many codes for the number from this client, from this client overall or from everywhere, or
    * too many wrong codes for the number from everywhere.
    */
-  otpRequest(mobile: string, client: string): HttpError | null {
+  async otpRequest(mobile: string, client: string): Promise<HttpError | null> {
     const pair = `${mobile}\n${client}`;
+    const now = this.now();
+    // Holds keep parallel requests from all passing the checks before they are counted.
+    const [pairHeld, numberHeld, clientHeld, pairTimes, numberTimes, clientTimes, wrongTimes] =
+      await this.store.run(now, [
+        hold(this.#codesPerNumberFromClient, pair, 1),
+        hold(this.#codesPerNumber, mobile, 1),
+        hold(this.#codesPerClient, client, 1),
+        events(this.#codesPerNumberFromClient, pair),
+        events(this.#codesPerNumber, mobile),
+        events(this.#codesPerClient, client),
+        events(this.#wrongCodes, mobile),
+      ]);
+    const release = [
+      hold(this.#codesPerNumberFromClient, pair, -1),
+      hold(this.#codesPerNumber, mobile, -1),
+      hold(this.#codesPerClient, client, -1),
+    ];
     const wait = Math.max(
-      this.#codesPerNumberFromClient.retryAfter(pair),
-      this.#codesPerNumber.retryAfter(mobile),
-      this.#codesPerClient.retryAfter(client),
+      windowWait(this.#codesPerNumberFromClient, pairTimes, now, (pairHeld as number) - 1),
+      windowWait(this.#codesPerNumber, numberTimes, now, (numberHeld as number) - 1),
+      windowWait(this.#codesPerClient, clientTimes, now, (clientHeld as number) - 1),
     );
-    if (wait > 0) return tooManyRequests(OTP_REQUESTS_LIMITED(minutesText(wait)), wait);
-    const guessing = this.#wrongCodes.retryAfter(mobile);
-    if (guessing > 0) return tooManyRequests(OTP_GUESSES_LIMITED(minutesText(guessing)), guessing);
-    this.#codesPerNumberFromClient.record(pair);
-    this.#codesPerNumber.record(mobile);
-    this.#codesPerClient.record(client);
+    if (wait > 0) {
+      await this.store.run(now, release);
+      return tooManyRequests(OTP_REQUESTS_LIMITED(minutesText(wait)), wait);
+    }
+    const guessing = windowWait(this.#wrongCodes, wrongTimes, now);
+    if (guessing > 0) {
+      await this.store.run(now, release);
+      return tooManyRequests(OTP_GUESSES_LIMITED(minutesText(guessing)), guessing);
+    }
+    await this.store.run(now, [
+      record(this.#codesPerNumberFromClient, pair),
+      record(this.#codesPerNumber, mobile),
+      record(this.#codesPerClient, client),
+      ...release,
+    ]);
     return null;
   }
 
   /** A 429 while this client has had too many wrong codes for the number; a new code does not clear them. */
-  otpRefusal(mobile: string, client: string): HttpError | null {
-    const wait = this.#wrongCodesFromClient.retryAfter(`${mobile}\n${client}`);
+  async otpRefusal(mobile: string, client: string): Promise<HttpError | null> {
+    const now = this.now();
+    const [times] = await this.store.run(now, [
+      events(this.#wrongCodesFromClient, `${mobile}\n${client}`),
+    ]);
+    const wait = windowWait(this.#wrongCodesFromClient, times, now);
     return wait > 0 ? tooManyRequests(OTP_GUESSES_LIMITED(minutesText(wait)), wait) : null;
   }
 
-  otpFailed(mobile: string, client: string): void {
-    this.#wrongCodesFromClient.record(`${mobile}\n${client}`);
-    this.#wrongCodes.record(mobile);
+  async otpFailed(mobile: string, client: string): Promise<void> {
+    await this.store.run(this.now(), [
+      record(this.#wrongCodesFromClient, `${mobile}\n${client}`),
+      record(this.#wrongCodes, mobile),
+    ]);
   }
+}
+
+function events(window: Window, key: string): LimitStep {
+  return { kind: 'events', window: window.name, key, windowMs: window.windowMs };
+}
+
+function record(window: Window, key: string): LimitStep {
+  // Only the latest `limit` times decide when the key is free again.
+  return {
+    kind: 'record',
+    window: window.name,
+    key,
+    windowMs: window.windowMs,
+    keep: window.limit,
+  };
+}
+
+function reset(window: Window, key: string): LimitStep {
+  return { kind: 'reset', window: window.name, key };
+}
+
+function hold(window: Window, key: string, by: number): LimitStep {
+  return { kind: 'hold', window: window.name, key, by };
+}
+
+function windowWait(window: Window, times: LimitAnswer | undefined, now: number, pending = 0) {
+  return waitFor(times as number[], window.limit, window.windowMs, now, pending);
 }

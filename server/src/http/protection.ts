@@ -40,7 +40,10 @@ export function installHostCheck(app: FastifyInstance, settings: Settings): void
   });
 }
 
-/** Closes connections past the limit of open ones per client address. */
+/**
+ * Closes connections past the limit of open ones per client address. Counted per process even
+ * with a shared Redis: a connection belongs to one process's sockets, and each bounds its own.
+ */
 export function limitConnectionsPerClient(server: Server, settings: Settings): void {
   // Behind a proxy every connection comes from the proxy; the proxy bounds its clients.
   if (settings.trustProxy) return;

@@ -1,5 +1,6 @@
 import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { LimitStore } from '../limits/store.ts';
 import type { LimitSettings } from '../settings.ts';
 import { clientKey } from './client.ts';
 import { tooManyRequests } from './validation.ts';
@@ -44,6 +45,34 @@ function tierLimit(limits: LimitSettings, tier: RateTier): number {
   if (tier === 'auth') return limits.authRequestsPerWindow;
   if (tier === 'heavy') return limits.heavyRequestsPerWindow;
   return limits.requestsPerWindow;
+}
+
+/**
+ * A store of the rate limit plugin's shape over the limits' store, so a shared Redis counts each
+ * client's requests across every process. Its windows are the machine's time, as the plugin's own.
+ */
+export function rateLimitStoreOver(limits: LimitStore): FastifyRateLimitStoreCtor {
+  // Cast: the plugin passes the window as a third argument of `incr`, which its types leave out.
+  return class SharedRateLimitStore {
+    incr(
+      key: string,
+      done: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      limits.run(Date.now(), [{ kind: 'count', window: 'rate', key, windowMs: timeWindow }]).then(
+        ([answer]) => {
+          const [current, ttl] = answer as [number, number];
+          done(null, { current, ttl });
+        },
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    // One budget per tier and client on every route: the key already says which.
+    child(): this {
+      return this;
+    }
+  } as unknown as FastifyRateLimitStoreCtor;
 }
 
 export interface RateLimitOptions {
