@@ -46,7 +46,8 @@ async function seedFreshDatabase(services: Services): Promise<void> {
   const pictures = await writeSeedPictures(services.files);
   const banner = await writeBannerPicture(services.files);
   const documents = await writeSeedDocuments(services.files, seedDocumentPlan());
-  const seeded = services.db.transaction(() => {
+  // The steps not yet on `database` run on the same connection, inside this transaction.
+  const seeded = await services.database.transaction(async () => {
     // Re-checked inside the transaction: another process may have seeded meanwhile.
     if (services.users.count() > 0) return false;
     seedAccounts(services, accounts);
@@ -61,12 +62,12 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       seedDemoCertificates(services, student.id, student.full_name, courses);
       seedDemoMessages(services, student.id, courses, banner);
       const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
-      if (admin) seedDemoTickets(services, student.id, admin.id);
+      if (admin) await seedDemoTickets(services, student.id, admin.id);
       seedDemoLearning(services, student.id, courses, documents);
       seedDemoPanel(services, student.id, admin?.id ?? null, courses);
     }
     return true;
-  })();
+  });
   if (!seeded) {
     await removeSeedPictures(services.files, pictures);
     await services.files.remove(PUBLIC_FOLDER, banner);

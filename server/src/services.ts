@@ -5,6 +5,7 @@ import { CourseCards } from './catalogue/course_cards.ts';
 import { EnrolmentStore } from './catalogue/enrolments.ts';
 import { NotificationStore } from './notifications/store.ts';
 import type { Db } from './db/open.ts';
+import { Database } from './db/database.ts';
 import { PaymentStore } from './payments/store.ts';
 import { S3FileStore } from './files/s3.ts';
 import { LocalFileStore, type FileStore } from './files/storage.ts';
@@ -79,7 +80,10 @@ export const MIGRATIONS: readonly Migration[] = [
 /** What the routes share: the database and the stores over it. */
 export interface Services {
   settings: Settings;
+  /** The raw SQLite connection, for the code not yet on `database`. */
   db: Db;
+  /** Queries and transactions, whichever engine holds the data. */
+  database: Database;
   /** Stops the periodic upkeep of the database and closes it. */
   closeDatabase: () => void;
   /** Readable texts for the times the app shows as they are. */
@@ -143,6 +147,7 @@ export async function createServices(
   log(`stored files: ${files.description}`);
   log(`limits counted in: ${limitStore.description}`);
   const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
+  const database = Database.sqlite(db);
   const siteSettings = new SiteSettings(db);
   const closeDatabase = keepOptimized(db);
   const notifications = new NotificationStore(db, settings.now);
@@ -171,6 +176,7 @@ export async function createServices(
   const services: Services = {
     settings,
     db,
+    database,
     // The object store's connections go with the database.
     closeDatabase: () => {
       closeDatabase();
@@ -227,7 +233,7 @@ export async function createServices(
     ),
     announcements: new AnnouncementStore(db, settings.now),
     studentMessages: new StudentMessageStore(db, settings.now),
-    support: new SupportStore(db, settings.now),
+    support: new SupportStore(database, settings.now),
     festival: new FestivalService(theme, siteSettings, files),
     learningStore,
     learning: new LearningService(db, learningStore, enrolments, files, settings.now),

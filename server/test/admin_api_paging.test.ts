@@ -82,18 +82,19 @@ function applications(slug: string): number[] {
   });
 }
 
-function tickets(): number[] {
+async function tickets(): Promise<number[]> {
   const [asker] = students(1);
-  return Array.from(
-    { length: ROWS },
-    (_, index) =>
-      services.support.create(asker as number, {
-        subject: `Paging question ${index}`,
-        message: 'Where is it?',
-        priority: 'low',
-        createdAt: at(index),
-      }).id,
-  );
+  const ids: number[] = [];
+  for (let index = 0; index < ROWS; index += 1) {
+    const ticket = await services.support.create(asker as number, {
+      subject: `Paging question ${index}`,
+      message: 'Where is it?',
+      priority: 'low',
+      createdAt: at(index),
+    });
+    ids.push(ticket.id);
+  }
+  return ids;
 }
 
 function submissions(): number[] {
@@ -157,7 +158,7 @@ interface List {
   field: string;
   /** Every row of the list, named, in its order: the whole list as it is read unpaged. */
   order: string;
-  fill: () => void;
+  fill: () => void | Promise<void>;
   /** The list's statements, the table's alias in them and the index they read. */
   plan: { statement: RegExp; alias: string; index: string };
 }
@@ -269,7 +270,7 @@ const LISTS: List[] = [
     filter: '',
     field: 'id',
     order: 'SELECT id FROM support_tickets ORDER BY updated_at DESC, id DESC',
-    fill: () => void tickets(),
+    fill: async () => void (await tickets()),
     plan: {
       statement: /FROM support_tickets t\s+(ORDER BY|WHERE \(t\.updated_at)/,
       alias: 't',
@@ -282,11 +283,11 @@ const LISTS: List[] = [
     filter: 'status=open',
     field: 'id',
     order: "SELECT id FROM support_tickets WHERE status = 'open' ORDER BY updated_at DESC, id DESC",
-    fill: () => {
+    fill: async () => {
       const resolve = services.db.prepare<[number]>(
         "UPDATE support_tickets SET status = 'resolved' WHERE id = ?",
       );
-      for (const [index, id] of tickets().entries()) if (index % 25 === 0) resolve.run(id);
+      for (const [index, id] of (await tickets()).entries()) if (index % 25 === 0) resolve.run(id);
     },
     plan: TICKETS_PLAN,
   },
@@ -359,7 +360,7 @@ function names(list: List, rows: Record<string, unknown>[]): string[] {
 describe('administrators lists', () => {
   for (const list of LISTS) {
     it(`page ${list.name}, forwards and back, keeping the filter`, async () => {
-      list.fill();
+      await list.fill();
       const expected = services.db
         .prepare<[], Record<string, unknown>>(list.order)
         .all()
@@ -435,10 +436,10 @@ describe('administrators lists read', () => {
     dir = await makeTempDir('admin-plans');
     db = openDatabase(dir, MIGRATIONS);
     statements.push(
-      ...statementsPreparedBy(db, () => {
+      ...statementsPreparedBy(db, (database) => {
         new PaymentStore(db, Date.now);
         new CertificateStore(db);
-        new SupportStore(db, Date.now);
+        new SupportStore(database, Date.now);
         new LearningStore(db, new Standings(db));
         new ReviewStore(db);
       }),

@@ -74,7 +74,7 @@ interface List {
   /** What names one row of the list on the page. */
   row: RegExp;
   /** Makes the fixture rows; answers their names in the order the list shows them. */
-  fill: () => string[];
+  fill: () => string[] | Promise<string[]>;
 }
 
 const LISTS: List[] = [
@@ -132,17 +132,17 @@ const LISTS: List[] = [
     pager: 'Pages of support tickets',
     section: sectionOf('Support tickets'),
     row: /<td data-label="Subject">([^<]+)<\/td>/g,
-    fill: () => {
+    fill: async () => {
       const [asker] = students('asker');
       const subjects = Array.from({ length: ROWS }, (_, index) => `Paging question ${index}`);
-      subjects.forEach((subject, index) =>
-        services.support.create((asker as { id: number }).id, {
+      for (const [index, subject] of subjects.entries()) {
+        await services.support.create((asker as { id: number }).id, {
           subject,
           message: 'Where is it?',
           priority: 'low',
           createdAt: at(index),
-        }),
-      );
+        });
+      }
       return subjects.reverse();
     },
   },
@@ -259,7 +259,7 @@ async function open(address: string): Promise<Page> {
 describe('console lists', () => {
   for (const list of LISTS) {
     it(`page ${list.name}, forwards and back, keeping the filter`, async () => {
-      const expected = list.fill();
+      const expected = await list.fill();
       let path = list.path;
       if (path.includes('COURSE')) {
         const course = services.catalogue.bySlug('excel-for-office', 0);

@@ -22,11 +22,11 @@ before(async () => {
   dir = await makeTempDir('plans');
   db = openDatabase(dir, MIGRATIONS);
   new CatalogueStore(db, Date.now, new Standings(db)); // registers the folding function the search uses
-  const prepared = statementsPreparedBy(db, () => {
+  const prepared = statementsPreparedBy(db, (database) => {
     new ConsoleQueries(db);
     new MessageQueries(db);
     new PaymentStore(db, Date.now);
-    new SupportStore(db, Date.now);
+    new SupportStore(database, Date.now);
     new CertificateStore(db);
     new AuditLog(db, Date.now);
   });

@@ -1,8 +1,14 @@
+import { Database } from '../src/db/database.ts';
 import type { Db } from '../src/db/open.ts';
 
-/** The statements the stores built in `build` prepare on `db`, in order. */
-export function statementsPreparedBy(db: Db, build: () => void): string[] {
+/**
+ * The statements the stores built in `build` prepare on `db` or declare on the `Database` over
+ * it, in order.
+ */
+export function statementsPreparedBy(db: Db, build: (database: Database) => void): string[] {
   const prepared: string[] = [];
+  const database = Database.sqlite(db);
+  const stop = database.observe((sql) => prepared.push(sql));
   const prepare = db.prepare.bind(db);
   Object.assign(db, {
     prepare: (sql: string) => {
@@ -11,9 +17,10 @@ export function statementsPreparedBy(db: Db, build: () => void): string[] {
     },
   });
   try {
-    build();
+    build(database);
   } finally {
     Object.assign(db, { prepare });
+    stop();
   }
   return prepared;
 }

@@ -44,7 +44,7 @@ const NOT_ALIASES = new Set(['ON', 'WHERE', 'JOIN', 'LEFT', 'INNER', 'CROSS', 'G
 function tablesByAlias(sql: string): Map<string, string> {
   const tables = new Map<string, string>();
   for (const match of sql.matchAll(
-    /\b(?:FROM|JOIN|INTO|UPDATE)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi,
+    /\b(?:FROM|JOIN|INTO|UPDATE)\s+"?(\w+)"?(?:\s+(?:AS\s+)?"?(\w+)"?)?/gi,
   )) {
     const table = match[1] as string;
     const alias = match[2];

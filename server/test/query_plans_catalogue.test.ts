@@ -61,7 +61,7 @@ function recordStatements(db: Database.Database): void {
 function tablesByName(sql: string): Map<string, string> {
   const names = new Map<string, string>();
   for (const match of sql.matchAll(
-    /\b(?:FROM|JOIN|INTO|UPDATE)\s+([A-Za-z_]\w*)(?:\s+(?:AS\s+)?([A-Za-z_]\w*))?/gi,
+    /\b(?:FROM|JOIN|INTO|UPDATE)\s+"?([A-Za-z_]\w*)"?(?:\s+(?:AS\s+)?"?([A-Za-z_]\w*)"?)?/gi,
   )) {
     const table = match[1] as string;
     names.set(table, table);

@@ -123,7 +123,7 @@ after(() => service?.close());
 function tablesByName(sql: string): Map<string, string> {
   const names = new Map<string, string>();
   const clause =
-    /\b(?:FROM|JOIN|INTO|UPDATE)\s+([A-Za-z_]\w*)(?:\s+(?:AS\s+)?(?!(?:WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|SET|VALUES|USING|WINDOW|UNION|HAVING|DEFAULT|SELECT)\b)([A-Za-z_]\w*))?/gi;
+    /\b(?:FROM|JOIN|INTO|UPDATE)\s+"?([A-Za-z_]\w*)"?(?:\s+(?:AS\s+)?(?!(?:WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|SET|VALUES|USING|WINDOW|UNION|HAVING|DEFAULT|SELECT)\b)"?([A-Za-z_]\w*)"?)?/gi;
   for (const match of sql.matchAll(clause)) {
     const table = (match[1] as string).toLowerCase();
     names.set(table, table);

@@ -116,7 +116,7 @@ describe('support tickets of a student', () => {
       assert.deepEqual([answer.status, answer.body.message], [404, 'Ticket not found.'], path);
     }
     assert.deepEqual((await request(service.url, TICKETS, { token: other })).body.data, []);
-    assert.equal(service.app.services.support.replies(ticket.id).length, 0);
+    assert.equal((await service.app.services.support.replies(ticket.id)).length, 0);
   });
 });
 
@@ -159,7 +159,7 @@ describe('support staff', () => {
         assert.equal(answer.status, 422, path);
         assert.equal(typeof answer.body.message, 'string');
       }
-      assert.equal(service.app.services.support.replies(ticket.id).length, 0);
+      assert.equal((await service.app.services.support.replies(ticket.id)).length, 0);
     });
   }
 

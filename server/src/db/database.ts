@@ -1,0 +1,198 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { CompiledQuery, Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import type { Db } from './open.ts';
+import type { DB } from './schema.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface TransactionOptions {
+  /**
+   * The transaction reads and then writes what a parallel one may write too (two approvals of one
+   * payment, two starts of one quiz): it must take the write lock before its first read.
+   */
+  immediate?: boolean;
+}
+
+type Params = Record<string, unknown>;
+
+interface Scope {
+  db: Kysely<DB>;
+  /** Savepoints opened so far inside the transaction, for unique names. */
+  depth: number;
+}
+
+/** Statements kept prepared on the SQLite connection; beyond it, the oldest is dropped. */
+export const PREPARED_LIMIT = 1000;
+
+/**
+ * The better-sqlite3 connection as Kysely's SQLite dialect takes it, keeping each statement
+ * prepared: the dialect prepares on every query otherwise. Closing stays with the connection's
+ * owner (`keepOptimized`).
+ */
+function preparedOnce(connection: Db): SqliteDatabase {
+  const prepared = new Map<string, ReturnType<Db['prepare']>>();
+  return {
+    close: () => {},
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = connection.prepare(text);
+        if (prepared.size >= PREPARED_LIMIT) {
+          const oldest = prepared.keys().next().value;
+          if (oldest !== undefined) prepared.delete(oldest);
+        }
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * The service's database, whichever engine holds it: typed queries through `db`, statements kept
+ * as SQL texts through `statement`, and transactions through `transaction`.
+ */
+export class Database {
+  readonly engine: Engine;
+  readonly #root: Kysely<DB>;
+  readonly #scope = new AsyncLocalStorage<Scope>();
+  readonly #observers = new Set<(text: string) => void>();
+
+  constructor(engine: Engine, root: Kysely<DB>) {
+    this.engine = engine;
+    this.#root = root;
+  }
+
+  /** Over the service's SQLite connection, sharing it with the code that still uses it directly. */
+  static sqlite(connection: Db): Database {
+    return new Database(
+      'sqlite',
+      new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(connection) }) }),
+    );
+  }
+
+  /**
+   * The queries' way in: the current transaction's connection inside one (so that a store called
+   * from another's transaction joins it), every connection outside.
+   */
+  get db(): Kysely<DB> {
+    return this.#scope.getStore()?.db ?? this.#root;
+  }
+
+  /**
+   * Runs `work` in one transaction on one connection; inside another, as a savepoint of it. On
+   * SQLite the connection is the only one, and Kysely lets nothing else use it until the end.
+   */
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const outer = this.#scope.getStore();
+    if (outer) return this.#savepoint(outer, work);
+    return this.#root.connection().execute(async (connection) => {
+      const scope: Scope = { db: connection, depth: 0 };
+      await sql.raw(this.#begin(options)).execute(connection);
+      try {
+        const result = await this.#scope.run(scope, work);
+        await sql.raw('COMMIT').execute(connection);
+        return result;
+      } catch (error) {
+        // A failure that ended the transaction already (a full disk) leaves nothing to roll back;
+        // the error told is the one that stopped the work.
+        await sql
+          .raw('ROLLBACK')
+          .execute(connection)
+          .catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  #begin(options: TransactionOptions): string {
+    if (this.engine === 'sqlite') return options.immediate ? 'BEGIN IMMEDIATE' : 'BEGIN';
+    // The row locks each immediate transaction takes on PostgreSQL are its own (FOR UPDATE).
+    return 'BEGIN';
+  }
+
+  async #savepoint<T>(scope: Scope, work: () => Promise<T>): Promise<T> {
+    scope.depth += 1;
+    const name = `step_${scope.depth}`;
+    await sql.raw(`SAVEPOINT ${name}`).execute(scope.db);
+    try {
+      const result = await work();
+      await sql.raw(`RELEASE ${name}`).execute(scope.db);
+      return result;
+    } catch (error) {
+      await sql.raw(`ROLLBACK TO ${name}`).execute(scope.db);
+      await sql.raw(`RELEASE ${name}`).execute(scope.db);
+      throw error;
+    }
+  }
+
+  /** A statement written as SQL with `@name` parameters, run through the current connection. */
+  statement<P extends Params, R = never>(text: string): Statement<P, R> {
+    for (const observe of this.#observers) observe(text);
+    return new Statement<P, R>(this, text);
+  }
+
+  /** Calls `observe` with the text of every statement declared until the returned function is called. */
+  observe(observe: (text: string) => void): () => void {
+    this.#observers.add(observe);
+    return () => this.#observers.delete(observe);
+  }
+}
+
+/**
+ * One statement's text, compiled once for the engine: each `@name` becomes the engine's
+ * placeholder. Texts inside quotes are left alone.
+ */
+export class Statement<P extends Params, R> {
+  readonly text: string;
+  readonly #database: Database;
+  readonly #compiled: string;
+  /** The parameter each placeholder takes, in order. */
+  readonly #order: string[];
+
+  constructor(database: Database, text: string) {
+    this.text = text;
+    this.#database = database;
+    const order: string[] = [];
+    this.#compiled = text.replace(/'(?:[^']|'')*'|@(\w+)/g, (match, name: string | undefined) => {
+      if (name === undefined) return match;
+      if (database.engine === 'sqlite') {
+        order.push(name);
+        return '?';
+      }
+      const known = order.indexOf(name);
+      if (known >= 0) return `$${known + 1}`;
+      order.push(name);
+      return `$${order.length}`;
+    });
+    this.#order = order;
+  }
+
+  async all(params: P): Promise<R[]> {
+    const result = await this.#database.db.executeQuery<R>(this.#query(params));
+    return result.rows;
+  }
+
+  async get(params: P): Promise<R | undefined> {
+    return (await this.all(params))[0];
+  }
+
+  /** Runs a write; the rows it changed. */
+  async run(params: P): Promise<number> {
+    const result = await this.#database.db.executeQuery(this.#query(params));
+    return Number(result.numAffectedRows ?? 0n);
+  }
+
+  #query(params: P): CompiledQuery<R> {
+    return CompiledQuery.raw(
+      this.#compiled,
+      this.#order.map((name) => {
+        if (!(name in params)) throw new Error(`no value for @${name}`);
+        return params[name];
+      }),
+    ) as CompiledQuery<R>;
+  }
+}
