@@ -60,7 +60,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       seedDemoNotifications(services, student.id, courses);
       seedDemoQuizzes(services, student.id, courses);
       seedDemoCertificates(services, student.id, student.full_name, courses);
-      seedDemoMessages(services, student.id, courses, banner);
+      await seedDemoMessages(services, student.id, courses, banner);
       const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
       if (admin) await seedDemoTickets(services, student.id, admin.id);
       seedDemoLearning(services, student.id, courses, documents);

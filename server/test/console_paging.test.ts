@@ -216,12 +216,15 @@ const LISTS: List[] = [
     pager: 'Pages of banner messages',
     section: sectionOf('Banner messages'),
     row: /<td data-label="Message">([^<]+)<\/td>/g,
-    fill: () =>
-      Array.from({ length: ROWS }, (_, index) => {
+    fill: async () => {
+      const messages: string[] = [];
+      for (let index = 0; index < ROWS; index += 1) {
         const message = `Paging banner ${String(index).padStart(3, '0')}`;
-        services.studentMessages.create({ audience: 'all', message });
-        return message;
-      }).reverse(),
+        await services.studentMessages.create({ audience: 'all', message });
+        messages.push(message);
+      }
+      return messages.reverse();
+    },
   },
   {
     name: 'announcements, newest first',
@@ -229,12 +232,15 @@ const LISTS: List[] = [
     pager: 'Pages of announcements',
     section: sectionOf('Announcements'),
     row: /<td data-label="Title">([^<]+)<\/td>/g,
-    fill: () =>
-      Array.from({ length: ROWS }, (_, index) => {
+    fill: async () => {
+      const titles: string[] = [];
+      for (let index = 0; index < ROWS; index += 1) {
         const title = `Paging announcement ${String(index).padStart(3, '0')}`;
-        services.announcements.create({ title, body: 'B', publishedAt: at(index) });
-        return title;
-      }).reverse(),
+        await services.announcements.create({ title, body: 'B', publishedAt: at(index) });
+        titles.push(title);
+      }
+      return titles.reverse();
+    },
   },
 ];
 

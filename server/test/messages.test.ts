@@ -63,7 +63,7 @@ describe('announcements', () => {
 
   it('keeps course announcements from students outside the course, and future ones from all', async () => {
     const token = await registerStudent(service.url);
-    service.app.services.announcements.create({
+    await service.app.services.announcements.create({
       title: 'Next week',
       body: 'Not yet',
       publishedAt: new Date(service.clock.now + HOUR).toISOString(),
@@ -111,7 +111,7 @@ describe('student messages', () => {
       ['ended', { audience: 'all', message: 'ended', endsAt: at(0) }],
       ['ends later', { audience: 'all', message: 'ends later', endsAt: at(HOUR) }],
     ];
-    for (const [, message] of made) studentMessages.create({ ...message, position: 10 });
+    for (const [, message] of made) await studentMessages.create({ ...message, position: 10 });
     const seen = async (token: string) =>
       (await request(service.url, '/api/v1/student-messages', { token })).body.data
         .map((m: { message: string | null }) => m.message)

@@ -82,7 +82,7 @@ describe('banner messages', () => {
       for (const window of windows) {
         n += 1;
         // Positions repeat, so the id decides between equals.
-        studentMessages.create({ ...audience, ...window, message: `m${n}`, position: n % 3 });
+        await studentMessages.create({ ...audience, ...window, message: `m${n}`, position: n % 3 });
       }
     }
     const rows = db
@@ -115,7 +115,9 @@ describe('banner messages', () => {
     const { studentMessages } = service.app.services;
     const made: number[] = [];
     for (let n = 0; n < BANNERS_SHOWN + 5; n++) {
-      made.push(studentMessages.create({ audience: 'all', message: `many ${n}`, position: -n }));
+      made.push(
+        await studentMessages.create({ audience: 'all', message: `many ${n}`, position: -n }),
+      );
     }
     const ids = (
       await request(service.url, '/api/v1/student-messages', { token: who.token })
@@ -131,7 +133,7 @@ describe('announcements', () => {
     const now = service.clock.now;
     const courses = [null, courseId('html-css-basics'), courseId('python-for-everyone')];
     for (let n = 0; n < ANNOUNCEMENTS_SHOWN + 40; n++) {
-      announcements.create({
+      await announcements.create({
         courseId: courses[n % 3],
         title: `a${n}`,
         body: 'text',

@@ -123,13 +123,16 @@ export function action<P extends Record<string, string>>(
   url: string,
   run: (request: FastifyRequest<{ Params: P }>) => Outcome | Promise<Outcome>,
   back: (request: FastifyRequest<{ Params: P }>) => string,
-  confirm?: (request: FastifyRequest<{ Params: P }>) => Confirmation | null,
+  confirm?: (
+    request: FastifyRequest<{ Params: P }>,
+  ) => Confirmation | null | Promise<Confirmation | null>,
 ): void {
   const section = sectionOf(url);
   c.app.post<{ Params: P }>(url, { preHandler: c.app.csrfProtection }, async (request, reply) => {
     const current = session(request);
     try {
-      const ask = field(request.body, CONFIRMED) === '1' ? null : (confirm?.(request) ?? null);
+      const ask =
+        field(request.body, CONFIRMED) === '1' ? null : ((await confirm?.(request)) ?? null);
       if (ask) {
         return await page(c, request, reply, section, 'confirm', {
           heading: ask.question,

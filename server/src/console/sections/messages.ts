@@ -115,17 +115,17 @@ export function messageSections(c: Console): void {
     };
   };
 
-  const banner = (id: string) =>
-    found(studentMessages.byId(messageId(id, BANNER_NOT_FOUND)), BANNER_NOT_FOUND);
-  const announcement = (id: string) =>
-    found(announcements.byId(messageId(id, ANNOUNCEMENT_NOT_FOUND)), ANNOUNCEMENT_NOT_FOUND);
+  const banner = async (id: string) =>
+    found(await studentMessages.byId(messageId(id, BANNER_NOT_FOUND)), BANNER_NOT_FOUND);
+  const announcement = async (id: string) =>
+    found(await announcements.byId(messageId(id, ANNOUNCEMENT_NOT_FOUND)), ANNOUNCEMENT_NOT_FOUND);
 
   action(
     c,
     '/settings/banners',
-    (request) => {
+    async (request) => {
       const { forWhom, ...change } = bannerForm(request.body);
-      const id = studentMessages.create(change);
+      const id = await studentMessages.create(change);
       return {
         message: 'Banner message added.',
         audit: { action: 'banner.create', target: `banner ${id}`, detail: forWhom },
@@ -135,7 +135,7 @@ export function messageSections(c: Console): void {
   );
 
   app.get<{ Params: { id: string } }>('/settings/banners/:id', async (request, reply) => {
-    const row = banner(request.params.id);
+    const row = await banner(request.params.id);
     if (row.audience === 'specific') {
       throw new HttpError(
         422,
@@ -159,10 +159,10 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/banners/:id',
-    (request) => {
-      const row = banner(request.params.id);
+    async (request) => {
+      const row = await banner(request.params.id);
       const { forWhom, ...change } = bannerForm(request.body);
-      if (!studentMessages.update(row.id, change)) {
+      if (!(await studentMessages.update(row.id, change))) {
         throw new HttpError(
           422,
           'This banner message is for one student: it cannot be edited here.',
@@ -179,10 +179,10 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/banners/:id/hide',
-    (request) => {
-      const row = banner(request.params.id);
+    async (request) => {
+      const row = await banner(request.params.id);
       const hidden = field(request.body, 'hidden') === '1';
-      studentMessages.setHidden(row.id, hidden);
+      await studentMessages.setHidden(row.id, hidden);
       return {
         message: hidden ? 'Banner message hidden from students.' : 'Banner message shown again.',
         audit: { action: hidden ? 'banner.hide' : 'banner.show', target: `banner ${row.id}` },
@@ -194,9 +194,9 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/banners/:id/delete',
-    (request) => {
-      const row = banner(request.params.id);
-      studentMessages.delete(row.id);
+    async (request) => {
+      const row = await banner(request.params.id);
+      await studentMessages.delete(row.id);
       return {
         message: 'Banner message deleted.',
         audit: {
@@ -207,8 +207,8 @@ export function messageSections(c: Console): void {
       };
     },
     () => '/settings',
-    (request) => {
-      const row = banner(request.params.id);
+    async (request) => {
+      const row = await banner(request.params.id);
       return {
         question: `Delete the banner message "${row.title || row.message || 'picture'}"?`,
         consequences: [
@@ -223,9 +223,9 @@ export function messageSections(c: Console): void {
   action(
     c,
     '/settings/announcements',
-    (request) => {
+    async (request) => {
       const change = announcementForm(request.body);
-      const id = announcements.create(change);
+      const id = await announcements.create(change);
       return {
         message: 'Announcement published.',
         audit: {
@@ -239,7 +239,7 @@ export function messageSections(c: Console): void {
   );
 
   app.get<{ Params: { id: string } }>('/settings/announcements/:id', async (request, reply) => {
-    const row = announcement(request.params.id);
+    const row = await announcement(request.params.id);
     return page(c, request, reply, 'Settings', 'announcement', {
       heading: 'Edit announcement',
       announcement: row,
@@ -252,10 +252,10 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/announcements/:id',
-    (request) => {
-      const row = announcement(request.params.id);
+    async (request) => {
+      const row = await announcement(request.params.id);
       const change = announcementForm(request.body);
-      announcements.update(row.id, change);
+      await announcements.update(row.id, change);
       return {
         message: 'Announcement saved.',
         audit: {
@@ -271,10 +271,10 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/announcements/:id/hide',
-    (request) => {
-      const row = announcement(request.params.id);
+    async (request) => {
+      const row = await announcement(request.params.id);
       const hidden = field(request.body, 'hidden') === '1';
-      announcements.setHidden(row.id, hidden);
+      await announcements.setHidden(row.id, hidden);
       return {
         message: hidden ? 'Announcement hidden from students.' : 'Announcement shown again.',
         audit: {
@@ -289,9 +289,9 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/announcements/:id/delete',
-    (request) => {
-      const row = announcement(request.params.id);
-      announcements.delete(row.id);
+    async (request) => {
+      const row = await announcement(request.params.id);
+      await announcements.delete(row.id);
       return {
         message: 'Announcement deleted.',
         audit: {
@@ -302,8 +302,8 @@ export function messageSections(c: Console): void {
       };
     },
     () => '/settings',
-    (request) => {
-      const row = announcement(request.params.id);
+    async (request) => {
+      const row = await announcement(request.params.id);
       return {
         question: `Delete the announcement "${row.title}"?`,
         consequences: [
