@@ -152,12 +152,12 @@ const LISTS: List[] = [
     pager: 'Pages of the latest actions',
     section: sectionOf('Latest actions'),
     row: /<tr class="audit">(?:<td[^>]*>[^<]*<\/td>){3}<td data-label="Target">([^<]+)<\/td>/g,
-    fill: () => {
-      const audit = new AuditLog(services.db, services.settings.now);
+    fill: async () => {
+      const audit = new AuditLog(services.database, services.settings.now);
       const admin = services.users.byEmail('admin@orvel.test');
       assert.ok(admin);
       const targets = Array.from({ length: ROWS }, (_, index) => `paging target ${index}`);
-      for (const target of targets) audit.record(admin.id, 'paging.check', target);
+      for (const target of targets) await audit.record(admin.id, 'paging.check', target);
       return targets.reverse();
     },
   },

@@ -28,7 +28,7 @@ before(async () => {
     new PaymentStore(db, Date.now);
     new SupportStore(database, Date.now);
     new CertificateStore(db);
-    new AuditLog(db, Date.now);
+    new AuditLog(database, Date.now);
   });
   statements = prepared.filter((sql) => /LIMIT @limit|AS pending_offline/.test(sql));
 });

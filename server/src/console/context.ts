@@ -81,7 +81,7 @@ export async function page(
     mount: c.mount,
     admin: admin(request),
     csrf: reply.generateCsrf(),
-    flash: c.sessions.takeFlash(current.id),
+    flash: await c.sessions.takeFlash(current.id),
   });
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
@@ -143,16 +143,16 @@ export function action<P extends Record<string, string>>(
         });
       }
       const outcome = await run(request);
-      c.audit.record(
+      await c.audit.record(
         admin(request).id,
         outcome.audit.action,
         outcome.audit.target,
         outcome.audit.detail ?? null,
       );
-      c.sessions.flash(current.id, { kind: 'ok', text: outcome.message });
+      await c.sessions.flash(current.id, { kind: 'ok', text: outcome.message });
     } catch (error) {
       if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
-      c.sessions.flash(current.id, { kind: 'error', text: error.message });
+      await c.sessions.flash(current.id, { kind: 'error', text: error.message });
     }
     return reply.redirect(`${c.mount}${back(request)}`, 303);
   });
