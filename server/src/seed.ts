@@ -64,7 +64,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
       if (admin) await seedDemoTickets(services, student.id, admin.id);
       seedDemoLearning(services, student.id, courses, documents);
-      seedDemoPanel(services, student.id, admin?.id ?? null, courses);
+      await seedDemoPanel(services, student.id, admin?.id ?? null, courses);
     }
     return true;
   });

@@ -167,9 +167,9 @@ export async function createServices(
   const panelStores = {
     records: new LearningRecords(db),
     standings,
-    liveClasses: new LiveClassStore(db),
-    discussions: new DiscussionStore(db),
-    notes: new NoteStore(db),
+    liveClasses: new LiveClassStore(database),
+    discussions: new DiscussionStore(database),
+    notes: new NoteStore(database),
     reviews: new ReviewStore(db),
     referrals: new ReferralStore(db),
   };

@@ -63,7 +63,7 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
   const mine = (request: Parameters<typeof currentUser>[0]) => currentUser(request).user;
 
   app.get('/dashboard', guarded, async (request) => ({
-    data: panel.dashboard(mine(request).id, publicOrigin(request, settings)),
+    data: await panel.dashboard(mine(request).id, publicOrigin(request, settings)),
   }));
 
   app.get('/progress', guarded, async (request) => ({ data: panel.progress(mine(request).id) }));
@@ -73,13 +73,13 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
   }));
 
   app.get('/live-classes', guarded, async (request) => ({
-    data: panel.liveClasses(mine(request).id, publicOrigin(request, settings)),
+    data: await panel.liveClasses(mine(request).id, publicOrigin(request, settings)),
   }));
 
   app.get('/assignments', guarded, async (request) => panel.assignments(mine(request).id));
 
   app.get('/my-discussions', guarded, async (request) => ({
-    data: panel.discussions(mine(request).id),
+    data: await panel.discussions(mine(request).id),
   }));
 
   app.get('/my-reviews', guarded, async (request) => ({ data: panel.reviews(mine(request).id) }));
@@ -99,10 +99,10 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get('/notes', guarded, async (request) => ({ data: panel.notes(mine(request).id) }));
+  app.get('/notes', guarded, async (request) => ({ data: await panel.notes(mine(request).id) }));
 
   app.delete<IdParams>('/notes/:id', guarded, async (request) => {
-    panel.deleteNote(mine(request).id, idOf(request.params.id, NOTE_NOT_FOUND));
+    await panel.deleteNote(mine(request).id, idOf(request.params.id, NOTE_NOT_FOUND));
     return { message: 'Note deleted.' };
   });
 

@@ -42,12 +42,12 @@ function lecture(services: Services, course: SeededCourse, title: string): Lectu
  * Everything is relative to the seeding time. Runs inside the seed transaction, after the other
  * domains' demo histories.
  */
-export function seedDemoPanel(
+export async function seedDemoPanel(
   services: Services,
   studentId: number,
   adminId: number | null,
   courses: Map<string, SeededCourse>,
-): void {
+): Promise<void> {
   const now = services.settings.now();
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const { db, learningStore } = services;
@@ -149,7 +149,7 @@ export function seedDemoPanel(
       recordingUrl: null,
     },
   ]) {
-    services.liveClasses.create({
+    await services.liveClasses.create({
       courseId: live.course.id,
       title: live.title,
       instructor: live.instructor,
@@ -161,7 +161,7 @@ export function seedDemoPanel(
   }
 
   const { discussions } = services;
-  const answered = discussions.create({
+  const answered = await discussions.create({
     userId: studentId,
     courseId: python.id,
     lectureId: lecture(services, python, 'Installing Python').id,
@@ -171,7 +171,7 @@ export function seedDemoPanel(
     at: ago(18 * DAY),
   });
   if (adminId !== null) {
-    discussions.addReply(
+    await discussions.addReply(
       answered,
       adminId,
       true,
@@ -179,8 +179,14 @@ export function seedDemoPanel(
       ago(18 * DAY - 3 * HOUR),
     );
   }
-  discussions.addReply(answered, studentId, false, 'That fixed it, thank you!', ago(17 * DAY));
-  discussions.create({
+  await discussions.addReply(
+    answered,
+    studentId,
+    false,
+    'That fixed it, thank you!',
+    ago(17 * DAY),
+  );
+  await discussions.create({
     userId: studentId,
     courseId: javascript.id,
     lectureId: values.id,
@@ -191,21 +197,21 @@ export function seedDemoPanel(
   });
 
   const { notes } = services;
-  notes.create(
+  await notes.create(
     studentId,
     values.id,
     'const for values that never change; let when the variable is assigned again.',
     95,
     ago(DAY),
   );
-  notes.create(
+  await notes.create(
     studentId,
     lecture(services, python, 'Numbers and text').id,
     'input() always gives text: wrap it in int() before doing sums.',
     312,
     ago(17 * DAY),
   );
-  notes.create(
+  await notes.create(
     studentId,
     lecture(services, python, 'Installing Python').id,
     'Check the install with python --version.',
@@ -273,8 +279,14 @@ export function seedDemoPanel(
         passed: true,
       });
     }
-    notes.create(friend.id, first.lectureIds[0] as number, `${fullName}'s own note.`, 10, ago(DAY));
-    discussions.create({
+    await notes.create(
+      friend.id,
+      first.lectureIds[0] as number,
+      `${fullName}'s own note.`,
+      10,
+      ago(DAY),
+    );
+    await discussions.create({
       userId: friend.id,
       courseId: first.id,
       lectureId: null,

@@ -81,21 +81,21 @@ export class PanelService {
   }
 
   /** Running classes first, then the scheduled ones soonest first, then the ended, latest first. */
-  liveClasses(userId: number, origin: string) {
+  async liveClasses(userId: number, origin: string) {
     const now = this.now();
-    const classes = this.stores.liveClasses
-      .forStudent(userId)
-      .map((row) => this.liveJson(row, now, origin));
+    const classes = (await this.stores.liveClasses.forStudent(userId)).map((row) =>
+      this.liveJson(row, now, origin),
+    );
     const live = classes.filter((c) => c.is_live);
     const upcoming = classes.filter((c) => c.is_upcoming);
     const ended = classes.filter((c) => !c.is_live && !c.is_upcoming).reverse();
     return [...live, ...upcoming, ...ended];
   }
 
-  dashboard(userId: number, origin: string) {
+  async dashboard(userId: number, origin: string) {
     const courses = this.stores.records.enrolledCourses(userId);
     const recent = courses.find((course) => course.last_activity !== null);
-    const next = this.liveClasses(userId, origin).find((c) => c.is_live || c.is_upcoming);
+    const next = (await this.liveClasses(userId, origin)).find((c) => c.is_live || c.is_upcoming);
     return {
       recent_course: recent ? this.courseJson(recent, origin) : null,
       in_progress_courses: courses
@@ -194,8 +194,8 @@ export class PanelService {
     };
   }
 
-  discussions(userId: number) {
-    return this.stores.discussions.forStudent(userId).map((row) => ({
+  async discussions(userId: number) {
+    return (await this.stores.discussions.forStudent(userId)).map((row) => ({
       id: row.id,
       body: row.body,
       is_resolved: row.is_resolved === 1,
@@ -260,8 +260,8 @@ export class PanelService {
       .immediate();
   }
 
-  notes(userId: number) {
-    return this.stores.notes.forStudent(userId).map((row) => ({
+  async notes(userId: number) {
+    return (await this.stores.notes.forStudent(userId)).map((row) => ({
       id: row.id,
       content: row.content,
       timestamp_sec: row.timestamp_sec,
@@ -271,8 +271,8 @@ export class PanelService {
     }));
   }
 
-  deleteNote(userId: number, id: number): void {
-    if (!this.stores.notes.remove(userId, id)) throw new HttpError(404, NOTE_NOT_FOUND);
+  async deleteNote(userId: number, id: number): Promise<void> {
+    if (!(await this.stores.notes.remove(userId, id))) throw new HttpError(404, NOTE_NOT_FOUND);
   }
 
   referral(userId: number, origin: string) {
