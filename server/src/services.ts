@@ -165,7 +165,7 @@ export async function createServices(
   const theme = new ThemeStore(siteSettings);
   const offlinePayment = new OfflinePaymentStore(siteSettings, settings.offlinePayment);
   const panelStores = {
-    records: new LearningRecords(db),
+    records: new LearningRecords(database),
     standings,
     liveClasses: new LiveClassStore(database),
     discussions: new DiscussionStore(database),

@@ -66,7 +66,9 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
     data: await panel.dashboard(mine(request).id, publicOrigin(request, settings)),
   }));
 
-  app.get('/progress', guarded, async (request) => ({ data: panel.progress(mine(request).id) }));
+  app.get('/progress', guarded, async (request) => ({
+    data: await panel.progress(mine(request).id),
+  }));
 
   app.get('/leaderboard', guarded, async (request) => ({
     data: panel.leaderboard(mine(request).id, publicOrigin(request, settings)),
@@ -76,7 +78,7 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
     data: await panel.liveClasses(mine(request).id, publicOrigin(request, settings)),
   }));
 
-  app.get('/assignments', guarded, async (request) => panel.assignments(mine(request).id));
+  app.get('/assignments', guarded, async (request) => await panel.assignments(mine(request).id));
 
   app.get('/my-discussions', guarded, async (request) => ({
     data: await panel.discussions(mine(request).id),

@@ -93,7 +93,7 @@ export class PanelService {
   }
 
   async dashboard(userId: number, origin: string) {
-    const courses = this.stores.records.enrolledCourses(userId);
+    const courses = await this.stores.records.enrolledCourses(userId);
     const recent = courses.find((course) => course.last_activity !== null);
     const next = (await this.liveClasses(userId, origin)).find((c) => c.is_live || c.is_upcoming);
     return {
@@ -102,7 +102,7 @@ export class PanelService {
         .filter((course) => !finished(course))
         .map((course) => this.courseJson(course, origin)),
       upcoming_live: next ?? null,
-      assignments_list: this.stores.records.assignments(userId).map((row) => ({
+      assignments_list: (await this.stores.records.assignments(userId)).map((row) => ({
         course: row.course_title,
         course_uuid: row.course_uuid,
         lecture: row.lecture_title,
@@ -113,18 +113,18 @@ export class PanelService {
     };
   }
 
-  progress(userId: number) {
+  async progress(userId: number) {
     const { records } = this.stores;
     const now = this.now();
-    const days = records.studyTimes(userId).map((at) => this.#calendar.day(at));
+    const days = (await records.studyTimes(userId)).map((at) => this.#calendar.day(at));
     const streak = streaks(days, this.#calendar.day(now));
-    const completions = records.completionTimes(userId);
+    const completions = await records.completionTimes(userId);
     const perMonth = new Map<string, number>();
     for (const at of completions) {
       const month = this.#calendar.month(at);
       perMonth.set(month, (perMonth.get(month) ?? 0) + 1);
     }
-    const courses = records.enrolledCourses(userId);
+    const courses = await records.enrolledCourses(userId);
     const standing = this.stores.standings.of(userId);
     return {
       current_streak: streak.current,
@@ -168,8 +168,8 @@ export class PanelService {
     };
   }
 
-  assignments(userId: number) {
-    const submissions = this.stores.records.submissions(userId);
+  async assignments(userId: number) {
+    const submissions = await this.stores.records.submissions(userId);
     return {
       data: submissions.map((row) => ({
         uuid: row.uuid,
