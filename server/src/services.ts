@@ -170,8 +170,8 @@ export async function createServices(
     liveClasses: new LiveClassStore(database),
     discussions: new DiscussionStore(database),
     notes: new NoteStore(database),
-    reviews: new ReviewStore(db),
-    referrals: new ReferralStore(db),
+    reviews: new ReviewStore(database, db),
+    referrals: new ReferralStore(database),
   };
   const services: Services = {
     settings,
@@ -245,7 +245,7 @@ export async function createServices(
     notes: panelStores.notes,
     reviewStore: panelStores.reviews,
     referrals: panelStores.referrals,
-    panel: new PanelService(db, panelStores, enrolments, settings.now, settings.timeZone),
+    panel: new PanelService(database, panelStores, enrolments, settings.now, settings.timeZone),
     standings,
   };
   await seedDatabase(services);

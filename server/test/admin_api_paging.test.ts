@@ -118,10 +118,11 @@ function submissions(): number[] {
   );
 }
 
-function reviews(): number[] {
+async function reviews(): Promise<number[]> {
   const course = courseId('excel-for-office');
-  const ids = students().map((userId, index) => {
-    services.reviewStore.save({
+  const ids: number[] = [];
+  for (const [index, userId] of students().entries()) {
+    await services.reviewStore.save({
       courseId: course,
       userId,
       name: `Reviewer ${index}`,
@@ -136,8 +137,8 @@ function reviews(): number[] {
       )
       .get(course, userId);
     assert.ok(row);
-    return row.id;
-  });
+    ids.push(row.id);
+  }
   // Written long ago and changed lately, or never changed: the list goes by the latest writing.
   const update = services.db.prepare<[string | null, string, number]>(
     'UPDATE reviews SET updated_at = ?, created_at = ? WHERE id = ?',
@@ -325,7 +326,7 @@ const LISTS: List[] = [
     field: 'id',
     order: `SELECT id FROM reviews WHERE user_id IS NOT NULL AND is_published = 0
       ORDER BY COALESCE(updated_at, created_at) DESC, id DESC`,
-    fill: () => void reviews(),
+    fill: async () => void (await reviews()),
     plan: REVIEWS_PLAN,
   },
   {
@@ -335,8 +336,8 @@ const LISTS: List[] = [
     field: 'id',
     order: `SELECT id FROM reviews WHERE user_id IS NOT NULL AND is_published = 1
       ORDER BY COALESCE(updated_at, created_at) DESC, id DESC`,
-    fill: () => {
-      for (const id of reviews()) services.reviewStore.setPublished(id, true);
+    fill: async () => {
+      for (const id of await reviews()) await services.reviewStore.setPublished(id, true);
     },
     plan: REVIEWS_PLAN,
   },
@@ -441,7 +442,7 @@ describe('administrators lists read', () => {
         new CertificateStore(db);
         new SupportStore(database, Date.now);
         new LearningStore(db, new Standings(db));
-        new ReviewStore(db);
+        new ReviewStore(database, db);
       }),
     );
   });

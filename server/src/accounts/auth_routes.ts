@@ -133,13 +133,14 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       const body = request.body;
       const taken = takenFields(services, body);
       const code = normaliseReferralCode(body.referral_code ?? '');
-      const referrer = code === '' ? undefined : services.referrals.ownerOf(code);
+      const referrer = code === '' ? undefined : await services.referrals.ownerOf(code);
       if (code !== '' && referrer === undefined) taken.referral_code = [UNKNOWN_REFERRAL];
       if (Object.keys(taken).length > 0) throw validationFailed(taken);
       const passwordHash = await passwords.hash(body.password, { client: clientKey(request) });
       let user: UserRow;
       try {
-        user = services.db.transaction(() => {
+        // The account is still written on the raw connection, inside this transaction.
+        user = await services.database.transaction(async () => {
           const created = users.create({
             full_name: body.full_name,
             email: normaliseEmail(body.email),
@@ -148,10 +149,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
             role: 'student',
           });
           if (referrer !== undefined) {
-            services.referrals.record(referrer, created.id, created.created_at);
+            await services.referrals.record(referrer, created.id, created.created_at);
           }
           return created;
-        })();
+        });
       } catch (error) {
         // A parallel registration may have taken the address while the password was hashed.
         const field = uniqueViolation(error);

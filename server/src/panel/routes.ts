@@ -84,7 +84,9 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
     data: await panel.discussions(mine(request).id),
   }));
 
-  app.get('/my-reviews', guarded, async (request) => ({ data: panel.reviews(mine(request).id) }));
+  app.get('/my-reviews', guarded, async (request) => ({
+    data: await panel.reviews(mine(request).id),
+  }));
 
   app.post<{ Body: ReviewBody }>(
     '/my-reviews',
@@ -95,7 +97,7 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request, reply) => {
       const { course_uuid: course, rating, body } = request.body;
-      const saved = panel.saveReview(mine(request), course, rating, body ?? null);
+      const saved = await panel.saveReview(mine(request), course, rating, body ?? null);
       reply.code(saved.created ? 201 : 200);
       return { data: saved.review, message: REVIEW_SAVED };
     },
@@ -109,7 +111,7 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/referral', guarded, async (request) => ({
-    data: panel.referral(mine(request).id, publicOrigin(request, settings)),
+    data: await panel.referral(mine(request).id, publicOrigin(request, settings)),
   }));
 }
 
@@ -123,7 +125,7 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
     { ...guarded, schema: { querystring: reviewListQuery } },
     async (request) => {
       const published = request.query.status === 'published';
-      const page = reviewStore.byStatus(published, cursorOf(request.query), LIST_PAGE_SIZE);
+      const page = await reviewStore.byStatus(published, cursorOf(request.query), LIST_PAGE_SIZE);
       return pageJson(request, page, (row) => ({ ...reviewJson(row), student: row.reviewer_name }));
     },
   );
@@ -134,7 +136,8 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
   ] as const) {
     app.post<IdParams>(`/admin-api/reviews/:id/${action}`, guarded, async (request) => {
       const id = idOf(request.params.id, REVIEW_NOT_FOUND);
-      if (!reviewStore.setPublished(id, published)) throw new HttpError(404, REVIEW_NOT_FOUND);
+      if (!(await reviewStore.setPublished(id, published)))
+        throw new HttpError(404, REVIEW_NOT_FOUND);
       return { message: published ? 'Review published.' : 'Review hidden.' };
     });
   }

@@ -226,7 +226,7 @@ export async function seedDemoPanel(
     [english, 5, 'Speaking every day with the exercises really helped me.', true, 25],
     [figma, 4, 'Short and practical. More on auto layout would be great.', false, 8],
   ] as const) {
-    reviewStore.save({
+    await reviewStore.save({
       courseId: course.id,
       userId: studentId,
       name,
@@ -236,16 +236,16 @@ export async function seedDemoPanel(
       at: ago(days * DAY),
     });
     if (published) {
-      const saved = reviewStore
-        .forStudent(studentId)
-        .find((row) => row.course_title === course.title);
-      if (saved) reviewStore.setPublished(saved.id, true);
+      const saved = (await reviewStore.forStudent(studentId)).find(
+        (row) => row.course_title === course.title,
+      );
+      if (saved) await reviewStore.setPublished(saved.id, true);
     }
   }
 
   // Two students who signed up with the demo student's code; they also fill the leaderboard.
   const { referrals, users, enrolments, catalogue } = services;
-  referrals.codeFor(studentId, DEMO_REFERRAL_CODE);
+  await referrals.codeFor(studentId, DEMO_REFERRAL_CODE);
   const [priya, rohan] = REFERRED_STUDENTS;
   for (const [{ full_name: fullName, email }, enrolled, completed, days] of [
     [priya, [python, html], 5, 12],
@@ -258,7 +258,7 @@ export async function seedDemoPanel(
       password_hash: null,
       role: 'student',
     });
-    referrals.record(studentId, friend.id, ago(days * DAY));
+    await referrals.record(studentId, friend.id, ago(days * DAY));
     for (const course of enrolled) enrolments.enrol(friend.id, course.id, 'free', ago(days * DAY));
     const [first] = enrolled;
     for (const id of first.lectureIds.slice(0, completed)) {

@@ -1,6 +1,6 @@
 import type { UserRow } from '../accounts/users.ts';
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { isoAt } from '../db/time.ts';
 import { absoluteUrl } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
@@ -42,7 +42,7 @@ export class PanelService {
   readonly #calendar: InstituteCalendar;
 
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly stores: PanelStores,
     private readonly enrolments: EnrolmentStore,
     private readonly now: () => number,
@@ -215,14 +215,14 @@ export class PanelService {
     }));
   }
 
-  reviews(userId: number) {
+  async reviews(userId: number) {
     return {
-      not_reviewed: this.stores.reviews.unreviewed(userId).map((course) => ({
+      not_reviewed: (await this.stores.reviews.unreviewed(userId)).map((course) => ({
         course: course.title,
         course_uuid: course.uuid,
         slug: course.slug,
       })),
-      reviews: this.stores.reviews.forStudent(userId).map(reviewJson),
+      reviews: (await this.stores.reviews.forStudent(userId)).map(reviewJson),
     };
   }
 
@@ -232,17 +232,19 @@ export class PanelService {
     courseUuid: string,
     rating: number,
     body: string | null,
-  ): { created: boolean; review: ReturnType<typeof reviewJson> } {
-    return this.db
-      .transaction(() => {
-        const course = this.db
-          .prepare<[string], { id: number }>('SELECT id FROM courses WHERE uuid = ?')
-          .get(courseUuid);
+  ): Promise<{ created: boolean; review: ReturnType<typeof reviewJson> }> {
+    return this.database.transaction(
+      async () => {
+        const course = await this.database.db
+          .selectFrom('courses')
+          .select('id')
+          .where('uuid', '=', courseUuid)
+          .executeTakeFirst();
         if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
         if (!this.enrolments.isEnrolled(user.id, course.id)) {
           throw new HttpError(403, NOT_ENROLLED_TO_REVIEW);
         }
-        const created = this.stores.reviews.save({
+        const created = await this.stores.reviews.save({
           courseId: course.id,
           userId: user.id,
           name: user.full_name,
@@ -251,13 +253,14 @@ export class PanelService {
           comment: body === null || body === '' ? null : body,
           at: isoAt(this.now),
         });
-        const review = this.stores.reviews
-          .forStudent(user.id)
-          .find((row) => row.course_uuid === courseUuid);
+        const review = (await this.stores.reviews.forStudent(user.id)).find(
+          (row) => row.course_uuid === courseUuid,
+        );
         if (!review) throw new Error('saved review is missing');
         return { created, review: reviewJson(review) };
-      })
-      .immediate();
+      },
+      { immediate: true },
+    );
   }
 
   async notes(userId: number) {
@@ -275,10 +278,10 @@ export class PanelService {
     if (!(await this.stores.notes.remove(userId, id))) throw new HttpError(404, NOTE_NOT_FOUND);
   }
 
-  referral(userId: number, origin: string) {
+  async referral(userId: number, origin: string) {
     const { referrals } = this.stores;
-    const code = referrals.codeFor(userId);
-    const referred = referrals.referredBy(userId);
+    const code = await referrals.codeFor(userId);
+    const referred = await referrals.referredBy(userId);
     return {
       referral_code: code,
       referral_link: `${origin}/register?ref=${encodeURIComponent(code)}`,
