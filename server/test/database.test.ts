@@ -6,89 +6,143 @@ import { openDatabase, type Db } from '../src/db/open.ts';
 import { schemaTypes } from '../src/db/schema_types.ts';
 import { MIGRATIONS } from '../src/services.ts';
 import { makeTempDir } from './helpers.ts';
+import { NO_POSTGRES, startPostgres } from './postgres.ts';
 
-let dir: string;
-let db: Db;
-let database: Database;
-/** The tables' types as the migrations alone make them. */
-let migratedTypes: string;
-
-before(async () => {
-  dir = await makeTempDir('database');
-  db = openDatabase(dir, MIGRATIONS);
-  migratedTypes = schemaTypes(db);
-  db.exec('CREATE TABLE counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)');
-  database = Database.sqlite(db);
-});
-after(async () => {
-  db?.close();
-  await fs.rm(dir, { recursive: true, force: true });
+describe('the tables’ types', () => {
+  it('are those the migrations make', async () => {
+    const dir = await makeTempDir('schema');
+    const db = openDatabase(dir, MIGRATIONS);
+    try {
+      const written = await fs.readFile(new URL('../src/db/schema.ts', import.meta.url), 'utf8');
+      assert.equal(written, schemaTypes(db), 'run `npm run db:types`');
+    } finally {
+      db.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
 });
 
-function value(name: string): number | undefined {
-  return db
-    .prepare<[string], { value: number }>('SELECT value FROM counters WHERE name = ?')
-    .get(name)?.value;
+interface Opened {
+  database: Database;
+  close(): Promise<void>;
 }
 
-describe('the database seam', () => {
-  it('types every table as the migrations make it', async () => {
-    const written = await fs.readFile(new URL('../src/db/schema.ts', import.meta.url), 'utf8');
-    assert.equal(written, migratedTypes, 'run `npm run db:types`');
-  });
+const ENGINES: Array<{ name: string; skip: string | false; open: () => Promise<Opened> }> = [
+  {
+    name: 'SQLite',
+    skip: false,
+    open: async () => {
+      const dir = await makeTempDir('database');
+      const db: Db = openDatabase(dir, []);
+      return {
+        database: Database.sqlite(db),
+        close: async () => {
+          db.close();
+          await fs.rm(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: NO_POSTGRES,
+    open: async () => {
+      const server = await startPostgres();
+      const database = Database.postgres(server.url);
+      return {
+        database,
+        close: async () => {
+          await database.close();
+          await server.stop();
+        },
+      };
+    },
+  },
+];
 
-  it('keeps a transaction whole: a failure undoes it, a failed inner step undoes only itself', async () => {
-    const set = database.statement<{ name: string; value: number }>(
-      'INSERT INTO counters (name, value) VALUES (@name, @value) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-    );
-    await assert.rejects(
-      database.transaction(async () => {
-        await set.run({ name: 'undone', value: 1 });
-        throw new Error('stop');
-      }),
-      /stop/,
-    );
-    assert.equal(value('undone'), undefined);
-    await database.transaction(async () => {
-      await set.run({ name: 'outer', value: 1 });
+for (const engine of ENGINES) {
+  describe(`the database seam on ${engine.name}`, { skip: engine.skip }, () => {
+    let opened: Opened;
+    let database: Database;
+    const value = async (name: string) =>
+      (
+        await database
+          .statement<{ name: string }, { value: number }>(
+            'SELECT value FROM counters WHERE name = @name',
+          )
+          .get({ name })
+      )?.value;
+
+    before(async () => {
+      opened = await engine.open();
+      database = opened.database;
+      await database
+        .statement('CREATE TABLE counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL)')
+        .run({});
+    });
+    after(() => opened?.close());
+
+    it('keeps a transaction whole: a failure undoes it, a failed inner step undoes only itself', async () => {
+      const set = database.statement<{ name: string; value: number }>(
+        `INSERT INTO counters (name, value) VALUES (@name, @value)
+         ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+      );
       await assert.rejects(
         database.transaction(async () => {
-          await set.run({ name: 'inner', value: 1 });
-          throw new Error('inner');
+          await set.run({ name: 'undone', value: 1 });
+          throw new Error('stop');
         }),
+        /stop/,
       );
-      await set.run({ name: 'outer', value: 2 });
+      assert.equal(await value('undone'), undefined);
+      await database.transaction(async () => {
+        await set.run({ name: 'outer', value: 1 });
+        await assert.rejects(
+          database.transaction(async () => {
+            await set.run({ name: 'inner', value: 1 });
+            throw new Error('inner');
+          }),
+        );
+        await set.run({ name: 'outer', value: 2 });
+      });
+      assert.deepEqual([await value('outer'), await value('inner')], [2, undefined]);
     });
-    assert.deepEqual([value('outer'), value('inner')], [2, undefined]);
-  });
 
-  it('lets one of two read-then-write transactions finish before the other reads', async () => {
-    await database.statement("INSERT INTO counters (name, value) VALUES ('raced', 0)").run({});
-    const read = database.statement<{ name: string }, { value: number }>(
-      'SELECT value FROM counters WHERE name = @name',
-    );
-    const write = database.statement<{ name: string; value: number }>(
-      'UPDATE counters SET value = @value WHERE name = @name',
-    );
-    const bump = () =>
-      database.transaction(
-        async () => {
-          const row = await read.get({ name: 'raced' });
-          // Another turn of the event loop, where the other transactions would start.
-          await new Promise((resolve) => setImmediate(resolve));
-          await write.run({ name: 'raced', value: (row?.value ?? 0) + 1 });
-        },
-        { immediate: true },
+    it('lets immediate read-then-write transactions each see the one before', async () => {
+      await database.statement("INSERT INTO counters (name, value) VALUES ('raced', 0)").run({});
+      const read = database.statement<{ name: string }, { value: number }>(
+        'SELECT value FROM counters WHERE name = @name',
       );
-    await Promise.all(Array.from({ length: 5 }, bump));
-    assert.equal(value('raced'), 5);
-  });
+      const write = database.statement<{ name: string; value: number }>(
+        'UPDATE counters SET value = @value WHERE name = @name',
+      );
+      const bump = () =>
+        database.transaction(
+          async () => {
+            const row = await read.get({ name: 'raced' });
+            // Another turn of the event loop, where the other transactions would start.
+            await new Promise((resolve) => setImmediate(resolve));
+            await write.run({ name: 'raced', value: (row?.value ?? 0) + 1 });
+          },
+          { immediate: true },
+        );
+      await Promise.all(Array.from({ length: 5 }, bump));
+      assert.equal(await value('raced'), 5);
+    });
 
-  it('binds each named value where it stands, repeated or not, and leaves quoted text alone', async () => {
-    const echo = database.statement<{ a: string; b: string }, { text: string }>(
-      "SELECT @a || ' @b ' || @b || '''@a' || @a AS text",
-    );
-    assert.equal((await echo.get({ a: 'x', b: 'y' }))?.text, "x @b y'@ax");
-    await assert.rejects(echo.get({ a: 'x' } as { a: string; b: string }), /no value for @b/);
+    it('binds each named value where it stands, repeated or not, and leaves quoted text alone', async () => {
+      const echo = database.statement<{ a: string; b: string }, { text: string }>(
+        "SELECT CAST(@a AS TEXT) || ' @b ' || CAST(@b AS TEXT) || '''@a' || CAST(@a AS TEXT) AS text",
+      );
+      assert.equal((await echo.get({ a: 'x', b: 'y' }))?.text, "x @b y'@ax");
+      await assert.rejects(echo.get({ a: 'x' } as { a: string; b: string }), /no value for @b/);
+    });
+
+    it('reads counts as numbers', async () => {
+      const counted = await database
+        .statement<Record<string, never>, { n: number }>('SELECT COUNT(*) AS n FROM counters')
+        .get({});
+      assert.equal(typeof counted?.n, 'number');
+    });
   });
-});
+}

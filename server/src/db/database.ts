@@ -1,5 +1,13 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { CompiledQuery, Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+} from 'kysely';
+import pg from 'pg';
 import type { Db } from './open.ts';
 import type { DB } from './schema.ts';
 
@@ -19,6 +27,20 @@ interface Scope {
   db: Kysely<DB>;
   /** Savepoints opened so far inside the transaction, for unique names. */
   depth: number;
+}
+
+/** Times a serializable transaction on PostgreSQL is run again after a conflict before it fails. */
+export const SERIALIZABLE_ATTEMPTS = 8;
+
+/** PostgreSQL's codes of a transaction that lost a race and may simply be run again. */
+const RETRIED_CODES = new Set(['40001', '40P01']);
+
+function isRetried(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    RETRIED_CODES.has(String((error as { code?: unknown }).code))
+  );
 }
 
 /** Statements kept prepared on the SQLite connection; beyond it, the oldest is dropped. */
@@ -75,6 +97,26 @@ export class Database {
   }
 
   /**
+   * Over a PostgreSQL server. Counts and sums (`bigint`, `numeric`) are read as numbers, as
+   * SQLite gives them: the service's figures stay far below 2^53.
+   */
+  static postgres(connectionString: string, maxConnections = 10): Database {
+    const types = {
+      getTypeParser(oid: number, format?: 'text' | 'binary') {
+        if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+        return pg.types.getTypeParser(oid, format);
+      },
+    };
+    const pool = new pg.Pool({ connectionString, max: maxConnections, types });
+    return new Database('postgres', new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }));
+  }
+
+  /** Closes the connections of a PostgreSQL database; the SQLite one closes with its owner. */
+  async close(): Promise<void> {
+    if (this.engine === 'postgres') await this.#root.destroy();
+  }
+
+  /**
    * The queries' way in: the current transaction's connection inside one (so that a store called
    * from another's transaction joins it), every connection outside.
    */
@@ -84,11 +126,26 @@ export class Database {
 
   /**
    * Runs `work` in one transaction on one connection; inside another, as a savepoint of it. On
-   * SQLite the connection is the only one, and Kysely lets nothing else use it until the end.
+   * SQLite the connection is the only one, and Kysely lets nothing else use it until the end. An
+   * immediate one on PostgreSQL may run `work` more than once: it must change nothing outside
+   * the database (write files before or after it, refresh caches after it).
    */
   async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const outer = this.#scope.getStore();
     if (outer) return this.#savepoint(outer, work);
+    if (this.engine === 'sqlite' || !options.immediate) return this.#once(work, options);
+    // Serializable on PostgreSQL: of two that read and write the same rows, one fails at commit
+    // and is run again from the start, seeing the other's writes.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.#once(work, options);
+      } catch (error) {
+        if (!isRetried(error) || attempt >= SERIALIZABLE_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  async #once<T>(work: () => Promise<T>, options: TransactionOptions): Promise<T> {
     return this.#root.connection().execute(async (connection) => {
       const scope: Scope = { db: connection, depth: 0 };
       await sql.raw(this.#begin(options)).execute(connection);
@@ -110,8 +167,7 @@ export class Database {
 
   #begin(options: TransactionOptions): string {
     if (this.engine === 'sqlite') return options.immediate ? 'BEGIN IMMEDIATE' : 'BEGIN';
-    // The row locks each immediate transaction takes on PostgreSQL are its own (FOR UPDATE).
-    return 'BEGIN';
+    return options.immediate ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN';
   }
 
   async #savepoint<T>(scope: Scope, work: () => Promise<T>): Promise<T> {

@@ -1,0 +1,131 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+/** Debian's PostgreSQL programs, newest version first, or those on PATH. */
+function programs(): string | null {
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root)
+    ? fs
+        .readdirSync(root)
+        .filter((name) => fs.existsSync(path.join(root, name, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions[0]) return path.join(root, versions[0], 'bin');
+  const found = spawnSync('initdb', ['--version'], { stdio: 'ignore' }).status === 0;
+  return found ? '' : null;
+}
+
+const BIN = programs();
+if (BIN === null && process.env.ORVEL_REQUIRE_POSTGRES === '1') {
+  throw new Error(
+    'ORVEL_REQUIRE_POSTGRES=1 but PostgreSQL is not installed (apt-get install postgresql)',
+  );
+}
+
+/** The skip reason of a test that needs a real PostgreSQL, or false when there is one. */
+export const NO_POSTGRES: string | false =
+  BIN === null
+    ? 'PostgreSQL is not installed (set ORVEL_REQUIRE_POSTGRES=1 to fail instead)'
+    : false;
+
+export interface PostgresServer {
+  /** A connection string to the server's `postgres` database, over its Unix socket. */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Each running server's data folder, by the process that started it. */
+const started = new Map<ChildProcess, string>();
+process.on('exit', () => {
+  for (const data of started.values()) stopServer(data);
+});
+
+/** Stops the server itself, not `runuser` in front of it, which passes no signal on. */
+function stopServer(data: string): void {
+  try {
+    const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    process.kill(pid, 'SIGQUIT');
+  } catch {
+    // Already gone.
+  }
+}
+
+/** PostgreSQL refuses to run as root: the programs then run as the `postgres` account. */
+function command(program: string, args: string[]): [string, string[]] {
+  const file = BIN ? path.join(BIN, program) : program;
+  return process.getuid?.() === 0
+    ? ['runuser', ['-u', 'postgres', '--', file, ...args]]
+    : [file, args];
+}
+
+/**
+ * A throwaway PostgreSQL in a temporary folder, reached only through a socket in that folder;
+ * durability is switched off, as nothing outlives the test.
+ */
+export async function startPostgres(): Promise<PostgresServer> {
+  if (BIN === null) throw new Error('PostgreSQL is not installed');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-pg-'));
+  const data = path.join(dir, 'data');
+  if (process.getuid?.() === 0) spawnSync('chown', ['postgres', dir]);
+  const [init, initArgs] = command('initdb', [
+    '-D',
+    data,
+    '-U',
+    'orvel',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--no-locale',
+    '--no-sync',
+  ]);
+  const made = spawnSync(init, initArgs, { encoding: 'utf8' });
+  if (made.status !== 0) throw new Error(`initdb failed:\n${made.stdout}\n${made.stderr}`);
+  const [server, serverArgs] = command('postgres', [
+    '-D',
+    data,
+    '-k',
+    dir,
+    '-c',
+    'listen_addresses=',
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
+  ]);
+  const child = spawn(server, serverArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
+  started.set(child, data);
+  child.once('exit', () => started.delete(child));
+  const seen: string[] = [];
+  const lines = createInterface({ input: child.stderr as NodeJS.ReadableStream });
+  const ready = new Promise<void>((resolve) => {
+    lines.on('line', (line) => {
+      seen.push(line);
+      if (line.includes('ready to accept connections')) resolve();
+    });
+  });
+  await Promise.race([
+    ready,
+    once(child, 'exit').then(([code]) => {
+      throw new Error(`postgres ended at start (${String(code)}):\n${seen.join('\n')}`);
+    }),
+  ]);
+  lines.close();
+  child.stderr?.resume();
+  return {
+    url: `postgres://orvel@${encodeURIComponent(dir)}/postgres`,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = once(child, 'exit');
+        stopServer(data);
+        await exited;
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
