@@ -58,7 +58,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       seedDemoEnrolments(services, student.id, courses);
       seedDemoPayments(services, student.id, courses);
       seedDemoNotifications(services, student.id, courses);
-      seedDemoQuizzes(services, student.id, courses);
+      await seedDemoQuizzes(services, student.id, courses);
       seedDemoCertificates(services, student.id, student.full_name, courses);
       await seedDemoMessages(services, student.id, courses, banner);
       const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);

@@ -156,7 +156,7 @@ export async function createServices(
   const enrolments = new EnrolmentStore(db, settings.now, standings);
   const enrolment = new EnrolmentService(db, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
-  const quizStore = new QuizStore(db, standings);
+  const quizStore = new QuizStore(database, standings);
   const certificateStore = new CertificateStore(db);
   const learningStore = new LearningStore(db, standings);
   const devGateway = settings.dev
@@ -221,7 +221,7 @@ export async function createServices(
     ),
     devGateway,
     quizStore,
-    quizzes: new QuizService(db, quizStore, enrolments, settings.now),
+    quizzes: new QuizService(database, quizStore, enrolments, settings.now),
     certificateStore,
     certificates: new CertificateService(
       db,

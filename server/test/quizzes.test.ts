@@ -361,7 +361,7 @@ describe('results', () => {
     const { quizStore, catalogue } = service.app.services;
     const course = catalogue.bySlug('html-css-basics', 0);
     assert.ok(course);
-    const quizId = quizStore.createQuiz({
+    const quizId = await quizStore.createQuiz({
       courseId: course.id,
       title: 'Half Marks',
       timeLimitMins: null,
@@ -371,9 +371,15 @@ describe('results', () => {
       createdAt: new Date(service.clock.now).toISOString(),
     });
     for (const position of [0, 1]) {
-      const question = quizStore.addQuestion(quizId, `Tag ${position}`, 'single', null, position);
-      quizStore.addOption(question, '<p>', true, 0);
-      quizStore.addOption(question, '<q>', false, 1);
+      const question = await quizStore.addQuestion(
+        quizId,
+        `Tag ${position}`,
+        'single',
+        null,
+        position,
+      );
+      await quizStore.addOption(question, '<p>', true, 0);
+      await quizStore.addOption(question, '<q>', false, 1);
     }
     const token = await studentOf('html-css-basics');
     const { attempt } = await start(token, 'Half Marks');

@@ -118,7 +118,7 @@ function quizNamed(title: string) {
 /** Starts an attempt and answers its first `right` questions correctly, the rest wrongly. */
 async function answerQuiz(token: string, title: string, right: number): Promise<string> {
   const quiz = quizNamed(title);
-  const options = service.app.services.quizStore.options(quiz.id);
+  const options = await service.app.services.quizStore.options(quiz.id);
   const attempt = (await ok(api(token, `/quizzes/${quiz.uuid}/start`, { method: 'POST' }))).data;
   for (const [index, question] of (attempt.questions as Array<{ id: number }>).entries()) {
     const own = options.filter((option) => option.question_id === question.id);

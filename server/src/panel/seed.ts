@@ -269,12 +269,17 @@ export async function seedDemoPanel(
       .prepare<[number], { id: number }>('SELECT id FROM quizzes WHERE course_id = ? ORDER BY id')
       .get(first.id);
     if (quiz) {
-      const attempt = services.quizStore.createAttempt(quiz.id, friend.id, ago(days * DAY), null);
+      const attempt = await services.quizStore.createAttempt(
+        quiz.id,
+        friend.id,
+        ago(days * DAY),
+        null,
+      );
       const score =
         completed > 1
           ? { correct: 2, total: 2, scorePct: 100 }
           : { correct: 3, total: 4, scorePct: 75 };
-      services.quizStore.close(attempt.id, ago(days * DAY - 5 * MINUTE), {
+      await services.quizStore.close(attempt.id, ago(days * DAY - 5 * MINUTE), {
         ...score,
         passed: true,
       });
