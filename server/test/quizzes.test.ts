@@ -257,6 +257,32 @@ describe('attempts and time', () => {
     assert.deepEqual([listed.can_attempt, listed.attempts_left], [false, 0]);
   });
 
+  it('opens one attempt for starts sent at once, and scores it once for submits sent at once', async () => {
+    const token = await studentOf('python-for-everyone');
+    const quiz = await quizByTitle(token, 'Loops and Conditions');
+    const starts = await Promise.all(
+      Array.from({ length: 6 }, () => post(`/quizzes/${quiz.uuid}/start`, token)),
+    );
+    assert.deepEqual(
+      starts.map((started) => started.status),
+      starts.map(() => 200),
+    );
+    const uuids = new Set(starts.map((started) => started.body.data.uuid as string));
+    assert.equal(uuids.size, 1);
+    const [uuid] = uuids;
+    const submits = await Promise.all(
+      Array.from({ length: 6 }, () => post(`/quiz-attempts/${uuid}/submit`, token)),
+    );
+    assert.equal(new Set(submits.map((submitted) => submitted.body.data.submitted_at)).size, 1);
+    const history = (await get('/quiz-history', token)).body.data as Array<{ uuid: string }>;
+    assert.deepEqual(
+      history.map((entry) => entry.uuid),
+      [uuid],
+    );
+    const listed = await quizByTitle(token, 'Loops and Conditions');
+    assert.deepEqual([listed.can_attempt, listed.attempts_left], [false, 0]);
+  });
+
   it('resumes with the saved choices and the time the service counts', async () => {
     const token = await studentOf('python-for-everyone');
     const { quiz, attempt } = await start(token, 'Python Basics Quiz');
