@@ -59,7 +59,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       seedDemoPayments(services, student.id, courses);
       seedDemoNotifications(services, student.id, courses);
       await seedDemoQuizzes(services, student.id, courses);
-      seedDemoCertificates(services, student.id, student.full_name, courses);
+      await seedDemoCertificates(services, student.id, student.full_name, courses);
       await seedDemoMessages(services, student.id, courses, banner);
       const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
       if (admin) await seedDemoTickets(services, student.id, admin.id);

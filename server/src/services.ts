@@ -157,7 +157,7 @@ export async function createServices(
   const enrolment = new EnrolmentService(db, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
   const quizStore = new QuizStore(database, standings);
-  const certificateStore = new CertificateStore(db);
+  const certificateStore = new CertificateStore(database);
   const learningStore = new LearningStore(db, standings);
   const devGateway = settings.dev
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
@@ -224,7 +224,7 @@ export async function createServices(
     quizzes: new QuizService(database, quizStore, enrolments, settings.now),
     certificateStore,
     certificates: new CertificateService(
-      db,
+      database,
       certificateStore,
       enrolments,
       notifications,

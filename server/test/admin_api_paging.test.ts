@@ -65,10 +65,11 @@ function courseId(slug: string): number {
   return course.id;
 }
 
-function applications(slug: string): number[] {
+async function applications(slug: string): Promise<number[]> {
   const course = courseId(slug);
-  return students().map((userId, index) => {
-    const certificate = services.certificateStore.create({
+  const ids: number[] = [];
+  for (const [index, userId] of students().entries()) {
+    const certificate = await services.certificateStore.create({
       userId,
       courseId: course,
       track: 'online',
@@ -78,8 +79,9 @@ function applications(slug: string): number[] {
       createdAt: at(index),
     });
     assert.ok(certificate);
-    return certificate.id;
-  });
+    ids.push(certificate.id);
+  }
+  return ids;
 }
 
 async function tickets(): Promise<number[]> {
@@ -233,7 +235,7 @@ const LISTS: List[] = [
     filter: '',
     field: 'uuid',
     order: "SELECT uuid FROM certificates WHERE status = 'pending' ORDER BY created_at, id",
-    fill: () => void applications('canva-for-creators'),
+    fill: async () => void (await applications('canva-for-creators')),
     plan: {
       statement: /WHERE \(ce\.status = @status\)/,
       alias: 'ce',
@@ -247,9 +249,10 @@ const LISTS: List[] = [
     field: 'uuid',
     order: `SELECT uuid FROM certificate_corrections WHERE status = 'pending'
       ORDER BY created_at, id`,
-    fill: () => {
-      for (const [index, certificateId] of applications('spoken-english-confidence').entries()) {
-        services.certificateStore.addCorrection({
+    fill: async () => {
+      const ids = await applications('spoken-english-confidence');
+      for (const [index, certificateId] of ids.entries()) {
+        await services.certificateStore.addCorrection({
           certificateId,
           field: 'city',
           correctValue: `City ${index}`,
@@ -439,7 +442,7 @@ describe('administrators lists read', () => {
     statements.push(
       ...statementsPreparedBy(db, (database) => {
         new PaymentStore(db, Date.now);
-        new CertificateStore(db);
+        new CertificateStore(database);
         new SupportStore(database, Date.now);
         new LearningStore(db, new Standings(db));
         new ReviewStore(database, db);

@@ -167,11 +167,11 @@ const LISTS: List[] = [
     pager: 'Pages of applications waiting',
     section: sectionOf('Applications waiting'),
     row: /<td data-label="Student">[^<]*<br><span class="meta">([^<]+)<\/span>/g,
-    fill: () => {
+    fill: async () => {
       const course = courseId('canva-for-creators');
       const made = students('applicant');
-      made.forEach((student, index) =>
-        services.certificateStore.create({
+      for (const [index, student] of made.entries()) {
+        await services.certificateStore.create({
           userId: student.id,
           courseId: course,
           track: 'online',
@@ -179,8 +179,8 @@ const LISTS: List[] = [
           photoFile: null,
           studentName: `Applicant ${index}`,
           createdAt: at(index),
-        }),
-      );
+        });
+      }
       return made.map((student) => student.email);
     },
   },
@@ -190,10 +190,11 @@ const LISTS: List[] = [
     pager: 'Pages of issued certificates',
     section: sectionOf('Recently issued'),
     row: /<td data-label="Number">([^<]+)<\/td>/g,
-    fill: () => {
+    fill: async () => {
       const course = courseId('spoken-english-confidence');
-      const numbers = students('graduate').map((student, index) => {
-        const certificate = services.certificateStore.create({
+      const numbers: string[] = [];
+      for (const [index, student] of students('graduate').entries()) {
+        const certificate = await services.certificateStore.create({
           userId: student.id,
           courseId: course,
           track: 'online',
@@ -204,9 +205,9 @@ const LISTS: List[] = [
         });
         assert.ok(certificate);
         const number = `PAGING-${String(index).padStart(3, '0')}`;
-        services.certificateStore.issue(certificate.id, number, null, at(index));
-        return number;
-      });
+        await services.certificateStore.issue(certificate.id, number, null, at(index));
+        numbers.push(number);
+      }
       return numbers.reverse();
     },
   },

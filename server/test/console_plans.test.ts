@@ -27,7 +27,7 @@ before(async () => {
     new MessageQueries(db);
     new PaymentStore(db, Date.now);
     new SupportStore(database, Date.now);
-    new CertificateStore(db);
+    new CertificateStore(database);
     new AuditLog(database, Date.now);
   });
   statements = prepared.filter((sql) => /LIMIT @limit|AS pending_offline/.test(sql));

@@ -21,7 +21,8 @@ export interface TransactionOptions {
   immediate?: boolean;
 }
 
-type Params = Record<string, unknown>;
+/** A statement's named values; an interface serves as well as a record. */
+type Params = object;
 
 interface Scope {
   db: Kysely<DB>;
@@ -247,7 +248,7 @@ export class Statement<P extends Params, R> {
       this.#compiled,
       this.#order.map((name) => {
         if (!(name in params)) throw new Error(`no value for @${name}`);
-        return params[name];
+        return (params as Record<string, unknown>)[name];
       }),
     ) as CompiledQuery<R>;
   }

@@ -22,7 +22,7 @@ export function studentSections(c: Console): void {
       student,
       courses: services.catalogue.enrolledCourses(student.id),
       payments: services.paymentStore.ofUser(student.id),
-      certificates: services.certificateStore.ofUser(student.id),
+      certificates: await services.certificateStore.ofUser(student.id),
       rupees: rupeesText,
       method: methodLabel,
     });
