@@ -146,6 +146,7 @@ export class CertificateStore {
     this.#forCourse = database.statement<{ user: number; course: number }, CertificateView>(
       `${VIEW_SELECT} WHERE ce.user_id = @user AND ce.course_id = @course`,
     );
+    // Flags are read as 0 or 1 on both engines: PostgreSQL's EXISTS is a boolean.
     this.#finished = database.statement<{ user: number }, FinishedCourseRow>(
       `SELECT c.id AS course_id, c.uuid AS course_uuid, c.title AS course_title,
         (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id
@@ -153,8 +154,8 @@ export class CertificateStore {
         (SELECT COUNT(*) FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
           JOIN course_modules m ON m.id = l.module_id
           WHERE m.course_id = c.id AND p.user_id = e.user_id AND p.completed_at IS NOT NULL) AS completed,
-        EXISTS (SELECT 1 FROM certificates ce WHERE ce.course_id = c.id AND ce.user_id = e.user_id)
-          AS applied
+        CASE WHEN EXISTS (SELECT 1 FROM certificates ce
+          WHERE ce.course_id = c.id AND ce.user_id = e.user_id) THEN 1 ELSE 0 END AS applied
        FROM enrolments e JOIN courses c ON c.id = e.course_id
        WHERE e.user_id = @user ORDER BY e.created_at DESC, c.id`,
     );

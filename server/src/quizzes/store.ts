@@ -102,6 +102,7 @@ export class QuizStore {
     private readonly database: Database,
     private readonly standings: Standings,
   ) {
+    // Flags are read as 0 or 1 on both engines: PostgreSQL's EXISTS is a boolean.
     this.#forStudent = database.statement<{ user: number }, StudentQuizRow>(
       `SELECT q.id, q.uuid, q.course_id, c.uuid AS course_uuid, c.title AS course_title, q.title,
         q.time_limit_mins, q.pass_percent, q.max_attempts,
@@ -109,10 +110,12 @@ export class QuizStore {
         (SELECT COUNT(*) FROM quiz_attempts a WHERE a.quiz_id = q.id AND a.user_id = @user) AS attempts_used,
         (SELECT MAX(a.score_pct) FROM quiz_attempts a
           WHERE a.quiz_id = q.id AND a.user_id = @user AND a.submitted_at IS NOT NULL) AS best_score,
-        EXISTS (SELECT 1 FROM quiz_attempts a
-          WHERE a.quiz_id = q.id AND a.user_id = @user AND a.passed = 1) AS passed_any,
-        EXISTS (SELECT 1 FROM quiz_attempts a
-          WHERE a.quiz_id = q.id AND a.user_id = @user AND a.submitted_at IS NULL) AS has_open
+        CASE WHEN EXISTS (SELECT 1 FROM quiz_attempts a
+          WHERE a.quiz_id = q.id AND a.user_id = @user AND a.passed = 1) THEN 1 ELSE 0 END
+          AS passed_any,
+        CASE WHEN EXISTS (SELECT 1 FROM quiz_attempts a
+          WHERE a.quiz_id = q.id AND a.user_id = @user AND a.submitted_at IS NULL) THEN 1 ELSE 0 END
+          AS has_open
        FROM quizzes q JOIN courses c ON c.id = q.course_id
        JOIN enrolments e ON e.course_id = q.course_id AND e.user_id = @user
        ORDER BY e.created_at DESC, q.position, q.id`,
