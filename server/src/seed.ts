@@ -47,27 +47,30 @@ async function seedFreshDatabase(services: Services): Promise<void> {
   const banner = await writeBannerPicture(services.files);
   const documents = await writeSeedDocuments(services.files, seedDocumentPlan());
   // The steps not yet on `database` run on the same connection, inside this transaction.
-  const seeded = await services.database.transaction(async () => {
-    // Re-checked inside the transaction: another process may have seeded meanwhile.
-    if (services.users.count() > 0) return false;
-    seedAccounts(services, accounts);
-    const courses = seedCatalogue(services, pictures);
-    seedLearning(services, documents);
-    const student = services.users.byEmail(DEMO_STUDENT_EMAIL);
-    if (student) {
-      seedDemoEnrolments(services, student.id, courses);
-      seedDemoPayments(services, student.id, courses);
-      seedDemoNotifications(services, student.id, courses);
-      await seedDemoQuizzes(services, student.id, courses);
-      await seedDemoCertificates(services, student.id, student.full_name, courses);
-      await seedDemoMessages(services, student.id, courses, banner);
-      const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
-      if (admin) await seedDemoTickets(services, student.id, admin.id);
-      seedDemoLearning(services, student.id, courses, documents);
-      await seedDemoPanel(services, student.id, admin?.id ?? null, courses);
-    }
-    return true;
-  });
+  const seeded = await services.database.transaction(
+    async () => {
+      // Re-checked inside the transaction: another process may have seeded meanwhile.
+      if (services.users.count() > 0) return false;
+      seedAccounts(services, accounts);
+      const courses = seedCatalogue(services, pictures);
+      seedLearning(services, documents);
+      const student = services.users.byEmail(DEMO_STUDENT_EMAIL);
+      if (student) {
+        seedDemoEnrolments(services, student.id, courses);
+        seedDemoPayments(services, student.id, courses);
+        seedDemoNotifications(services, student.id, courses);
+        await seedDemoQuizzes(services, student.id, courses);
+        await seedDemoCertificates(services, student.id, student.full_name, courses);
+        await seedDemoMessages(services, student.id, courses, banner);
+        const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
+        if (admin) await seedDemoTickets(services, student.id, admin.id);
+        seedDemoLearning(services, student.id, courses, documents);
+        await seedDemoPanel(services, student.id, admin?.id ?? null, courses);
+      }
+      return true;
+    },
+    { immediate: true },
+  );
   if (!seeded) {
     await removeSeedPictures(services.files, pictures);
     await services.files.remove(PUBLIC_FOLDER, banner);

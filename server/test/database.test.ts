@@ -108,6 +108,19 @@ for (const engine of ENGINES) {
       assert.deepEqual([await value('outer'), await value('inner')], [2, undefined]);
     });
 
+    it('refuses an immediate transaction inside one that is not, and takes one inside one that is', async () => {
+      await assert.rejects(
+        database.transaction(() => database.transaction(async () => 1, { immediate: true })),
+        /cannot run inside/,
+      );
+      assert.equal(
+        await database.transaction(() => database.transaction(async () => 1, { immediate: true }), {
+          immediate: true,
+        }),
+        1,
+      );
+    });
+
     it('lets immediate read-then-write transactions each see the one before', async () => {
       await database.statement("INSERT INTO counters (name, value) VALUES ('raced', 0)").run({});
       const read = database.statement<{ name: string }, { value: number }>(

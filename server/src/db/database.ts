@@ -26,8 +26,11 @@ type Params = object;
 
 interface Scope {
   db: Kysely<DB>;
+  immediate: boolean;
   /** Savepoints opened so far inside the transaction, for unique names. */
   depth: number;
+  /** Work started inside the transaction that outlives it goes back to every connection. */
+  ended: boolean;
 }
 
 /** Times a serializable transaction on PostgreSQL is run again after a conflict before it fails. */
@@ -122,7 +125,8 @@ export class Database {
    * from another's transaction joins it), every connection outside.
    */
   get db(): Kysely<DB> {
-    return this.#scope.getStore()?.db ?? this.#root;
+    const scope = this.#scope.getStore();
+    return scope && !scope.ended ? scope.db : this.#root;
   }
 
   /**
@@ -133,7 +137,14 @@ export class Database {
    */
   async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const outer = this.#scope.getStore();
-    if (outer) return this.#savepoint(outer, work);
+    if (outer && !outer.ended) {
+      // The guarantee is the outer transaction's, taken at its start (its lock on SQLite, its
+      // isolation on PostgreSQL): refused on both engines alike, so that SQLite's tests show it.
+      if (options.immediate && !outer.immediate) {
+        throw new Error('an immediate transaction cannot run inside one that is not');
+      }
+      return this.#savepoint(outer, work);
+    }
     if (this.engine === 'sqlite' || !options.immediate) return this.#once(work, options);
     // Serializable on PostgreSQL: of two that read and write the same rows, one fails at commit
     // and is run again from the start, seeing the other's writes.
@@ -148,13 +159,20 @@ export class Database {
 
   async #once<T>(work: () => Promise<T>, options: TransactionOptions): Promise<T> {
     return this.#root.connection().execute(async (connection) => {
-      const scope: Scope = { db: connection, depth: 0 };
+      const scope: Scope = {
+        db: connection,
+        immediate: options.immediate ?? false,
+        depth: 0,
+        ended: false,
+      };
       await sql.raw(this.#begin(options)).execute(connection);
       try {
         const result = await this.#scope.run(scope, work);
+        scope.ended = true;
         await sql.raw('COMMIT').execute(connection);
         return result;
       } catch (error) {
+        scope.ended = true;
         // A failure that ended the transaction already (a full disk) leaves nothing to roll back;
         // the error told is the one that stopped the work.
         await sql
