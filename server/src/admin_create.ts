@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { emailField, nameField } from './accounts/fields.ts';
 import { PasswordHasher } from './accounts/password.ts';
 import { TokenStore } from './accounts/tokens.ts';
+import { Database } from './db/database.ts';
 import { normaliseEmail, UserStore } from './accounts/users.ts';
 import { openDatabase } from './db/open.ts';
 import { MIGRATIONS } from './services.ts';
@@ -69,8 +70,10 @@ async function main(): Promise<string> {
   const db = openDatabase(settings.dataDir, MIGRATIONS);
   try {
     const users = new UserStore(db, settings.now);
-    const tokens = new TokenStore(db, settings.now, settings.tokenTtlMs);
-    return db.transaction(() => {
+    const database = Database.sqlite(db);
+    const tokens = new TokenStore(database, settings.now, settings.tokenTtlMs);
+    // The account is still written on the raw connection, inside this transaction.
+    return await database.transaction(async () => {
       const existing = users.byEmail(email);
       if (!existing) {
         users.create({
@@ -84,9 +87,9 @@ async function main(): Promise<string> {
       }
       users.promote(existing.id, passwordHash, name);
       // Whoever held the old password must sign in again.
-      tokens.revokeAllOf(existing.id);
+      await tokens.revokeAllOf(existing.id);
       return `${email} is now an administrator with the new password; its earlier sign-ins have ended.`;
-    })();
+    });
   } finally {
     db.close();
   }

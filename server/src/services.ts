@@ -184,7 +184,7 @@ export async function createServices(
     },
     times: new TimeTexts(settings.now, settings.timeZone),
     users: new UserStore(db, settings.now),
-    tokens: new TokenStore(db, settings.now, settings.tokenTtlMs),
+    tokens: new TokenStore(database, settings.now, settings.tokenTtlMs),
     passwords: new PasswordHasher(
       settings.limits.hashWorkers,
       PASSWORD_COST,
@@ -263,8 +263,12 @@ export interface SignInAnswer {
 }
 
 /** Issues a bearer token for the user and builds the answer every sign-in path gives. */
-export function signIn(services: Services, user: UserRow, message: string): SignInAnswer {
-  return { data: { token: services.tokens.issue(user.id), user: userJson(user) }, message };
+export async function signIn(
+  services: Services,
+  user: UserRow,
+  message: string,
+): Promise<SignInAnswer> {
+  return { data: { token: await services.tokens.issue(user.id), user: userJson(user) }, message };
 }
 
 /** What every domain plugin is registered with. */

@@ -72,7 +72,7 @@ export async function measureInstitute(
   const db = openDatabase(dataDir, MIGRATIONS);
   let cast: Cast;
   try {
-    cast = castClients(db, Math.max(...CLIENTS), addStudents);
+    cast = await castClients(db, Math.max(...CLIENTS), addStudents);
   } finally {
     db.close();
   }

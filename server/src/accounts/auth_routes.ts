@@ -119,7 +119,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       if (outdated) {
         users.setPassword(user.id, await passwords.hash(request.body.password, { client }));
       }
-      return signIn(services, user, 'Login successful.');
+      return await signIn(services, user, 'Login successful.');
     },
   );
 
@@ -160,7 +160,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         if (field === 'mobile') throw fail('mobile', MOBILE_TAKEN);
         throw error;
       }
-      return reply.code(201).send(signIn(services, user, 'Registration successful.'));
+      return reply.code(201).send(await signIn(services, user, 'Registration successful.'));
     },
   );
 
@@ -204,7 +204,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         await limits.otpFailed(number, client);
         throw fail('code', 'Invalid OTP.');
       }
-      return signIn(services, user, 'Login successful.');
+      return await signIn(services, user, 'Login successful.');
     },
   );
 
@@ -231,12 +231,12 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
           user = users.byEmail(identity.email) as UserRow;
         }
       }
-      return signIn(services, user, 'Login successful.');
+      return await signIn(services, user, 'Login successful.');
     },
   );
 
   app.post('/auth/logout', { onRequest: app.requireUser }, async (request) => {
-    tokens.revoke(currentUser(request).tokenId);
+    await tokens.revoke(currentUser(request).tokenId);
     return { message: 'Logged out successfully.' };
   });
 }
