@@ -192,7 +192,7 @@ export async function createServices(
     ),
     signInLimits: new SignInLimits(settings.limits, settings.now, limitStore),
     limitStore,
-    otp: new OtpStore(db, settings.now, settings.otpSecret, settings.dev),
+    otp: new OtpStore(database, settings.now, settings.otpSecret, settings.dev),
     otpDelivery: otpDelivery(settings.sms, settings.dev),
     google: new GoogleVerifier({
       clientId: settings.googleClientId,

@@ -161,4 +161,11 @@ describe('OTP verification', () => {
     const fresh = await requestCode();
     assert.equal((await verify(fresh)).status, 200, 'a new request starts a new count');
   });
+
+  it('counts tries sent at once one by one, so they get no more than five', async () => {
+    const code = await requestCode();
+    const tries = await Promise.all(Array.from({ length: 5 }, () => verify(otherCode(code))));
+    for (const answer of tries) assertRefused(answer, INVALID);
+    assertRefused(await verify(code), 'Too many attempts. Please request a new OTP.');
+  });
 });

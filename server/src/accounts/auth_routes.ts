@@ -175,12 +175,12 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       if (refusal) throw refusal;
       // A number without an account is answered alike, so the form does not tell who studies here.
       if (!users.byMobile(number)) return { message: OTP_SENT };
-      const code = otp.issue(number);
+      const code = await otp.issue(number);
       try {
         await delivery.send(number, code, request.log);
       } catch (error) {
         if (!(error instanceof OtpDeliveryError)) throw error;
-        otp.discard(number);
+        await otp.discard(number);
         throw new HttpError(502, OTP_NOT_DELIVERED);
       }
       return { message: OTP_SENT };
@@ -195,7 +195,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       const client = clientKey(request);
       const refusal = await limits.otpRefusal(number, client);
       if (refusal) throw refusal;
-      const result = otp.check(number, code);
+      const result = await otp.check(number, code);
       if (result === 'expired') throw fail('code', 'OTP has expired. Please request a new one.');
       if (result === 'exhausted')
         throw fail('code', 'Too many attempts. Please request a new OTP.');
