@@ -33,8 +33,8 @@ import type { Services } from './services.ts';
  * catalogue and the demo student's history. The large benchmark catalogue is a development switch.
  */
 export async function seedDatabase(services: Services): Promise<void> {
-  services.theme.ensure();
-  services.appVersion.ensure();
+  await services.theme.ensure();
+  await services.appVersion.ensure();
   if (services.settings.seed && services.users.count() === 0) await seedFreshDatabase(services);
   if (services.settings.dev && services.settings.seedLargeCatalogue) {
     await seedLargeCatalogue(services);

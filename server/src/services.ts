@@ -148,7 +148,7 @@ export async function createServices(
   log(`limits counted in: ${limitStore.description}`);
   const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
   const database = Database.sqlite(db);
-  const siteSettings = new SiteSettings(db);
+  const siteSettings = new SiteSettings(database);
   const closeDatabase = keepOptimized(db);
   const notifications = new NotificationStore(db, settings.now);
   const standings = new Standings(db);

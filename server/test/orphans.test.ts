@@ -100,7 +100,7 @@ describe('stored files that no record names', () => {
       const seeded = await files.all();
       await uploadEveryKind(service);
       const { theme } = service.app.services;
-      const festival = JSON.stringify(theme.read().assets);
+      const festival = JSON.stringify((await theme.read()).assets);
       await service.close();
 
       const before = await files.all();

@@ -69,7 +69,7 @@ export class PaymentService {
     private readonly gateway: PaymentGateway,
     private readonly files: FileStore,
     private readonly razorpay: RazorpaySettings,
-    private readonly offlineSettings: { read(): OfflinePaymentSettings },
+    private readonly offlineSettings: { read(): Promise<OfflinePaymentSettings> },
   ) {}
 
   /** Enrols in a free course at once; for a paid one finds the open payment or opens a new one. */
@@ -103,8 +103,8 @@ export class PaymentService {
     refuseUnlessPending(payment);
   }
 
-  offline(payment: PaymentView): OfflineDetails {
-    const settings = this.offlineSettings.read();
+  async offline(payment: PaymentView): Promise<OfflineDetails> {
+    const settings = await this.offlineSettings.read();
     const rupees = (payment.amount_paise / 100).toFixed(2);
     const reference = `Orvel ${payment.uuid.slice(0, 8)}`;
     const query = [

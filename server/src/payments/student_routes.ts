@@ -78,7 +78,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     return {
       data: paymentJson(payment, publicOrigin(request, settings), services.times),
       // The checkout reads the offline instructions at the top level; only an open payment has any.
-      offline: payment.status === 'pending' ? payments.offline(payment) : null,
+      offline: payment.status === 'pending' ? await payments.offline(payment) : null,
     };
   });
 
