@@ -69,14 +69,13 @@ async function main(): Promise<string> {
   }
   const db = openDatabase(settings.dataDir, MIGRATIONS);
   try {
-    const users = new UserStore(db, settings.now);
     const database = Database.sqlite(db);
+    const users = new UserStore(database, settings.now);
     const tokens = new TokenStore(database, settings.now, settings.tokenTtlMs);
-    // The account is still written on the raw connection, inside this transaction.
     return await database.transaction(async () => {
-      const existing = users.byEmail(email);
+      const existing = await users.byEmail(email);
       if (!existing) {
-        users.create({
+        await users.create({
           full_name: name ?? DEFAULT_NAME,
           email,
           mobile: null,
@@ -85,7 +84,7 @@ async function main(): Promise<string> {
         });
         return `Created the administrator ${email}.`;
       }
-      users.promote(existing.id, passwordHash, name);
+      await users.promote(existing.id, passwordHash, name);
       // Whoever held the old password must sign in again.
       await tokens.revokeAllOf(existing.id);
       return `${email} is now an administrator with the new password; its earlier sign-ins have ended.`;

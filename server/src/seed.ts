@@ -35,7 +35,8 @@ import type { Services } from './services.ts';
 export async function seedDatabase(services: Services): Promise<void> {
   await services.theme.ensure();
   await services.appVersion.ensure();
-  if (services.settings.seed && services.users.count() === 0) await seedFreshDatabase(services);
+  if (services.settings.seed && (await services.users.count()) === 0)
+    await seedFreshDatabase(services);
   if (services.settings.dev && services.settings.seedLargeCatalogue) {
     await seedLargeCatalogue(services);
   }
@@ -50,11 +51,11 @@ async function seedFreshDatabase(services: Services): Promise<void> {
   const seeded = await services.database.transaction(
     async () => {
       // Re-checked inside the transaction: another process may have seeded meanwhile.
-      if (services.users.count() > 0) return false;
-      seedAccounts(services, accounts);
+      if ((await services.users.count()) > 0) return false;
+      await seedAccounts(services, accounts);
       const courses = seedCatalogue(services, pictures);
       seedLearning(services, documents);
-      const student = services.users.byEmail(DEMO_STUDENT_EMAIL);
+      const student = await services.users.byEmail(DEMO_STUDENT_EMAIL);
       if (student) {
         seedDemoEnrolments(services, student.id, courses);
         seedDemoPayments(services, student.id, courses);
@@ -62,7 +63,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
         await seedDemoQuizzes(services, student.id, courses);
         await seedDemoCertificates(services, student.id, student.full_name, courses);
         await seedDemoMessages(services, student.id, courses, banner);
-        const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
+        const admin = await services.users.byEmail(DEMO_ADMIN_EMAIL);
         if (admin) await seedDemoTickets(services, student.id, admin.id);
         seedDemoLearning(services, student.id, courses, documents);
         await seedDemoPanel(services, student.id, admin?.id ?? null, courses);

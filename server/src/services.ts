@@ -183,7 +183,7 @@ export async function createServices(
       files.close();
     },
     times: new TimeTexts(settings.now, settings.timeZone),
-    users: new UserStore(db, settings.now),
+    users: new UserStore(database, settings.now),
     tokens: new TokenStore(database, settings.now, settings.tokenTtlMs),
     passwords: new PasswordHasher(
       settings.limits.hashWorkers,

@@ -46,17 +46,20 @@ function at(index: number): string {
 
 let made = 0;
 
-function students(count = ROWS): number[] {
-  return Array.from({ length: count }, () => {
+async function students(count = ROWS): Promise<number[]> {
+  const ids: number[] = [];
+  for (let index = 0; index < count; index += 1) {
     made += 1;
-    return services.users.create({
+    const user = await services.users.create({
       full_name: `Pager ${made}`,
       email: `pager${made}@paging.test`,
       mobile: null,
       password_hash: null,
       role: 'student',
-    }).id;
-  });
+    });
+    ids.push(user.id);
+  }
+  return ids;
 }
 
 function courseId(slug: string): number {
@@ -68,7 +71,7 @@ function courseId(slug: string): number {
 async function applications(slug: string): Promise<number[]> {
   const course = courseId(slug);
   const ids: number[] = [];
-  for (const [index, userId] of students().entries()) {
+  for (const [index, userId] of (await students()).entries()) {
     const certificate = await services.certificateStore.create({
       userId,
       courseId: course,
@@ -85,7 +88,7 @@ async function applications(slug: string): Promise<number[]> {
 }
 
 async function tickets(): Promise<number[]> {
-  const [asker] = students(1);
+  const [asker] = await students(1);
   const ids: number[] = [];
   for (let index = 0; index < ROWS; index += 1) {
     const ticket = await services.support.create(asker as number, {
@@ -99,7 +102,7 @@ async function tickets(): Promise<number[]> {
   return ids;
 }
 
-function submissions(): number[] {
+async function submissions(): Promise<number[]> {
   const lecture = services.db
     .prepare<[], { id: number }>(
       `SELECT id FROM lectures l
@@ -108,7 +111,7 @@ function submissions(): number[] {
     .get();
   assert.ok(lecture);
   const assignment = services.learningStore.createAssignment(lecture.id, null, null, at(0));
-  return students().map(
+  return (await students()).map(
     (userId, index) =>
       services.learningStore.saveSubmission({
         assignmentId: assignment,
@@ -123,7 +126,7 @@ function submissions(): number[] {
 async function reviews(): Promise<number[]> {
   const course = courseId('excel-for-office');
   const ids: number[] = [];
-  for (const [index, userId] of students().entries()) {
+  for (const [index, userId] of (await students()).entries()) {
     await services.reviewStore.save({
       courseId: course,
       userId,
@@ -194,9 +197,9 @@ const LISTS: List[] = [
     filter: '',
     field: 'uuid',
     order: "SELECT uuid FROM payments WHERE status = 'pending' ORDER BY created_at DESC, id DESC",
-    fill: () => {
+    fill: async () => {
       const course = courseId('react-native-from-zero');
-      for (const [index, userId] of students().entries()) {
+      for (const [index, userId] of (await students()).entries()) {
         services.paymentStore.create({
           userId,
           courseId: course,
@@ -213,8 +216,8 @@ const LISTS: List[] = [
     filter: 'status=paid',
     field: 'uuid',
     order: "SELECT uuid FROM payments WHERE status = 'paid' ORDER BY created_at DESC, id DESC",
-    fill: () => {
-      const [payer] = students(1);
+    fill: async () => {
+      const [payer] = await students(1);
       const course = courseId('react-native-from-zero');
       for (let index = 0; index < ROWS; index += 1) {
         services.paymentStore.create({
@@ -301,7 +304,7 @@ const LISTS: List[] = [
     filter: '',
     field: 'uuid',
     order: 'SELECT uuid FROM assignment_submissions ORDER BY submitted_at DESC, id DESC',
-    fill: () => void submissions(),
+    fill: async () => void (await submissions()),
     plan: {
       statement: /JOIN courses c ON c\.id = m\.course_id\s+(ORDER BY|WHERE \(s\.submitted_at)/,
       alias: 's',
@@ -315,8 +318,8 @@ const LISTS: List[] = [
     field: 'uuid',
     order: `SELECT uuid FROM assignment_submissions WHERE status = 'graded'
       ORDER BY submitted_at DESC, id DESC`,
-    fill: () => {
-      for (const [index, id] of submissions().entries()) {
+    fill: async () => {
+      for (const [index, id] of (await submissions()).entries()) {
         if (index % 25 !== 0) services.learningStore.grade(id, 'A', null, at(ROWS));
       }
     },

@@ -208,7 +208,7 @@ describe('course detail', () => {
     assert.deepEqual([theirs.is_enrolled, theirs.progress_percent], [false, 0]);
 
     const { catalogue, users } = service.app.services;
-    const user = users.byEmail(STUDENT.email);
+    const user = await users.byEmail(STUDENT.email);
     const course = user && catalogue.bySlug('python-for-everyone', user.id);
     assert.ok(user && course);
     // Two of six lectures were done; a third makes half.

@@ -62,7 +62,7 @@ async function studentWith(
 ): Promise<{ token: string; courseId: number }> {
   const token = await registerStudent(service.url, 'Priya Sharma');
   const { users, catalogue, enrolments } = service.app.services;
-  const user = users.byEmail((await get('/me', token)).body.data.email);
+  const user = await users.byEmail((await get('/me', token)).body.data.email);
   const course = catalogue.bySlug(slug, 0);
   assert.ok(user && course);
   enrolments.enrol(user.id, course.id, 'admin');

@@ -26,18 +26,20 @@ function at(index: number): string {
   return new Date(service.clock.now + (index + 1) * SECOND).toISOString();
 }
 
-function students(prefix: string): Array<{ id: number; email: string }> {
-  return Array.from({ length: ROWS }, (_, index) => {
+async function students(prefix: string): Promise<Array<{ id: number; email: string }>> {
+  const made: Array<{ id: number; email: string }> = [];
+  for (let index = 0; index < ROWS; index += 1) {
     const email = `${prefix}${String(index).padStart(3, '0')}@paging.test`;
-    const user = services.users.create({
+    const user = await services.users.create({
       full_name: `${prefix} ${index}`,
       email,
       mobile: null,
       password_hash: null,
       role: 'student',
     });
-    return { id: user.id, email };
-  });
+    made.push({ id: user.id, email });
+  }
+  return made;
 }
 
 function courseId(slug: string): number {
@@ -84,9 +86,9 @@ const LISTS: List[] = [
     pager: 'Pages of failed payments',
     section: sectionOf(null),
     row: /<td data-label="Student">[^<]*<br><span class="meta">([^<]+)<\/span>/g,
-    fill: () => {
+    fill: async () => {
       const course = courseId('react-native-from-zero');
-      const made = students('payer');
+      const made = await students('payer');
       made.forEach((student, index) =>
         services.paymentStore.create({
           userId: student.id,
@@ -106,10 +108,7 @@ const LISTS: List[] = [
     pager: 'Pages of students',
     section: sectionOf(null),
     row: /<td data-label="E-mail">([^<]+)<\/td>/g,
-    fill: () =>
-      students('findme')
-        .map((student) => student.email)
-        .reverse(),
+    fill: async () => (await students('findme')).map((student) => student.email).reverse(),
   },
   {
     name: 'enrolments of one course, newest first',
@@ -117,9 +116,9 @@ const LISTS: List[] = [
     pager: 'Pages of enrolments',
     section: sectionOf(null),
     row: /<td data-label="Student"><a [^>]*>[^<]*<\/a><br><span class="meta">([^<]+)<\/span>/g,
-    fill: () => {
+    fill: async () => {
       const course = courseId('excel-for-office');
-      const made = students('learner');
+      const made = await students('learner');
       made.forEach((student, index) =>
         services.enrolments.enrol(student.id, course, 'admin', at(index)),
       );
@@ -133,7 +132,7 @@ const LISTS: List[] = [
     section: sectionOf('Support tickets'),
     row: /<td data-label="Subject">([^<]+)<\/td>/g,
     fill: async () => {
-      const [asker] = students('asker');
+      const [asker] = await students('asker');
       const subjects = Array.from({ length: ROWS }, (_, index) => `Paging question ${index}`);
       for (const [index, subject] of subjects.entries()) {
         await services.support.create((asker as { id: number }).id, {
@@ -154,7 +153,7 @@ const LISTS: List[] = [
     row: /<tr class="audit">(?:<td[^>]*>[^<]*<\/td>){3}<td data-label="Target">([^<]+)<\/td>/g,
     fill: async () => {
       const audit = new AuditLog(services.database, services.settings.now);
-      const admin = services.users.byEmail('admin@orvel.test');
+      const admin = await services.users.byEmail('admin@orvel.test');
       assert.ok(admin);
       const targets = Array.from({ length: ROWS }, (_, index) => `paging target ${index}`);
       for (const target of targets) await audit.record(admin.id, 'paging.check', target);
@@ -169,7 +168,7 @@ const LISTS: List[] = [
     row: /<td data-label="Student">[^<]*<br><span class="meta">([^<]+)<\/span>/g,
     fill: async () => {
       const course = courseId('canva-for-creators');
-      const made = students('applicant');
+      const made = await students('applicant');
       for (const [index, student] of made.entries()) {
         await services.certificateStore.create({
           userId: student.id,
@@ -193,7 +192,7 @@ const LISTS: List[] = [
     fill: async () => {
       const course = courseId('spoken-english-confidence');
       const numbers: string[] = [];
-      for (const [index, student] of students('graduate').entries()) {
+      for (const [index, student] of (await students('graduate')).entries()) {
         const certificate = await services.certificateStore.create({
           userId: student.id,
           courseId: course,

@@ -100,7 +100,7 @@ async function enrolledStudent(slug: string): Promise<string> {
   const token = await registerStudent(service.url);
   const { users, catalogue, enrolments } = service.app.services;
   const email = (await get('/me', token)).body.data.email as string;
-  const user = users.byEmail(email);
+  const user = await users.byEmail(email);
   const course = catalogue.bySlug(slug, 0);
   assert.ok(user && course);
   enrolments.enrol(user.id, course.id, 'admin');
@@ -116,7 +116,7 @@ async function lectureOf(slug: string, title: string, token: string) {
 /** Marks a lecture completed for the student, as enough progress reports would. */
 async function complete(token: string, slug: string, title: string): Promise<void> {
   const { users, learningStore, catalogue } = service.app.services;
-  const user = users.byEmail((await get('/me', token)).body.data.email);
+  const user = await users.byEmail((await get('/me', token)).body.data.email);
   const lecture = learningStore.lectureByUuid((await lectureOf(slug, title, token)).uuid);
   assert.ok(user && lecture);
   catalogue.completeLecture(user.id, lecture.id);
@@ -352,7 +352,7 @@ describe('lecture', () => {
     const token = await enrolledStudent('python-for-everyone');
     const service_ = service.app.services;
     const all = await lectures('python-for-everyone', token);
-    const user = service_.users.byEmail((await get('/me', token)).body.data.email);
+    const user = await service_.users.byEmail((await get('/me', token)).body.data.email);
     assert.ok(user);
     for (const lecture of all.slice(0, 2)) {
       const row = service_.learningStore.lectureByUuid(lecture.uuid);
@@ -541,7 +541,7 @@ describe('progress reports', () => {
   it('credits a visit to a second lecture against the same clock as the first', async () => {
     const token = await enrolledStudent('javascript-essentials');
     const { users, catalogue, enrolments } = service.app.services;
-    const user = users.byEmail((await get('/me', token)).body.data.email);
+    const user = await users.byEmail((await get('/me', token)).body.data.email);
     const python = catalogue.bySlug('python-for-everyone', 0);
     assert.ok(user && python);
     enrolments.enrol(user.id, python.id, 'admin');
@@ -597,7 +597,7 @@ describe('progress reports', () => {
   it('counts watched seconds per student and day', async () => {
     const { token, first } = await freshFirstLecture();
     const { users, learningStore } = service.app.services;
-    const user = users.byEmail((await get('/me', token)).body.data.email);
+    const user = await users.byEmail((await get('/me', token)).body.data.email);
     assert.ok(user);
     const day = new Date(service.clock.now).toISOString().slice(0, 10);
     service.clock.now += 15_000;

@@ -20,7 +20,7 @@ const HOUR = 60 * 60 * 1000;
 
 async function userOf(token: string) {
   const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-  const user = service.app.services.users.byEmail(me.email);
+  const user = await service.app.services.users.byEmail(me.email);
   assert.ok(user);
   return user;
 }

@@ -35,7 +35,7 @@ async function student(enrolIn: string[]): Promise<Student> {
     assert.equal(bought.body.data.status, 'enrolled', slug);
   }
   const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-  const id = service.app.services.users.byEmail(me.email)?.id as number;
+  const id = (await service.app.services.users.byEmail(me.email))?.id as number;
   const courses = service.app.services.db
     .prepare<[number], { course_id: number }>('SELECT course_id FROM enrolments WHERE user_id = ?')
     .all(id)

@@ -22,7 +22,7 @@ async function studentWithNotifications(): Promise<{ token: string; ids: number[
   const token = await registerStudent(service.url);
   const me = (await request(service.url, '/api/v1/me', { token })).body.data;
   const { notifications, users } = service.app.services;
-  const user = users.byEmail(me.email);
+  const user = await users.byEmail(me.email);
   assert.ok(user);
   const ids: number[] = [];
   for (const title of ['first', 'second', 'third']) {
@@ -178,7 +178,7 @@ describe('notifications', () => {
     assert.equal(deleted.status, 200);
     const { notifications, users } = service.app.services;
     const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-    const next = notifications.create(users.byEmail(me.email)?.id as number, {
+    const next = notifications.create((await users.byEmail(me.email))?.id as number, {
       type: 'course',
       title: 'fourth',
       body: null,
@@ -336,7 +336,7 @@ describe('notifications to everyone or to a course', () => {
     const { notifications, users } = service.app.services;
     const token = await registerStudent(service.url);
     const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-    const userId = users.byEmail(me.email)?.id as number;
+    const userId = (await users.byEmail(me.email))?.id as number;
     const own = (title: string) => {
       service.clock.now += 60_000;
       return notifications.create(userId, { type: 'course', title, body: null }).id;

@@ -49,7 +49,9 @@ async function uploadEveryKind(service: TestService): Promise<void> {
   );
 
   const { users, catalogue, enrolments } = service.app.services;
-  const user = users.byEmail((await request(service.url, v1('/me'), { token })).body.data.email);
+  const user = await users.byEmail(
+    (await request(service.url, v1('/me'), { token })).body.data.email,
+  );
   const course = catalogue.bySlug('html-css-basics', 0);
   assert.ok(user && course);
   enrolments.enrol(user.id, course.id, 'admin');

@@ -27,7 +27,7 @@ const get = async (path: string, token: string) =>
 /** The signed-in student's account row, for fixtures written straight to the records. */
 async function userOf(token: string) {
   const me = (await get('/me', token)).data;
-  const user = service.app.services.users.byEmail(me.email);
+  const user = await service.app.services.users.byEmail(me.email);
   assert.ok(user);
   return user;
 }
@@ -479,6 +479,6 @@ describe('referrals', () => {
     const refused = await register('NOPE2345', '3');
     assert.equal(refused.status, 422);
     assert.deepEqual(Object.keys(refused.body.errors), ['referral_code']);
-    assert.equal(service.app.services.users.byEmail('referred3@example.test'), undefined);
+    assert.equal(await service.app.services.users.byEmail('referred3@example.test'), undefined);
   });
 });

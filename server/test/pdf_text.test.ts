@@ -36,7 +36,7 @@ async function printedFor(name: string) {
   const token = await registerStudent(service.url, name);
   const { users, catalogue, enrolments } = service.app.services;
   const me = await request(service.url, '/api/v1/me', { token });
-  const user = users.byEmail(me.body.data.email);
+  const user = await users.byEmail(me.body.data.email);
   const course = catalogue.bySlug('html-css-basics', 0);
   assert.ok(user && course);
   assert.equal(user.full_name, name);

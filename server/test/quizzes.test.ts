@@ -53,7 +53,7 @@ async function studentOf(courseSlug: string): Promise<string> {
   const token = await registerStudent(service.url);
   const { users, catalogue, enrolments } = service.app.services;
   const email = (await get('/me', token)).body.data.email as string;
-  const user = users.byEmail(email);
+  const user = await users.byEmail(email);
   const course = catalogue.bySlug(courseSlug, 0);
   assert.ok(user && course);
   enrolments.enrol(user.id, course.id, 'admin');

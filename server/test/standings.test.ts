@@ -58,7 +58,7 @@ function courseOf(slug: string) {
 
 async function userId(token: string): Promise<number> {
   const me = (await ok(api(token, '/me'))).data;
-  const user = service.app.services.users.byEmail(me.email);
+  const user = await service.app.services.users.byEmail(me.email);
   assert.ok(user);
   return user.id;
 }
@@ -279,7 +279,7 @@ describe('kept standings', () => {
     const [opening] = html;
     assert.ok(opening);
     for (let n = 0; n < 22; n++) {
-      const user = users.create({
+      const user = await users.create({
         full_name: `Crowd ${n}`,
         email: `crowd${n}@example.test`,
         mobile: null,

@@ -36,7 +36,7 @@ export function installGuards(app: FastifyInstance, users: UserStore, tokens: To
   const authenticate = async (request: FastifyRequest): Promise<boolean> => {
     const token = bearerToken(request);
     const owner = token ? await tokens.find(token) : undefined;
-    const user = owner ? users.byId(owner.userId) : undefined;
+    const user = owner ? await users.byId(owner.userId) : undefined;
     if (!owner || !user) return false;
     request.user = user;
     request.tokenId = owner.tokenId;

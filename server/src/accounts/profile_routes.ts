@@ -60,9 +60,8 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
 
       const passwordHash = await services.passwords.hash(body.password, { client });
       // Other devices and the console must sign in again with the new password; this one stays.
-      // The password is still written on the raw connection, inside this transaction.
       await services.database.transaction(async () => {
-        services.users.setPassword(user.id, passwordHash);
+        await services.users.setPassword(user.id, passwordHash);
         await services.tokens.revokeOthersOf(user.id, tokenId);
       });
       return { message: 'Password updated successfully.' };

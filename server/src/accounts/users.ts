@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 export type Role = 'student' | 'admin';
 
@@ -51,85 +51,98 @@ export function normaliseEmail(email: string): string {
 }
 
 export class UserStore {
+  // Read on every request (the guard): statements, compiled once.
   readonly #byId;
   readonly #byEmail;
   readonly #byMobile;
-  readonly #insert;
-  readonly #setPassword;
-  readonly #promote;
-  readonly #count;
 
   constructor(
-    db: Db,
+    private readonly database: Database,
     private readonly now: () => number,
   ) {
-    this.#byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.#byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-    this.#byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
-    this.#insert = db.prepare<
-      [string, string, string, string | null, string | null, string | null, Role, string]
-    >(
-      `INSERT INTO users (uuid, full_name, email, mobile, password_hash, photo_url, role, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    this.#byId = database.statement<{ id: number }, UserRow>('SELECT * FROM users WHERE id = @id');
+    this.#byEmail = database.statement<{ email: string }, UserRow>(
+      'SELECT * FROM users WHERE email = @email',
     );
-    this.#setPassword = db.prepare<[string, number]>(
-      'UPDATE users SET password_hash = ? WHERE id = ?',
+    this.#byMobile = database.statement<{ mobile: string }, UserRow>(
+      'SELECT * FROM users WHERE mobile = @mobile',
     );
-    this.#promote = db.prepare<[string, string | null, number]>(
-      "UPDATE users SET role = 'admin', password_hash = ?, full_name = COALESCE(?, full_name) WHERE id = ?",
-    );
-    this.#count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.#byId.get(id);
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.#byId.get({ id });
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return this.#byEmail.get(normaliseEmail(email));
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.#byEmail.get({ email: normaliseEmail(email) });
   }
 
-  byMobile(mobile: string): UserRow | undefined {
-    return this.#byMobile.get(mobile.trim());
+  byMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.#byMobile.get({ mobile: mobile.trim() });
   }
 
-  count(): number {
-    return this.#count.get()?.n ?? 0;
+  async count(): Promise<number> {
+    const row = await this.database.db
+      .selectFrom('users')
+      .select((users) => users.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return row?.n ?? 0;
   }
 
-  /** Throws the driver's SQLITE_CONSTRAINT_UNIQUE error when the e-mail or mobile is taken. */
-  create(user: NewUser): UserRow {
-    const result = this.#insert.run(
-      randomUUID(),
-      user.full_name,
-      normaliseEmail(user.email),
-      user.mobile,
-      user.password_hash,
-      user.photo_url ?? null,
-      user.role,
-      new Date(this.now()).toISOString(),
-    );
-    return this.byId(Number(result.lastInsertRowid)) as UserRow;
+  /** Throws the driver's unique violation (see `uniqueViolation`) when the e-mail or mobile is taken. */
+  async create(user: NewUser): Promise<UserRow> {
+    const { id } = await this.database.db
+      .insertInto('users')
+      .values({
+        uuid: randomUUID(),
+        full_name: user.full_name,
+        email: normaliseEmail(user.email),
+        mobile: user.mobile,
+        password_hash: user.password_hash,
+        photo_url: user.photo_url ?? null,
+        role: user.role,
+        created_at: new Date(this.now()).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await this.byId(id)) as UserRow;
   }
 
-  setPassword(userId: number, passwordHash: string): void {
-    this.#setPassword.run(passwordHash, userId);
+  async setPassword(userId: number, passwordHash: string): Promise<void> {
+    await this.database.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
   }
 
   /** Makes the account an administrator with this password, renamed when a name is given. */
-  promote(userId: number, passwordHash: string, fullName: string | null): void {
-    this.#promote.run(passwordHash, fullName, userId);
+  async promote(userId: number, passwordHash: string, fullName: string | null): Promise<void> {
+    await this.database.db
+      .updateTable('users')
+      .set((users) => ({
+        role: 'admin',
+        password_hash: passwordHash,
+        full_name: users.fn.coalesce(users.val(fullName), users.ref('full_name')),
+      }))
+      .where('id', '=', userId)
+      .execute();
   }
 }
 
-/** Which unique column a failed insert collided with, if that is why it failed. */
+/** Which unique column a failed insert collided with, if that is why it failed (either engine). */
 export function uniqueViolation(error: unknown): 'email' | 'mobile' | null {
-  if (
-    !(error instanceof Error) ||
-    (error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE'
-  )
-    return null;
-  if (error.message.includes('users.email')) return 'email';
-  if (error.message.includes('users.mobile')) return 'mobile';
+  if (!(error instanceof Error)) return null;
+  const { code, detail } = error as { code?: unknown; detail?: unknown };
+  // SQLite names the column in its message; PostgreSQL in the detail, as "Key (email)=…".
+  const text =
+    code === 'SQLITE_CONSTRAINT_UNIQUE'
+      ? error.message
+      : code === '23505' && typeof detail === 'string'
+        ? detail
+        : null;
+  if (text === null) return null;
+  if (/users\.email|\(email\)/.test(text)) return 'email';
+  if (/users\.mobile|\(mobile\)/.test(text)) return 'mobile';
   return null;
 }

@@ -112,7 +112,7 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
       reply.header('referrer-policy', 'no-referrer');
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       const userId = await links.redeem(token);
-      const user = userId === null ? undefined : services.users.byId(userId);
+      const user = userId === null ? undefined : await services.users.byId(userId);
       if (!user || user.role !== 'admin') {
         return statusPage(
           reply,
@@ -157,7 +157,7 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
   void app.register(async (sections) => {
     sections.addHook('onRequest', async (request, reply) => {
       const session = await sessions.find(request.cookies[SESSION_COOKIE]);
-      const user = session ? services.users.byId(session.userId) : undefined;
+      const user = session ? await services.users.byId(session.userId) : undefined;
       if (!session || !user || user.role !== 'admin') {
         if (session) await sessions.close(session.id);
         const asked =

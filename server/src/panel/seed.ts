@@ -220,7 +220,7 @@ export async function seedDemoPanel(
   );
 
   const { reviewStore } = services;
-  const student = services.users.byId(studentId);
+  const student = await services.users.byId(studentId);
   const name = student?.full_name ?? 'Student';
   for (const [course, rating, comment, published, days] of [
     [english, 5, 'Speaking every day with the exercises really helped me.', true, 25],
@@ -251,7 +251,7 @@ export async function seedDemoPanel(
     [priya, [python, html], 5, 12],
     [rohan, [html], 1, 6],
   ] as const) {
-    const friend = users.create({
+    const friend = await users.create({
       full_name: fullName,
       email,
       mobile: null,

@@ -12,7 +12,7 @@ export function notificationSections(c: Console): void {
   );
 
   /** The form, checked: whom it goes to, and what. */
-  const notificationForm = (body: unknown) => {
+  const notificationForm = async (body: unknown) => {
     const title = field(body, 'title');
     const text = field(body, 'body');
     if (!title || title.length > 200)
@@ -22,7 +22,7 @@ export function notificationSections(c: Console): void {
     const to = field(body, 'to');
     if (to === 'student') {
       const email = field(body, 'email');
-      const student = email ? services.users.byEmail(normaliseEmail(email)) : undefined;
+      const student = email ? await services.users.byEmail(normaliseEmail(email)) : undefined;
       if (!student || student.role !== 'student') {
         throw new HttpError(422, 'No student has that e-mail address.');
       }
@@ -47,8 +47,8 @@ export function notificationSections(c: Console): void {
   action(
     c,
     '/notifications/send',
-    (request) => {
-      const { title, text, audience, target } = notificationForm(request.body);
+    async (request) => {
+      const { title, text, audience, target } = await notificationForm(request.body);
       const sent = services.broadcast.send(audience, { title, body: text });
       return {
         message: `Notification sent to ${sent} student${sent === 1 ? '' : 's'}.`,
@@ -56,8 +56,8 @@ export function notificationSections(c: Console): void {
       };
     },
     () => '/notifications',
-    (request) => {
-      const { title, many } = notificationForm(request.body);
+    async (request) => {
+      const { title, many } = await notificationForm(request.body);
       if (!many) return null;
       const students = `${many.count} student${many.count === 1 ? '' : 's'}`;
       return {
