@@ -381,6 +381,29 @@ describe('a student with a screen reader', () => {
     await admin.close();
   });
 
+  it('hears that a page is loading while its data or its reader is on the way', async () => {
+    const { context, page } = await signedIn();
+    // Held unanswered, so the spinner stays while axe looks at it.
+    const HELD = [
+      { path: '/quizzes', request: /\/api\/v1\/quizzes(\?|$)/, spinner: 'quizzes-loading' },
+      { path: '/payments', request: /\/api\/v1\/payments(\?|$)/, spinner: 'payments-loading' },
+      { path: '/id-card', request: /\/pdfCanvasPages-[^/]*\.js$/, spinner: 'pdf-loading' },
+    ];
+    for (const { path, request, spinner } of HELD) {
+      await page.route(request, () => undefined);
+      // Within the app: on a page load the launch screen waits for the first data itself.
+      await page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+      await waitForPath(page, path);
+      await page.getByTestId(spinner).waitFor({ timeout: 20_000 });
+      await expectAccessible(page, `${path} while it loads`);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+    await context.close();
+  });
+
   it('hears which quiz tab is shown', async () => {
     const { context, page } = await signedIn();
     await open(page, '/quizzes');
