@@ -438,6 +438,24 @@ describe('a student with a screen reader', () => {
     await context.close();
   });
 
+  it('hears which rating a course is given, and for which course', async () => {
+    const { context, page } = await signedIn();
+    await open(page, '/reviews');
+    const stars = page.getByRole('group', { name: 'Rate JavaScript Essentials' });
+    const three = stars.getByRole('button', { name: '3 stars' });
+    await three.waitFor({ timeout: 20_000 });
+    assert.equal(await three.getAttribute('aria-pressed'), 'false');
+    await three.click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[aria-label="Rate JavaScript Essentials"] [aria-label="3 stars"]')
+          ?.getAttribute('aria-pressed') === 'true',
+    );
+    await expectAccessible(page, 'a rating being given');
+    await context.close();
+  });
+
   it('hears how many notifications are unread', async () => {
     const { context, page } = await signedIn();
     await tab(page, 'Explore').click();
