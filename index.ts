@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { start } from './src/start';
 
-import { Main } from './src/main';
-
-registerRootComponent(Main);
+void start();

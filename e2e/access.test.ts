@@ -137,6 +137,21 @@ function addDoubtsAndAnnouncements(count: number): void {
   }
 }
 
+/** A ticker for everyone with nothing to open, beside the seed's banners that have links. */
+function addUnlinkedTicker(text: string): void {
+  const open = createRequire(path.resolve(__dirname, '../server/package.json'))(
+    'better-sqlite3',
+  ) as new (file: string) => { prepare(sql: string): Statement; close(): void };
+  const db = new open(path.join(journey.service.dataDir, 'orvel.sqlite'));
+  try {
+    db.prepare(
+      "INSERT INTO student_messages (audience, title, message, created_at) VALUES ('all', ?, ?, ?)",
+    ).run('Library', text, new Date().toISOString());
+  } finally {
+    db.close();
+  }
+}
+
 /** The first lecture of "Python for Everyone", which the seed has watched to its end. */
 async function openPythonLecture(page: Page): Promise<void> {
   await tab(page, 'My Courses').click();
@@ -202,6 +217,44 @@ describe('a student with a keyboard alone', () => {
       await page.keyboard.press(key);
       await (await opened).close();
     }
+    await context.close();
+  });
+
+  it('opens a banner link with Enter and with Space', async () => {
+    const { context, page } = await signedIn();
+    const ticker = page.getByTestId('marquee-bar').filter({ hasText: 'Admissions open' });
+    for (const banner of [ticker, page.getByTestId('image-banner')]) {
+      await banner.waitFor({ timeout: 20_000 });
+      for (const key of ['Enter', 'Space']) {
+        await banner.focus();
+        const opened = context.waitForEvent('page', { timeout: 5_000 });
+        await page.keyboard.press(key);
+        await (await opened).close();
+      }
+    }
+    await context.close();
+  });
+
+  it('passes over a banner with no link to open', async () => {
+    const unlinked = 'The library is closed on Friday.';
+    addUnlinkedTicker(unlinked);
+    const { context, page } = await signedIn();
+    await page.getByText(unlinked).first().waitFor({ timeout: 20_000 });
+    // Tab from the top to the picture banner, which comes after every ticker.
+    const picture = page.getByTestId('image-banner');
+    await picture.waitFor();
+    const stops: string[] = [];
+    for (let step = 0; step < 40; step += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+      if (await picture.evaluate((node) => node === document.activeElement)) break;
+    }
+    assert.ok(await picture.evaluate((node) => node === document.activeElement), 'not reached');
+    assert.ok(
+      stops.some((stop) => stop.includes('Admissions open')),
+      'the linked ticker passed',
+    );
+    assert.ok(!stops.some((stop) => stop.includes(unlinked)), 'a banner with no link took focus');
     await context.close();
   });
 
@@ -296,6 +349,61 @@ describe('a student with a screen reader', () => {
     await context.close();
   });
 
+  it('hears whether a drop-down list is open', async () => {
+    const { context, page } = await signedIn();
+    await open(page, '/certificates');
+    await page
+      .getByText('Request Correction')
+      .locator('visible=true')
+      .first()
+      .click({ timeout: 20_000 });
+    const field = page.getByTestId('correction-field');
+    await field.waitFor();
+    assert.equal(await field.getAttribute('aria-expanded'), 'false');
+    await field.click();
+    await attributeBecomes(page, 'correction-field', 'aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await attributeBecomes(page, 'correction-field', 'aria-expanded', 'false');
+    await context.close();
+  });
+
+  it('hears whether the console account menu is open', async () => {
+    const admin = await journey.browser.newContext({ viewport: WIDE_VIEWPORT });
+    const adminPage = await admin.newPage();
+    await openSignedIn(adminPage, journey.service.origin, 'admin@orvel.test', 'admin123', '/admin');
+    const button = adminPage.getByTestId('account-menu-button');
+    await button.waitFor({ timeout: 20_000 });
+    assert.equal(await button.getAttribute('aria-expanded'), 'false');
+    await button.click();
+    await attributeBecomes(adminPage, 'account-menu-button', 'aria-expanded', 'true');
+    await adminPage.keyboard.press('Escape');
+    await attributeBecomes(adminPage, 'account-menu-button', 'aria-expanded', 'false');
+    await admin.close();
+  });
+
+  it('hears that a page is loading while its data or its reader is on the way', async () => {
+    const { context, page } = await signedIn();
+    // Held unanswered, so the spinner stays while axe looks at it.
+    const HELD = [
+      { path: '/quizzes', request: /\/api\/v1\/quizzes(\?|$)/, spinner: 'quizzes-loading' },
+      { path: '/payments', request: /\/api\/v1\/payments(\?|$)/, spinner: 'payments-loading' },
+      { path: '/id-card', request: /\/pdfCanvasPages-[^/]*\.js$/, spinner: 'pdf-loading' },
+    ];
+    for (const { path, request, spinner } of HELD) {
+      await page.route(request, () => undefined);
+      // Within the app: on a page load the launch screen waits for the first data itself.
+      await page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+      await waitForPath(page, path);
+      await page.getByTestId(spinner).waitFor({ timeout: 20_000 });
+      await expectAccessible(page, `${path} while it loads`);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+    await context.close();
+  });
+
   it('hears which quiz tab is shown', async () => {
     const { context, page } = await signedIn();
     await open(page, '/quizzes');
@@ -327,6 +435,24 @@ describe('a student with a screen reader', () => {
     await attributeBecomes(page, 'priority-high', 'aria-pressed', 'true');
     assert.equal(await medium.getAttribute('aria-pressed'), 'false');
     await expectAccessible(page, 'a new ticket');
+    await context.close();
+  });
+
+  it('hears which rating a course is given, and for which course', async () => {
+    const { context, page } = await signedIn();
+    await open(page, '/reviews');
+    const stars = page.getByRole('group', { name: 'Rate JavaScript Essentials' });
+    const three = stars.getByRole('button', { name: '3 stars' });
+    await three.waitFor({ timeout: 20_000 });
+    assert.equal(await three.getAttribute('aria-pressed'), 'false');
+    await three.click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[aria-label="Rate JavaScript Essentials"] [aria-label="3 stars"]')
+          ?.getAttribute('aria-pressed') === 'true',
+    );
+    await expectAccessible(page, 'a rating being given');
     await context.close();
   });
 

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 /** Above this, a page visibly jumps (the threshold auditors call "good" is 0.1). */
 export const MAX_LAYOUT_SHIFT = 0.05;
 
-interface Shift {
+export interface Shift {
   readonly value: number;
   readonly at: number;
   readonly sources: string;

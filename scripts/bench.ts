@@ -5,6 +5,7 @@ import { Course } from '../src/models/course';
 import { extractList } from '../src/models/reading';
 import { catalogueGridSuite } from './benchCatalogueGrid';
 import { festivalFramesSuite } from './benchFestivalFrames';
+import { formatGoalTable, type GoalRow } from './benchTable';
 import { lecturePlayerSuite } from './benchLecturePlayer';
 import { firstLoadSuite } from './benchFirstLoad';
 import { signedInSuite } from './benchSignedIn';
@@ -17,6 +18,8 @@ export interface BenchResult {
   readonly p95Ms: number;
   /** Extra figures of the suite, printed after the timings. */
   readonly notes: readonly string[];
+  /** Figures for the table against the floor and the goals, printed after every suite. */
+  readonly rows?: readonly GoalRow[];
 }
 
 export interface BenchSuite {
@@ -162,14 +165,16 @@ export async function runBench(
     );
     for (const note of result.notes) console.log(`  ${note}`);
   }
+  const table = formatGoalTable(results.flatMap((result) => result.rows ?? []));
+  if (table.length > 0) console.log(`\n${table.join('\n')}`);
   return results;
 }
 
 if (require.main === module) {
-  // `npm run bench -- player` runs only the suites whose names contain the word.
-  const filter = process.argv[2];
-  const selected = filter
-    ? allSuites().filter((suite) => suite.name.includes(filter))
+  // `npm run bench -- floor catalogue` runs only the suites whose names contain one of the words.
+  const words = process.argv.slice(2);
+  const selected = words.length
+    ? allSuites().filter((suite) => words.some((word) => suite.name.includes(word)))
     : allSuites();
   runBench(selected).catch((error: unknown) => {
     console.error(error);

@@ -1,14 +1,22 @@
-// The catalogue grid in the web build: a student with 2,000 courses opens Explore and scrolls
-// to the end. Prints the time to the first card and the page's JS heap before and after.
+// The catalogue grid in the web build: a student with 2,000 courses opens Explore, scrolls at a
+// steady pace in stretches at 4× CPU (frames drawn, dropped, the main thread's busy share, the
+// heap after each stretch), then to the end. Prints the time to the first card and the heap.
 import { performance } from 'node:perf_hooks';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { buildWeb, launchBrowser, phoneContext, startService } from '../e2e/harness';
 import type { BenchResult, BenchSuite } from './bench';
+import { median } from './benchFirstLoad';
+import { type GoalRow, ROW_ORDER } from './benchTable';
 import { acceptCompiledFunctions } from './benchSignedIn';
 
 const RUNS = 3;
+const STRETCHES = 3;
+const STRETCH_SECONDS = 5;
+const FPS_GOAL = 55;
+/** Growth of the heap from the first stretch's end to the last's that still counts as flat. */
+const FLAT_HEAP = 0.1;
 
 async function heapMiB(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -55,18 +63,28 @@ export interface ScrollFrames {
   readonly seconds: number;
   /** Share of the drawn frames with a blank stretch where cards should be (not yet rendered). */
   readonly blankShare: number;
+  /** Share of the time the page's main thread spent on tasks. */
+  readonly busyShare: number;
+}
+
+/** Seconds the page's main thread has spent on tasks so far. */
+async function taskSeconds(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
 /**
  * A steady scroll at 4× CPU: the grid's scroller moves down 40 px on every frame the page draws
  * for `seconds`, and the time between frames is read from requestAnimationFrame.
  */
-async function scrollFrames(page: Page, seconds = 6): Promise<ScrollFrames> {
+async function scrollFrames(page: Page, seconds = STRETCH_SECONDS): Promise<ScrollFrames> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await session.send('Performance.enable');
   await acceptCompiledFunctions(page);
   try {
-    return await page.evaluate(async (duration) => {
+    const busyBefore = await taskSeconds(session);
+    const frames = await page.evaluate(async (duration) => {
       const grid = document.querySelector('[data-testid="course-grid"]');
       let scroller: Element | null = grid;
       while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
@@ -114,10 +132,40 @@ async function scrollFrames(page: Page, seconds = 6): Promise<ScrollFrames> {
         blankShare: blank / stamps.length,
       };
     }, seconds);
+    const busy = (await taskSeconds(session)) - busyBefore;
+    return { ...frames, busyShare: busy / frames.seconds };
   } finally {
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await session.detach();
   }
+}
+
+function catalogueRows(
+  stretches: readonly ScrollFrames[],
+  heapGrowth: readonly number[],
+): GoalRow[] {
+  const of = (key: keyof ScrollFrames) => median(stretches.map((stretch) => stretch[key]));
+  const growth = Math.max(...heapGrowth);
+  return [
+    {
+      order: ROW_ORDER.catalogueFrames,
+      figure: `2,000-course catalogue: scroll at 4× CPU (median of ${stretches.length} stretches of ${STRETCH_SECONDS} s)`,
+      floor: '–',
+      project:
+        `${of('fps').toFixed(1)} frames per second, ${(of('droppedShare') * 100).toFixed(1)} % dropped, ` +
+        `${of('over50ms')} frames over 50 ms a stretch, main thread busy ${(of('busyShare') * 100).toFixed(0)} %`,
+      goal: `≥ ${FPS_GOAL} frames per second`,
+      met: of('fps') >= FPS_GOAL,
+    },
+    {
+      order: ROW_ORDER.catalogueHeap,
+      figure: '2,000-course catalogue: heap while scrolling',
+      floor: '–',
+      project: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % from the first stretch's end to the last's (worst run)`,
+      goal: `flat (≤ +${FLAT_HEAP * 100} %)`,
+      met: growth <= FLAT_HEAP,
+    },
+  ];
 }
 
 export const catalogueGridSuite: BenchSuite = {
@@ -127,6 +175,8 @@ export const catalogueGridSuite: BenchSuite = {
     const browser = await launchBrowser();
     const times: number[] = [];
     const notes: string[] = [];
+    const stretches: ScrollFrames[] = [];
+    const heapGrowth: number[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
         const context = await phoneContext(browser);
@@ -138,15 +188,19 @@ export const catalogueGridSuite: BenchSuite = {
         await page.locator('[data-testid^="course-card-"]').first().waitFor({ timeout: 60_000 });
         times.push(performance.now() - start);
         const shown = await heapMiB(page);
-        const frames = await scrollFrames(page);
-        const afterFrames = await heapMiB(page);
-        notes.push(
-          `run ${run + 1}: steady scroll at 4× CPU: ${frames.fps.toFixed(0)} frames per second, ` +
-            `${(frames.droppedShare * 100).toFixed(1)} % of frames dropped, ${frames.over50ms} ` +
-            `frames over 50 ms in ${frames.seconds.toFixed(1)} s, ` +
-            `${(frames.blankShare * 100).toFixed(0)} % of frames with blank space; heap ${shown.toFixed(1)} → ` +
-            `${afterFrames.toFixed(1)} MiB`,
-        );
+        const heaps: number[] = [];
+        for (let stretch = 0; stretch < STRETCHES; stretch++) {
+          const frames = await scrollFrames(page);
+          stretches.push(frames);
+          heaps.push(await heapMiB(page));
+          notes.push(
+            `run ${run + 1}, stretch ${stretch + 1}: steady scroll at 4× CPU: ${frames.fps.toFixed(0)} frames per second, ` +
+              `${(frames.droppedShare * 100).toFixed(1)} % of frames dropped, ${frames.over50ms} ` +
+              `frames over 50 ms in ${frames.seconds.toFixed(1)} s, main thread busy ${(frames.busyShare * 100).toFixed(0)} %, ` +
+              `${(frames.blankShare * 100).toFixed(0)} % of frames with blank space; heap after it ${heaps[stretch]?.toFixed(1)} MiB`,
+          );
+        }
+        heapGrowth.push((heaps[heaps.length - 1] ?? 0) / (heaps[0] ?? 1) - 1);
         const steps = await scrollToEnd(page);
         const cards = await page.locator('[data-testid^="course-card-"]').count();
         const after = await heapMiB(page);
@@ -169,6 +223,7 @@ export const catalogueGridSuite: BenchSuite = {
       medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
       p95Ms: sorted[sorted.length - 1] ?? 0,
       notes: ['time: from the Explore tab tap to the first card', ...notes],
+      rows: catalogueRows(stretches, heapGrowth),
     };
   },
 };

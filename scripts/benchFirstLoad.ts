@@ -12,8 +12,9 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext, type Service, startService } from '../e2e/harness';
+import { buildWeb, launchBrowser, phoneContext, type Service, startService } from '../e2e/harness';
 import type { BenchResult, BenchSuite } from './bench';
+import { type GoalRow, ratioRow, ROW_ORDER } from './benchTable';
 
 const ROOT = path.resolve(__dirname, '..');
 export const COLD_LOADS = 7;
@@ -326,9 +327,9 @@ export function buildFloorAndProject(): {
   if (builds) return builds;
   const work = mkdtempSync(path.join(tmpdir(), 'orvel-bench-builds-'));
   const floorDir = process.env.BENCH_FLOOR_DIR ?? path.join(work, 'floor');
-  const projectDir = process.env.E2E_WEB_DIR ?? path.join(work, 'project');
   if (!process.env.BENCH_FLOOR_DIR) buildFloor(floorDir);
-  if (!process.env.E2E_WEB_DIR) buildProject(projectDir);
+  // The same build the catalogue suite and the journeys take.
+  const projectDir = buildWeb();
   process.once('exit', () => rmSync(work, { recursive: true, force: true }));
   // The builds stay for the other suites of the run.
   builds = { floorDir, projectDir, cleanUp: () => undefined };
@@ -347,13 +348,6 @@ function buildFloor(outDir: string): void {
     ],
     { cwd: ROOT, stdio: 'inherit' },
   );
-}
-
-function buildProject(outDir: string): void {
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts/web/build.mjs'), outDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -479,6 +473,39 @@ export async function runFirstLoad(
   }
 }
 
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** The first load's figures for the table against the goals. */
+export function firstLoadRows(report: FirstLoadReport): GoalRow[] {
+  const both = (key: keyof LoadFigures) =>
+    [medianOf(report.floor, key), medianOf(report.project, key)] as const;
+  const [floorBytes, projectBytes] = both('beforeLoginGzip');
+  return [
+    ratioRow(
+      ROW_ORDER.loginBlocking,
+      'main-thread blocking from first paint to the login form',
+      ...both('loginBlockingMs'),
+      ms,
+      2,
+    ),
+    ratioRow(
+      ROW_ORDER.loginHeap,
+      'JS heap when the login form is ready',
+      ...both('heapAtLoginBytes'),
+      mb,
+      1.3,
+    ),
+    {
+      order: ROW_ORDER.loginBytes,
+      figure: 'bytes sent before the login form (gzip, prefetch included)',
+      floor: kib(floorBytes),
+      project: `${kib(projectBytes)} (${ratio(projectBytes, floorBytes)})`,
+      goal: '–',
+      met: null,
+    },
+  ];
+}
+
 export const firstLoadSuite: BenchSuite = {
   name: 'first load of the web build against the floor app (bench/floor)',
   async run(): Promise<BenchResult> {
@@ -491,6 +518,7 @@ export const firstLoadSuite: BenchSuite = {
       medianMs: median(fcp),
       p95Ms: fcp[fcp.length - 1] ?? 0,
       notes: ["timings above: the project's first contentful paint", ...formatReport(report)],
+      rows: firstLoadRows(report),
     };
   },
 };

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import {
   login,
@@ -9,7 +10,7 @@ import {
   type TestService,
 } from './helpers.ts';
 import { ConsoleBrowser } from './console_client.ts';
-import { FORM_TOO_MANY_FIELDS, JSON_TOO_DEEP } from '../src/http/bodies.ts';
+import { DRAINED_BODY_BYTES, FORM_TOO_MANY_FIELDS, JSON_TOO_DEEP } from '../src/http/bodies.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
 
 let service: TestService;
@@ -159,6 +160,35 @@ describe('bad input', () => {
     );
   });
 
+  it('answers a refusal before its body has arrived, keeping the connection only for a small rest', async () => {
+    // Another student's payment is refused before its form is read, while the client still writes.
+    const url = new URL(service.url);
+    const head = (length: number) =>
+      `POST /api/v1/payments/00000000-0000-4000-8000-000000000000/submit HTTP/1.1\r\n` +
+      `Host: ${url.host}\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
+    for (const [length, keeps] of [
+      [4096, true],
+      [DRAINED_BODY_BYTES * 40, false],
+    ] as const) {
+      const socket = net.connect(Number(url.port), url.hostname);
+      const answers = rawAnswers(socket);
+      socket.write(head(length) + 'x'.repeat(100));
+      const refusal = await answers.next();
+      assert.equal(refusal.status, 404, refusal.head);
+      assert.equal(/^connection: close$/im.test(refusal.head), !keeps, refusal.head);
+      if (keeps) {
+        // The rest is read and dropped; the same connection then serves the next request.
+        socket.write('x'.repeat(length - 100));
+        socket.write(`GET /api/app/version HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+        assert.equal((await answers.next()).status, 200);
+      } else {
+        await answers.closed;
+      }
+      socket.destroy();
+    }
+  });
+
   it('refuses a console form of 20,000 fields with a 413 page', async () => {
     const browser = await new ConsoleBrowser(service).signIn();
     // Short names, so that the form stays under the size limit and only its count refuses it.
@@ -189,3 +219,37 @@ describe('bad input', () => {
     assert.equal((await request(service.url, '/api/v1/me', { token })).status, 200);
   });
 });
+
+interface RawAnswer {
+  status: number;
+  head: string;
+}
+
+/** Reads HTTP/1.1 answers (each with a Content-Length) off a socket, one at a time. */
+function rawAnswers(socket: net.Socket): { next(): Promise<RawAnswer>; closed: Promise<void> } {
+  let buffer = Buffer.alloc(0);
+  let wake: (() => void) | null = null;
+  socket.on('data', (chunk: Buffer) => {
+    buffer = Buffer.concat([buffer, chunk]);
+    wake?.();
+  });
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const more = () => new Promise<void>((resolve) => (wake = resolve));
+  return {
+    closed,
+    async next() {
+      for (;;) {
+        const end = buffer.indexOf('\r\n\r\n');
+        if (end !== -1) {
+          const head = buffer.subarray(0, end).toString('latin1');
+          const length = Number(/^content-length: *(\d+)$/im.exec(head)?.[1] ?? 0);
+          if (buffer.length >= end + 4 + length) {
+            buffer = buffer.subarray(end + 4 + length);
+            return { status: Number(head.split(' ')[1]), head };
+          }
+        }
+        await Promise.race([more(), closed.then(() => Promise.reject(new Error('closed')))]);
+      }
+    },
+  };
+}

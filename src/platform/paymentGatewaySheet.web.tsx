@@ -78,7 +78,7 @@ function PaymentSheet({ sheet }: { sheet: OpenSheet }) {
           style={[styles.button, { backgroundColor: colour }]}
         >
           {busy === 'pay' ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
           ) : (
             <Text style={styles.payLabel}>Pay</Text>
           )}
@@ -92,7 +92,7 @@ function PaymentSheet({ sheet }: { sheet: OpenSheet }) {
           style={[styles.button, styles.failButton]}
         >
           {busy === 'fail' ? (
-            <ActivityIndicator color={DECLINE_RED} />
+            <ActivityIndicator accessibilityLabel="Loading" color={DECLINE_RED} />
           ) : (
             <Text style={styles.failLabel}>Fail</Text>
           )}

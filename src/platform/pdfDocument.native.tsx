@@ -50,7 +50,7 @@ function NativePdfPages({ bytes, fileName, style, onFirstPage, onError }: PdfPag
   if (!file) {
     return (
       <View style={[styles.fill, styles.centre, style]}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -11,7 +11,7 @@ function WebPdfPages(props: PdfPagesProps) {
     <Suspense
       fallback={
         <View style={[styles.centre, props.style]}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Loading" testID="pdf-loading" />
         </View>
       }
     >

@@ -54,6 +54,38 @@ function markChanged(): void {
   }
 }
 
+// Opened values, so a read does not wait on IndexedDB and the decryption while the page is busy.
+// Every write here and every write another tab announces drops them; `generation` keeps a read
+// that began before such a change from putting back what it found.
+const opened = new Map<string, string | null>();
+let generation = 0;
+let watchingOutside = false;
+
+function forgetOpened(): void {
+  opened.clear();
+  generation++;
+}
+
+function watchOutsideWrites(): void {
+  if (watchingOutside || typeof window === 'undefined') return;
+  watchingOutside = true;
+  window.addEventListener('storage', (event) => {
+    if (event.key === CHANGED_MARK || event.key === null) forgetOpened();
+  });
+}
+
+async function readSealed(key: string): Promise<string | null> {
+  const sealed = (await request((await storeOf(VALUES, 'readonly')).get(key))) as
+    SealedValue | undefined;
+  if (!sealed) return null;
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+    await sealingKey(),
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
 function subscribeToOutsideChanges(listener: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -93,15 +125,13 @@ function sealingKey(): Promise<CryptoKey> {
 
 export const webProtectedStore = {
   async getItem(key) {
-    const sealed = (await request((await storeOf(VALUES, 'readonly')).get(key))) as
-      SealedValue | undefined;
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      await sealingKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    watchOutsideWrites();
+    const known = opened.get(key);
+    if (known !== undefined) return known;
+    const started = generation;
+    const value = await readSealed(key);
+    if (started === generation) opened.set(key, value);
+    return value;
   },
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -111,11 +141,21 @@ export const webProtectedStore = {
       new TextEncoder().encode(value),
     );
     const sealed: SealedValue = { iv, data };
-    await request((await storeOf(VALUES, 'readwrite')).put(sealed, key));
+    forgetOpened();
+    try {
+      await request((await storeOf(VALUES, 'readwrite')).put(sealed, key));
+    } finally {
+      forgetOpened();
+    }
     markChanged();
   },
   async deleteItem(key) {
-    await request((await storeOf(VALUES, 'readwrite')).delete(key));
+    forgetOpened();
+    try {
+      await request((await storeOf(VALUES, 'readwrite')).delete(key));
+    } finally {
+      forgetOpened();
+    }
     markChanged();
   },
   subscribeToOutsideChanges,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 
 import { FIELD_OUTLINE } from '../core/theme/appTheme';
 import { useAppTheme } from '../core/theme/useAppTheme';
+import { expandedState } from './choiceState';
 import { PopupMenu } from './PopupMenu';
 
 export interface DropDownOption {
@@ -67,7 +68,7 @@ export function DropDownField({
         accessibilityRole="button"
         // The field's name, then the choice it shows.
         accessibilityLabel={[label, chosen?.label].filter(Boolean).join(' ')}
-        accessibilityState={{ expanded: open }}
+        {...expandedState(open)}
         aria-haspopup="menu"
         testID={testID}
         style={[styles.field, { borderRadius: app.textField.radius }]}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { choiceState } from './choiceState';
 import type { IconName } from './icons/iconName';
 import { TOUCH_TARGET } from './touchTargets';
 
@@ -16,6 +17,7 @@ export function IconButton({
   size = 24,
   containerColor,
   disabled = false,
+  selected,
   testID,
   style,
 }: {
@@ -27,15 +29,19 @@ export function IconButton({
   /** A round background behind the icon. */
   containerColor?: string;
   disabled?: boolean;
+  /** For one of a set of choices: whether it is the chosen one. */
+  selected?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const round = size + 16;
   return (
     <Pressable
-      accessibilityRole="button"
+      {...(selected === undefined
+        ? { accessibilityRole: 'button' as const }
+        : choiceState(selected))}
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, selected }}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '../app/containerContext';
 import { argbToCss } from '../models/siteTheme';
 import type { StudentMessage } from '../models/studentMessage';
 import { Marquee } from './Marquee';
-import { openBannerLink } from './openLink';
+import { bannerLink, openBannerLink } from './openLink';
 
 /** A coloured bar: the icon and title on a header line, the message scrolling beneath. */
 export function MarqueeBar({ message }: { message: StudentMessage }) {
@@ -12,14 +12,11 @@ export function MarqueeBar({ message }: { message: StudentMessage }) {
   const icon = message.icon ?? '';
   const title = message.title ?? '';
   const ticker = message.tickerText;
-  return (
-    <Pressable
-      onPress={() => void openBannerLink(platform.urlLauncher, message.ctaUrl)}
-      accessibilityRole={message.ctaUrl ? 'link' : undefined}
-      // Named by its header and ticker as shown (the ticker's second copy is hidden).
-      style={[styles.bar, { backgroundColor: argbToCss(message.barColour) }]}
-      testID="marquee-bar"
-    >
+  const link = bannerLink(message.ctaUrl);
+  const style = [styles.bar, { backgroundColor: argbToCss(message.barColour) }];
+  // Named by its header and ticker as shown (the ticker's second copy is hidden).
+  const content = (
+    <>
       {(icon !== '' || title !== '') && (
         <Text style={styles.header} numberOfLines={1} testID="marquee-header">
           {icon !== '' ? `${icon} ` : ''}
@@ -27,6 +24,25 @@ export function MarqueeBar({ message }: { message: StudentMessage }) {
         </Text>
       )}
       <Marquee text={ticker} cycleMs={message.cycleMs} textStyle={styles.ticker} />
+    </>
+  );
+  // Without a link it is no control, so neither a Tab stop nor announced as one.
+  if (!link) {
+    return (
+      <View style={style} testID="marquee-bar">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => void openBannerLink(platform.urlLauncher, link)}
+      // A button, so that Enter and Space open the link as a tap does.
+      accessibilityRole="button"
+      style={style}
+      testID="marquee-bar"
+    >
+      {content}
     </Pressable>
   );
 }

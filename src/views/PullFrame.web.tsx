@@ -171,6 +171,8 @@ export function PullFrame({ refreshing, onRefresh, render }: PullProps) {
             color={app.primary}
             animating={refreshing || progress >= 1}
             hidesWhenStopped={false}
+            // The indicator around it is the one named progress bar.
+            aria-hidden
           />
         </View>
       )}

@@ -53,7 +53,12 @@ export function RaisedButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID="button-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color="#FFFFFF"
+          testID="button-spinner"
+        />
       ) : (
         <View style={styles.row}>
           {icon && <MaterialIcons name={icon} size={20} color={b.text} />}

@@ -11,3 +11,14 @@ export function choiceState(selected: boolean) {
     ...(Platform.OS === 'web' ? { 'aria-pressed': selected } : {}),
   };
 }
+
+/**
+ * What tells assistive technology whether a control's list or menu is open: the expanded state
+ * on a phone, and on the web (where that state is not passed on) `aria-expanded`.
+ */
+export function expandedState(expanded: boolean) {
+  return {
+    accessibilityState: { expanded },
+    ...(Platform.OS === 'web' ? { 'aria-expanded': expanded } : {}),
+  };
+}

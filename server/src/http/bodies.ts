@@ -74,16 +74,24 @@ export function boundedFormParser(maxFields: number): (text: string) => ParsedUr
   };
 }
 
+/** The most of an unread body that is read and dropped after a refusal rather than closing. */
+export const DRAINED_BODY_BYTES = 256 * 1024;
+
 /**
- * A refusal sent before its body has all arrived (a budget spent, a limit passed, a form cut short)
- * closes the connection instead of reading and parsing the rest, as Fastify does for a body
- * that fails to parse: the rest would cost as much as a request that was served.
+ * A refusal sent before its body has all arrived (a budget spent, a limit passed, another
+ * student's payment) is not parsed further. A small rest is read and dropped, so that the client,
+ * still writing it, reads the answer and keeps its connection: closing under a client that writes
+ * fails its request with a broken pipe instead of the answer. A large or unmeasured rest closes
+ * the connection, as Fastify does for a body that fails to parse: reading it would cost as much as
+ * a request that was served.
  */
 export function closeOnUnreadBodies(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (reply.statusCode >= 400 && !request.raw.complete) {
       request.raw.unpipe();
-      reply.header('connection', 'close');
+      const length = Number(request.headers['content-length']);
+      if (length <= DRAINED_BODY_BYTES) request.raw.resume();
+      else reply.header('connection', 'close');
     }
     return payload;
   });

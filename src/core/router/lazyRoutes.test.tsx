@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Suspense, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { expectConsole } from '../../../test/consoleGuard';
 import { HttpStub } from '../../../test/httpStub';
@@ -135,6 +136,46 @@ describe('pages that load on demand', () => {
     expect(screen.getByText('Quiz page')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(loads).toHaveLength(1);
+  });
+
+  it('keeps the state of a page that waited for its code when the view around it redraws', async () => {
+    function Counter({ title }: { title: string }) {
+      const [count, setCount] = useState(0);
+      return (
+        <Pressable onPress={() => setCount((n) => n + 1)}>
+          <Text>
+            {title}: pressed {count}
+          </Text>
+        </Pressable>
+      );
+    }
+    const loads: (() => void)[] = [];
+    const { Screen } = lazyScreen(
+      () => new Promise<typeof Counter>((resolve) => loads.push(() => resolve(Counter))),
+    );
+    function Around() {
+      const [redraws, setRedraws] = useState(0);
+      return (
+        <>
+          <Pressable onPress={() => setRedraws((n) => n + 1)}>
+            <Text>Redraw</Text>
+          </Pressable>
+          <Suspense fallback={<Text>Waiting</Text>}>
+            <Text>Around</Text>
+            {redraws > 0 && <Screen title={`Redrawn ${redraws}`} />}
+          </Suspense>
+        </>
+      );
+    }
+    render(<Around />);
+    // Opened by an update, inside a boundary already drawn.
+    fireEvent.press(screen.getByText('Redraw'));
+    expect(loads).toHaveLength(1);
+    await act(async () => loads[0]?.());
+    fireEvent.press(await screen.findByText('Redrawn 1: pressed 0'));
+    expect(screen.getByText('Redrawn 1: pressed 1')).toBeTruthy();
+    fireEvent.press(screen.getByText('Redraw'));
+    expect(screen.getByText('Redrawn 2: pressed 1')).toBeTruthy();
   });
 
   it('loads a real page of the route table on demand', async () => {

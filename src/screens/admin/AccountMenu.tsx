@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RED_ACCENT } from '../../core/theme/appTheme';
 import type { IconName } from '../../views/icons/iconName';
+import { expandedState } from '../../views/choiceState';
 import { PopupMenu } from '../../views/PopupMenu';
 import { CONSOLE_SECTIONS, type ConsoleSection } from './adminConsole';
 
@@ -51,7 +52,7 @@ export function AccountMenu({
         accessibilityRole="button"
         // The name holds the letter on the button, as a reader sees it.
         accessibilityLabel={`${ACCOUNT_MENU_LABEL} (${letter})`}
-        accessibilityState={{ expanded: open }}
+        {...expandedState(open)}
         aria-haspopup="menu"
         testID="account-menu-button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -73,7 +73,7 @@ export function CorrectionSheet({ certificateUuid }: { certificateUuid: string }
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="correction-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="correction-loading" />
       </View>
     );
   }

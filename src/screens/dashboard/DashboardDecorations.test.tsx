@@ -117,6 +117,28 @@ describe('StudentMessageBanners on the dashboard', () => {
     expect(screen.queryByTestId('async-loading')).toBeNull();
   });
 
+  it('makes a banner a button only when it has a link to open', async () => {
+    await openDashboard({
+      body: {
+        data: [
+          tickerA,
+          tickerB,
+          { ...picture, cta_url: 'https://cdn.example/more' },
+          { ...picture, cta_url: 'not a link' },
+        ],
+      },
+    });
+    // A button takes Enter and Space on the web; one with nothing to open is no stop at all.
+    expect(
+      bars().map((bar) => [bar.props.testID, bar.props.accessibilityRole, !!bar.props.accessible]),
+    ).toEqual([
+      ['marquee-bar', 'button', true],
+      ['marquee-bar', undefined, false],
+      ['image-banner', 'button', true],
+      ['image-banner', 'image', false],
+    ]);
+  });
+
   it('opens a banner link only when the system can open it', async () => {
     const app = await openDashboard({
       body: { data: [tickerA, { ...picture, cta_url: 'not a link' }, { ...picture, cta_url: '' }] },

@@ -65,7 +65,7 @@ function VideoFrame({
         </View>
       ) : !controls || !player ? (
         <View style={[StyleSheet.absoluteFill, styles.waiting]} testID="video-waiting">
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Loading" color="#FFFFFF" />
         </View>
       ) : (
         <VideoControls player={player} colour={colour} />

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HttpStub } from '../../../test/httpStub';
 import { gate } from '../../../test/pullToRefresh';
@@ -52,6 +52,16 @@ describe('RateCourseCard', () => {
       expect(submitButton()).not.toBeDisabled();
     },
   );
+
+  it('tells which rating is chosen, in a group named by the course', async () => {
+    await openCard(jest.fn(async () => undefined));
+    const group = screen.getByLabelText('Rate Python for Everyone');
+    fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    const chosen = within(group)
+      .getAllByRole('button')
+      .map((star) => star.props.accessibilityState?.selected);
+    expect(chosen).toEqual([false, false, true, false, false]);
+  });
 
   it.each<[string, () => Promise<void>]>([
     ['success', async () => undefined],

@@ -31,6 +31,7 @@ export function RateCourseCard({
   const [expanded, setExpanded] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [text, setText] = useState('');
+  const title = typeof course.course === 'string' ? course.course : '';
 
   const rate = (stars: number) => {
     setRating(stars);
@@ -49,8 +50,9 @@ export function RateCourseCard({
 
   return (
     <View style={styles.card} testID="rate-course">
-      <Text style={styles.title}>{typeof course.course === 'string' ? course.course : ''}</Text>
-      <View style={styles.stars}>
+      <Text style={styles.title}>{title}</Text>
+      {/* Named, so that each card's five stars are told apart. */}
+      <View style={styles.stars} role="group" aria-label={`Rate ${title}`}>
         {Array.from({ length: STAR_COUNT }, (_, index) => {
           const stars = index + 1;
           return (
@@ -60,6 +62,7 @@ export function RateCourseCard({
               label={starLabel(stars)}
               color={STAR_AMBER}
               size={28}
+              selected={stars === rating}
               onPress={() => rate(stars)}
               testID={stars <= rating ? 'rate-star-filled' : 'rate-star-outlined'}
             />

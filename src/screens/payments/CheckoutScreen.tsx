@@ -160,7 +160,12 @@ export function CheckoutScreen({ paymentUuid, course }: CheckoutScreenProps) {
       <TopBar title="Checkout" />
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={PAY_GREEN} testID="checkout-loading" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="large"
+            color={PAY_GREEN}
+            testID="checkout-loading"
+          />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
@@ -189,7 +194,12 @@ export function CheckoutScreen({ paymentUuid, course }: CheckoutScreenProps) {
             testID="pay-offline"
           />
           {paying && (
-            <ActivityIndicator color={PAY_GREEN} style={styles.paying} testID="checkout-paying" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={PAY_GREEN}
+              style={styles.paying}
+              testID="checkout-paying"
+            />
           )}
           {error !== null && (
             <View style={styles.error}>

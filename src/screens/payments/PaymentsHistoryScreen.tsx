@@ -55,7 +55,7 @@ export function PaymentsHistoryScreen() {
             // No retry here: the list is fetched again on the next visit.
             <Text style={styles.message}>{errorText(payments.error)}</Text>
           ) : (
-            <ActivityIndicator testID="payments-loading" />
+            <ActivityIndicator accessibilityLabel="Loading" testID="payments-loading" />
           )}
         </Centred>
       )}

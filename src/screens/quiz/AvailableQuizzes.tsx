@@ -31,7 +31,7 @@ export function AvailableQuizzes() {
   if (quizzes.status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="quizzes-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="quizzes-loading" />
       </View>
     );
   }

@@ -37,7 +37,7 @@ export function QuizAttemptScreen({ uuid }: { uuid: string }) {
   if (quiz.loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="quiz-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="quiz-loading" />
       </View>
     );
   }

@@ -17,7 +17,7 @@ export function QuizHistory() {
   if (history.status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="quiz-history-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" testID="quiz-history-loading" />
       </View>
     );
   }

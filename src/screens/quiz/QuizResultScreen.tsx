@@ -26,7 +26,7 @@ export function QuizResultScreen({ uuid }: { uuid: string }) {
       </Appbar.Header>
       {result.status === 'pending' ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="result-loading" />
+          <ActivityIndicator accessibilityLabel="Loading" testID="result-loading" />
         </View>
       ) : result.status === 'error' ? (
         <View style={styles.centre}>

@@ -39,7 +39,12 @@ export function ReplyBar({
         testID="send-reply"
       >
         {sending ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="reply-spinner" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="small"
+            color="#FFFFFF"
+            testID="reply-spinner"
+          />
         ) : (
           <MaterialIcons name="send" size={20} color="#FFFFFF" />
         )}
