@@ -58,7 +58,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       const student = await services.users.byEmail(DEMO_STUDENT_EMAIL);
       if (student) {
         seedDemoEnrolments(services, student.id, courses);
-        seedDemoPayments(services, student.id, courses);
+        await seedDemoPayments(services, student.id, courses);
         seedDemoNotifications(services, student.id, courses);
         await seedDemoQuizzes(services, student.id, courses);
         await seedDemoCertificates(services, student.id, student.full_name, courses);

@@ -155,12 +155,12 @@ export async function createServices(
   const catalogue = new CatalogueStore(db, settings.now, standings);
   const enrolments = new EnrolmentStore(db, settings.now, standings);
   const enrolment = new EnrolmentService(db, enrolments, notifications);
-  const paymentStore = new PaymentStore(db, settings.now);
+  const paymentStore = new PaymentStore(database, settings.now);
   const quizStore = new QuizStore(database, standings);
   const certificateStore = new CertificateStore(database);
   const learningStore = new LearningStore(db, standings);
   const devGateway = settings.dev
-    ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
+    ? new DevGateway(database, settings.razorpay.keySecret, settings.now)
     : null;
   const theme = new ThemeStore(siteSettings);
   const offlinePayment = new OfflinePaymentStore(siteSettings, settings.offlinePayment);
@@ -210,7 +210,7 @@ export async function createServices(
     enrolment,
     paymentStore,
     payments: new PaymentService(
-      db,
+      database,
       paymentStore,
       enrolment,
       notifications,

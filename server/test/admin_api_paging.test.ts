@@ -200,7 +200,7 @@ const LISTS: List[] = [
     fill: async () => {
       const course = courseId('react-native-from-zero');
       for (const [index, userId] of (await students()).entries()) {
-        services.paymentStore.create({
+        await services.paymentStore.create({
           userId,
           courseId: course,
           amountPaise: 199900,
@@ -220,7 +220,7 @@ const LISTS: List[] = [
       const [payer] = await students(1);
       const course = courseId('react-native-from-zero');
       for (let index = 0; index < ROWS; index += 1) {
-        services.paymentStore.create({
+        await services.paymentStore.create({
           userId: payer as number,
           courseId: course,
           amountPaise: 199900,
@@ -444,7 +444,7 @@ describe('administrators lists read', () => {
     db = openDatabase(dir, MIGRATIONS);
     statements.push(
       ...statementsPreparedBy(db, (database) => {
-        new PaymentStore(db, Date.now);
+        new PaymentStore(database, Date.now);
         new CertificateStore(database);
         new SupportStore(database, Date.now);
         new LearningStore(db, new Standings(db));

@@ -89,16 +89,16 @@ const LISTS: List[] = [
     fill: async () => {
       const course = courseId('react-native-from-zero');
       const made = await students('payer');
-      made.forEach((student, index) =>
-        services.paymentStore.create({
+      for (const [index, student] of made.entries()) {
+        await services.paymentStore.create({
           userId: student.id,
           courseId: course,
           amountPaise: 199900,
           status: 'failed',
           failureReason: 'No such transaction.',
           createdAt: at(index),
-        }),
-      );
+        });
+      }
       return made.map((student) => student.email).reverse();
     },
   },

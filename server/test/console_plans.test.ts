@@ -25,7 +25,7 @@ before(async () => {
   const prepared = statementsPreparedBy(db, (database) => {
     new ConsoleQueries(db);
     new MessageQueries(db);
-    new PaymentStore(db, Date.now);
+    new PaymentStore(database, Date.now);
     new SupportStore(database, Date.now);
     new CertificateStore(database);
     new AuditLog(database, Date.now);

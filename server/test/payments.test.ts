@@ -711,8 +711,26 @@ describe('broken and racing proof uploads', () => {
     );
     const added = (await storedProofs()).filter((name) => !before.includes(name));
     assert.equal(added.length, 1, added.join(', '));
-    const stored = service.app.services.paymentStore.byUuid(uuid)?.proof_file;
+    const stored = (await service.app.services.paymentStore.byUuid(uuid))?.proof_file;
     assert.equal(stored, `payment-proofs/${added[0]}`);
     assert.deepEqual(await noticeTitles(token), ['Payment proof received']);
+  });
+});
+
+describe('racing purchases', () => {
+  it('opens one payment when one student buys a course five times at once', async () => {
+    const token = await registerStudent(service.url);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => post('/courses/react-native-from-zero/buy', token)),
+    );
+    for (const answer of answers) assert.equal(answer.body.data?.status, 'pending', answer.text);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200, 200, 200, 201]);
+    const uuids = new Set(answers.map((answer) => answer.body.data.payment.uuid));
+    assert.equal(uuids.size, 1);
+    const orders = (await get('/payments', token)).body.data;
+    assert.deepEqual(
+      orders.map((order: { uuid: string; status: string }) => [order.uuid, order.status]),
+      [[[...uuids][0], 'pending']],
+    );
   });
 });

@@ -68,13 +68,15 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     const { user } = currentUser(request);
     const origin = publicOrigin(request, settings);
     return {
-      data: paymentStore.ofUser(user.id).map((row) => paymentJson(row, origin, services.times)),
+      data: (await paymentStore.ofUser(user.id)).map((row) =>
+        paymentJson(row, origin, services.times),
+      ),
     };
   });
 
   app.get<{ Params: { uuid: string } }>('/payments/:uuid', guarded, async (request) => {
     const { user } = currentUser(request);
-    const payment = payments.own(user.id, request.params.uuid);
+    const payment = await payments.own(user.id, request.params.uuid);
     return {
       data: paymentJson(payment, publicOrigin(request, settings), services.times),
       // The checkout reads the offline instructions at the top level; only an open payment has any.
@@ -88,7 +90,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const { user } = currentUser(request);
       const { keyId, order } = await payments.createOrder(user.id, request.params.uuid);
-      const payment = payments.own(user.id, request.params.uuid);
+      const payment = await payments.own(user.id, request.params.uuid);
       return {
         data: {
           key_id: keyId,
@@ -108,7 +110,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     { ...guarded, schema: { body: verifySchema } },
     async (request) => {
       const { user } = currentUser(request);
-      const payment = payments.verify(user.id, request.params.uuid, request.body);
+      const payment = await payments.verify(user.id, request.params.uuid, request.body);
       return {
         data: paymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment successful! You are now enrolled.',
@@ -122,7 +124,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     async (request, reply) => {
       const { user } = currentUser(request);
       // Ownership and state before the form is read: another student's payment costs no upload.
-      payments.assertOpen(payments.own(user.id, request.params.uuid));
+      payments.assertOpen(await payments.own(user.id, request.params.uuid));
       const form = await readUploadForm(
         request,
         ['proof'],

@@ -21,7 +21,7 @@ export function studentSections(c: Console): void {
     return page(c, request, reply, 'Students', 'student', {
       student,
       courses: services.catalogue.enrolledCourses(student.id),
-      payments: services.paymentStore.ofUser(student.id),
+      payments: await services.paymentStore.ofUser(student.id),
       certificates: await services.certificateStore.ofUser(student.id),
       rupees: rupeesText,
       method: methodLabel,
