@@ -15,7 +15,13 @@ import { PaymentService } from './payments/service.ts';
 import { keepOptimized, openDatabase } from './db/open.ts';
 import { seedDatabase } from './seed.ts';
 import { SiteSettings } from './site/settings_store.ts';
-import { UserStore, userJson, type UserJson, type UserRow } from './accounts/users.ts';
+import {
+  foldUnfoldedUsers,
+  UserStore,
+  userJson,
+  type UserJson,
+  type UserRow,
+} from './accounts/users.ts';
 import { GoogleVerifier } from './accounts/google.ts';
 import { OtpStore } from './accounts/otp.ts';
 import { TokenStore } from './accounts/tokens.ts';
@@ -248,6 +254,8 @@ export async function createServices(
     panel: new PanelService(database, panelStores, enrolments, settings.now, settings.timeZone),
     standings,
   };
+  const folded = await foldUnfoldedUsers(database);
+  if (folded > 0) log(`folded the search texts of ${folded} account(s)`);
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.
   const removed = await removeOrphanFiles(db, files, Date.now());

@@ -49,4 +49,15 @@ export const accountsMigrations: readonly Migration[] = [
   CREATE INDEX users_role ON users(role);
   `,
   },
+  {
+    // The console finds students by a text in their name or e-mail, ignoring case on either
+    // engine: it reads copies folded by the service when it writes the account. The rows written
+    // before, or by hand, are folded when the service starts (found by the partial index).
+    id: 'accounts/4',
+    sql: `
+  ALTER TABLE users ADD COLUMN search_name TEXT;
+  ALTER TABLE users ADD COLUMN search_email TEXT;
+  CREATE INDEX users_unfolded ON users(id) WHERE search_name IS NULL OR search_email IS NULL;
+  `,
+  },
 ];

@@ -50,6 +50,18 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/**
+ * How the console's student search compares texts: lower case as JavaScript folds it, beyond
+ * ASCII too. Stored with each account (`search_name`, `search_email`), so that the search is a
+ * plain LIKE on either engine.
+ */
+export function searchFold(text: string): string {
+  return text.toLowerCase();
+}
+
+/** Accounts folded per transaction when the service starts. */
+const FOLD_BATCH = 500;
+
 export class UserStore {
   // Read on every request (the guard): statements, compiled once.
   readonly #byId;
@@ -91,12 +103,15 @@ export class UserStore {
 
   /** Throws the driver's unique violation (see `uniqueViolation`) when the e-mail or mobile is taken. */
   async create(user: NewUser): Promise<UserRow> {
+    const email = normaliseEmail(user.email);
     const { id } = await this.database.db
       .insertInto('users')
       .values({
         uuid: randomUUID(),
         full_name: user.full_name,
-        email: normaliseEmail(user.email),
+        email,
+        search_name: searchFold(user.full_name),
+        search_email: searchFold(email),
         mobile: user.mobile,
         password_hash: user.password_hash,
         photo_url: user.photo_url ?? null,
@@ -120,13 +135,44 @@ export class UserStore {
   async promote(userId: number, passwordHash: string, fullName: string | null): Promise<void> {
     await this.database.db
       .updateTable('users')
-      .set((users) => ({
+      .set({
         role: 'admin',
         password_hash: passwordHash,
-        full_name: users.fn.coalesce(users.val(fullName), users.ref('full_name')),
-      }))
+        ...(fullName === null ? {} : { full_name: fullName, search_name: searchFold(fullName) }),
+      })
       .where('id', '=', userId)
       .execute();
+  }
+}
+
+/**
+ * Writes the folded search copies of the accounts that have none (written before the copies
+ * existed, or outside the service); the number of accounts folded. Safe to run at every start.
+ */
+export async function foldUnfoldedUsers(database: Database): Promise<number> {
+  let folded = 0;
+  for (;;) {
+    const done = await database.transaction(async () => {
+      const rows = await database.db
+        .selectFrom('users')
+        .select(['id', 'full_name', 'email'])
+        .where((users) =>
+          users.or([users('search_name', 'is', null), users('search_email', 'is', null)]),
+        )
+        .orderBy('id')
+        .limit(FOLD_BATCH)
+        .execute();
+      for (const row of rows) {
+        await database.db
+          .updateTable('users')
+          .set({ search_name: searchFold(row.full_name), search_email: searchFold(row.email) })
+          .where('id', '=', row.id)
+          .execute();
+      }
+      return rows.length;
+    });
+    folded += done;
+    if (done < FOLD_BATCH) return folded;
   }
 }
 

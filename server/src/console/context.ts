@@ -3,7 +3,7 @@ import type { UserRow } from '../accounts/users.ts';
 import { HttpError } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 import type { AuditLog } from './audit_log.ts';
-import type { ConsoleQueries } from './queries.ts';
+import type { ConsoleQueries, MessageQueries } from './queries.ts';
 import type { ConsoleSession, ConsoleSessionStore } from './sessions.ts';
 
 declare module 'fastify' {
@@ -40,6 +40,8 @@ export interface Console {
   sessions: ConsoleSessionStore;
   audit: AuditLog;
   queries: ConsoleQueries;
+  /** The banner messages and announcements the settings page lists. */
+  messages: MessageQueries;
 }
 
 export interface AuditNote {

@@ -16,7 +16,7 @@ import { webAppBuilt } from '../site/web.ts';
 import { AuditLog } from './audit_log.ts';
 import { SECTIONS, type Console } from './context.ts';
 import { MagicLinkStore } from './magic_links.ts';
-import { ConsoleQueries } from './queries.ts';
+import { ConsoleQueries, MessageQueries } from './queries.ts';
 import { certificateSections } from './sections/certificates.ts';
 import { courseSections } from './sections/courses.ts';
 import { dashboardSections } from './sections/dashboard.ts';
@@ -72,6 +72,7 @@ interface Stores {
   sessions: ConsoleSessionStore;
   audit: AuditLog;
   queries: ConsoleQueries;
+  messages: MessageQueries;
 }
 
 /** A page of its own (no layout) for the ends of a session; the status also stands in a meta tag. */
@@ -243,12 +244,13 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
 
 /** The administrators' web console, and the API route that hands the app its sign-in link. */
 export const consolePlugin: DomainPlugin = async (app, { services }) => {
-  const { settings, db, database } = services;
+  const { settings, database } = services;
   const stores: Stores = {
     links: new MagicLinkStore(database, settings.now, settings.console.linkTtlMs),
     sessions: new ConsoleSessionStore(database, settings.now, settings.console),
     audit: new AuditLog(database, settings.now),
-    queries: new ConsoleQueries(db),
+    queries: new ConsoleQueries(database),
+    messages: new MessageQueries(database),
   };
   const mounts = consoleMounts(settings.webDir);
   const signInMount = mounts[0] as string;

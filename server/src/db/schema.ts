@@ -503,6 +503,8 @@ export interface Users {
   photo_url: string | null;
   role: Generated<string>;
   created_at: string;
+  search_name: string | null;
+  search_email: string | null;
 }
 
 export interface WatchClocks {

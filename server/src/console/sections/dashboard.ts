@@ -22,7 +22,7 @@ export function dashboardSections(c: Console): void {
 
   app.get('/dashboard', async (request, reply) => {
     const status = ticketStatus(query(request, 'tickets'));
-    const counts = queries.counts();
+    const counts = await queries.counts();
     const entries = await audit.page(cursorOf(request, 'audit_'), PAGE_SIZE);
     const tickets = await support.page(status, cursorOf(request, 'tickets_'), PAGE_SIZE);
     const pager = (list: typeof entries | typeof tickets, label: string, prefix: string) =>

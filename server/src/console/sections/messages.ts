@@ -5,7 +5,6 @@ import type { MessageSpeed } from '../../messages/rules.ts';
 import type { AnnouncementChange, StudentMessageChange } from '../../messages/store.ts';
 import { action, field, found, page, type Console } from '../context.ts';
 import { colour, dateTime, inputTime, text, webAddress, window } from '../forms.ts';
-import { MessageQueries } from '../queries.ts';
 import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 const SPEEDS: readonly MessageSpeed[] = ['slow', 'normal', 'fast'];
@@ -33,11 +32,14 @@ function shownTime(iso: string): string {
 }
 
 /** The banner messages and announcements the settings page lists, each a page at a time. */
-export function messageLists(c: Console, request: FastifyRequest) {
-  const messages = new MessageQueries(c.services.db);
+export async function messageLists(c: Console, request: FastifyRequest) {
+  const { messages } = c;
   const now = isoAt(c.services.settings.now);
-  const banners = messages.banners(cursorOf(request, 'banners_'), PAGE_SIZE);
-  const announcements = messages.announcements(cursorOf(request, 'announcements_'), PAGE_SIZE);
+  const banners = await messages.banners(cursorOf(request, 'banners_'), PAGE_SIZE);
+  const announcements = await messages.announcements(
+    cursorOf(request, 'announcements_'),
+    PAGE_SIZE,
+  );
   return {
     banners: banners.rows.map((row) => ({
       ...row,
@@ -45,7 +47,7 @@ export function messageLists(c: Console, request: FastifyRequest) {
       standing: standing(row, now),
     })),
     bannersPager: pagerOf(c, request, '/settings', banners, 'Pages of banner messages', 'banners_'),
-    bannersShowing: messages.showingToAll(now),
+    bannersShowing: await messages.showingToAll(now),
     announcements: announcements.rows.map((row) => ({
       ...row,
       standing: standing({ ...row, starts_at: row.published_at }, now),
@@ -66,16 +68,16 @@ export function messageSections(c: Console): void {
   const { app, services, queries } = c;
   const { studentMessages, announcements } = services;
 
-  const courseOf = (body: unknown) => {
+  const courseOf = async (body: unknown) => {
     const courseUuid = field(body, 'course');
-    const course = courseUuid ? queries.course(courseUuid) : undefined;
+    const course = courseUuid ? await queries.course(courseUuid) : undefined;
     if (courseUuid && !course) throw new HttpError(422, 'Choose a course.');
     return course;
   };
 
-  const bannerForm = (body: unknown): StudentMessageChange & { forWhom: string } => {
+  const bannerForm = async (body: unknown): Promise<StudentMessageChange & { forWhom: string }> => {
     const message = text(body, 'message', 'The message', 1000);
-    const course = courseOf(body);
+    const course = await courseOf(body);
     const bg = field(body, 'bg_color');
     const ctaUrl = field(body, 'cta_url');
     const { startsAt, endsAt } = window(
@@ -97,10 +99,10 @@ export function messageSections(c: Console): void {
     };
   };
 
-  const announcementForm = (body: unknown): AnnouncementChange => {
+  const announcementForm = async (body: unknown): Promise<AnnouncementChange> => {
     const title = text(body, 'title', 'The title', 200);
     const announcementBody = text(body, 'body', 'The announcement', 5000);
-    const course = courseOf(body);
+    const course = await courseOf(body);
     const { startsAt, endsAt } = window(
       dateTime(body, 'published_at', 'The publication time') ?? isoAt(services.settings.now),
       dateTime(body, 'ends_at', 'The end'),
@@ -124,7 +126,7 @@ export function messageSections(c: Console): void {
     c,
     '/settings/banners',
     async (request) => {
-      const { forWhom, ...change } = bannerForm(request.body);
+      const { forWhom, ...change } = await bannerForm(request.body);
       const id = await studentMessages.create(change);
       return {
         message: 'Banner message added.',
@@ -145,12 +147,12 @@ export function messageSections(c: Console): void {
     const course =
       row.course_id === null
         ? null
-        : queries.courseChoices().find((entry) => entry.id === row.course_id);
+        : (await queries.courseChoices()).find((entry) => entry.id === row.course_id);
     return page(c, request, reply, 'Settings', 'banner', {
       heading: 'Edit banner message',
       banner: row,
       course: course?.uuid ?? '',
-      courses: queries.courseChoices(),
+      courses: await queries.courseChoices(),
       speeds: SPEEDS,
       time: inputTime,
     });
@@ -161,7 +163,7 @@ export function messageSections(c: Console): void {
     '/settings/banners/:id',
     async (request) => {
       const row = await banner(request.params.id);
-      const { forWhom, ...change } = bannerForm(request.body);
+      const { forWhom, ...change } = await bannerForm(request.body);
       if (!(await studentMessages.update(row.id, change))) {
         throw new HttpError(
           422,
@@ -224,7 +226,7 @@ export function messageSections(c: Console): void {
     c,
     '/settings/announcements',
     async (request) => {
-      const change = announcementForm(request.body);
+      const change = await announcementForm(request.body);
       const id = await announcements.create(change);
       return {
         message: 'Announcement published.',
@@ -244,7 +246,7 @@ export function messageSections(c: Console): void {
       heading: 'Edit announcement',
       announcement: row,
       course: row.course_uuid ?? '',
-      courses: queries.courseChoices(),
+      courses: await queries.courseChoices(),
       time: inputTime,
     });
   });
@@ -254,7 +256,7 @@ export function messageSections(c: Console): void {
     '/settings/announcements/:id',
     async (request) => {
       const row = await announcement(request.params.id);
-      const change = announcementForm(request.body);
+      const change = await announcementForm(request.body);
       await announcements.update(row.id, change);
       return {
         message: 'Announcement saved.',

@@ -8,7 +8,9 @@ export function notificationSections(c: Console): void {
   const { app, services, queries } = c;
 
   app.get('/notifications', async (request, reply) =>
-    page(c, request, reply, 'Notifications', 'notifications', { courses: queries.courseChoices() }),
+    page(c, request, reply, 'Notifications', 'notifications', {
+      courses: await queries.courseChoices(),
+    }),
   );
 
   /** The form, checked: whom it goes to, and what. */
@@ -30,7 +32,7 @@ export function notificationSections(c: Console): void {
       return { title, text, audience, target: student.email, many: null };
     }
     if (to === 'course') {
-      const course = queries.course(field(body, 'course'));
+      const course = await queries.course(field(body, 'course'));
       if (!course) throw new HttpError(422, 'Choose a course.');
       const audience: Audience = { kind: 'course', courseId: course.id };
       const many = { who: `the students of "${course.title}"`, count: course.students };
@@ -38,7 +40,7 @@ export function notificationSections(c: Console): void {
     }
     if (to === 'everyone') {
       const audience: Audience = { kind: 'everyone' };
-      const many = { who: 'every student', count: queries.counts().students };
+      const many = { who: 'every student', count: (await queries.counts()).students };
       return { title, text, audience, target: 'everyone', many };
     }
     throw new HttpError(422, 'Choose who gets the notification.');

@@ -44,8 +44,8 @@ export function settingsSections(c: Console): void {
       festivals: Object.keys(FESTIVALS),
       version: await services.appVersion.read(),
       offline: await services.offlinePayment.read(),
-      courses: queries.courseChoices(),
-      ...messageLists(c, request),
+      courses: await queries.courseChoices(),
+      ...(await messageLists(c, request)),
       time: inputTime,
     }),
   );
