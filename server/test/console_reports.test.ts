@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { rupeesText } from '../src/console/context.ts';
 import { rebuildDerivedFigures } from '../src/derived.ts';
+import { rebuildRevenue } from '../src/payments/revenue.ts';
 import { encodePng } from '../src/files/png.ts';
 import { ConsoleBrowser, flash } from './console_client.ts';
 import { registerStudent, request, startService, type TestService } from './helpers.ts';
@@ -172,6 +173,10 @@ describe('the reports', () => {
       DELETE FROM enrolments_by_month WHERE month = (SELECT MAX(month) FROM enrolments_by_month)`);
     assert.notDeepEqual(keptMonths(), kept);
     rebuildDerivedFigures(db);
+    assert.deepEqual(keptMonths(), kept);
+    // The revenue's rebuild through the Database, as on either engine.
+    db.exec('UPDATE revenue_by_month SET revenue_paise = revenue_paise + 1');
+    await rebuildRevenue(service.app.services.database);
     assert.deepEqual(keptMonths(), kept);
   });
 });
