@@ -336,8 +336,8 @@ export class LearningService {
         size: form.file.bytes.length,
       };
     }
-    // The file is written before the transaction and the replaced one removed after it: a retried
-    // transaction reads the replaced file again, so the file named at the end is the one kept.
+    // The file is written before the transaction and the replaced one removed after it, so that a
+    // retried run changes no file: the replaced file is the one the run that committed read.
     let replaced: string | null = null;
     let saved: SubmissionRow;
     try {
