@@ -170,13 +170,14 @@ export class LearningService {
       const now = this.now();
       const at = new Date(now).toISOString();
       // Immediate: of two first opens, one completes the lecture (and counts it in the standings).
+      // Locked by the student: every write of their progress and watch clock takes the same name.
       completedAt = await this.database.transaction(
         async () => {
           await this.store.saveProgress(userId, lecture.id, 0, 0, at, at);
           await this.store.recordStudy(userId, now);
           return (await this.store.progress(userId, lecture.id))?.completed_at ?? at;
         },
-        { immediate: true },
+        { immediate: true, lock: `learning:${userId}` },
       );
     }
     const next = outline.lectures[index + 1];
@@ -297,7 +298,7 @@ export class LearningService {
           progress_pct: progressPct(completed, lectures.length),
         };
       },
-      { immediate: true },
+      { immediate: true, lock: `learning:${userId}` },
     );
   }
 
@@ -352,7 +353,7 @@ export class LearningService {
             at: isoAt(this.now),
           });
         },
-        { immediate: true },
+        { immediate: true, lock: `submission:${assignment.id}:${userId}` },
       );
     } catch (error) {
       if (stored) await this.files.remove(PRIVATE_FOLDER, stored.path);
