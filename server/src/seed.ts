@@ -54,7 +54,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       if ((await services.users.count()) > 0) return false;
       await seedAccounts(services, accounts);
       const courses = seedCatalogue(services, pictures);
-      seedLearning(services, documents);
+      await seedLearning(services, documents);
       const student = await services.users.byEmail(DEMO_STUDENT_EMAIL);
       if (student) {
         seedDemoEnrolments(services, student.id, courses);
@@ -65,7 +65,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
         await seedDemoMessages(services, student.id, courses, banner);
         const admin = await services.users.byEmail(DEMO_ADMIN_EMAIL);
         if (admin) await seedDemoTickets(services, student.id, admin.id);
-        seedDemoLearning(services, student.id, courses, documents);
+        await seedDemoLearning(services, student.id, courses, documents);
         await seedDemoPanel(services, student.id, admin?.id ?? null, courses);
       }
       return true;

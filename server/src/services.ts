@@ -164,7 +164,7 @@ export async function createServices(
   const paymentStore = new PaymentStore(database, settings.now);
   const quizStore = new QuizStore(database, standings);
   const certificateStore = new CertificateStore(database);
-  const learningStore = new LearningStore(db, standings);
+  const learningStore = new LearningStore(database, standings);
   const devGateway = settings.dev
     ? new DevGateway(database, settings.razorpay.keySecret, settings.now)
     : null;
@@ -242,7 +242,7 @@ export async function createServices(
     support: new SupportStore(database, settings.now),
     festival: new FestivalService(theme, siteSettings, files),
     learningStore,
-    learning: new LearningService(db, learningStore, enrolments, files, settings.now),
+    learning: new LearningService(database, learningStore, enrolments, files, settings.now),
     offlinePayment,
     courseAdmin: new CourseAdmin(db),
     broadcast: new NotificationBroadcast(db, notifications),
@@ -258,7 +258,7 @@ export async function createServices(
   if (folded > 0) log(`folded the search texts of ${folded} account(s)`);
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.
-  const removed = await removeOrphanFiles(db, files, Date.now());
+  const removed = await removeOrphanFiles(database, files, Date.now());
   for (const [folder, count] of Object.entries(removed)) {
     log(`removed ${count} file(s) under ${folder} that no record names`);
   }

@@ -129,18 +129,46 @@ for (const engine of ENGINES) {
       const write = database.statement<{ name: string; value: number }>(
         'UPDATE counters SET value = @value WHERE name = @name',
       );
-      const bump = () =>
-        database.transaction(
-          async () => {
+      for (const options of [{ immediate: true }, { immediate: true, lock: 'counter:raced' }]) {
+        const before = (await value('raced')) ?? 0;
+        const bump = () =>
+          database.transaction(async () => {
             const row = await read.get({ name: 'raced' });
             // Another turn of the event loop, where the other transactions would start.
             await new Promise((resolve) => setImmediate(resolve));
             await write.run({ name: 'raced', value: (row?.value ?? 0) + 1 });
+          }, options);
+        await Promise.all(Array.from({ length: 5 }, bump));
+        assert.equal(await value('raced'), before + 5, JSON.stringify(options));
+      }
+    });
+
+    it('lets many immediate transactions locked by different names all finish at once', async () => {
+      const count = database.statement<{ name: string }, { n: number }>(
+        'SELECT COUNT(*) AS n FROM counters WHERE name = @name',
+      );
+      const insert = database.statement<{ name: string }>(
+        'INSERT INTO counters (name, value) VALUES (@name, 1)',
+      );
+      // Serializable, these first writes of neighbouring rows would undo each other often enough
+      // to run out of attempts; locked by name they never meet.
+      const first = (i: number) =>
+        database.transaction(
+          async () => {
+            const name = `first-${i}`;
+            const found = await count.get({ name });
+            await new Promise((resolve) => setImmediate(resolve));
+            if (found?.n === 0) await insert.run({ name });
           },
-          { immediate: true },
+          { immediate: true, lock: `counter:first-${i}` },
         );
-      await Promise.all(Array.from({ length: 5 }, bump));
-      assert.equal(await value('raced'), 5);
+      await Promise.all(Array.from({ length: 100 }, (_, i) => first(i)));
+      const made = await database
+        .statement<Record<string, never>, { n: number }>(
+          "SELECT COUNT(*) AS n FROM counters WHERE name LIKE 'first-%'",
+        )
+        .get({});
+      assert.equal(made?.n, 100);
     });
 
     it('binds each named value where it stands, repeated or not, and leaves quoted text alone', async () => {

@@ -14,6 +14,7 @@ import {
   progressLimit,
   REPORT_STEP_SECONDS,
   WATCH_GRACE_SECONDS,
+  watchDay,
 } from '../src/learning/rules.ts';
 import {
   FILE_TOO_LARGE,
@@ -22,6 +23,7 @@ import {
   NOT_ENROLLED,
   NOTHING_SUBMITTED,
   SUBMISSION_NOT_FOUND,
+  SUBMISSIONS_FOLDER,
   WRONG_BYTES,
 } from '../src/learning/service.ts';
 import {
@@ -117,7 +119,7 @@ async function lectureOf(slug: string, title: string, token: string) {
 async function complete(token: string, slug: string, title: string): Promise<void> {
   const { users, learningStore, catalogue } = service.app.services;
   const user = await users.byEmail((await get('/me', token)).body.data.email);
-  const lecture = learningStore.lectureByUuid((await lectureOf(slug, title, token)).uuid);
+  const lecture = await learningStore.lectureByUuid((await lectureOf(slug, title, token)).uuid);
   assert.ok(user && lecture);
   catalogue.completeLecture(user.id, lecture.id);
 }
@@ -355,7 +357,7 @@ describe('lecture', () => {
     const user = await service_.users.byEmail((await get('/me', token)).body.data.email);
     assert.ok(user);
     for (const lecture of all.slice(0, 2)) {
-      const row = service_.learningStore.lectureByUuid(lecture.uuid);
+      const row = await service_.learningStore.lectureByUuid(lecture.uuid);
       assert.ok(row);
       service_.catalogue.completeLecture(user.id, row.id);
     }
@@ -500,12 +502,33 @@ describe('progress reports', () => {
         },
         30,
       ],
+      [
+        'five reports at once, each 15 more',
+        async (lecture, token) => {
+          service.clock.now += 15_000;
+          await Promise.all(
+            [15, 30, 45, 60, 75].map((watched) =>
+              report(lecture, token, { watched_seconds: watched, last_position: watched }),
+            ),
+          );
+        },
+        oneReport,
+      ],
     ];
+    const { users, learningStore } = service.app.services;
     for (const [name, send, most] of cases) {
       const { token, first } = await freshFirstLecture();
+      const user = await users.byEmail((await get('/me', token)).body.data.email);
+      assert.ok(user);
+      const days = new Set([watchDay(service.clock.now)]);
       await send(first.uuid, token);
+      days.add(watchDay(service.clock.now));
       const opened = await openLecture('javascript-essentials', first.uuid, token);
       assert.equal(opened.body.data.watched_seconds, most, name);
+      // The days' counts are credited with the lecture, not once more per report let through.
+      let daily = 0;
+      for (const day of days) daily += await learningStore.watchedOn(user.id, day);
+      assert.equal(daily, most, name);
       assert.equal(opened.body.data.is_completed, false, name);
       const second = await lectureOf('javascript-essentials', 'Functions', token);
       assert.equal(second.is_locked, true, name);
@@ -606,12 +629,12 @@ describe('progress reports', () => {
     service.clock.now += 30_000;
     await report(first.uuid, token, { watched_seconds: 45, last_position: 45 });
     await report(first.uuid, token, { watched_seconds: 45, last_position: 45 });
-    assert.equal(learningStore.watchedOn(user.id, day), 45);
+    assert.equal(await learningStore.watchedOn(user.id, day), 45);
     service.clock.now += 24 * 60 * 60 * 1000;
     await report(first.uuid, token, { watched_seconds: 15, last_position: 60 });
-    assert.equal(learningStore.watchedOn(user.id, day), 45);
+    assert.equal(await learningStore.watchedOn(user.id, day), 45);
     const next = new Date(service.clock.now).toISOString().slice(0, 10);
-    assert.equal(learningStore.watchedOn(user.id, next), 15);
+    assert.equal(await learningStore.watchedOn(user.id, next), 15);
   });
 
   it('refuses values that are no whole numbers in range with 422', async () => {
@@ -663,12 +686,12 @@ describe('assignment submissions', () => {
       ['submitted', 'my answer', 'notes.PDF'],
     );
     const { learningStore, files } = service.app.services;
-    const stored = learningStore.submissionByUuid(first.body.data.uuid);
+    const stored = await learningStore.submissionByUuid(first.body.data.uuid);
     assert.ok(stored?.file_path);
     assert.match(stored.file_path, /^assignment-submissions\/[0-9a-f-]{36}\.pdf$/);
     const file = files.resolve('private', stored.file_path);
     assert.deepEqual(await storedBytes(file), PDF);
-    learningStore.grade(stored.id, 'fail', 'Try again', new Date().toISOString());
+    await learningStore.grade(stored.id, 'fail', 'Try again', new Date().toISOString());
 
     const second = await submit(lecture.uuid, token, form(null, ['answer.zip', ZIP]));
     assert.equal(second.status, 201, second.text);
@@ -678,9 +701,33 @@ describe('assignment submissions', () => {
     );
     const opened = await openLecture('python-for-everyone', lecture.uuid, token);
     assert.equal(opened.body.data.assignment.submission.file_name, 'answer.zip');
-    assert.equal(learningStore.submissionByUuid(first.body.data.uuid), undefined);
+    assert.equal(await learningStore.submissionByUuid(first.body.data.uuid), undefined);
     // The replaced file is gone from the store.
     assert.equal(await storedBytes(file), null);
+  });
+
+  it('keeps one submission and only its file when uploads come at once', async () => {
+    const { token, lecture } = await student();
+    const { files, learningStore } = service.app.services;
+    const stored = async () =>
+      (await files.list('private', SUBMISSIONS_FOLDER)).map((file) => file.stored);
+    const before = new Set(await stored());
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, n) =>
+        submit(lecture.uuid, token, form(`answer ${n}`, [`answer-${n}.pdf`, PDF])),
+      ),
+    );
+    for (const answer of answers) assert.equal(answer.status, 201, answer.text);
+    const opened = await openLecture('python-for-everyone', lecture.uuid, token);
+    const kept = await learningStore.submissionByUuid(opened.body.data.assignment.submission.uuid);
+    assert.ok(kept?.file_path);
+    assert.equal(kept.text, kept.file_name?.replace(/^answer-(\d)\.pdf$/, 'answer $1'));
+    // The four replaced files are gone; the one the submission names is there.
+    assert.deepEqual(
+      (await stored()).filter((path) => !before.has(path)),
+      [kept.file_path],
+    );
+    assert.deepEqual(await storedBytes(files.resolve('private', kept.file_path)), PDF);
   });
 
   it('refuses a form with neither text nor file', async () => {

@@ -276,8 +276,8 @@ describe('progress', () => {
     const start = service.clock.now;
     try {
       // 23:50 and 00:10 in India are two days, though one day in UTC.
-      learningStore.recordStudy(user.id, IST_MIDNIGHT - 10 * MINUTE);
-      learningStore.recordStudy(user.id, IST_MIDNIGHT + 10 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT - 10 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT + 10 * MINUTE);
       const read = async (at: number) => {
         service.clock.now = at;
         const data = (await get('/progress', token)).data;
@@ -287,7 +287,7 @@ describe('progress', () => {
       // The next day, before studying, the streak still stands; the day after, it has ended.
       assert.deepEqual(await read(IST_MIDNIGHT + DAY + 60 * MINUTE), [2, 2, 2]);
       assert.deepEqual(await read(IST_MIDNIGHT + 2 * DAY + 60 * MINUTE), [0, 2, 2]);
-      learningStore.recordStudy(user.id, IST_MIDNIGHT + 2 * DAY + 30 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT + 2 * DAY + 30 * MINUTE);
       assert.deepEqual(await read(IST_MIDNIGHT + 2 * DAY + 60 * MINUTE), [1, 2, 3]);
     } finally {
       service.clock.now = start;
@@ -301,8 +301,8 @@ describe('progress', () => {
     try {
       // Noon on each day in India; read on 1 March in the evening.
       const { learningStore } = service.app.services;
-      learningStore.recordStudy(user.id, IST_MIDNIGHT - 2 * DAY + 12 * 60 * MINUTE);
-      learningStore.recordStudy(user.id, IST_MIDNIGHT - DAY + 12 * 60 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT - 2 * DAY + 12 * 60 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT - DAY + 12 * 60 * MINUTE);
       service.clock.now = IST_MIDNIGHT - 6 * 60 * MINUTE;
       const data = (await get('/progress', token)).data;
       assert.deepEqual([data.current_streak, data.max_streak, data.total_days], [2, 2, 2]);

@@ -19,6 +19,14 @@ export interface TransactionOptions {
    * payment, two starts of one quiz): it must take the write lock before its first read.
    */
   immediate?: boolean;
+  /**
+   * With `immediate`: the name of what the transaction guards (`watch:12` for a student's watch
+   * clock), when every transaction that could race it names the same. PostgreSQL then waits for
+   * that name (an advisory lock held to the end) instead of running serializable, so that busy
+   * transactions over different names neither wait for nor undo each other; SQLite takes its
+   * write lock as for any immediate transaction.
+   */
+  lock?: string;
 }
 
 /** A statement's named values; an interface serves as well as a record. */
@@ -143,11 +151,12 @@ export class Database {
       if (options.immediate && !outer.immediate) {
         throw new Error('an immediate transaction cannot run inside one that is not');
       }
-      return this.#savepoint(outer, work);
+      return this.#savepoint(outer, work, options);
     }
     if (this.engine === 'sqlite' || !options.immediate) return this.#once(work, options);
     // Serializable on PostgreSQL: of two that read and write the same rows, one fails at commit
-    // and is run again from the start, seeing the other's writes.
+    // and is run again from the start, seeing the other's writes. Locked by name: only a
+    // deadlock between two names is run again.
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.#once(work, options);
@@ -167,6 +176,7 @@ export class Database {
       };
       await sql.raw(this.#begin(options)).execute(connection);
       try {
+        await this.#lock(connection, options);
         const result = await this.#scope.run(scope, work);
         scope.ended = true;
         await sql.raw('COMMIT').execute(connection);
@@ -186,14 +196,29 @@ export class Database {
 
   #begin(options: TransactionOptions): string {
     if (this.engine === 'sqlite') return options.immediate ? 'BEGIN IMMEDIATE' : 'BEGIN';
-    return options.immediate ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN';
+    if (!options.immediate || options.lock !== undefined) return 'BEGIN';
+    return 'BEGIN ISOLATION LEVEL SERIALIZABLE';
   }
 
-  async #savepoint<T>(scope: Scope, work: () => Promise<T>): Promise<T> {
+  /** Waits for the transaction's name on PostgreSQL; later statements see what its last holder wrote. */
+  async #lock(connection: Kysely<DB>, options: TransactionOptions): Promise<void> {
+    if (this.engine !== 'postgres' || !options.immediate || options.lock === undefined) return;
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${options.lock}, 0))`.execute(
+      connection,
+    );
+  }
+
+  async #savepoint<T>(
+    scope: Scope,
+    work: () => Promise<T>,
+    options: TransactionOptions,
+  ): Promise<T> {
     scope.depth += 1;
     const name = `step_${scope.depth}`;
     await sql.raw(`SAVEPOINT ${name}`).execute(scope.db);
     try {
+      // Held to the end of the outer transaction, as the outer one's own would be.
+      await this.#lock(scope.db, options);
       const result = await work();
       await sql.raw(`RELEASE ${name}`).execute(scope.db);
       return result;

@@ -61,39 +61,43 @@ export async function seedDemoPanel(
   const redate = db.prepare<[string, string, number, number]>(
     'UPDATE lecture_progress SET completed_at = ?, updated_at = ? WHERE user_id = ? AND lecture_id = ?',
   );
-  const completeOn = (userId: number, lectureId: number, at: number) => {
+  const completeOn = async (userId: number, lectureId: number, at: number) => {
     const iso = new Date(at).toISOString();
     redate.run(iso, iso, userId, lectureId);
-    learningStore.recordStudy(userId, at);
+    await learningStore.recordStudy(userId, at);
   };
   for (const [course, firstDay] of [
     [english, 40],
     [figma, 15],
   ] as const) {
-    course.lectureIds.forEach((id, index) =>
-      completeOn(studentId, id, now - (firstDay - index) * DAY - 2 * HOUR),
-    );
+    for (const [index, id] of course.lectureIds.entries()) {
+      await completeOn(studentId, id, now - (firstDay - index) * DAY - 2 * HOUR);
+    }
   }
   // The days the two Python lectures were watched.
-  for (const days of [19, 17]) learningStore.recordStudy(studentId, now - days * DAY);
+  for (const days of [19, 17]) await learningStore.recordStudy(studentId, now - days * DAY);
   // The JavaScript lecture under way: watched today and on the three days before.
-  for (let days = 0; days <= 3; days++) learningStore.recordStudy(studentId, now - days * DAY);
+  for (let days = 0; days <= 3; days++) {
+    await learningStore.recordStudy(studentId, now - days * DAY);
+  }
   const values = lecture(services, javascript, 'Values and variables');
   db.prepare<[string, number, number]>(
     'UPDATE lecture_progress SET updated_at = ? WHERE user_id = ? AND lecture_id = ?',
   ).run(new Date(now).toISOString(), studentId, values.id);
 
   // A failed assignment beside the passed and the waiting one.
-  const exercises = learningStore.assignmentOf(lecture(services, python, 'Exercises: set 1').id);
+  const exercises = await learningStore.assignmentOf(
+    lecture(services, python, 'Exercises: set 1').id,
+  );
   if (exercises) {
-    const failed = learningStore.saveSubmission({
+    const failed = await learningStore.saveSubmission({
       assignmentId: exercises.id,
       userId: studentId,
       text: 'I solved three of the five exercises.',
       file: null,
       at: ago(14 * DAY),
     });
-    learningStore.grade(
+    await learningStore.grade(
       failed.id,
       'fail',
       'Exercises 4 and 5 are missing. Please solve all five and submit again.',
