@@ -54,6 +54,14 @@ export function payablePaise(
   return course.discount_price_paise ?? course.price_paise;
 }
 
+/**
+ * What every change of one payment's state names its transaction by (paying, a proof, the review):
+ * on PostgreSQL they wait for each other, as they do on SQLite's write lock.
+ */
+function paymentLock(paymentId: number): string {
+  return `payment:${paymentId}`;
+}
+
 function refuseUnlessPending(payment: PaymentView): void {
   if (payment.status === 'paid') throw new HttpError(422, ALREADY_PAID);
   if (payment.status !== 'pending') throw new HttpError(422, PAYMENT_CLOSED);
@@ -74,7 +82,9 @@ export class PaymentService {
 
   /** Enrols in a free course at once; for a paid one finds the open payment or opens a new one. */
   buy(userId: number, course: CourseRow): Promise<BuyOutcome> {
-    // Immediate: two buys (from two processes too) must not both open a payment.
+    // Immediate: two buys (from two processes too) must not both open a payment. Named by the
+    // student and course, so that on PostgreSQL only the buys of one course by one student wait
+    // for each other.
     return this.database.transaction(
       async (): Promise<BuyOutcome> => {
         if (await this.enrolment.isEnrolled(userId, course.id))
@@ -96,7 +106,7 @@ export class PaymentService {
         if (!opened) throw new Error('the open payment of a parallel buy is missing');
         return { kind: 'payment', payment: opened, created: false };
       },
-      { immediate: true },
+      { immediate: true, lock: `buy:${userId}:${course.id}` },
     );
   }
 
@@ -188,9 +198,6 @@ export class PaymentService {
     if (!signed) throw new HttpError(422, VERIFICATION_FAILED);
     await this.database.transaction(
       async () => {
-        // Locked first, so that a parallel change of the payment waits here (or, on PostgreSQL,
-        // runs this again) before anything is written.
-        await this.payments.locked(payment.id);
         if (!(await this.payments.markPaidOnline(payment.id, body.razorpay_payment_id))) {
           throw new HttpError(422, ALREADY_PAID);
         }
@@ -205,7 +212,7 @@ export class PaymentService {
           body: `We received ₹${(payment.amount_paise / 100).toFixed(2)} for "${payment.course_title}".`,
         });
       },
-      { immediate: true },
+      { immediate: true, lock: paymentLock(payment.id) },
     );
     return (await this.payments.byUuid(uuid)) as PaymentView;
   }
@@ -255,7 +262,7 @@ export class PaymentService {
         }
         return { saved, replaced };
       },
-      { immediate: true },
+      { immediate: true, lock: paymentLock(payment.id) },
     );
     if (!outcome.saved) {
       await this.files.remove(PRIVATE_FOLDER, stored);
@@ -276,7 +283,6 @@ export class PaymentService {
     }
     await this.database.transaction(
       async () => {
-        await this.payments.locked(payment.id);
         if (!(await this.payments.approve(payment.id, adminId))) {
           throw new HttpError(422, PAYMENT_CLOSED);
         }
@@ -291,7 +297,7 @@ export class PaymentService {
           body: `Your payment for "${payment.course_title}" was approved. The course is unlocked.`,
         });
       },
-      { immediate: true },
+      { immediate: true, lock: paymentLock(payment.id) },
     );
     return (await this.payments.byUuid(uuid)) as PaymentView;
   }
@@ -304,7 +310,6 @@ export class PaymentService {
     const why = reason || 'The payment could not be confirmed.';
     await this.database.transaction(
       async () => {
-        await this.payments.locked(payment.id);
         if (!(await this.payments.reject(payment.id, adminId, why))) {
           throw new HttpError(422, PAYMENT_CLOSED);
         }
@@ -314,7 +319,7 @@ export class PaymentService {
           body: `Your payment for "${payment.course_title}" was not approved: ${why}`,
         });
       },
-      { immediate: true },
+      { immediate: true, lock: paymentLock(payment.id) },
     );
     return (await this.payments.byUuid(uuid)) as PaymentView;
   }
