@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { describe, it } from 'node:test';
-import { openDatabase } from '../src/db/open.ts';
+import { openDatabase, type Db } from '../src/db/open.ts';
 import { MIGRATIONS } from '../src/services.ts';
 import { makeTempDir } from './helpers.ts';
 
-function appliedIds(db: ReturnType<typeof openDatabase>): string[] {
+function appliedIds(db: Db): string[] {
   return (
     db.prepare('SELECT id FROM schema_migrations ORDER BY id').all() as Array<{ id: string }>
   ).map((row) => row.id);
@@ -19,14 +19,14 @@ describe('schema steps per domain', () => {
     try {
       const all = MIGRATIONS.map((m) => m.id).sort();
       const scratch = await makeTempDir('migrate');
-      const fresh = openDatabase(scratch, MIGRATIONS);
+      const fresh = await openDatabase(scratch, MIGRATIONS);
       assert.deepEqual(appliedIds(fresh), all);
       fresh.close();
       await fs.rm(scratch, { recursive: true, force: true });
 
       // What a database made before the steps had names looks like: the steps of that time,
       // counted globally; later domains' steps come after them.
-      const old = openDatabase(
+      const old = await openDatabase(
         dir,
         MIGRATIONS.filter((m) => LEGACY_IDS.includes(m.id)),
       );
@@ -39,7 +39,7 @@ describe('schema steps per domain', () => {
       old.pragma('user_version = 2');
       old.close();
 
-      const legacy = openDatabase(dir, MIGRATIONS);
+      const legacy = await openDatabase(dir, MIGRATIONS);
       assert.deepEqual(appliedIds(legacy), all);
       assert.equal(legacy.pragma('user_version', { simple: true }), 0);
       assert.equal((legacy.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
@@ -51,7 +51,7 @@ describe('schema steps per domain', () => {
       );
       legacy.close();
 
-      const later = openDatabase(dir, [
+      const later = await openDatabase(dir, [
         ...MIGRATIONS,
         { id: 'notes/1', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' },
       ]);
@@ -66,7 +66,9 @@ describe('schema steps per domain', () => {
     const dir = await makeTempDir('migrate');
     try {
       const first: string[] = [];
-      openDatabase(dir, MIGRATIONS.slice(0, 2), { log: (line) => first.push(line) }).close();
+      (
+        await openDatabase(dir, MIGRATIONS.slice(0, 2), { log: (line) => first.push(line) })
+      ).close();
       const [a, b] = MIGRATIONS.map((m) => m.id);
       assert.equal(first.length, 4);
       assert.equal(first[0], `schema step ${a} (1 of 2): running`);
@@ -77,7 +79,9 @@ describe('schema steps per domain', () => {
       assert.equal(first[2], `schema step ${b} (2 of 2): running`);
 
       const later: string[] = [];
-      openDatabase(dir, MIGRATIONS.slice(0, 3), { log: (line) => later.push(line) }).close();
+      (
+        await openDatabase(dir, MIGRATIONS.slice(0, 3), { log: (line) => later.push(line) })
+      ).close();
       const c = MIGRATIONS[2]?.id;
       assert.deepEqual(
         later.map((line) => line.replace(/done in \d+ ms/, 'done')),
@@ -92,7 +96,7 @@ describe('schema steps per domain', () => {
     const dir = await makeTempDir('migrate');
     try {
       const step = { id: 'x/1', sql: 'SELECT 1' };
-      assert.throws(() => openDatabase(dir, [step, step]), /listed twice/);
+      await assert.rejects(openDatabase(dir, [step, step]), /listed twice/);
     } finally {
       await fs.rm(dir, { recursive: true, force: true });
     }

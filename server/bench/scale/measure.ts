@@ -69,7 +69,7 @@ export async function measureInstitute(
   options: MeasureOptions,
 ): Promise<InstituteResult> {
   const { log, seconds, limitMs } = options;
-  const db = openDatabase(dataDir, MIGRATIONS);
+  const db = await openDatabase(dataDir, MIGRATIONS);
   let cast: Cast;
   try {
     cast = await castClients(db, Math.max(...CLIENTS), addStudents);
