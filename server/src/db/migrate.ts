@@ -6,7 +6,10 @@ import type { DB } from './schema.ts';
 export interface Migration {
   id: string;
   sql: string;
-  /** The step on PostgreSQL, where `sql` uses what only SQLite knows (its ids, triggers, rebuilds). */
+  /**
+   * The step on PostgreSQL, where `sql` uses what only SQLite knows (its ids, triggers, rebuilds);
+   * empty when the step has nothing to change there.
+   */
   postgres?: string;
 }
 
@@ -103,7 +106,8 @@ async function run(
     await inTransaction(async () => {
       // Another SQLite process may have run it since the read above; PostgreSQL's lock rules that out.
       if (database.engine === 'sqlite' && (await applied()).has(migration.id)) return;
-      await database.script(stepText(migration, database.engine), connection);
+      const text = stepText(migration, database.engine);
+      if (text.trim() !== '') await database.script(text, connection);
       await record(migration.id);
     });
     log(`${step}: done in ${Math.round(performance.now() - started)} ms`);
