@@ -112,7 +112,7 @@ async function seedInstitute(): Promise<string> {
     dir,
   );
   const services = await createServices(settings);
-  services.closeDatabase();
+  await services.closeDatabase();
   await services.passwords.close();
   return dir;
 }

@@ -441,7 +441,7 @@ describe('administrators lists read', () => {
 
   before(async () => {
     dir = await makeTempDir('admin-plans');
-    db = openDatabase(dir, MIGRATIONS);
+    db = await openDatabase(dir, MIGRATIONS);
     statements.push(
       ...statementsPreparedBy(db, (database) => {
         new PaymentStore(db, Date.now);

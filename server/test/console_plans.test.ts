@@ -20,7 +20,7 @@ let statements: string[];
 
 before(async () => {
   dir = await makeTempDir('plans');
-  db = openDatabase(dir, MIGRATIONS);
+  db = await openDatabase(dir, MIGRATIONS);
   new CatalogueStore(db, Date.now, new Standings(db)); // registers the folding function the search uses
   const prepared = statementsPreparedBy(db, (database) => {
     new ConsoleQueries(db);

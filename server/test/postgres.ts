@@ -4,6 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
+import { Database } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { MIGRATIONS } from '../src/services.ts';
 
 /** Debian's PostgreSQL programs, newest version first, or those on PATH. */
 function programs(): string | null {
@@ -40,9 +44,25 @@ export interface PostgresServer {
 
 /** Each running server's data folder, by the process that started it. */
 const started = new Map<ChildProcess, string>();
-process.on('exit', () => {
-  for (const data of started.values()) stopServer(data);
-});
+function stopAll(): void {
+  for (const data of started.values()) {
+    stopServer(data);
+    try {
+      fs.rmSync(path.dirname(data), { recursive: true, force: true });
+    } catch {
+      // The stopping server still writes there; the system's temporary folder keeps it.
+    }
+  }
+}
+process.on('exit', stopAll);
+// A test process ended by a signal (a timeout, ^C) leaves no server behind either; the signal is
+// then raised again for its usual effect.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    stopAll();
+    process.kill(process.pid, signal);
+  });
+}
 
 /** Stops the server itself, not `runuser` in front of it, which passes no signal on. */
 function stopServer(data: string): void {
@@ -127,5 +147,73 @@ export async function startPostgres(): Promise<PostgresServer> {
       }
       fs.rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The address of another database on the same server. */
+export function databaseUrl(server: PostgresServer, name: string): string {
+  return server.url.replace(/\/[^/]*$/, `/${name}`);
+}
+
+let shared: Promise<PostgresServer> | null = null;
+
+/** One server for the whole test process, started on first use and stopped when it exits. */
+export function sharedPostgres(): Promise<PostgresServer> {
+  // Nothing stops it but the process's end (see `stopAll`).
+  shared ??= startPostgres();
+  return shared;
+}
+
+let admin: pg.Pool | null = null;
+/** Statements about databases (create, drop), one at a time: a template is copied by one at once. */
+let queue: Promise<unknown> = Promise.resolve();
+
+async function administer(text: string): Promise<void> {
+  const server = await sharedPostgres();
+  admin ??= new pg.Pool({ connectionString: server.url, max: 1, allowExitOnIdle: true });
+  const pool = admin;
+  const run = queue.then(() => pool.query(text));
+  queue = run.catch(() => {});
+  await run;
+}
+
+let template: Promise<string> | null = null;
+let made = 0;
+
+/** A database migrated once per process; the ones the tests use are copies of it. */
+function migratedTemplate(): Promise<string> {
+  template ??= (async () => {
+    const name = 'orvel_template';
+    await administer(`CREATE DATABASE ${name}`);
+    const database = Database.postgres(databaseUrl(await sharedPostgres(), name), {
+      connections: 1,
+    });
+    try {
+      await migrate(database, MIGRATIONS);
+    } finally {
+      await database.close();
+    }
+    return name;
+  })();
+  return template;
+}
+
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * A database of its own on the process's server: migrated (a copy of the template), or empty.
+ * `drop` removes it, ending any connection still open to it.
+ */
+export async function testDatabase(options: { empty?: boolean } = {}): Promise<TestDatabase> {
+  const from = options.empty ? 'template0' : await migratedTemplate();
+  made += 1;
+  const name = `orvel_${process.pid}_${made}`;
+  await administer(`CREATE DATABASE ${name} TEMPLATE ${from}`);
+  return {
+    url: databaseUrl(await sharedPostgres(), name),
+    drop: () => administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }

@@ -75,7 +75,7 @@ export interface Deployment {
 
 /** Picks the clients of an institute's SQLite file (for the seed, first adding them). */
 export async function castInstitute(dataDir: string, addStudents: boolean): Promise<Cast> {
-  const db = openDatabase(dataDir, MIGRATIONS);
+  const db = await openDatabase(dataDir, MIGRATIONS);
   try {
     return await castClients(db, Math.max(...CLIENTS), addStudents);
   } finally {
