@@ -1,13 +1,17 @@
 // Moves an institute from its SQLite file into PostgreSQL:
 // `npm --prefix server run db:to-postgres -- --from <data folder or orvel.sqlite> --to <postgres url>`.
-// The target is a new, empty database that the service has been started on once (with
-// DATABASE_URL set to it), so that it holds the schema; stop every service before copying.
+// The target is a new, empty database; the command first brings its schema up to date as the
+// service's start does (each step once, under the same lock), then copies every record. Stop the
+// service on SQLite first, and start none on the target before the copy has ended.
 // Without --to the address is read from DATABASE_URL, which keeps its password off the command line.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { copyToPostgres, CopyRefused, shownUrl } from './db/copy_to_postgres.ts';
+import { Database } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
 import { DATABASE_FILE } from './db/open.ts';
+import { MIGRATIONS } from './services.ts';
 
 const USAGE =
   'usage: npm run db:to-postgres -- --from <data folder or orvel.sqlite> [--to <postgres url>]';
@@ -35,8 +39,15 @@ if (!to) fail(`--to or DATABASE_URL must give the PostgreSQL database\n${USAGE}`
 if (!/^postgres(ql)?:\/\//.test(to))
   fail('the target must be a postgres:// or postgresql:// address', 2);
 
+if (!fs.existsSync(from)) fail(`refused: ${from} does not exist`);
 process.stdout.write(`copying ${from} into ${shownUrl(to)}\n`);
 try {
+  const target = Database.postgres(to, { connections: 1 });
+  try {
+    await migrate(target, MIGRATIONS, (line) => process.stdout.write(`  ${line}\n`));
+  } finally {
+    await target.close();
+  }
   const result = await copyToPostgres({
     from,
     to,

@@ -11,7 +11,7 @@ import { DATABASE_FILE } from '../src/db/open.ts';
 import { createServices } from '../src/services.ts';
 import { loadSettings } from '../src/settings.ts';
 import { makeTempDir } from './helpers.ts';
-import { NO_POSTGRES, startPostgres, type PostgresServer } from './postgres.ts';
+import { NO_POSTGRES, testDatabase } from './postgres.ts';
 
 const SERVER_DIR = path.join(import.meta.dirname, '..');
 
@@ -49,39 +49,31 @@ function normalised(rows: ReadonlyArray<Record<string, unknown>>): string[] {
 }
 
 describe('copying an institute from SQLite to PostgreSQL', { skip: NO_POSTGRES }, () => {
-  let server: PostgresServer;
-  let admin: pg.Client;
   let dir: string;
   let source: string;
-  let databases = 0;
+  const drops: Array<() => Promise<void>> = [];
 
-  const urlOf = (name: string) => server.url.replace(/\/postgres$/, `/${name}`);
-
-  /** A new database; with the schema when `migrated`, as the service's first start leaves it. */
+  /** A new database: at the schema's last step (as a first start leaves it), or empty. */
   async function target(migrated: boolean): Promise<string> {
-    databases += 1;
-    const name = `copy_${databases}`;
-    await admin.query(`CREATE DATABASE ${name}`);
-    const url = urlOf(name);
-    if (migrated) await startOnce(await makeTempDir('copy-target'), { DATABASE_URL: url });
-    return url;
+    const made = await testDatabase({ empty: !migrated });
+    drops.push(made.drop);
+    return made.url;
   }
 
-  async function rowsIn(url: string, table: string): Promise<number> {
+  async function query<R extends pg.QueryResultRow>(url: string, text: string): Promise<R[]> {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     try {
-      const result = await client.query<{ n: string }>(`SELECT COUNT(*) AS n FROM "${table}"`);
-      return Number(result.rows[0]?.n);
+      return (await client.query<R>(text)).rows;
     } finally {
       await client.end();
     }
   }
 
+  const rowsIn = async (url: string, table: string) =>
+    Number((await query<{ n: string }>(url, `SELECT COUNT(*) AS n FROM "${table}"`))[0]?.n);
+
   before(async () => {
-    server = await startPostgres();
-    admin = new pg.Client({ connectionString: server.url });
-    await admin.connect();
     dir = await makeTempDir('copy-source');
     await startOnce(dir, { ORVEL_SEED: '1' });
     source = path.join(dir, DATABASE_FILE);
@@ -93,13 +85,14 @@ describe('copying an institute from SQLite to PostgreSQL', { skip: NO_POSTGRES }
   });
 
   after(async () => {
-    await admin?.end();
-    await server?.stop();
+    for (const drop of drops) await drop();
     if (dir) await fs.rm(dir, { recursive: true, force: true });
   });
 
   it('brings every row across once, kept figures as they were and new ids past the copied ones', async () => {
     const url = await target(true);
+    // What the service's first start writes there: its default site settings.
+    await query(url, `INSERT INTO settings (key, value) VALUES ('site_theme', '{}')`);
     const result = await copyToPostgres({ from: source, to: url });
 
     const sqlite = new BetterSqlite(source, { readonly: true });
@@ -186,22 +179,27 @@ describe('copying an institute from SQLite to PostgreSQL', { skip: NO_POSTGRES }
     }
   });
 
-  it('names the target without its password', async () => {
+  it('as a command, brings an empty database up to date, copies, and never shows the password', async () => {
     const url = new URL(await target(false));
     url.username = 'orvel';
     url.password = 'never-shown-42';
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'src/to_postgres.ts', '--from', source, '--to', url.toString()],
+      ['--import', 'tsx', 'src/to_postgres.ts', '--from', dir, '--to', url.toString()],
       { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     const [code] = (await once(child, 'exit')) as [number];
-    assert.equal(code, 1, output);
-    assert.match(output, /refused: .*has no schema yet/);
+    assert.equal(code, 0, output);
     assert.match(output, /orvel:\*\*\*@/);
+    assert.match(output, /schema step .*: done/);
+    assert.match(output, /copied [\d,]+ rows of \d+ tables/);
     assert.doesNotMatch(output, /never-shown-42/);
+    const sqlite = new BetterSqlite(source, { readonly: true });
+    const users = (sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    sqlite.close();
+    assert.equal(await rowsIn(url.toString(), 'users'), users);
   });
 });

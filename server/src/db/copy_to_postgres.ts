@@ -1,6 +1,6 @@
-// Copies every record of the service's SQLite database into an empty PostgreSQL database that
-// the service has brought to the same schema: the way to move an institute onto a server that
-// several service processes share.
+// Copies every record of the service's SQLite database into an empty PostgreSQL database at the
+// same schema steps: the way to move an institute onto a server that several service processes
+// share.
 import BetterSqlite from 'better-sqlite3';
 import pg from 'pg';
 
@@ -12,8 +12,8 @@ export const BATCH_ROWS = 2000;
 const MAX_VALUES = 60_000;
 
 /**
- * Tables the service fills by itself at its first start (default site settings), which an empty
- * target therefore holds already: replaced by the source's rows instead of being refused.
+ * Tables the service fills by itself at its first start (default site settings), which a target
+ * the service was started on holds already: replaced by the source's rows instead of refused.
  */
 const FILLED_AT_START = new Set(['settings']);
 
@@ -247,7 +247,7 @@ export async function copyToPostgres(options: CopyOptions): Promise<CopyResult> 
     const target = await readTarget(client);
     if (!target.has(MIGRATIONS_TABLE)) {
       throw new CopyRefused(
-        `${shownUrl(options.to)} has no schema yet: start the service once with DATABASE_URL set to it, stop it, then copy`,
+        `${shownUrl(options.to)} has no schema yet: bring it up to date first (the db:to-postgres command does)`,
       );
     }
     const here = appliedSteps(
