@@ -81,7 +81,7 @@ export class ServiceProcess {
     });
     const limit = this.options.startLimitMs;
     for (;;) {
-      if (child.exitCode !== null) throw new Error(`the service stopped: ${errors}`);
+      if (child.exitCode !== null) throw new Error(`the service stopped:\n${errors}`);
       if (await answers(this.origin)) return performance.now() - started;
       if (limit !== undefined && performance.now() - started > limit) {
         await this.stop();

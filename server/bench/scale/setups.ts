@@ -3,9 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { copyToPostgres } from '../../src/db/copy_to_postgres.ts';
+import { Database } from '../../src/db/database.ts';
+import { migrate } from '../../src/db/migrate.ts';
 import { DATABASE_FILE } from '../../src/db/open.ts';
+import { MIGRATIONS } from '../../src/services.ts';
 import { copyOf } from './cache.ts';
 import type { Cast } from './cast.ts';
 import { castInstitute, type Deployment } from './measure.ts';
@@ -33,8 +35,13 @@ export function oneLine(error: unknown): string {
     .map((line) => line.trim())
     .filter(Boolean);
   if (lines.length <= 1) return lines[0] ?? 'failed';
-  const cause = lines.slice(1).find((line) => /error/i.test(line)) ?? lines.at(-1);
-  return `${lines[0]} … ${cause}`;
+  const rest = lines.slice(1).filter((line) => !line.startsWith('at '));
+  // A child's uncaught error prints where it was thrown first, then "Error: what went wrong".
+  const cause =
+    rest.find((line) => /^\w*Error\b[^:]*: /.test(line)) ??
+    rest.find((line) => /error/i.test(line)) ??
+    rest.at(-1);
+  return cause ? `${lines[0]} ${cause}` : (lines[0] as string);
 }
 
 /** An institute in PostgreSQL, ready to be copied for each set-up. */
@@ -50,7 +57,7 @@ export interface PreparedInstitute {
 
 /**
  * Copies an institute's data folder, picks its clients, and puts its records into a new
- * PostgreSQL database: schema by the service's first start there, rows by the copy command.
+ * PostgreSQL database: the schema by the service's own runner, the rows by the copy command's.
  */
 export async function prepareInPostgres(
   server: BenchPostgres,
@@ -61,24 +68,16 @@ export async function prepareInPostgres(
   log: (line: string) => void,
 ): Promise<PreparedInstitute> {
   const work = copyOf(sourceDir, `pg-${label}`);
-  const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-scale-pg-start-'));
   try {
     const cast = await castInstitute(work, addStudents);
     const template = `orvel_bench_${process.pid}_${label}`;
     const url = await server.create(template);
-    log(`  ${label}: schema by a first start on PostgreSQL`);
-    const first = new ServiceProcess(empty, port, {
-      env: { DATABASE_URL: url },
-      startLimitMs: START_LIMIT_MS,
-    });
-    await first.start();
-    await first.stop();
-    if (!(await hasSchema(url))) {
-      throw new Error(
-        fs.existsSync(path.join(empty, DATABASE_FILE))
-          ? 'the service does not run on PostgreSQL yet: started with DATABASE_URL, it kept its records in SQLite'
-          : 'the service started with DATABASE_URL but left no schema in PostgreSQL',
-      );
+    // The schema as the service's start brings it, by the same runner.
+    const target = Database.postgres(url, { connections: 1 });
+    try {
+      await migrate(target, MIGRATIONS);
+    } finally {
+      await target.close();
     }
     log(`  ${label}: copying the records into PostgreSQL`);
     const copied = await copyToPostgres({ from: path.join(work, DATABASE_FILE), to: url });
@@ -91,23 +90,6 @@ export async function prepareInPostgres(
   } catch (error) {
     fs.rmSync(work, { recursive: true, force: true });
     throw error;
-  } finally {
-    fs.rmSync(empty, { recursive: true, force: true });
-  }
-}
-
-async function hasSchema(url: string): Promise<boolean> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const found = await client.query<{ steps: string | null }>(
-      "SELECT to_regclass('schema_migrations') AS steps",
-    );
-    if (!found.rows[0]?.steps) return false;
-    const steps = await client.query('SELECT 1 FROM schema_migrations LIMIT 1');
-    return (steps.rowCount ?? 0) > 0;
-  } finally {
-    await client.end();
   }
 }
 
