@@ -263,7 +263,9 @@ export async function copyToPostgres(options: CopyOptions): Promise<CopyResult> 
         'the two databases are at different schema steps' +
           (onlyHere.length ? `; only SQLite has ${listed(onlyHere)}` : '') +
           (onlyThere.length ? `; only PostgreSQL has ${listed(onlyThere)}` : '') +
-          ': start the same version of the service on both first',
+          (onlyHere.length
+            ? ': the file is of a newer version of the service, copy with that version'
+            : ': start this version of the service on the file once, which runs the missing steps'),
       );
     }
 
