@@ -78,7 +78,7 @@ function conditions(text: string): { equal: string[]; range: string[] } {
     const left = (match[1] as string).replace(/^"|"$/g, '');
     const column = /^\w+$/.test(left) ? left : EXPRESSION;
     if (match[2] === '=') equal.push(column);
-    else if (!range.includes(column)) range.push(column);
+    else range.push(column);
   }
   return { equal, range };
 }
@@ -87,17 +87,16 @@ function conditions(text: string): { equal: string[]; range: string[] } {
 export function sqliteStep(detail: string): PlanStep {
   const step: PlanStep = { kind: 'other', table: null, index: null, equal: [], range: [], detail };
   if (detail.startsWith('USE TEMP B-TREE')) return { ...step, kind: 'sort' };
-  const match =
-    /^(SCAN|SEARCH) (\w+)(?: USING (?:COVERING )?INDEX (\w+)| USING (?:INTEGER )?PRIMARY KEY)?(?: \((.*)\))?/.exec(
-      detail,
-    );
+  const match = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail);
   if (!match || detail === 'SCAN CONSTANT ROW') return step;
+  const rest = match[3] as string;
+  const cond = /.*\((.*)\)/.exec(rest)?.[1] ?? '';
   return {
     ...step,
     kind: match[1] === 'SCAN' ? 'scan' : 'search',
     table: match[2] as string,
-    index: match[3] ?? null,
-    ...(match[1] === 'SEARCH' ? conditions((match[4] ?? '').replace(/\?/g, '')) : {}),
+    index: /USING (?:COVERING )?INDEX (\w+)/.exec(rest)?.[1] ?? null,
+    ...(match[1] === 'SEARCH' ? conditions(cond.replace(/\?/g, '')) : {}),
   };
 }
 
@@ -251,4 +250,12 @@ export async function planReader(db: Db): Promise<PlanReader> {
     await database.close();
     await made.drop();
   });
+}
+
+/** The plans of a running service's statements, on its own engine and database. */
+export function servicePlans(services: { database: Database; db: Db | null }): PlanReader {
+  if (services.database.engine === 'postgres' || !services.db) {
+    return postgresPlans(services.database);
+  }
+  return sqlitePlans(services.db);
 }
