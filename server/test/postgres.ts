@@ -30,6 +30,16 @@ if (BIN === null && process.env.ORVEL_REQUIRE_POSTGRES === '1') {
   );
 }
 
+/** The engine the service tests run on: `ORVEL_TEST_DATABASE=postgres` puts their data in a real PostgreSQL. */
+export const TEST_DATABASE: 'sqlite' | 'postgres' =
+  process.env.ORVEL_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+if (BIN === null && TEST_DATABASE === 'postgres') {
+  throw new Error(
+    'ORVEL_TEST_DATABASE=postgres but PostgreSQL is not installed (apt-get install postgresql)',
+  );
+}
+
 /** The skip reason of a test that needs a real PostgreSQL, or false when there is one. */
 export const NO_POSTGRES: string | false =
   BIN === null
@@ -46,12 +56,26 @@ export interface PostgresServer {
 const started = new Map<ChildProcess, string>();
 function stopAll(): void {
   for (const data of started.values()) {
-    stopServer(data);
+    const pid = stopServer(data);
+    // The folder goes once the server has let go of it (it ends within moments of SIGQUIT).
+    const until = Date.now() + 5000;
+    while (pid !== null && alive(pid) && Date.now() < until) {
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
     try {
       fs.rmSync(path.dirname(data), { recursive: true, force: true });
     } catch {
-      // The stopping server still writes there; the system's temporary folder keeps it.
+      // Still held: the system's temporary folder keeps it.
     }
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 process.on('exit', stopAll);
@@ -64,13 +88,15 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   });
 }
 
-/** Stops the server itself, not `runuser` in front of it, which passes no signal on. */
-function stopServer(data: string): void {
+/** Stops the server itself, not `runuser` in front of it, which passes no signal on; its id. */
+function stopServer(data: string): number | null {
   try {
     const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
     process.kill(pid, 'SIGQUIT');
+    return pid;
   } catch {
     // Already gone.
+    return null;
   }
 }
 
@@ -203,17 +229,36 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
+/** The databases kept for a test's data folder, so that a service started again on it finds its data. */
+const kept = new Map<string, Promise<string>>();
+
 /**
  * A database of its own on the process's server: migrated (a copy of the template), or empty.
- * `drop` removes it, ending any connection still open to it.
+ * `drop` removes it, ending any connection still open to it. Given a `folder`, the same database
+ * comes back for it each time, and `drop` leaves it (the process's end removes it).
  */
-export async function testDatabase(options: { empty?: boolean } = {}): Promise<TestDatabase> {
-  const from = options.empty ? 'template0' : await migratedTemplate();
-  made += 1;
-  const name = `orvel_${process.pid}_${made}`;
-  await administer(`CREATE DATABASE ${name} TEMPLATE ${from}`);
-  return {
-    url: databaseUrl(await sharedPostgres(), name),
-    drop: () => administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+export async function testDatabase(
+  options: { empty?: boolean; folder?: string } = {},
+): Promise<TestDatabase> {
+  const create = async () => {
+    const from = options.empty ? 'template0' : await migratedTemplate();
+    made += 1;
+    const name = `orvel_${process.pid}_${made}`;
+    await administer(`CREATE DATABASE ${name} TEMPLATE ${from}`);
+    return name;
   };
+  const folder = options.folder;
+  if (folder === undefined) {
+    const name = await create();
+    return {
+      url: databaseUrl(await sharedPostgres(), name),
+      drop: () => administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    };
+  }
+  let name = kept.get(folder);
+  if (!name) {
+    name = create();
+    kept.set(folder, name);
+  }
+  return { url: databaseUrl(await sharedPostgres(), await name), drop: async () => {} };
 }

@@ -44,7 +44,12 @@ async function sqliteCatalogue(database: Database): Promise<Catalogue> {
   for (const { name } of names) {
     const columns = await rows(
       database,
-      sql<{ name: string; notnull: number; pk: number }>`SELECT name, "notnull", pk
+      sql<{
+        name: string;
+        type: string;
+        notnull: number;
+        pk: number;
+      }>`SELECT name, type, "notnull", pk
         FROM pragma_table_info(${name}) ORDER BY cid`,
     );
     const indexes: Index[] = [];
@@ -53,17 +58,29 @@ async function sqliteCatalogue(database: Database): Promise<Catalogue> {
       sql<{ name: string; unique: number; origin: string; partial: number }>`SELECT name,
         "unique", origin, partial FROM pragma_index_list(${name})`,
     );
+    // A rowid table's id column (its INTEGER PRIMARY KEY) is the row id itself.
+    const primary = columns.filter((c) => c.pk > 0);
+    const rowid =
+      primary.length === 1 && primary[0]?.type.toUpperCase() === 'INTEGER' ? primary[0].name : null;
     for (const index of list.filter((entry) => entry.origin !== 'pk')) {
       const keys = await rows(
         database,
-        sql<{
-          name: string | null;
-          desc: number;
-        }>`SELECT name, "desc" FROM pragma_index_xinfo(${index.name})
-          WHERE key = 1 ORDER BY seqno`,
+        sql<{ name: string | null; cid: number; desc: number; key: number }>`SELECT name, cid,
+          "desc", key FROM pragma_index_xinfo(${index.name}) ORDER BY seqno`,
       );
+      const named = keys
+        .filter((key) => key.key === 1)
+        .map((key) => (key.name ?? EXPRESSION) + (key.desc ? ' DESC' : ''));
+      // SQLite orders the rows of equal keys by the row id (or by the primary key of a table
+      // without one), as if the index ended with it; PostgreSQL's indexes have to say so.
+      const implied = index.unique
+        ? []
+        : keys
+            .filter((key) => key.key === 0)
+            .map((key) => (key.cid === -1 ? rowid : key.name))
+            .filter((column): column is string => column !== null && !named.includes(column));
       indexes.push({
-        columns: keys.map((key) => (key.name ?? EXPRESSION) + (key.desc ? ' DESC' : '')),
+        columns: [...named, ...implied],
         unique: index.unique === 1,
         partial: index.partial === 1,
       });

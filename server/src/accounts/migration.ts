@@ -53,7 +53,7 @@ export const accountsMigrations: readonly Migration[] = [
     created_at TEXT NOT NULL,
     revoked_at TEXT
   );
-  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE INDEX tokens_user ON tokens(user_id, id);
   CREATE TABLE otp_codes (
     mobile TEXT PRIMARY KEY,
     code_hash TEXT NOT NULL,
@@ -76,6 +76,9 @@ export const accountsMigrations: readonly Migration[] = [
     id: 'accounts/3',
     sql: `
   CREATE INDEX users_role ON users(role);
+  `,
+    postgres: `
+  CREATE INDEX users_role ON users(role, id);
   `,
   },
 ];

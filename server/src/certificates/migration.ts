@@ -81,8 +81,8 @@ export const certificatesMigrations: readonly Migration[] = [
     reviewed_at TEXT,
     created_at TEXT NOT NULL
   );
-  CREATE INDEX certificate_corrections_certificate ON certificate_corrections(certificate_id);
-  CREATE INDEX certificate_corrections_status ON certificate_corrections(status, created_at);
+  CREATE INDEX certificate_corrections_certificate ON certificate_corrections(certificate_id, id);
+  CREATE INDEX certificate_corrections_status ON certificate_corrections(status, created_at, id);
   `,
   },
   {

@@ -65,5 +65,7 @@ export const consoleMigrations: readonly Migration[] = [
     id: 'console/2',
     // Ending every session of an account (sign-out, new password) looks them up by account.
     sql: 'CREATE INDEX console_sessions_user ON console_sessions(user_id);',
+    // SQLite's indexes end with the row id unsaid; PostgreSQL's say it.
+    postgres: 'CREATE INDEX console_sessions_user ON console_sessions(user_id, id);',
   },
 ];

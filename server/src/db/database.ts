@@ -38,6 +38,24 @@ export interface PostgresOptions {
   connections?: number;
   /** A statement running longer is cancelled by the server; none when absent. */
   statementTimeoutMs?: number;
+  /** Receives every statement run, its values written in (as SQLite's trace gives them); for tests. */
+  trace?: (sql: string) => void;
+}
+
+/** A value as an SQL literal, for a trace. */
+function literal(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL';
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
+  if (Buffer.isBuffer(value)) return `'\\x${value.toString('hex')}'::bytea`;
+  return `'${String(value).replaceAll("'", "''")}'`;
+}
+
+/** A compiled PostgreSQL statement with its `$n` placeholders replaced by its values. */
+export function withValues(text: string, values: readonly unknown[]): string {
+  return text.replace(/'(?:[^']|'')*'|\$(\d+)/g, (match, n: string | undefined) =>
+    n === undefined ? match : literal(values[Number(n) - 1]),
+  );
 }
 
 /** Times a serializable transaction on PostgreSQL is run again after a conflict before it fails. */
@@ -128,7 +146,22 @@ export class Database {
       types,
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     });
-    return new Database('postgres', new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }));
+    const trace = options.trace;
+    return new Database(
+      'postgres',
+      new Kysely<DB>({
+        dialect: new PostgresDialect({ pool }),
+        ...(trace
+          ? {
+              log: (event) => {
+                if (event.level === 'query') {
+                  trace(withValues(event.query.sql, event.query.parameters));
+                }
+              },
+            }
+          : {}),
+      }),
+    );
   }
 
   /** Closes the connections of a PostgreSQL database; the SQLite one closes with its owner. */

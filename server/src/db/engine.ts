@@ -26,6 +26,7 @@ export async function openEngine(
       ...(where.database.statementTimeoutMs
         ? { statementTimeoutMs: where.database.statementTimeoutMs }
         : {}),
+      ...(options.trace ? { trace: options.trace } : {}),
     });
     try {
       await migrate(database, migrations, options.log);

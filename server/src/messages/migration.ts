@@ -80,6 +80,15 @@ export const messagesMigrations: readonly Migration[] = [
   CREATE INDEX student_messages_student ON student_messages(user_id, COALESCE(ends_at, '9999-12-31'))
     WHERE audience = 'specific';
   `,
+    postgres: `
+  CREATE INDEX announcements_course ON announcements(course_id, published_at, id);
+  CREATE INDEX student_messages_everyone ON student_messages(COALESCE(ends_at, '9999-12-31'), id)
+    WHERE audience = 'all';
+  CREATE INDEX student_messages_course ON student_messages(course_id, COALESCE(ends_at, '9999-12-31'), id)
+    WHERE audience = 'course';
+  CREATE INDEX student_messages_student ON student_messages(user_id, COALESCE(ends_at, '9999-12-31'), id)
+    WHERE audience = 'specific';
+  `,
   },
   {
     // Staff hide a banner or an announcement without losing it, and end an announcement.

@@ -101,7 +101,7 @@ export const notificationsMigrations: readonly Migration[] = [
     deleted_at TEXT,
     PRIMARY KEY (user_id, broadcast_id)
   );
-  CREATE INDEX notification_receipts_broadcast ON notification_receipts(broadcast_id);
+  CREATE INDEX notification_receipts_broadcast ON notification_receipts(broadcast_id, user_id);
   `,
   },
 ];

@@ -61,7 +61,7 @@ export const paymentsMigrations: readonly Migration[] = [
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   );
-  CREATE INDEX payments_user ON payments(user_id, created_at);
+  CREATE INDEX payments_user ON payments(user_id, created_at, id);
   -- At most one open order per student and course: a second buy finds the first.
   CREATE UNIQUE INDEX payments_one_open ON payments(user_id, course_id) WHERE status = 'pending';
   CREATE TABLE dev_gateway_orders (
