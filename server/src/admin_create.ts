@@ -67,7 +67,7 @@ async function main(): Promise<string> {
   } finally {
     await hasher.close();
   }
-  const db = openDatabase(settings.dataDir, MIGRATIONS);
+  const db = await openDatabase(settings.dataDir, MIGRATIONS);
   try {
     const database = Database.sqlite(db);
     const users = new UserStore(database, settings.now);

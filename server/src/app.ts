@@ -107,7 +107,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    services.closeDatabase();
+    await services.closeDatabase();
     await services.passwords.close();
     await services.limitStore.close();
   });

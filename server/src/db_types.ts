@@ -9,7 +9,7 @@ import { MIGRATIONS } from './services.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-schema-'));
 try {
-  const db = openDatabase(dir, MIGRATIONS);
+  const db = await openDatabase(dir, MIGRATIONS);
   fs.writeFileSync(new URL('./db/schema.ts', import.meta.url), schemaTypes(db));
   db.close();
 } finally {

@@ -6,6 +6,6 @@ import { MIGRATIONS } from './services.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings(process.env, process.env.INIT_CWD || process.cwd());
-const db = openDatabase(settings.dataDir, MIGRATIONS);
+const db = await openDatabase(settings.dataDir, MIGRATIONS);
 rebuildDerivedFigures(db, (line) => process.stdout.write(`${line}\n`));
 db.close();

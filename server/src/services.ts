@@ -5,14 +5,14 @@ import { CourseCards } from './catalogue/course_cards.ts';
 import { EnrolmentStore } from './catalogue/enrolments.ts';
 import { NotificationStore } from './notifications/store.ts';
 import type { Db } from './db/open.ts';
-import { Database } from './db/database.ts';
+import type { Database } from './db/database.ts';
 import { PaymentStore } from './payments/store.ts';
 import { S3FileStore } from './files/s3.ts';
 import { LocalFileStore, type FileStore } from './files/storage.ts';
 import { removeOrphanFiles } from './files/orphans.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
-import { keepOptimized, openDatabase } from './db/open.ts';
+import { openEngine } from './db/engine.ts';
 import { seedDatabase } from './seed.ts';
 import { SiteSettings } from './site/settings_store.ts';
 import {
@@ -36,7 +36,7 @@ import { OfflinePaymentStore } from './site/offline_payment.ts';
 import { CourseAdmin } from './catalogue/course_admin.ts';
 import { NotificationBroadcast } from './notifications/broadcast.ts';
 import { consoleMigrations } from './console/migration.ts';
-import type { Settings } from './settings.ts';
+import { describeDatabase, type Settings } from './settings.ts';
 import { TimeTexts } from './http/dates.ts';
 import type { Migration } from './db/migrate.ts';
 import { accountsMigrations } from './accounts/migration.ts';
@@ -91,7 +91,7 @@ export interface Services {
   /** Queries and transactions, whichever engine holds the data. */
   database: Database;
   /** Stops the periodic upkeep of the database and closes it. */
-  closeDatabase: () => void;
+  closeDatabase: () => Promise<void>;
   /** Readable texts for the times the app shows as they are. */
   times: TimeTexts;
   users: UserStore;
@@ -152,10 +152,22 @@ export async function createServices(
   });
   log(`stored files: ${files.description}`);
   log(`limits counted in: ${limitStore.description}`);
-  const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
-  const database = Database.sqlite(db);
+  log(`database: ${describeDatabase(settings)}`);
+  const opened = await openEngine(settings, MIGRATIONS, {
+    log,
+    ...(settings.sqlTrace ? { trace: settings.sqlTrace } : {}),
+  });
+  const { database } = opened;
+  if (!opened.db) {
+    await opened.close();
+    files.close();
+    throw new Error(
+      'DATABASE_URL is set, but some of the service still reads the SQLite connection directly: ' +
+        'this build runs on SQLite only (unset DATABASE_URL)',
+    );
+  }
+  const db = opened.db;
   const siteSettings = new SiteSettings(database);
-  const closeDatabase = keepOptimized(db);
   const notifications = new NotificationStore(db, settings.now);
   const standings = new Standings(db);
   const catalogue = new CatalogueStore(db, settings.now, standings);
@@ -184,9 +196,9 @@ export async function createServices(
     db,
     database,
     // The object store's connections go with the database.
-    closeDatabase: () => {
-      closeDatabase();
+    closeDatabase: async () => {
       files.close();
+      await opened.close();
     },
     times: new TimeTexts(settings.now, settings.timeZone),
     users: new UserStore(database, settings.now),

@@ -20,7 +20,7 @@ import {
   type Answer,
   type TestService,
 } from './helpers.ts';
-import { planOf, statementsPreparedBy } from './plans.ts';
+import { planReader, statementsPreparedBy, type PlanReader, type PlanStep } from './plans.ts';
 
 // Enough fixture rows for three pages or more, the last one short.
 const ROWS = LIST_PAGE_SIZE * 2 + 7;
@@ -439,11 +439,12 @@ describe('administrators lists', () => {
 describe('administrators lists read', () => {
   let dir: string;
   let db: Db;
+  let plans: PlanReader;
   const statements: string[] = [];
 
   before(async () => {
     dir = await makeTempDir('admin-plans');
-    db = openDatabase(dir, MIGRATIONS);
+    db = await openDatabase(dir, MIGRATIONS);
     statements.push(
       ...statementsPreparedBy(db, (database) => {
         new PaymentStore(database, Date.now);
@@ -453,39 +454,41 @@ describe('administrators lists read', () => {
         new ReviewStore(database, db);
       }),
     );
+    plans = await planReader(db);
   });
   after(async () => {
+    await plans?.close();
     db?.close();
     await fs.rm(dir, { recursive: true, force: true });
   });
 
-  const plan = (sql: string) => planOf(db, sql);
+  const plan = (sql: string) => plans.steps(sql);
 
-  it('every page from its index, in its order, without sorting', () => {
+  it('every page from its index, in its order, without sorting', async () => {
     for (const list of LISTS) {
       const { statement, alias, index } = list.plan;
       const own = statements.filter((sql) => sql.includes('LIMIT @limit') && statement.test(sql));
       // The first page, the pages after a row and the pages before one.
       assert.equal(own.length, 3, list.name);
       for (const sql of own) {
-        const steps = plan(sql);
-        const where = `${list.name}\n${steps.join('\n')}`;
-        assert.ok(!steps.some((step) => step.includes('TEMP B-TREE')), where);
-        const read = new RegExp(`^(SEARCH|SCAN) ${alias} USING INDEX ${index} `);
-        assert.ok(
-          steps.some((step) => read.test(`${step} `)),
-          where,
-        );
-        for (const step of steps.filter((text) => text.startsWith('SCAN '))) {
-          assert.ok(read.test(`${step} `), where);
+        const steps = await plan(sql);
+        const where = `${list.name}\n${steps.map((step) => step.detail).join('\n')}`;
+        assert.ok(!steps.some((step) => step.kind === 'sort'), where);
+        const read = (step: PlanStep) =>
+          (step.kind === 'search' || step.kind === 'scan') &&
+          step.table === alias &&
+          step.index === index;
+        assert.ok(steps.some(read), where);
+        for (const step of steps.filter((each) => each.kind === 'scan')) {
+          assert.ok(read(step), where);
         }
-      }
-      // Past the first page, the index is entered at the cursor rather than walked from its start.
-      for (const sql of own.filter((text) => text.includes('@cursor_key'))) {
-        assert.ok(
-          plan(sql).some((step) => /(AND|\() ?(\w+|<expr>)[<>]\?\)$/.test(step)),
-          `${list.name}\n${plan(sql).join('\n')}`,
-        );
+        // Past the first page, the index is entered at the cursor rather than walked from its start.
+        if (sql.includes('@cursor_key')) {
+          assert.ok(
+            steps.some((step) => read(step) && step.kind === 'search' && step.range.length > 0),
+            where,
+          );
+        }
       }
     }
   });

@@ -227,7 +227,7 @@ describe('a database from before the kept counters', () => {
   it('gets them filled from its records', async () => {
     const dir = await makeTempDir('figures');
     try {
-      const old = openDatabase(
+      const old = await openDatabase(
         dir,
         // The steps from the kept counters on, which the later ones build upon.
         MIGRATIONS.filter((m) => !['catalogue/4', 'catalogue/5'].includes(m.id)),
@@ -246,7 +246,7 @@ describe('a database from before the kept counters', () => {
           (1, 1, 'A', 5, 1, 'now'), (1, 2, 'B', 2, 1, 'now'), (2, 2, 'B', 4, 0, 'now');
       `);
       old.close();
-      const db = openDatabase(dir, MIGRATIONS);
+      const db = await openDatabase(dir, MIGRATIONS);
       const figures = () =>
         db.prepare('SELECT * FROM course_figures ORDER BY course_id').all() as unknown[];
       assert.deepEqual(figures(), [

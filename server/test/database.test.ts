@@ -11,7 +11,7 @@ import { NO_POSTGRES, startPostgres } from './postgres.ts';
 describe('the tables’ types', () => {
   it('are those the migrations make', async () => {
     const dir = await makeTempDir('schema');
-    const db = openDatabase(dir, MIGRATIONS);
+    const db = await openDatabase(dir, MIGRATIONS);
     try {
       const written = await fs.readFile(new URL('../src/db/schema.ts', import.meta.url), 'utf8');
       assert.equal(written, schemaTypes(db), 'run `npm run db:types`');
@@ -33,7 +33,7 @@ const ENGINES: Array<{ name: string; skip: string | false; open: () => Promise<O
     skip: false,
     open: async () => {
       const dir = await makeTempDir('database');
-      const db: Db = openDatabase(dir, []);
+      const db: Db = await openDatabase(dir, []);
       return {
         database: Database.sqlite(db),
         close: async () => {

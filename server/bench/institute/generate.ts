@@ -86,7 +86,7 @@ export async function generateInstitute(
     rebuildDerivedFigures(db, log);
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
-    services.closeDatabase();
+    await services.closeDatabase();
     await services.passwords.close();
   }
 }

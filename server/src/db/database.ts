@@ -41,6 +41,31 @@ interface Scope {
   ended: boolean;
 }
 
+export interface PostgresOptions {
+  /** Connections the pool opens at most. */
+  connections?: number;
+  /** A statement running longer is cancelled by the server; none when absent. */
+  statementTimeoutMs?: number;
+  /** Receives every statement run, its values written in (as SQLite's trace gives them); for tests. */
+  trace?: (sql: string) => void;
+}
+
+/** A value as an SQL literal, for a trace. */
+function literal(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL';
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
+  if (Buffer.isBuffer(value)) return `'\\x${value.toString('hex')}'::bytea`;
+  return `'${String(value).replaceAll("'", "''")}'`;
+}
+
+/** A compiled PostgreSQL statement with its `$n` placeholders replaced by its values. */
+export function withValues(text: string, values: readonly unknown[]): string {
+  return text.replace(/'(?:[^']|'')*'|\$(\d+)/g, (match, n: string | undefined) =>
+    n === undefined ? match : literal(values[Number(n) - 1]),
+  );
+}
+
 /** Times a serializable transaction on PostgreSQL is run again after a conflict before it fails. */
 export const SERIALIZABLE_ATTEMPTS = 8;
 
@@ -94,10 +119,13 @@ export class Database {
   readonly #root: Kysely<DB>;
   readonly #scope = new AsyncLocalStorage<Scope>();
   readonly #observers = new Set<(text: string) => void>();
+  /** SQLite's connection, which alone runs a text of several statements. */
+  readonly #sqlite: Db | null;
 
-  constructor(engine: Engine, root: Kysely<DB>) {
+  constructor(engine: Engine, root: Kysely<DB>, sqlite: Db | null = null) {
     this.engine = engine;
     this.#root = root;
+    this.#sqlite = sqlite;
   }
 
   /** Over the service's SQLite connection, sharing it with the code that still uses it directly. */
@@ -105,6 +133,7 @@ export class Database {
     return new Database(
       'sqlite',
       new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(connection) }) }),
+      connection,
     );
   }
 
@@ -112,15 +141,35 @@ export class Database {
    * Over a PostgreSQL server. Counts and sums (`bigint`, `numeric`) are read as numbers, as
    * SQLite gives them: the service's figures stay far below 2^53.
    */
-  static postgres(connectionString: string, maxConnections = 10): Database {
+  static postgres(connectionString: string, options: PostgresOptions = {}): Database {
     const types = {
       getTypeParser(oid: number, format?: 'text' | 'binary') {
         if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
         return pg.types.getTypeParser(oid, format);
       },
     };
-    const pool = new pg.Pool({ connectionString, max: maxConnections, types });
-    return new Database('postgres', new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }));
+    const pool = new pg.Pool({
+      connectionString,
+      max: options.connections ?? 10,
+      types,
+      ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
+    });
+    const trace = options.trace;
+    return new Database(
+      'postgres',
+      new Kysely<DB>({
+        dialect: new PostgresDialect({ pool }),
+        ...(trace
+          ? {
+              log: (event) => {
+                if (event.level === 'query') {
+                  trace(withValues(event.query.sql, event.query.parameters));
+                }
+              },
+            }
+          : {}),
+      }),
+    );
   }
 
   /** Closes the connections of a PostgreSQL database; the SQLite one closes with its owner. */
@@ -227,6 +276,16 @@ export class Database {
       await sql.raw(`RELEASE ${name}`).execute(scope.db);
       throw error;
     }
+  }
+
+  /**
+   * Runs a text of several statements without values (a schema step) through `connection`, one
+   * held for the caller (a transaction's, or `db.connection()`'s): SQLite runs it at once on its
+   * only connection.
+   */
+  async script(text: string, connection: Kysely<DB> = this.db): Promise<void> {
+    if (this.#sqlite) this.#sqlite.exec(text);
+    else await sql.raw(text).execute(connection);
   }
 
   /** A statement written as SQL with `@name` parameters, run through the current connection. */
