@@ -255,7 +255,10 @@ describe('the schema on PostgreSQL', { skip: NO_POSTGRES }, () => {
     const actual = await postgresCatalogue(engines.postgres.database);
     assert.deepEqual(Object.keys(actual.tables).sort(), Object.keys(expected.tables).sort());
     for (const [name, table] of Object.entries(expected.tables)) {
-      assert.deepEqual(actual.tables[name], table, name);
+      // A step whose SQLite text runs on PostgreSQL as it is may still differ there: SQLite's
+      // indexes end with the row id unsaid, so an index that does not end with `id` needs it
+      // named (in both texts, or in a PostgreSQL text of the step).
+      assert.deepEqual(actual.tables[name], table, `${name}: a schema step differs on PostgreSQL`);
     }
     assert.deepEqual(actual.triggers, expected.triggers);
   });
