@@ -5,9 +5,8 @@ import { parseArgs } from 'node:util';
 import { emailField, nameField } from './accounts/fields.ts';
 import { PasswordHasher } from './accounts/password.ts';
 import { TokenStore } from './accounts/tokens.ts';
-import { Database } from './db/database.ts';
 import { normaliseEmail, UserStore } from './accounts/users.ts';
-import { openDatabase } from './db/open.ts';
+import { openEngine } from './db/engine.ts';
 import { MIGRATIONS } from './services.ts';
 import { loadSettings } from './settings.ts';
 
@@ -67,9 +66,9 @@ async function main(): Promise<string> {
   } finally {
     await hasher.close();
   }
-  const db = await openDatabase(settings.dataDir, MIGRATIONS);
+  const opened = await openEngine(settings, MIGRATIONS);
   try {
-    const database = Database.sqlite(db);
+    const { database } = opened;
     const users = new UserStore(database, settings.now);
     const tokens = new TokenStore(database, settings.now, settings.tokenTtlMs);
     return await database.transaction(async () => {
@@ -90,7 +89,7 @@ async function main(): Promise<string> {
       return `${email} is now an administrator with the new password; its earlier sign-ins have ended.`;
     });
   } finally {
-    db.close();
+    await opened.close();
   }
 }
 

@@ -208,14 +208,22 @@ describe(
           openEngine(where, MIGRATIONS, { log }),
           openEngine(where, MIGRATIONS, { log }),
         ]);
-        const opened = both.map((result) => {
-          if (result.status === 'rejected') throw result.reason;
-          return result.value;
-        });
-        assert.equal(ran.length, MIGRATIONS.length);
-        for (const { database, close } of opened) {
-          assert.deepEqual(await applied(database), MIGRATIONS.map((m) => m.id).sort());
-          await close();
+        try {
+          for (const result of both) if (result.status === 'rejected') throw result.reason;
+          assert.deepEqual(
+            ran.map((line) => line.replace(/ \(.*/, '')),
+            MIGRATIONS.map((m) => `schema step ${m.id}`),
+          );
+          for (const result of both) {
+            if (result.status === 'fulfilled') {
+              assert.deepEqual(
+                await applied(result.value.database),
+                MIGRATIONS.map((m) => m.id).sort(),
+              );
+            }
+          }
+        } finally {
+          for (const result of both) if (result.status === 'fulfilled') await result.value.close();
         }
       } finally {
         await made.drop();

@@ -18,6 +18,8 @@ interface Index {
 interface Table {
   columns: Array<{ name: string; notNull: boolean }>;
   primaryKey: string[];
+  /** "columns -> table(columns) on delete action", in a set order. */
+  references: string[];
   /** Every index but the primary key's, those of unique constraints included, in a set order. */
   indexes: Index[];
 }
@@ -85,7 +87,32 @@ async function sqliteCatalogue(database: Database): Promise<Catalogue> {
         partial: index.partial === 1,
       });
     }
+    const keys = await rows(
+      database,
+      sql<{ id: number; table: string; from: string; to: string; on_delete: string }>`SELECT id,
+        "table", "from", "to", on_delete FROM pragma_foreign_key_list(${name}) ORDER BY id, seq`,
+    );
+    const references = new Map<
+      number,
+      { from: string[]; table: string; to: string[]; onDelete: string }
+    >();
+    for (const key of keys) {
+      const entry = references.get(key.id) ?? {
+        from: [],
+        table: key.table,
+        to: [],
+        onDelete: key.on_delete,
+      };
+      entry.from.push(key.from);
+      entry.to.push(key.to);
+      references.set(key.id, entry);
+    }
     tables[name] = {
+      references: [...references.values()]
+        .map(
+          (r) => `${r.from.join(', ')} -> ${r.table}(${r.to.join(', ')}) on delete ${r.onDelete}`,
+        )
+        .sort(),
       // A primary key's columns are never null on PostgreSQL; SQLite lets some be, by an old bug.
       columns: columns.map((c) => ({ name: c.name, notNull: c.notnull === 1 || c.pk > 0 })),
       primaryKey: columns
@@ -111,7 +138,7 @@ async function postgresCatalogue(database: Database): Promise<Catalogue> {
       WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`,
   );
   for (const column of columns) {
-    tables[column.table_name] ??= { columns: [], primaryKey: [], indexes: [] };
+    tables[column.table_name] ??= { columns: [], primaryKey: [], references: [], indexes: [] };
     tables[column.table_name]?.columns.push({
       name: column.column_name,
       notNull: column.is_nullable === 'NO',
@@ -139,7 +166,37 @@ async function postgresCatalogue(database: Database): Promise<Catalogue> {
     else
       table.indexes.push({ columns: index.columns, unique: index.unique, partial: index.partial });
   }
-  for (const table of Object.values(tables)) table.indexes.sort(byText);
+  const ON_DELETE: Record<string, string> = {
+    a: 'NO ACTION',
+    r: 'RESTRICT',
+    c: 'CASCADE',
+    n: 'SET NULL',
+    d: 'SET DEFAULT',
+  };
+  const references = await rows(
+    database,
+    sql<{ table: string; from: string[]; target: string; to: string[]; on_delete: string }>`
+      SELECT t.relname AS "table", f.relname AS target, c.confdeltype AS on_delete,
+        ARRAY(SELECT a.attname::text FROM unnest(c.conkey) WITH ORDINALITY AS k(attnum, ord)
+              JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.attnum
+              ORDER BY k.ord) AS "from",
+        ARRAY(SELECT a.attname::text FROM unnest(c.confkey) WITH ORDINALITY AS k(attnum, ord)
+              JOIN pg_attribute a ON a.attrelid = c.confrelid AND a.attnum = k.attnum
+              ORDER BY k.ord) AS "to"
+      FROM pg_constraint c
+      JOIN pg_class t ON t.oid = c.conrelid
+      JOIN pg_class f ON f.oid = c.confrelid
+      WHERE c.contype = 'f'`,
+  );
+  for (const r of references) {
+    tables[r.table]?.references.push(
+      `${r.from.join(', ')} -> ${r.target}(${r.to.join(', ')}) on delete ${ON_DELETE[r.on_delete]}`,
+    );
+  }
+  for (const table of Object.values(tables)) {
+    table.indexes.sort(byText);
+    table.references.sort();
+  }
   const triggers = await rows(
     database,
     sql<{
@@ -193,12 +250,15 @@ describe('the schema on PostgreSQL', { skip: NO_POSTGRES }, () => {
   });
   after(() => engines?.close());
 
-  it('has the tables, columns, keys, indexes and triggers it has on SQLite', async () => {
+  it('has the tables, columns, keys, references, indexes and triggers it has on SQLite', async () => {
     const expected = await sqliteCatalogue(engines.sqlite.database);
     const actual = await postgresCatalogue(engines.postgres.database);
     assert.deepEqual(Object.keys(actual.tables).sort(), Object.keys(expected.tables).sort());
     for (const [name, table] of Object.entries(expected.tables)) {
-      assert.deepEqual(actual.tables[name], table, name);
+      // A step whose SQLite text runs on PostgreSQL as it is may still differ there: SQLite's
+      // indexes end with the row id unsaid, so an index that does not end with `id` needs it
+      // named (in both texts, or in a PostgreSQL text of the step).
+      assert.deepEqual(actual.tables[name], table, `${name}: a schema step differs on PostgreSQL`);
     }
     assert.deepEqual(actual.triggers, expected.triggers);
   });
@@ -390,6 +450,36 @@ describe('the study slots made from the lecture times of old', { skip: NO_POSTGR
       assert.deepEqual(slots, [expected, expected]);
     } finally {
       await engines.close();
+    }
+  });
+});
+
+describe('a PostgreSQL database opened from the settings', { skip: NO_POSTGRES }, () => {
+  it('reads counts as numbers, with the statement timeout given on every connection, and none without', async () => {
+    const made = await testDatabase();
+    try {
+      for (const statementTimeoutMs of [250, null]) {
+        const opened = await openEngine(
+          { dataDir: '', database: { url: made.url, connections: 2, statementTimeoutMs } },
+          MIGRATIONS,
+        );
+        try {
+          const [setting] = await rows(
+            opened.database,
+            sql<{ statement_timeout: string; counted: unknown }>`SELECT
+              current_setting('statement_timeout') AS statement_timeout,
+              (SELECT COUNT(*) FROM schema_migrations) AS counted`,
+          );
+          assert.deepEqual(setting, {
+            statement_timeout: statementTimeoutMs ? `${statementTimeoutMs}ms` : '0',
+            counted: MIGRATIONS.length,
+          });
+        } finally {
+          await opened.close();
+        }
+      }
+    } finally {
+      await made.drop();
     }
   });
 });

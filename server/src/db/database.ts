@@ -154,6 +154,9 @@ export class Database {
       types,
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     });
+    // An idle connection the server ends (a restart, a failover) leaves the pool, which opens
+    // another for the next query; unheard, its error would end the process.
+    pool.on('error', () => {});
     const trace = options.trace;
     return new Database(
       'postgres',
