@@ -59,7 +59,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       if (student) {
         seedDemoEnrolments(services, student.id, courses);
         seedDemoPayments(services, student.id, courses);
-        seedDemoNotifications(services, student.id, courses);
+        await seedDemoNotifications(services, student.id, courses);
         await seedDemoQuizzes(services, student.id, courses);
         await seedDemoCertificates(services, student.id, student.full_name, courses);
         await seedDemoMessages(services, student.id, courses, banner);

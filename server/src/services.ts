@@ -150,11 +150,11 @@ export async function createServices(
   const database = Database.sqlite(db);
   const siteSettings = new SiteSettings(database);
   const closeDatabase = keepOptimized(db);
-  const notifications = new NotificationStore(db, settings.now);
+  const notifications = new NotificationStore(database, settings.now);
   const standings = new Standings(db);
   const catalogue = new CatalogueStore(db, settings.now, standings);
   const enrolments = new EnrolmentStore(db, settings.now, standings);
-  const enrolment = new EnrolmentService(db, enrolments, notifications);
+  const enrolment = new EnrolmentService(database, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
   const quizStore = new QuizStore(database, standings);
   const certificateStore = new CertificateStore(database);
@@ -210,7 +210,7 @@ export async function createServices(
     enrolment,
     paymentStore,
     payments: new PaymentService(
-      db,
+      database,
       paymentStore,
       enrolment,
       notifications,
@@ -239,7 +239,7 @@ export async function createServices(
     learning: new LearningService(db, learningStore, enrolments, files, settings.now),
     offlinePayment,
     courseAdmin: new CourseAdmin(db),
-    broadcast: new NotificationBroadcast(db, notifications),
+    broadcast: new NotificationBroadcast(database, notifications),
     liveClasses: panelStores.liveClasses,
     discussions: panelStores.discussions,
     notes: panelStores.notes,

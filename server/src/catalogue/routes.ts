@@ -97,7 +97,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       const course = catalogue.bySlug(request.params.slug, user.id);
       if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
       const origin = publicOrigin(request, settings);
-      const outcome = services.payments.buy(user.id, course);
+      const outcome = await services.payments.buy(user.id, course);
       if (outcome.kind === 'enrolled') {
         const enrolled = catalogue.byId(course.id, user.id) ?? course;
         return reply.code(outcome.created ? 201 : 200).send({

@@ -55,7 +55,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     '/admin-api/payments/:uuid/approve',
     guarded,
     async (request) => {
-      const payment = payments.approve(currentUser(request).user.id, request.params.uuid);
+      const payment = await payments.approve(currentUser(request).user.id, request.params.uuid);
       return {
         data: adminPaymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment approved; the student is enrolled.',
@@ -67,7 +67,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     '/admin-api/payments/:uuid/reject',
     { ...guarded, schema: { body: rejectSchema }, preValidation: trimFields('reason') },
     async (request) => {
-      const payment = payments.reject(
+      const payment = await payments.reject(
         currentUser(request).user.id,
         request.params.uuid,
         request.body.reason || null,

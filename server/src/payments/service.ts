@@ -1,7 +1,7 @@
 import type { EnrolmentService } from '../catalogue/enrolment.ts';
 import type { CourseRow } from '../catalogue/store.ts';
 import type { NotificationStore } from '../notifications/store.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import type { OfflineMethod, PaymentStore, PaymentView } from './store.ts';
 import { imageInfo, IMAGE_EXTENSION, PICTURE_MAX_PIXELS } from '../files/images.ts';
 import { PRIVATE_FOLDER, type FileStore, type StoredFile } from '../files/storage.ts';
@@ -62,7 +62,7 @@ function refuseUnlessPending(payment: PaymentView): void {
 /** Buying courses: free enrolment, online orders through the gateway, offline proofs and their review. */
 export class PaymentService {
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly payments: PaymentStore,
     private readonly enrolment: EnrolmentService,
     private readonly notifications: NotificationStore,
@@ -73,22 +73,23 @@ export class PaymentService {
   ) {}
 
   /** Enrols in a free course at once; for a paid one finds the open payment or opens a new one. */
-  buy(userId: number, course: CourseRow): BuyOutcome {
+  async buy(userId: number, course: CourseRow): Promise<BuyOutcome> {
     // Immediate: two buys from two processes must not both open a payment.
-    return this.db
-      .transaction((): BuyOutcome => {
-        if (this.enrolment.isEnrolled(userId, course.id))
+    return this.database.transaction(
+      async (): Promise<BuyOutcome> => {
+        if (await this.enrolment.isEnrolled(userId, course.id))
           return { kind: 'enrolled', created: false };
         const amount = payablePaise(course);
         if (course.is_free === 1 || amount <= 0) {
-          return { kind: 'enrolled', created: this.enrolment.enrol(userId, course, 'free') };
+          return { kind: 'enrolled', created: await this.enrolment.enrol(userId, course, 'free') };
         }
         const open = this.payments.openFor(userId, course.id);
         if (open) return { kind: 'payment', payment: open, created: false };
         const payment = this.payments.create({ userId, courseId: course.id, amountPaise: amount });
         return { kind: 'payment', payment, created: true };
-      })
-      .immediate();
+      },
+      { immediate: true },
+    );
   }
 
   /** The student's own payment; anyone else's answers as not found. */
@@ -156,7 +157,7 @@ export class PaymentService {
   }
 
   /** Checks the gateway's signature, then marks the payment paid and enrols; a wrong signature changes nothing. */
-  verify(userId: number, uuid: string, body: VerifyBody): PaymentView {
+  async verify(userId: number, uuid: string, body: VerifyBody): Promise<PaymentView> {
     const payment = this.own(userId, uuid);
     const signed =
       payment.gateway_order_id !== null &&
@@ -177,23 +178,24 @@ export class PaymentService {
     }
     refuseUnlessPending(payment);
     if (!signed) throw new HttpError(422, VERIFICATION_FAILED);
-    this.db
-      .transaction(() => {
+    await this.database.transaction(
+      async () => {
         if (!this.payments.markPaidOnline(payment.id, body.razorpay_payment_id)) {
           throw new HttpError(422, ALREADY_PAID);
         }
-        this.enrolment.enrol(
+        await this.enrolment.enrol(
           userId,
           { id: payment.course_id, title: payment.course_title },
           'payment',
         );
-        this.notifications.create(userId, {
+        await this.notifications.create(userId, {
           type: 'payment',
           title: 'Payment successful',
           body: `We received ₹${(payment.amount_paise / 100).toFixed(2)} for "${payment.course_title}".`,
         });
-      })
-      .immediate();
+      },
+      { immediate: true },
+    );
     return this.payments.byUuid(uuid) as PaymentView;
   }
 
@@ -222,8 +224,8 @@ export class PaymentService {
       IMAGE_EXTENSION[image.type],
       proof.bytes,
     );
-    const outcome = this.db
-      .transaction((): { saved: boolean; replaced: string | null } => {
+    const outcome = await this.database.transaction(
+      async (): Promise<{ saved: boolean; replaced: string | null }> => {
         // Read inside the transaction: a parallel upload may have stored its file meanwhile.
         const replaced = this.payments.byUuid(uuid)?.proof_file ?? null;
         const saved = this.payments.submitProof(payment.id, {
@@ -233,15 +235,16 @@ export class PaymentService {
           proofFile: stored,
         });
         if (saved && replaced === null) {
-          this.notifications.create(userId, {
+          await this.notifications.create(userId, {
             type: 'payment',
             title: 'Payment proof received',
             body: `Your payment proof for "${payment.course_title}" is waiting for approval (about 24 hours).`,
           });
         }
         return { saved, replaced };
-      })
-      .immediate();
+      },
+      { immediate: true },
+    );
     if (!outcome.saved) {
       await this.files.remove(PRIVATE_FOLDER, stored);
       refuseUnlessPending(this.own(userId, uuid));
@@ -252,48 +255,50 @@ export class PaymentService {
   }
 
   /** Administrator: accepts an offline proof, enrols the student and tells them. */
-  approve(adminId: number, uuid: string): PaymentView {
+  async approve(adminId: number, uuid: string): Promise<PaymentView> {
     const payment = this.payments.byUuid(uuid);
     if (!payment) throw new HttpError(404, PAYMENT_NOT_FOUND);
     refuseUnlessPending(payment);
     if (!payment.proof_file) {
       throw new HttpError(422, 'No payment proof has been submitted for this payment.');
     }
-    this.db
-      .transaction(() => {
+    await this.database.transaction(
+      async () => {
         if (!this.payments.approve(payment.id, adminId)) throw new HttpError(422, PAYMENT_CLOSED);
-        this.enrolment.enrol(
+        await this.enrolment.enrol(
           payment.user_id,
           { id: payment.course_id, title: payment.course_title },
           'payment',
         );
-        this.notifications.create(payment.user_id, {
+        await this.notifications.create(payment.user_id, {
           type: 'payment',
           title: 'Payment approved',
           body: `Your payment for "${payment.course_title}" was approved. The course is unlocked.`,
         });
-      })
-      .immediate();
+      },
+      { immediate: true },
+    );
     return this.payments.byUuid(uuid) as PaymentView;
   }
 
   /** Administrator: refuses a pending payment; the student may buy again. */
-  reject(adminId: number, uuid: string, reason: string | null): PaymentView {
+  async reject(adminId: number, uuid: string, reason: string | null): Promise<PaymentView> {
     const payment = this.payments.byUuid(uuid);
     if (!payment) throw new HttpError(404, PAYMENT_NOT_FOUND);
     refuseUnlessPending(payment);
     const why = reason || 'The payment could not be confirmed.';
-    this.db
-      .transaction(() => {
+    await this.database.transaction(
+      async () => {
         if (!this.payments.reject(payment.id, adminId, why))
           throw new HttpError(422, PAYMENT_CLOSED);
-        this.notifications.create(payment.user_id, {
+        await this.notifications.create(payment.user_id, {
           type: 'payment',
           title: 'Payment proof rejected',
           body: `Your payment for "${payment.course_title}" was not approved: ${why}`,
         });
-      })
-      .immediate();
+      },
+      { immediate: true },
+    );
     return this.payments.byUuid(uuid) as PaymentView;
   }
 

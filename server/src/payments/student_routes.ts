@@ -108,7 +108,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     { ...guarded, schema: { body: verifySchema } },
     async (request) => {
       const { user } = currentUser(request);
-      const payment = payments.verify(user.id, request.params.uuid, request.body);
+      const payment = await payments.verify(user.id, request.params.uuid, request.body);
       return {
         data: paymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment successful! You are now enrolled.',

@@ -56,8 +56,8 @@ export function paymentSections(c: Console): void {
   action<{ uuid: string }>(
     c,
     '/payments/:uuid/approve',
-    (request) => {
-      const payment = payments.approve(admin(request).id, request.params.uuid);
+    async (request) => {
+      const payment = await payments.approve(admin(request).id, request.params.uuid);
       return {
         message: `Payment approved: ${payment.user_full_name} is enrolled in "${payment.course_title}".`,
         audit: { action: 'payment.approve', target: `payment ${payment.uuid}` },
@@ -75,9 +75,9 @@ export function paymentSections(c: Console): void {
   action<{ uuid: string }>(
     c,
     '/payments/:uuid/reject',
-    (request) => {
+    async (request) => {
       const reason = reasonOf(request.body);
-      const payment = payments.reject(admin(request).id, request.params.uuid, reason || null);
+      const payment = await payments.reject(admin(request).id, request.params.uuid, reason || null);
       return {
         message: `Payment of ${payment.user_full_name} rejected.`,
         audit: {
