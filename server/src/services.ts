@@ -152,8 +152,8 @@ export async function createServices(
   const closeDatabase = keepOptimized(db);
   const notifications = new NotificationStore(database, settings.now);
   const standings = new Standings(db);
-  const catalogue = new CatalogueStore(db, settings.now, standings);
-  const enrolments = new EnrolmentStore(db, settings.now, standings);
+  const catalogue = new CatalogueStore(database, settings.now, standings);
+  const enrolments = new EnrolmentStore(database, settings.now, standings);
   const enrolment = new EnrolmentService(database, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
   const quizStore = new QuizStore(database, standings);
@@ -170,7 +170,7 @@ export async function createServices(
     liveClasses: new LiveClassStore(database),
     discussions: new DiscussionStore(database),
     notes: new NoteStore(database),
-    reviews: new ReviewStore(database, db),
+    reviews: new ReviewStore(database),
     referrals: new ReferralStore(database),
   };
   const services: Services = {
@@ -238,7 +238,7 @@ export async function createServices(
     learningStore,
     learning: new LearningService(db, learningStore, enrolments, files, settings.now),
     offlinePayment,
-    courseAdmin: new CourseAdmin(db),
+    courseAdmin: new CourseAdmin(database),
     broadcast: new NotificationBroadcast(database, notifications),
     liveClasses: panelStores.liveClasses,
     discussions: panelStores.discussions,

@@ -47,7 +47,7 @@ before(async () => {
   // Titles whose characters mean something to LIKE or to SQL text.
   const { catalogue } = service.app.services;
   for (const title of ['100% Practical SQL', 'snake_case Naming', "O'Reilly Style Guide"]) {
-    catalogue.createCourse({
+    await catalogue.createCourse({
       slug: title.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
       title,
       description: 'Literal search fixture.',
@@ -209,12 +209,12 @@ describe('course detail', () => {
 
     const { catalogue, users } = service.app.services;
     const user = await users.byEmail(STUDENT.email);
-    const course = user && catalogue.bySlug('python-for-everyone', user.id);
+    const course = user && (await catalogue.bySlug('python-for-everyone', user.id));
     assert.ok(user && course);
     // Two of six lectures were done; a third makes half.
-    const third = catalogue.lectures(course.id)[2];
+    const third = (await catalogue.lectures(course.id))[2];
     assert.ok(third);
-    catalogue.completeLecture(user.id, third.id);
+    await catalogue.completeLecture(user.id, third.id);
     assert.equal((await get('/courses/python-for-everyone')).body.data.progress_percent, 50);
     const listed = (await get('/courses?search=python')).body.data.data[0];
     assert.deepEqual([listed.slug, listed.progress_percent], ['python-for-everyone', 50]);

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import { CatalogueStore } from '../src/catalogue/store.ts';
 import { CertificateStore } from '../src/certificates/store.ts';
 import { AuditLog } from '../src/console/audit_log.ts';
 import { ConsoleQueries, MessageQueries } from '../src/console/queries.ts';
@@ -9,7 +8,6 @@ import { openDatabase, type Db } from '../src/db/open.ts';
 import { PaymentStore } from '../src/payments/store.ts';
 import { MIGRATIONS } from '../src/services.ts';
 import { SupportStore } from '../src/support/store.ts';
-import { Standings } from '../src/panel/standings.ts';
 import { makeTempDir } from './helpers.ts';
 import { planOf, statementsPreparedBy } from './plans.ts';
 
@@ -21,7 +19,6 @@ let statements: string[];
 before(async () => {
   dir = await makeTempDir('plans');
   db = openDatabase(dir, MIGRATIONS);
-  new CatalogueStore(db, Date.now, new Standings(db)); // registers the folding function the search uses
   const prepared = statementsPreparedBy(db, (database) => {
     new ConsoleQueries(db);
     new MessageQueries(db);

@@ -178,4 +178,13 @@ export const catalogueMigrations: readonly Migration[] = [
     BEGIN UPDATE catalogue_version SET figures_version = figures_version + 1 WHERE id = 1; END;
   `,
   },
+  {
+    // The catalogue search reads a course's title and description folded by the service (case
+    // beyond ASCII), so that it is a plain LIKE on every engine; the service fills the rows.
+    id: 'catalogue/6',
+    sql: `
+  ALTER TABLE courses ADD COLUMN search_title TEXT;
+  ALTER TABLE courses ADD COLUMN search_description TEXT;
+  `,
+  },
 ];

@@ -1,5 +1,6 @@
 import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import type { Db } from '../db/open.ts';
+import { fold } from '../catalogue/store.ts';
 
 export interface Counts {
   students: number;
@@ -84,6 +85,10 @@ export class ConsoleQueries {
   readonly #months;
 
   constructor(db: Db) {
+    // The student search folds names beyond ASCII as JavaScript does.
+    db.function('orvel_fold', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? fold(value) : value,
+    );
     // Revenue and enrolments come from the monthly roll-ups; the rest are counts over an index.
     this.#counts = db.prepare<[], Counts>(
       `SELECT

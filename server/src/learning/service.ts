@@ -1,5 +1,6 @@
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
 import type { Cursor } from '../db/keyset.ts';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
@@ -96,9 +97,19 @@ export class LearningService {
     private readonly now: () => number,
   ) {}
 
+  #enrolledStatement: Statement<[number, number], { one: number }> | undefined;
+
+  /** Read on the raw connection while this service's transactions are synchronous. */
+  private isEnrolled(userId: number, courseId: number): boolean {
+    this.#enrolledStatement ??= this.db.prepare<[number, number], { one: number }>(
+      'SELECT 1 AS one FROM enrolments WHERE user_id = ? AND course_id = ?',
+    );
+    return this.#enrolledStatement.get(userId, courseId) !== undefined;
+  }
+
   /** The course's outline for this student; 403 for a paid course the student is not enrolled in. */
   private outline(userId: number, course: LearningCourseRow): Outline {
-    const enrolled = this.enrolments.isEnrolled(userId, course.id);
+    const enrolled = this.isEnrolled(userId, course.id);
     // Out of the catalogue, a course is there only for the students already enrolled in it.
     if (!enrolled && course.is_published !== 1) throw new HttpError(404, COURSE_NOT_FOUND);
     if (!enrolled && course.is_free !== 1) throw new HttpError(403, NOT_ENROLLED);
@@ -217,7 +228,7 @@ export class LearningService {
   private writable(userId: number, lectureUuid: string) {
     const lecture = this.store.lectureByUuid(lectureUuid);
     if (!lecture) throw new HttpError(404, LECTURE_NOT_FOUND);
-    if (!this.enrolments.isEnrolled(userId, lecture.course_id)) {
+    if (!this.isEnrolled(userId, lecture.course_id)) {
       throw new HttpError(403, NOT_ENROLLED);
     }
     const lectures = this.store.courseLectures(lecture.course_id, userId);

@@ -241,7 +241,7 @@ export class PanelService {
           .where('uuid', '=', courseUuid)
           .executeTakeFirst();
         if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
-        if (!this.enrolments.isEnrolled(user.id, course.id)) {
+        if (!(await this.enrolments.isEnrolled(user.id, course.id))) {
           throw new HttpError(403, NOT_ENROLLED_TO_REVIEW);
         }
         const created = await this.stores.reviews.save({

@@ -86,16 +86,21 @@ const FIGURES_OF_STUDENT = `INSERT INTO standings (user_id, lectures_completed, 
         WHERE a.user_id = u.id AND a.submitted_at IS NOT NULL)
     FROM users u WHERE u.role = 'student'`;
 
-export const STANDINGS_REBUILD_SQL = `
-  DELETE FROM standings;
-  ${FIGURES_OF_STUDENT};
-  DELETE FROM standings WHERE ${EMPTY};
-  UPDATE standings SET ${DERIVED};`;
+/** Every student's standing recomputed from the records, one statement after another. */
+const STANDINGS_REBUILD_STEPS = [
+  'DELETE FROM standings',
+  FIGURES_OF_STUDENT,
+  `DELETE FROM standings WHERE ${EMPTY}`,
+  `UPDATE standings SET ${DERIVED}`,
+];
+
+/** The same as one script, for the schema step that first filled the table. */
+export const STANDINGS_REBUILD_SQL = STANDINGS_REBUILD_STEPS.map((step) => `${step};`).join('\n');
 
 export const STANDINGS_FIGURE: DerivedFigure = {
   name: 'standings',
-  rebuild(db: Db) {
-    db.exec(STANDINGS_REBUILD_SQL);
+  async rebuild(database) {
+    for (const step of STANDINGS_REBUILD_STEPS) await database.statement(step).run({});
   },
 };
 
@@ -127,13 +132,13 @@ export class Standings {
                @attemptsSubmitted, @scoreTenths
           FROM users WHERE id = @user AND role = 'student'
        ON CONFLICT (user_id) DO UPDATE SET
-         lectures_completed = lectures_completed + excluded.lectures_completed,
-         quizzes_passed = quizzes_passed + excluded.quizzes_passed,
-         assignments_passed = assignments_passed + excluded.assignments_passed,
-         courses_finished = courses_finished + excluded.courses_finished,
-         quiz_attempts_passed = quiz_attempts_passed + excluded.quiz_attempts_passed,
-         quiz_attempts_submitted = quiz_attempts_submitted + excluded.quiz_attempts_submitted,
-         quiz_score_tenths = quiz_score_tenths + excluded.quiz_score_tenths`,
+         lectures_completed = standings.lectures_completed + excluded.lectures_completed,
+         quizzes_passed = standings.quizzes_passed + excluded.quizzes_passed,
+         assignments_passed = standings.assignments_passed + excluded.assignments_passed,
+         courses_finished = standings.courses_finished + excluded.courses_finished,
+         quiz_attempts_passed = standings.quiz_attempts_passed + excluded.quiz_attempts_passed,
+         quiz_attempts_submitted = standings.quiz_attempts_submitted + excluded.quiz_attempts_submitted,
+         quiz_score_tenths = standings.quiz_score_tenths + excluded.quiz_score_tenths`,
     );
     this.#derive = db.prepare<[number]>(`UPDATE standings SET ${DERIVED} WHERE user_id = ?`);
     this.#prune = db.prepare<[number]>(`DELETE FROM standings WHERE user_id = ? AND ${EMPTY}`);
@@ -142,11 +147,11 @@ export class Standings {
       'SELECT m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE l.id = ?',
     );
     this.#finished = db.prepare<{ user: number; course: number }, { finished: number }>(
-      `SELECT EXISTS (SELECT 1 FROM enrolments WHERE user_id = @user AND course_id = @course)
+      `SELECT CASE WHEN EXISTS (SELECT 1 FROM enrolments WHERE user_id = @user AND course_id = @course)
           AND EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE} WHERE m.course_id = @course)
           AND NOT EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE}
             LEFT JOIN lecture_progress p ON p.lecture_id = l.id AND p.user_id = @user
-            WHERE m.course_id = @course AND p.completed_at IS NULL) AS finished`,
+            WHERE m.course_id = @course AND p.completed_at IS NULL) THEN 1 ELSE 0 END AS finished`,
     );
     // Enrolled students who had finished the course before the lecture came and have not now.
     this.#unfinishedBy = db.prepare<{ course: number; lecture: number }, { user_id: number }>(

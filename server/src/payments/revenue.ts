@@ -12,10 +12,13 @@ export const COUNT_REVENUE = `
 /** Revenue per month, kept as payments are paid (online or approved offline). */
 export const REVENUE_BY_MONTH: DerivedFigure = {
   name: 'revenue per month',
-  rebuild(db) {
-    db.exec(`
-      DELETE FROM revenue_by_month;
-      INSERT INTO revenue_by_month (month, revenue_paise)
-        SELECT ${PAID_MONTH}, SUM(amount_paise) FROM payments WHERE status = 'paid' GROUP BY 1;`);
+  async rebuild(database) {
+    await database.statement('DELETE FROM revenue_by_month').run({});
+    await database
+      .statement(
+        `INSERT INTO revenue_by_month (month, revenue_paise)
+           SELECT ${PAID_MONTH}, SUM(amount_paise) FROM payments WHERE status = 'paid' GROUP BY 1`,
+      )
+      .run({});
   },
 };
