@@ -151,7 +151,7 @@ export async function createServices(
   const siteSettings = new SiteSettings(database);
   const closeDatabase = keepOptimized(db);
   const notifications = new NotificationStore(database, settings.now);
-  const standings = new Standings(db);
+  const standings = new Standings(db, database);
   const catalogue = new CatalogueStore(database, settings.now, standings);
   const enrolments = new EnrolmentStore(database, settings.now, standings);
   const enrolment = new EnrolmentService(database, enrolments, notifications);

@@ -447,7 +447,7 @@ describe('administrators lists read', () => {
         new PaymentStore(db, Date.now);
         new CertificateStore(database);
         new SupportStore(database, Date.now);
-        new LearningStore(db, new Standings(db));
+        new LearningStore(db, new Standings(db, database));
         new ReviewStore(database);
       }),
     );

@@ -132,6 +132,22 @@ describe('categories and the course list', () => {
     for (const [query, expected] of cases) assert.deepEqual(await slugs(query), expected, query);
   });
 
+  it('finds a course written outside the service once its search texts are filled', async () => {
+    const { catalogue, db } = service.app.services;
+    db.prepare(
+      `INSERT INTO courses (uuid, slug, title, description, is_published, created_at)
+       VALUES ('outside', 'written-outside', 'ÉTUDES Written Outside', NULL, 1, '2030-01-01')`,
+    ).run();
+    try {
+      assert.deepEqual(await slugs('?search=%C3%A9tudes'), []);
+      assert.equal(await catalogue.fillSearchTexts(), 1);
+      assert.equal(await catalogue.fillSearchTexts(), 0, 'a second run finds nothing to do');
+      assert.deepEqual(await slugs('?search=%C3%A9tudes'), ['written-outside']);
+    } finally {
+      db.prepare("DELETE FROM courses WHERE slug = 'written-outside'").run();
+    }
+  });
+
   it('refuses a malformed page or an overlong search with 422', async () => {
     for (const query of ['?page=0', '?page=abc', '?per_page=-1', `?search=${'x'.repeat(201)}`]) {
       assert.equal((await get(`/courses${query}`)).status, 422, query);

@@ -1,4 +1,5 @@
 import type { DerivedFigure } from '../db/derived.ts';
+import type { Database } from '../db/database.ts';
 import type { Db } from '../db/open.ts';
 import { xpSql } from './xp.ts';
 
@@ -106,7 +107,9 @@ export const STANDINGS_FIGURE: DerivedFigure = {
 
 /**
  * The leaderboard's figures, kept per student as achievements happen, each change in the
- * transaction of its event. Only students have standings.
+ * transaction of its event. Only students have standings. The changes are still written on the
+ * raw connection, as the learning store calls them from its synchronous transactions; the reads
+ * go through the `Database`.
  */
 export class Standings {
   readonly #change;
@@ -124,7 +127,10 @@ export class Standings {
   readonly #xpRank;
   readonly #quizLeaders;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    database: Database,
+  ) {
     this.#change = db.prepare(
       `INSERT INTO standings (user_id, lectures_completed, quizzes_passed, assignments_passed,
           courses_finished, quiz_attempts_passed, quiz_attempts_submitted, quiz_score_tenths)
@@ -142,7 +148,9 @@ export class Standings {
     );
     this.#derive = db.prepare<[number]>(`UPDATE standings SET ${DERIVED} WHERE user_id = ?`);
     this.#prune = db.prepare<[number]>(`DELETE FROM standings WHERE user_id = ? AND ${EMPTY}`);
-    this.#row = db.prepare<[number], StandingRow>('SELECT * FROM standings WHERE user_id = ?');
+    this.#row = database.statement<{ user: number }, StandingRow>(
+      'SELECT * FROM standings WHERE user_id = @user',
+    );
     this.#courseOf = db.prepare<[number], { course_id: number }>(
       'SELECT m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE l.id = ?',
     );
@@ -175,24 +183,24 @@ export class Standings {
     this.#passesOfQuiz = db.prepare<[number, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ? AND quiz_id = ? AND passed = 1',
     );
-    this.#xpLeaders = db.prepare<[number], XpLeaderRow>(
+    this.#xpLeaders = database.statement<{ limit: number }, XpLeaderRow>(
       `SELECT s.user_id, u.full_name, u.photo_url, s.xp
          FROM standings s JOIN users u ON u.id = s.user_id
         WHERE s.xp > 0
         ORDER BY s.xp DESC, s.user_id
-        LIMIT ?`,
+        LIMIT @limit`,
     );
-    this.#xpRank = db.prepare<{ user: number; xp: number }, { rank: number }>(
+    this.#xpRank = database.statement<{ user: number; xp: number }, { rank: number }>(
       `SELECT COALESCE((SELECT SUM(students) FROM standings_xp_counts WHERE xp > @xp), 0)
             + (SELECT COUNT(*) FROM standings WHERE xp = @xp AND user_id < @user) + 1 AS rank`,
     );
-    this.#quizLeaders = db.prepare<[number], QuizLeaderRow>(
+    this.#quizLeaders = database.statement<{ limit: number }, QuizLeaderRow>(
       `SELECT s.user_id, u.full_name, u.photo_url, s.quiz_attempts_passed AS passed,
               s.quiz_avg_tenths / 10.0 AS avg_score
          FROM standings s JOIN users u ON u.id = s.user_id
         WHERE s.quiz_attempts_passed > 0
         ORDER BY s.quiz_attempts_passed DESC, s.quiz_avg_tenths DESC, s.user_id
-        LIMIT ?`,
+        LIMIT @limit`,
     );
   }
 
@@ -279,23 +287,23 @@ export class Standings {
     this.db.transaction(() => this.apply(userId, { assignments: isPass ? 1 : -1 }))();
   }
 
-  of(userId: number): StandingRow | undefined {
-    return this.#row.get(userId);
+  of(userId: number): Promise<StandingRow | undefined> {
+    return this.#row.get({ user: userId });
   }
 
   /** Most XP first; equal XP by the earlier account. */
-  xpLeaders(limit: number): XpLeaderRow[] {
-    return this.#xpLeaders.all(limit);
+  xpLeaders(limit: number): Promise<XpLeaderRow[]> {
+    return this.#xpLeaders.all({ limit });
   }
 
   /** The student's place in the XP table: those ahead of them, plus one. */
-  xpRank(standing: Pick<StandingRow, 'user_id' | 'xp'>): number {
-    return this.#xpRank.get({ user: standing.user_id, xp: standing.xp })?.rank ?? 1;
+  async xpRank(standing: Pick<StandingRow, 'user_id' | 'xp'>): Promise<number> {
+    return (await this.#xpRank.get({ user: standing.user_id, xp: standing.xp }))?.rank ?? 1;
   }
 
   /** Most passed attempts first, then the better average score, then the earlier account. */
-  quizLeaders(limit: number): QuizLeaderRow[] {
-    return this.#quizLeaders.all(limit);
+  quizLeaders(limit: number): Promise<QuizLeaderRow[]> {
+    return this.#quizLeaders.all({ limit });
   }
 }
 
