@@ -58,20 +58,17 @@ export class CourseCards {
 
   /** The JSON array of the cards of these courses, in the order given, as the student sees them. */
   async cardsJson(courseIds: readonly number[], userId: number, origin: string): Promise<Buffer> {
-    const enrolled = new Set(await this.catalogue.enrolledCourseIds(userId));
-    const completed =
-      enrolled.size > 0
-        ? await this.catalogue.completedLecturesPerCourse(userId)
-        : new Map<number, number>();
-    // The kept parts last: the cards below are written without a pause, from what is kept now.
-    const kept = await this.#keptFor(origin);
+    const { versions, enrolled } = await this.catalogue.cardReading(userId);
+    // The cards below are written without a pause, from what is kept now.
+    const kept = await this.#keptFor(origin, versions);
     const parts: Buffer[] = [OPEN];
     for (const id of courseIds) {
       const template = kept.templates.get(id);
       if (!template) continue;
       let card: Buffer | undefined;
-      if (enrolled.has(id)) {
-        card = Buffer.from(this.#write(template, id, 1, completed.get(id) ?? 0));
+      const completed = enrolled.get(id);
+      if (completed !== undefined) {
+        card = Buffer.from(this.#write(template, id, 1, completed));
       } else {
         card = kept.plain.get(id);
         if (!card) {
@@ -104,8 +101,7 @@ export class CourseCards {
     return card;
   }
 
-  async #keptFor(origin: string): Promise<KeptCards> {
-    const versions = await this.catalogue.catalogueVersions();
+  async #keptFor(origin: string, versions: CatalogueVersions): Promise<KeptCards> {
     const textsMoved = versions.version !== this.#seen.version;
     const figuresMoved = versions.figures_version !== this.#seen.figures_version;
     const texts = textsMoved ? await this.catalogue.courseTexts() : null;

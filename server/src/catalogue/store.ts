@@ -63,6 +63,13 @@ export interface CatalogueVersions {
   figures_version: number;
 }
 
+/** What the course cards read for each request: the catalogue's versions and the student's courses. */
+export interface CardReading {
+  versions: CatalogueVersions;
+  /** The student's completed lectures in each course they are enrolled in. */
+  enrolled: Map<number, number>;
+}
+
 export interface ModuleRow {
   id: number;
   course_id: number;
@@ -205,11 +212,9 @@ export class CatalogueStore {
   readonly #figures;
   readonly #complete;
   readonly #completedAt;
-  readonly #versions;
+  readonly #cardReading;
   readonly #courseTexts;
   readonly #counters;
-  readonly #enrolledIds;
-  readonly #completedPerCourse;
   readonly #countCourses;
   readonly #hasSlug;
   readonly #lists = new Map<
@@ -266,8 +271,17 @@ export class CatalogueStore {
       { user: number; lecture: number },
       { completed_at: string | null }
     >('SELECT completed_at FROM lecture_progress WHERE user_id = @user AND lecture_id = @lecture');
-    this.#versions = database.statement<Empty, CatalogueVersions>(
-      'SELECT version, figures_version FROM catalogue_version WHERE id = 1',
+    // One read per catalogue request: the versions row, with the student's enrolments beside it.
+    this.#cardReading = database.statement<
+      { user: number },
+      CatalogueVersions & { course_id: number | null; completed: number }
+    >(
+      `WITH done AS MATERIALIZED (${COMPLETED_PER_COURSE})
+       SELECT v.version, v.figures_version, e.course_id, COALESCE(done.n, 0) AS completed
+         FROM catalogue_version v
+         LEFT JOIN enrolments e ON e.user_id = @user
+         LEFT JOIN done ON done.course_id = e.course_id
+        WHERE v.id = 1`,
     );
     this.#courseTexts = database.statement<Empty, CourseTextRow>(
       `SELECT ${COURSE_TEXT_COLUMNS} ${COURSE_TEXT_FROM}`,
@@ -275,13 +289,6 @@ export class CatalogueStore {
     this.#counters = database.statement<Empty, CourseCounterRow>(
       `SELECT f.course_id, ${FIGURE_COLUMNS} FROM course_figures f`,
     );
-    this.#enrolledIds = database.statement<{ user: number }, { course_id: number }>(
-      'SELECT course_id FROM enrolments WHERE user_id = @user',
-    );
-    this.#completedPerCourse = database.statement<
-      { user: number },
-      { course_id: number; n: number }
-    >(COMPLETED_PER_COURSE);
     this.#countCourses = database.statement<Empty, { n: number }>(
       'SELECT COUNT(*) AS n FROM courses',
     );
@@ -314,8 +321,17 @@ export class CatalogueStore {
     });
   }
 
-  async catalogueVersions(): Promise<CatalogueVersions> {
-    return (await this.#versions.get({})) ?? { version: 0, figures_version: 0 };
+  async cardReading(userId: number): Promise<CardReading> {
+    const rows = await this.#cardReading.all({ user: userId });
+    const enrolled = new Map<number, number>();
+    for (const row of rows) if (row.course_id !== null) enrolled.set(row.course_id, row.completed);
+    const [first] = rows;
+    return {
+      versions: first
+        ? { version: first.version, figures_version: first.figures_version }
+        : { version: 0, figures_version: 0 },
+      enrolled,
+    };
   }
 
   /** Every course's texts, published or not. */
@@ -325,17 +341,6 @@ export class CatalogueStore {
 
   courseCounters(): Promise<CourseCounterRow[]> {
     return this.#counters.all({});
-  }
-
-  async enrolledCourseIds(userId: number): Promise<number[]> {
-    return (await this.#enrolledIds.all({ user: userId })).map((row) => row.course_id);
-  }
-
-  /** The student's completed lectures, by course. */
-  async completedLecturesPerCourse(userId: number): Promise<Map<number, number>> {
-    return new Map(
-      (await this.#completedPerCourse.all({ user: userId })).map((row) => [row.course_id, row.n]),
-    );
   }
 
   categories(): Promise<CategoryRow[]> {
@@ -370,11 +375,12 @@ export class CatalogueStore {
       };
       this.#lists.set(key, statements);
     }
-    const ids = await statements.ids.all({ ...matching, limit, offset });
-    return {
-      ids: ids.map((row) => row.id),
-      total: (await statements.total.get(matching))?.n ?? 0,
-    };
+    const ids = (await statements.ids.all({ ...matching, limit, offset })).map((row) => row.id);
+    // A page short of full is the last one: the count is known without counting.
+    if (ids.length < limit && (ids.length > 0 || offset === 0)) {
+      return { ids, total: offset + ids.length };
+    }
+    return { ids, total: (await statements.total.get(matching))?.n ?? 0 };
   }
 
   bySlug(slug: string, userId: number): Promise<CourseRow | undefined> {
