@@ -108,6 +108,15 @@ describe('categories and the course list', () => {
       second.data.map((c: { slug: string }) => c.slug),
       data.slice(4, 8).map((c: { slug: string }) => c.slug),
     );
+    // The total is the same whether the page is full, the short last one, or past the end.
+    for (const [page, shown] of [
+      [4, 3],
+      [9, 0],
+    ]) {
+      const answer = (await get(`/courses?per_page=4&page=${page}`)).body.data;
+      assert.equal(answer.data.length, shown, `page ${page}`);
+      assert.equal(answer.meta.total, 15, `page ${page}`);
+    }
   });
 
   it('filters by category slug and by search text, literally and ignoring case', async () => {
