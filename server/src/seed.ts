@@ -66,7 +66,7 @@ async function seedFreshDatabase(services: Services): Promise<void> {
         await seedDemoMessages(services, student.id, courses, banner);
         const admin = await services.users.byEmail(DEMO_ADMIN_EMAIL);
         if (admin) await seedDemoTickets(services, student.id, admin.id);
-        seedDemoLearning(services, student.id, courses, documents);
+        await seedDemoLearning(services, student.id, courses, documents);
         await seedDemoPanel(services, student.id, admin?.id ?? null, courses);
       }
       return true;

@@ -151,14 +151,14 @@ export async function createServices(
   const siteSettings = new SiteSettings(database);
   const closeDatabase = keepOptimized(db);
   const notifications = new NotificationStore(database, settings.now);
-  const standings = new Standings(db, database);
+  const standings = new Standings(database);
   const catalogue = new CatalogueStore(database, settings.now, standings);
   const enrolments = new EnrolmentStore(database, settings.now, standings);
   const enrolment = new EnrolmentService(database, enrolments, notifications);
   const paymentStore = new PaymentStore(db, settings.now);
   const quizStore = new QuizStore(database, standings);
   const certificateStore = new CertificateStore(database);
-  const learningStore = new LearningStore(db, standings);
+  const learningStore = new LearningStore(db, database, standings);
   const devGateway = settings.dev
     ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
     : null;
@@ -236,7 +236,7 @@ export async function createServices(
     support: new SupportStore(database, settings.now),
     festival: new FestivalService(theme, siteSettings, files),
     learningStore,
-    learning: new LearningService(db, learningStore, enrolments, files, settings.now),
+    learning: new LearningService(db, database, learningStore, enrolments, files, settings.now),
     offlinePayment,
     courseAdmin: new CourseAdmin(database),
     broadcast: new NotificationBroadcast(database, notifications),

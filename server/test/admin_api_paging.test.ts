@@ -111,16 +111,18 @@ async function submissions(): Promise<number[]> {
     .get();
   assert.ok(lecture);
   const assignment = services.learningStore.createAssignment(lecture.id, null, null, at(0));
-  return (await students()).map(
-    (userId, index) =>
-      services.learningStore.saveSubmission({
-        assignmentId: assignment,
-        userId,
-        text: `Answer ${index}`,
-        file: null,
-        at: at(index),
-      }).id,
-  );
+  const ids: number[] = [];
+  for (const [index, userId] of (await students()).entries()) {
+    const saved = await services.learningStore.saveSubmission({
+      assignmentId: assignment,
+      userId,
+      text: `Answer ${index}`,
+      file: null,
+      at: at(index),
+    });
+    ids.push(saved.id);
+  }
+  return ids;
 }
 
 async function reviews(): Promise<number[]> {
@@ -320,7 +322,7 @@ const LISTS: List[] = [
       ORDER BY submitted_at DESC, id DESC`,
     fill: async () => {
       for (const [index, id] of (await submissions()).entries()) {
-        if (index % 25 !== 0) services.learningStore.grade(id, 'A', null, at(ROWS));
+        if (index % 25 !== 0) await services.learningStore.grade(id, 'A', null, at(ROWS));
       }
     },
     plan: SUBMISSIONS_PLAN,
@@ -447,7 +449,7 @@ describe('administrators lists read', () => {
         new PaymentStore(db, Date.now);
         new CertificateStore(database);
         new SupportStore(database, Date.now);
-        new LearningStore(db, new Standings(db, database));
+        new LearningStore(db, database, new Standings(database));
         new ReviewStore(database);
       }),
     );

@@ -668,7 +668,7 @@ describe('assignment submissions', () => {
     assert.match(stored.file_path, /^assignment-submissions\/[0-9a-f-]{36}\.pdf$/);
     const file = files.resolve('private', stored.file_path);
     assert.deepEqual(await storedBytes(file), PDF);
-    learningStore.grade(stored.id, 'fail', 'Try again', new Date().toISOString());
+    await learningStore.grade(stored.id, 'fail', 'Try again', new Date().toISOString());
 
     const second = await submit(lecture.uuid, token, form(null, ['answer.zip', ZIP]));
     assert.equal(second.status, 201, second.text);

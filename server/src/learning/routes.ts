@@ -115,7 +115,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/courses/:uuid/lectures/:lecture',
         { ...guarded, schema: { params: idParams('uuid', 'lecture') } },
         async (request) => ({
-          data: learning.lecture(
+          data: await learning.lecture(
             currentUser(request).user.id,
             request.params.uuid,
             request.params.lecture,
@@ -131,7 +131,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/lectures/:uuid/progress',
         { ...guarded, schema: { params: idParams('uuid'), body: progressBody } },
         async (request) => ({
-          data: learning.report(
+          data: await learning.report(
             currentUser(request).user.id,
             request.params.uuid,
             request.body.watched_seconds,
@@ -212,7 +212,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/admin-api/assignment-submissions/:uuid/grade',
         { ...admin, schema: { params: idParams('uuid'), body: gradeBody } },
         async (request) => ({
-          data: learning.grade(
+          data: await learning.grade(
             request.params.uuid,
             request.body.grade,
             request.body.feedback?.trim() || null,

@@ -218,12 +218,12 @@ function lectureId(services: Services, course: SeededCourse, title: string): num
  * pending submission; in JavaScript, the first lecture watched to just short of completion and
  * left at 8 seconds (the resume position); watched seconds on the days they were watched.
  */
-export function seedDemoLearning(
+export async function seedDemoLearning(
   services: Services,
   studentId: number,
   courses: Map<string, SeededCourse>,
   documents: SeedDocuments,
-): void {
+): Promise<void> {
   const { learningStore } = services;
   const now = services.settings.now();
   const ago = (days: number) => new Date(now - days * DAY).toISOString();
@@ -233,14 +233,14 @@ export function seedDemoLearning(
     if (!assignment) throw new Error(`seed assignment ${title} is missing`);
     return assignment.id;
   };
-  learningStore.saveSubmission({
+  await learningStore.saveSubmission({
     assignmentId: submit('Installing Python'),
     userId: studentId,
     text: 'Python 3.12.1 is installed; the screenshot shows `python --version` in the terminal.',
     file: null,
     at: ago(18),
   });
-  const graded = learningStore.saveSubmission({
+  const graded = await learningStore.saveSubmission({
     assignmentId: submit('Numbers and text'),
     userId: studentId,
     text: 'My program asks for the name and the age, then prints the year.',
@@ -252,7 +252,7 @@ export function seedDemoLearning(
     },
     at: ago(16),
   });
-  learningStore.grade(graded.id, 'pass', 'Well done! Clear and correct.', ago(15));
+  await learningStore.grade(graded.id, 'pass', 'Well done! Clear and correct.', ago(15));
   // Watched to the end.
   for (const [title, days] of [
     ['Installing Python', 19],
@@ -260,7 +260,7 @@ export function seedDemoLearning(
   ] as const) {
     const id = lectureId(services, python, title);
     const seconds = SEED_VIDEO_SECONDS;
-    learningStore.saveProgress(studentId, id, seconds, seconds, ago(days), ago(days));
+    await learningStore.saveProgress(studentId, id, seconds, seconds, ago(days), ago(days));
     learningStore.addWatched(studentId, watchDay(now - days * DAY), seconds);
   }
 
@@ -273,6 +273,6 @@ export function seedDemoLearning(
       )
       .get(first)?.duration_seconds ?? 0;
   const watched = Math.max(0, completionThreshold(duration) - 10);
-  learningStore.saveProgress(studentId, first, watched, 8, null, ago(1));
+  await learningStore.saveProgress(studentId, first, watched, 8, null, ago(1));
   learningStore.addWatched(studentId, watchDay(now - DAY), watched);
 }

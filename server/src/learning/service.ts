@@ -1,6 +1,7 @@
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
 import type { Cursor } from '../db/keyset.ts';
 import type { Statement } from 'better-sqlite3';
+import type { Database } from '../db/database.ts';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
@@ -91,6 +92,7 @@ export function adminSubmissionJson(row: SubmissionView, origin: string) {
 export class LearningService {
   constructor(
     private readonly db: Db,
+    private readonly database: Database,
     private readonly store: LearningStore,
     private readonly enrolments: EnrolmentStore,
     private readonly files: FileStore,
@@ -167,7 +169,7 @@ export class LearningService {
     };
   }
 
-  lecture(userId: number, courseUuid: string, lectureUuid: string, origin: string) {
+  async lecture(userId: number, courseUuid: string, lectureUuid: string, origin: string) {
     const outline = this.outline(userId, this.course(courseUuid));
     const index = outline.lectures.findIndex((lecture) => lecture.uuid === lectureUuid);
     if (index < 0) throw new HttpError(404, LECTURE_NOT_FOUND);
@@ -180,13 +182,14 @@ export class LearningService {
     if (outline.enrolled && !lecture.video_url && completedAt === null) {
       const now = this.now();
       const at = new Date(now).toISOString();
-      completedAt = this.db
-        .transaction(() => {
-          this.store.saveProgress(userId, lecture.id, 0, 0, at, at);
+      completedAt = await this.database.transaction(
+        async () => {
+          await this.store.saveProgress(userId, lecture.id, 0, 0, at, at);
           this.store.recordStudy(userId, now);
           return this.store.progress(userId, lecture.id)?.completed_at ?? at;
-        })
-        .immediate();
+        },
+        { immediate: true },
+      );
     }
     const next = outline.lectures[index + 1];
     const assignment = this.store.assignmentOf(lecture.id);
@@ -246,9 +249,9 @@ export class LearningService {
    * completes the lecture at 90 % of its length. Reports that come twice or out of order change
    * nothing; nothing reached is ever lowered.
    */
-  report(userId: number, lectureUuid: string, watched: number, position: number) {
-    return this.db
-      .transaction(() => {
+  async report(userId: number, lectureUuid: string, watched: number, position: number) {
+    return this.database.transaction(
+      async () => {
         const { lecture, lectures } = this.writable(userId, lectureUuid);
         const limit = progressLimit(lecture.duration_seconds);
         const errors: Record<string, string[]> = {};
@@ -276,7 +279,14 @@ export class LearningService {
           );
           const total = (before?.watched_seconds ?? 0) + credit.seconds;
           const completes = total >= completionThreshold(lecture.duration_seconds);
-          this.store.saveProgress(userId, lecture.id, total, position, completes ? at : null, at);
+          await this.store.saveProgress(
+            userId,
+            lecture.id,
+            total,
+            position,
+            completes ? at : null,
+            at,
+          );
           this.store.saveRun(userId, lecture.id, account.runWatched, at);
           this.store.saveWatchClock(userId, credit.until);
           this.store.addWatched(userId, watchDay(now), credit.seconds);
@@ -294,8 +304,9 @@ export class LearningService {
           counted: account.kind === 'counted',
           progress_pct: progressPct(completed, lectures.length),
         };
-      })
-      .immediate();
+      },
+      { immediate: true },
+    );
   }
 
   /** The assignment a student may submit to: enrolled, the lecture unlocked, an assignment there. */
@@ -336,8 +347,8 @@ export class LearningService {
     let replaced: string | null = null;
     let saved: SubmissionRow;
     try {
-      saved = this.db
-        .transaction(() => {
+      saved = await this.database.transaction(
+        async () => {
           replaced = this.store.submission(assignment.id, userId)?.file_path ?? null;
           return this.store.saveSubmission({
             assignmentId: assignment.id,
@@ -346,8 +357,9 @@ export class LearningService {
             file: stored,
             at: isoAt(this.now),
           });
-        })
-        .immediate();
+        },
+        { immediate: true },
+      );
     } catch (error) {
       if (stored) await this.files.remove(PRIVATE_FOLDER, stored.path);
       throw error;
@@ -376,10 +388,10 @@ export class LearningService {
     return this.store.submissions(status, cursor, size);
   }
 
-  grade(uuid: string, grade: string, feedback: string | null, origin: string) {
+  async grade(uuid: string, grade: string, feedback: string | null, origin: string) {
     const submission = this.store.submissionByUuid(uuid);
     if (!submission) throw new HttpError(404, SUBMISSION_NOT_FOUND);
-    this.store.grade(submission.id, grade, feedback, isoAt(this.now));
+    await this.store.grade(submission.id, grade, feedback, isoAt(this.now));
     return submissionJson(this.store.submissionByUuid(uuid) as SubmissionRow, origin);
   }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
+import type { Database } from '../db/database.ts';
 import type { Db } from '../db/open.ts';
 import { isPassed, type Standings } from '../panel/standings.ts';
 import { studySlot } from './rules.ts';
@@ -126,6 +127,7 @@ export class LearningStore {
 
   constructor(
     private readonly db: Db,
+    private readonly database: Database,
     private readonly standings: Standings,
   ) {
     this.#course = db.prepare<[string], LearningCourseRow>(
@@ -270,13 +272,13 @@ export class LearningStore {
     return this.#submissionByUuid.get(uuid);
   }
 
-  saveSubmission(submission: NewSubmission): SubmissionRow {
-    return this.db.transaction(() => {
+  async saveSubmission(submission: NewSubmission): Promise<SubmissionRow> {
+    return this.database.transaction(async () => {
       const before = this.submission(submission.assignmentId, submission.userId);
       const saved = this.upsertSubmission(submission);
-      this.standings.assignmentGraded(submission.userId, isPassed(before), isPassed(saved));
+      await this.standings.assignmentGraded(submission.userId, isPassed(before), isPassed(saved));
       return saved;
-    })();
+    });
   }
 
   private upsertSubmission(submission: NewSubmission): SubmissionRow {
@@ -294,15 +296,15 @@ export class LearningStore {
     return this.submission(submission.assignmentId, submission.userId) as SubmissionRow;
   }
 
-  grade(submissionId: number, grade: string, feedback: string | null, at: string): void {
-    this.db.transaction(() => {
+  async grade(submissionId: number, grade: string, feedback: string | null, at: string) {
+    await this.database.transaction(async () => {
       const before = this.#gradeOf.get(submissionId);
       this.#grade.run(grade, feedback, at, submissionId);
       const after = this.#gradeOf.get(submissionId);
       if (before && after) {
-        this.standings.assignmentGraded(after.user_id, isPassed(before), isPassed(after));
+        await this.standings.assignmentGraded(after.user_id, isPassed(before), isPassed(after));
       }
-    })();
+    });
   }
 
   /** A page of the submissions, newest first; of every status when none is given. */
@@ -320,15 +322,15 @@ export class LearningStore {
     return this.#progress.get(userId, lectureId);
   }
 
-  saveProgress(
+  async saveProgress(
     userId: number,
     lectureId: number,
     watched: number,
     position: number,
     completedAt: string | null,
     at: string,
-  ): void {
-    this.db.transaction(() => {
+  ): Promise<void> {
+    await this.database.transaction(async () => {
       const before = this.progress(userId, lectureId);
       this.#saveProgress.run({
         user: userId,
@@ -339,9 +341,9 @@ export class LearningStore {
         at,
       });
       if (completedAt !== null && !before?.completed_at) {
-        this.standings.lectureCompleted(userId, lectureId);
+        await this.standings.lectureCompleted(userId, lectureId);
       }
-    })();
+    });
   }
 
   run(userId: number, lectureId: number): RunRow | undefined {

@@ -1,6 +1,5 @@
 import type { DerivedFigure } from '../db/derived.ts';
 import type { Database } from '../db/database.ts';
-import type { Db } from '../db/open.ts';
 import { xpSql } from './xp.ts';
 
 /** A student's kept achievements, their XP and what the quiz table orders by. */
@@ -107,9 +106,7 @@ export const STANDINGS_FIGURE: DerivedFigure = {
 
 /**
  * The leaderboard's figures, kept per student as achievements happen, each change in the
- * transaction of its event. Only students have standings. The changes are still written on the
- * raw connection, as the learning store calls them from its synchronous transactions; the reads
- * go through the `Database`.
+ * transaction of its event. Only students have standings.
  */
 export class Standings {
   readonly #change;
@@ -127,11 +124,8 @@ export class Standings {
   readonly #xpRank;
   readonly #quizLeaders;
 
-  constructor(
-    private readonly db: Db,
-    database: Database,
-  ) {
-    this.#change = db.prepare(
+  constructor(private readonly database: Database) {
+    this.#change = database.statement<{ user: number } & Required<Change>>(
       `INSERT INTO standings (user_id, lectures_completed, quizzes_passed, assignments_passed,
           courses_finished, quiz_attempts_passed, quiz_attempts_submitted, quiz_score_tenths)
         SELECT id, @lectures, @quizzes, @assignments, @courses, @attemptsPassed,
@@ -146,15 +140,19 @@ export class Standings {
          quiz_attempts_submitted = standings.quiz_attempts_submitted + excluded.quiz_attempts_submitted,
          quiz_score_tenths = standings.quiz_score_tenths + excluded.quiz_score_tenths`,
     );
-    this.#derive = db.prepare<[number]>(`UPDATE standings SET ${DERIVED} WHERE user_id = ?`);
-    this.#prune = db.prepare<[number]>(`DELETE FROM standings WHERE user_id = ? AND ${EMPTY}`);
+    this.#derive = database.statement<{ user: number }>(
+      `UPDATE standings SET ${DERIVED} WHERE user_id = @user`,
+    );
+    this.#prune = database.statement<{ user: number }>(
+      `DELETE FROM standings WHERE user_id = @user AND ${EMPTY}`,
+    );
     this.#row = database.statement<{ user: number }, StandingRow>(
       'SELECT * FROM standings WHERE user_id = @user',
     );
-    this.#courseOf = db.prepare<[number], { course_id: number }>(
-      'SELECT m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE l.id = ?',
+    this.#courseOf = database.statement<{ lecture: number }, { course_id: number }>(
+      'SELECT m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE l.id = @lecture',
     );
-    this.#finished = db.prepare<{ user: number; course: number }, { finished: number }>(
+    this.#finished = database.statement<{ user: number; course: number }, { finished: number }>(
       `SELECT CASE WHEN EXISTS (SELECT 1 FROM enrolments WHERE user_id = @user AND course_id = @course)
           AND EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE} WHERE m.course_id = @course)
           AND NOT EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE}
@@ -162,7 +160,10 @@ export class Standings {
             WHERE m.course_id = @course AND p.completed_at IS NULL) THEN 1 ELSE 0 END AS finished`,
     );
     // Enrolled students who had finished the course before the lecture came and have not now.
-    this.#unfinishedBy = db.prepare<{ course: number; lecture: number }, { user_id: number }>(
+    this.#unfinishedBy = database.statement<
+      { course: number; lecture: number },
+      { user_id: number }
+    >(
       `SELECT e.user_id FROM enrolments e
         WHERE e.course_id = @course
           AND EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE}
@@ -173,15 +174,17 @@ export class Standings {
           AND NOT EXISTS (SELECT 1 FROM lecture_progress p
             WHERE p.user_id = e.user_id AND p.lecture_id = @lecture AND p.completed_at IS NOT NULL)`,
     );
-    this.#forget = db.prepare<[number]>('DELETE FROM standings WHERE user_id = ?');
-    this.#recount = db.prepare<[number]>(`${FIGURES_OF_STUDENT} AND u.id = ?`);
-    this.#ofLecture = db.prepare<{ lecture: number }, { user_id: number }>(
+    this.#forget = database.statement<{ user: number }>(
+      'DELETE FROM standings WHERE user_id = @user',
+    );
+    this.#recount = database.statement<{ user: number }>(`${FIGURES_OF_STUDENT} AND u.id = @user`);
+    this.#ofLecture = database.statement<{ lecture: number }, { user_id: number }>(
       `SELECT e.user_id FROM lectures l JOIN course_modules m ON m.id = l.module_id
          JOIN enrolments e ON e.course_id = m.course_id WHERE l.id = @lecture
        UNION SELECT user_id FROM lecture_progress WHERE lecture_id = @lecture`,
     );
-    this.#passesOfQuiz = db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ? AND quiz_id = ? AND passed = 1',
+    this.#passesOfQuiz = database.statement<{ user: number; quiz: number }, { n: number }>(
+      'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = @user AND quiz_id = @quiz AND passed = 1',
     );
     this.#xpLeaders = database.statement<{ limit: number }, XpLeaderRow>(
       `SELECT s.user_id, u.full_name, u.photo_url, s.xp
@@ -204,8 +207,8 @@ export class Standings {
     );
   }
 
-  private apply(userId: number, change: Change): void {
-    this.#change.run({
+  private async apply(userId: number, change: Change): Promise<void> {
+    await this.#change.run({
       user: userId,
       lectures: change.lectures ?? 0,
       quizzes: change.quizzes ?? 0,
@@ -215,76 +218,80 @@ export class Standings {
       attemptsSubmitted: change.attemptsSubmitted ?? 0,
       scoreTenths: change.scoreTenths ?? 0,
     });
-    this.#derive.run(userId);
-    this.#prune.run(userId);
+    await this.#derive.run({ user: userId });
+    await this.#prune.run({ user: userId });
   }
 
-  private finished(userId: number, courseId: number): boolean {
-    return this.#finished.get({ user: userId, course: courseId })?.finished === 1;
+  private async finished(userId: number, courseId: number): Promise<boolean> {
+    return (await this.#finished.get({ user: userId, course: courseId }))?.finished === 1;
   }
 
   /** A lecture the student had not completed is now completed; it may finish its course. */
-  lectureCompleted(userId: number, lectureId: number): void {
-    this.db.transaction(() => {
-      const course = this.#courseOf.get(lectureId);
-      const finishes = course !== undefined && this.finished(userId, course.course_id);
-      this.apply(userId, { lectures: 1, courses: finishes ? 1 : 0 });
-    })();
+  async lectureCompleted(userId: number, lectureId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      const course = await this.#courseOf.get({ lecture: lectureId });
+      const finishes = course !== undefined && (await this.finished(userId, course.course_id));
+      await this.apply(userId, { lectures: 1, courses: finishes ? 1 : 0 });
+    });
   }
 
   /** A new enrolment counts a course the student had completed every lecture of already. */
-  enrolled(userId: number, courseId: number): void {
-    this.db.transaction(() => {
-      if (this.finished(userId, courseId)) this.apply(userId, { courses: 1 });
-    })();
+  async enrolled(userId: number, courseId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      if (await this.finished(userId, courseId)) await this.apply(userId, { courses: 1 });
+    });
   }
 
   /** A lecture added to a course leaves it unfinished for those who had finished it. */
-  lectureAdded(lectureId: number): void {
-    this.db.transaction(() => {
-      const course = this.#courseOf.get(lectureId);
+  async lectureAdded(lectureId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      const course = await this.#courseOf.get({ lecture: lectureId });
       if (!course) return;
-      for (const { user_id: userId } of this.#unfinishedBy.all({
+      const unfinished = await this.#unfinishedBy.all({
         course: course.course_id,
         lecture: lectureId,
-      })) {
-        this.apply(userId, { courses: -1 });
-      }
-    })();
+      });
+      for (const { user_id: userId } of unfinished) await this.apply(userId, { courses: -1 });
+    });
   }
 
   /** Students whose figures a change to the lecture can move: those enrolled and those who studied it. */
-  studentsOfLecture(lectureId: number): number[] {
-    return this.#ofLecture.all({ lecture: lectureId }).map((row) => row.user_id);
+  async studentsOfLecture(lectureId: number): Promise<number[]> {
+    return (await this.#ofLecture.all({ lecture: lectureId })).map((row) => row.user_id);
   }
 
   /** The student's figures counted again from the records, for changes too rare to keep by steps. */
-  recompute(userId: number): void {
-    this.db.transaction(() => {
-      this.#forget.run(userId);
-      this.#recount.run(userId);
-      this.#derive.run(userId);
-      this.#prune.run(userId);
-    })();
+  async recompute(userId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      await this.#forget.run({ user: userId });
+      await this.#recount.run({ user: userId });
+      await this.#derive.run({ user: userId });
+      await this.#prune.run({ user: userId });
+    });
   }
 
   /** An attempt was scored (submitted, or closed by the clock); it is written already. */
-  quizAttemptClosed(userId: number, quizId: number, scorePct: number, passed: boolean): void {
-    this.db.transaction(() => {
-      const firstPass = passed && (this.#passesOfQuiz.get(userId, quizId)?.n ?? 0) === 1;
-      this.apply(userId, {
+  async quizAttemptClosed(
+    userId: number,
+    quizId: number,
+    scorePct: number,
+    passed: boolean,
+  ): Promise<void> {
+    await this.database.transaction(async () => {
+      const passes = (await this.#passesOfQuiz.get({ user: userId, quiz: quizId }))?.n ?? 0;
+      await this.apply(userId, {
         attemptsSubmitted: 1,
         scoreTenths: Math.round(scorePct * 10),
         attemptsPassed: passed ? 1 : 0,
-        quizzes: firstPass ? 1 : 0,
+        quizzes: passed && passes === 1 ? 1 : 0,
       });
-    })();
+    });
   }
 
   /** A submission's grade changed (graded, regraded, or cleared by a new submission). */
-  assignmentGraded(userId: number, wasPass: boolean, isPass: boolean): void {
+  async assignmentGraded(userId: number, wasPass: boolean, isPass: boolean): Promise<void> {
     if (wasPass === isPass) return;
-    this.db.transaction(() => this.apply(userId, { assignments: isPass ? 1 : -1 }))();
+    await this.database.transaction(() => this.apply(userId, { assignments: isPass ? 1 : -1 }));
   }
 
   of(userId: number): Promise<StandingRow | undefined> {
