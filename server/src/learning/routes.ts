@@ -107,7 +107,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/courses/:uuid/curriculum',
         { ...guarded, schema: { params: idParams('uuid') } },
         async (request) => ({
-          data: learning.curriculum(currentUser(request).user.id, request.params.uuid),
+          data: await learning.curriculum(currentUser(request).user.id, request.params.uuid),
         }),
       );
 
@@ -147,7 +147,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         async (request, reply) => {
           const { user } = currentUser(request);
           // Enrolment, lock and assignment first: nobody learns anything from a broken form.
-          learning.assignmentFor(user.id, request.params.uuid);
+          await learning.assignmentFor(user.id, request.params.uuid);
           const form = await readSubmissionForm(request);
           const submission = await learning.submit(
             user.id,

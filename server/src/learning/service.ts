@@ -1,6 +1,5 @@
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
 import type { Cursor } from '../db/keyset.ts';
-import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db/database.ts';
 import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
@@ -99,19 +98,9 @@ export class LearningService {
     private readonly now: () => number,
   ) {}
 
-  #enrolledStatement: Statement<[number, number], { one: number }> | undefined;
-
-  /** Read on the raw connection while this service's transactions are synchronous. */
-  private isEnrolled(userId: number, courseId: number): boolean {
-    this.#enrolledStatement ??= this.db.prepare<[number, number], { one: number }>(
-      'SELECT 1 AS one FROM enrolments WHERE user_id = ? AND course_id = ?',
-    );
-    return this.#enrolledStatement.get(userId, courseId) !== undefined;
-  }
-
   /** The course's outline for this student; 403 for a paid course the student is not enrolled in. */
-  private outline(userId: number, course: LearningCourseRow): Outline {
-    const enrolled = this.isEnrolled(userId, course.id);
+  private async outline(userId: number, course: LearningCourseRow): Promise<Outline> {
+    const enrolled = await this.enrolments.isEnrolled(userId, course.id);
     // Out of the catalogue, a course is there only for the students already enrolled in it.
     if (!enrolled && course.is_published !== 1) throw new HttpError(404, COURSE_NOT_FOUND);
     if (!enrolled && course.is_free !== 1) throw new HttpError(403, NOT_ENROLLED);
@@ -131,8 +120,8 @@ export class LearningService {
     return course;
   }
 
-  curriculum(userId: number, courseUuid: string) {
-    const { course, lectures, locked } = this.outline(userId, this.course(courseUuid));
+  async curriculum(userId: number, courseUuid: string) {
+    const { course, lectures, locked } = await this.outline(userId, this.course(courseUuid));
     const completed = lectures.filter((lecture) => lecture.completed_at !== null).length;
     const modules: { id: number; title: string; lectures: unknown[] }[] = [];
     lectures.forEach((lecture, index) => {
@@ -170,7 +159,7 @@ export class LearningService {
   }
 
   async lecture(userId: number, courseUuid: string, lectureUuid: string, origin: string) {
-    const outline = this.outline(userId, this.course(courseUuid));
+    const outline = await this.outline(userId, this.course(courseUuid));
     const index = outline.lectures.findIndex((lecture) => lecture.uuid === lectureUuid);
     if (index < 0) throw new HttpError(404, LECTURE_NOT_FOUND);
     const lecture = outline.lectures[index] as CourseLectureRow;
@@ -228,10 +217,10 @@ export class LearningService {
   }
 
   /** The lecture and its course, for a student who may write to it: enrolled, lecture unlocked. */
-  private writable(userId: number, lectureUuid: string) {
+  private async writable(userId: number, lectureUuid: string) {
     const lecture = this.store.lectureByUuid(lectureUuid);
     if (!lecture) throw new HttpError(404, LECTURE_NOT_FOUND);
-    if (!this.isEnrolled(userId, lecture.course_id)) {
+    if (!(await this.enrolments.isEnrolled(userId, lecture.course_id))) {
       throw new HttpError(403, NOT_ENROLLED);
     }
     const lectures = this.store.courseLectures(lecture.course_id, userId);
@@ -252,7 +241,7 @@ export class LearningService {
   async report(userId: number, lectureUuid: string, watched: number, position: number) {
     return this.database.transaction(
       async () => {
-        const { lecture, lectures } = this.writable(userId, lectureUuid);
+        const { lecture, lectures } = await this.writable(userId, lectureUuid);
         const limit = progressLimit(lecture.duration_seconds);
         const errors: Record<string, string[]> = {};
         if (watched > limit)
@@ -310,8 +299,8 @@ export class LearningService {
   }
 
   /** The assignment a student may submit to: enrolled, the lecture unlocked, an assignment there. */
-  assignmentFor(userId: number, lectureUuid: string) {
-    const { lecture } = this.writable(userId, lectureUuid);
+  async assignmentFor(userId: number, lectureUuid: string) {
+    const { lecture } = await this.writable(userId, lectureUuid);
     const assignment = this.store.assignmentOf(lecture.id);
     if (!assignment) throw new HttpError(404, NO_ASSIGNMENT);
     return assignment;
@@ -319,7 +308,7 @@ export class LearningService {
 
   /** A new submission in place of the old one; the file is kept privately under a new name. */
   async submit(userId: number, lectureUuid: string, form: SubmissionForm, origin: string) {
-    const assignment = this.assignmentFor(userId, lectureUuid);
+    const assignment = await this.assignmentFor(userId, lectureUuid);
     const text = form.text.trim();
     if (form.tooLarge) throw validationFailed({ file: [FILE_TOO_LARGE] });
     if (text === '' && !form.file) throw validationFailed({ text: [NOTHING_SUBMITTED] });
