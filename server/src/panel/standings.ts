@@ -70,7 +70,11 @@ const FINISHED_COUNT = `(SELECT COUNT(*) FROM enrolments e
         LEFT JOIN lecture_progress p ON p.lecture_id = l.id AND p.user_id = e.user_id
         WHERE m.course_id = e.course_id AND p.completed_at IS NULL))`;
 
-/** Recomputes every student's standing from the lecture, quiz and assignment records. */
+/**
+ * Recomputes every student's standing from the lecture, quiz and assignment records. (A score's
+ * tenths are rounded half up, as the service rounds them: PostgreSQL's ROUND of a float would
+ * round half to even.)
+ */
 const FIGURES_OF_STUDENT = `INSERT INTO standings (user_id, lectures_completed, quizzes_passed,
       assignments_passed, courses_finished, quiz_attempts_passed, quiz_attempts_submitted,
       quiz_score_tenths)
@@ -82,7 +86,7 @@ const FIGURES_OF_STUDENT = `INSERT INTO standings (user_id, lectures_completed, 
       ${FINISHED_COUNT},
       (SELECT COUNT(*) FROM quiz_attempts a WHERE a.user_id = u.id AND a.passed = 1),
       (SELECT COUNT(*) FROM quiz_attempts a WHERE a.user_id = u.id AND a.submitted_at IS NOT NULL),
-      (SELECT COALESCE(SUM(CAST(ROUND(a.score_pct * 10) AS INTEGER)), 0) FROM quiz_attempts a
+      (SELECT COALESCE(SUM(CAST(FLOOR(a.score_pct * 10 + 0.5) AS INTEGER)), 0) FROM quiz_attempts a
         WHERE a.user_id = u.id AND a.submitted_at IS NOT NULL)
     FROM users u WHERE u.role = 'student'`;
 
