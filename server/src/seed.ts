@@ -35,6 +35,7 @@ import type { Services } from './services.ts';
 export async function seedDatabase(services: Services): Promise<void> {
   await services.theme.ensure();
   await services.appVersion.ensure();
+  await services.catalogue.fillSearchTexts();
   if (services.settings.seed && (await services.users.count()) === 0)
     await seedFreshDatabase(services);
   if (services.settings.dev && services.settings.seedLargeCatalogue) {
@@ -53,13 +54,13 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       // Re-checked inside the transaction: another process may have seeded meanwhile.
       if ((await services.users.count()) > 0) return false;
       await seedAccounts(services, accounts);
-      const courses = seedCatalogue(services, pictures);
+      const courses = await seedCatalogue(services, pictures);
       await seedLearning(services, documents);
       const student = await services.users.byEmail(DEMO_STUDENT_EMAIL);
       if (student) {
-        seedDemoEnrolments(services, student.id, courses);
+        await seedDemoEnrolments(services, student.id, courses);
         await seedDemoPayments(services, student.id, courses);
-        seedDemoNotifications(services, student.id, courses);
+        await seedDemoNotifications(services, student.id, courses);
         await seedDemoQuizzes(services, student.id, courses);
         await seedDemoCertificates(services, student.id, student.full_name, courses);
         await seedDemoMessages(services, student.id, courses, banner);

@@ -4,7 +4,6 @@ import { CatalogueStore } from './catalogue/store.ts';
 import { CourseCards } from './catalogue/course_cards.ts';
 import { EnrolmentStore } from './catalogue/enrolments.ts';
 import { NotificationStore } from './notifications/store.ts';
-import type { Db } from './db/open.ts';
 import type { Database } from './db/database.ts';
 import { PaymentStore } from './payments/store.ts';
 import { S3FileStore } from './files/s3.ts';
@@ -13,6 +12,7 @@ import { removeOrphanFiles } from './files/orphans.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
 import { openEngine } from './db/engine.ts';
+import type { Db } from './db/open.ts';
 import { seedDatabase } from './seed.ts';
 import { SiteSettings } from './site/settings_store.ts';
 import {
@@ -86,8 +86,8 @@ export const MIGRATIONS: readonly Migration[] = [
 /** What the routes share: the database and the stores over it. */
 export interface Services {
   settings: Settings;
-  /** The raw SQLite connection, for the code not yet on `database`. */
-  db: Db;
+  /** The raw SQLite connection (null on PostgreSQL); only tests still read it, and they are moving off it. */
+  readonly db: Db;
   /** Queries and transactions, whichever engine holds the data. */
   database: Database;
   /** Stops the periodic upkeep of the database and closes it. */
@@ -158,21 +158,12 @@ export async function createServices(
     ...(settings.sqlTrace ? { trace: settings.sqlTrace } : {}),
   });
   const { database } = opened;
-  if (!opened.db) {
-    await opened.close();
-    files.close();
-    throw new Error(
-      'DATABASE_URL is set, but some of the service still reads the SQLite connection directly: ' +
-        'this build runs on SQLite only (unset DATABASE_URL)',
-    );
-  }
-  const db = opened.db;
   const siteSettings = new SiteSettings(database);
-  const notifications = new NotificationStore(db, settings.now);
-  const standings = new Standings(db);
-  const catalogue = new CatalogueStore(db, settings.now, standings);
-  const enrolments = new EnrolmentStore(db, settings.now, standings);
-  const enrolment = new EnrolmentService(db, enrolments, notifications);
+  const notifications = new NotificationStore(database, settings.now);
+  const standings = new Standings(database);
+  const catalogue = new CatalogueStore(database, settings.now, standings);
+  const enrolments = new EnrolmentStore(database, settings.now, standings);
+  const enrolment = new EnrolmentService(database, enrolments, notifications);
   const paymentStore = new PaymentStore(database, settings.now);
   const quizStore = new QuizStore(database, standings);
   const certificateStore = new CertificateStore(database);
@@ -188,12 +179,15 @@ export async function createServices(
     liveClasses: new LiveClassStore(database),
     discussions: new DiscussionStore(database),
     notes: new NoteStore(database),
-    reviews: new ReviewStore(database, db),
+    reviews: new ReviewStore(database),
     referrals: new ReferralStore(database),
   };
   const services: Services = {
     settings,
-    db,
+    get db(): Db {
+      if (!opened.db) throw new Error('there is no SQLite connection on PostgreSQL');
+      return opened.db;
+    },
     database,
     // The object store's connections go with the database.
     closeDatabase: async () => {
@@ -256,8 +250,8 @@ export async function createServices(
     learningStore,
     learning: new LearningService(database, learningStore, enrolments, files, settings.now),
     offlinePayment,
-    courseAdmin: new CourseAdmin(db),
-    broadcast: new NotificationBroadcast(db, notifications),
+    courseAdmin: new CourseAdmin(database),
+    broadcast: new NotificationBroadcast(database, notifications),
     liveClasses: panelStores.liveClasses,
     discussions: panelStores.discussions,
     notes: panelStores.notes,

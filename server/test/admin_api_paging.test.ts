@@ -62,14 +62,14 @@ async function students(count = ROWS): Promise<number[]> {
   return ids;
 }
 
-function courseId(slug: string): number {
-  const course = services.catalogue.bySlug(slug, 0);
+async function courseId(slug: string): Promise<number> {
+  const course = await services.catalogue.bySlug(slug, 0);
   assert.ok(course, slug);
   return course.id;
 }
 
 async function applications(slug: string): Promise<number[]> {
-  const course = courseId(slug);
+  const course = await courseId(slug);
   const ids: number[] = [];
   for (const [index, userId] of (await students()).entries()) {
     const certificate = await services.certificateStore.create({
@@ -126,7 +126,7 @@ async function submissions(): Promise<number[]> {
 }
 
 async function reviews(): Promise<number[]> {
-  const course = courseId('excel-for-office');
+  const course = await courseId('excel-for-office');
   const ids: number[] = [];
   for (const [index, userId] of (await students()).entries()) {
     await services.reviewStore.save({
@@ -200,7 +200,7 @@ const LISTS: List[] = [
     field: 'uuid',
     order: "SELECT uuid FROM payments WHERE status = 'pending' ORDER BY created_at DESC, id DESC",
     fill: async () => {
-      const course = courseId('react-native-from-zero');
+      const course = await courseId('react-native-from-zero');
       for (const [index, userId] of (await students()).entries()) {
         await services.paymentStore.create({
           userId,
@@ -220,7 +220,7 @@ const LISTS: List[] = [
     order: "SELECT uuid FROM payments WHERE status = 'paid' ORDER BY created_at DESC, id DESC",
     fill: async () => {
       const [payer] = await students(1);
-      const course = courseId('react-native-from-zero');
+      const course = await courseId('react-native-from-zero');
       for (let index = 0; index < ROWS; index += 1) {
         await services.paymentStore.create({
           userId: payer as number,
@@ -450,8 +450,8 @@ describe('administrators lists read', () => {
         new PaymentStore(database, Date.now);
         new CertificateStore(database);
         new SupportStore(database, Date.now);
-        new LearningStore(database, new Standings(db));
-        new ReviewStore(database, db);
+        new LearningStore(database, new Standings(database));
+        new ReviewStore(database);
       }),
     );
     plans = await planReader(db);

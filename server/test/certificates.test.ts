@@ -63,12 +63,12 @@ async function studentWith(
   const token = await registerStudent(service.url, 'Priya Sharma');
   const { users, catalogue, enrolments } = service.app.services;
   const user = await users.byEmail((await get('/me', token)).body.data.email);
-  const course = catalogue.bySlug(slug, 0);
+  const course = await catalogue.bySlug(slug, 0);
   assert.ok(user && course);
-  enrolments.enrol(user.id, course.id, 'admin');
+  await enrolments.enrol(user.id, course.id, 'admin');
   if (finished) {
-    for (const lecture of catalogue.lectures(course.id))
-      catalogue.completeLecture(user.id, lecture.id);
+    for (const lecture of await catalogue.lectures(course.id))
+      await catalogue.completeLecture(user.id, lecture.id);
   }
   return { token, courseId: course.id };
 }

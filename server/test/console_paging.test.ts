@@ -42,8 +42,8 @@ async function students(prefix: string): Promise<Array<{ id: number; email: stri
   return made;
 }
 
-function courseId(slug: string): number {
-  const course = services.catalogue.bySlug(slug, 0);
+async function courseId(slug: string): Promise<number> {
+  const course = await services.catalogue.bySlug(slug, 0);
   assert.ok(course, slug);
   return course.id;
 }
@@ -87,7 +87,7 @@ const LISTS: List[] = [
     section: sectionOf(null),
     row: /<td data-label="Student">[^<]*<br><span class="meta">([^<]+)<\/span>/g,
     fill: async () => {
-      const course = courseId('react-native-from-zero');
+      const course = await courseId('react-native-from-zero');
       const made = await students('payer');
       for (const [index, student] of made.entries()) {
         await services.paymentStore.create({
@@ -117,11 +117,11 @@ const LISTS: List[] = [
     section: sectionOf(null),
     row: /<td data-label="Student"><a [^>]*>[^<]*<\/a><br><span class="meta">([^<]+)<\/span>/g,
     fill: async () => {
-      const course = courseId('excel-for-office');
+      const course = await courseId('excel-for-office');
       const made = await students('learner');
-      made.forEach((student, index) =>
-        services.enrolments.enrol(student.id, course, 'admin', at(index)),
-      );
+      for (const [index, student] of made.entries()) {
+        await services.enrolments.enrol(student.id, course, 'admin', at(index));
+      }
       return made.map((student) => student.email).reverse();
     },
   },
@@ -167,7 +167,7 @@ const LISTS: List[] = [
     section: sectionOf('Applications waiting'),
     row: /<td data-label="Student">[^<]*<br><span class="meta">([^<]+)<\/span>/g,
     fill: async () => {
-      const course = courseId('canva-for-creators');
+      const course = await courseId('canva-for-creators');
       const made = await students('applicant');
       for (const [index, student] of made.entries()) {
         await services.certificateStore.create({
@@ -190,7 +190,7 @@ const LISTS: List[] = [
     section: sectionOf('Recently issued'),
     row: /<td data-label="Number">([^<]+)<\/td>/g,
     fill: async () => {
-      const course = courseId('spoken-english-confidence');
+      const course = await courseId('spoken-english-confidence');
       const numbers: string[] = [];
       for (const [index, student] of (await students('graduate')).entries()) {
         const certificate = await services.certificateStore.create({
@@ -268,7 +268,7 @@ describe('console lists', () => {
       const expected = await list.fill();
       let path = list.path;
       if (path.includes('COURSE')) {
-        const course = services.catalogue.bySlug('excel-for-office', 0);
+        const course = await services.catalogue.bySlug('excel-for-office', 0);
         path = path.replace('COURSE', course?.uuid ?? '');
       }
       const filter = path.split('?')[1];

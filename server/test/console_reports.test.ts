@@ -139,7 +139,7 @@ describe('the reports', () => {
     assert.equal(kept.enrolments.get(first), plus(start.enrolments, first, 2));
     assert.equal(kept.enrolments.get(second), plus(start.enrolments, second, 1));
 
-    rebuildDerivedFigures(db);
+    await rebuildDerivedFigures(service.app.services.database);
     assert.deepEqual(keptMonths(), kept);
 
     const report = reportRows((await browser.get('/reports')).text);
@@ -172,7 +172,7 @@ describe('the reports', () => {
     db.exec(`UPDATE revenue_by_month SET revenue_paise = revenue_paise + 1;
       DELETE FROM enrolments_by_month WHERE month = (SELECT MAX(month) FROM enrolments_by_month)`);
     assert.notDeepEqual(keptMonths(), kept);
-    rebuildDerivedFigures(db);
+    await rebuildDerivedFigures(service.app.services.database);
     assert.deepEqual(keptMonths(), kept);
     // The revenue's rebuild through the Database, as on either engine.
     db.exec('UPDATE revenue_by_month SET revenue_paise = revenue_paise + 1');

@@ -27,21 +27,22 @@ const QUERIES = [
 ] as const;
 
 /** The catalogue as the course rows of the database read, one course at a time. */
-function expected(query: string): string {
+async function expected(query: string): Promise<string> {
   const { catalogue } = service.app.services;
   const params = new URLSearchParams(query);
   const perPage = Number(params.get('per_page') ?? 5000);
   const page = Number(params.get('page') ?? 1);
-  const { ids, total } = catalogue.findCourses(
+  const { ids, total } = await catalogue.findCourses(
     { category: params.get('category') ?? undefined, search: params.get('search') ?? undefined },
     perPage,
     (page - 1) * perPage,
   );
-  const rows = ids.map((id) => {
-    const row = catalogue.byId(id, userId);
+  const rows = [];
+  for (const id of ids) {
+    const row = await catalogue.byId(id, userId);
     assert.ok(row);
-    return courseJson(row, service.url.replace(/\/$/, ''));
-  });
+    rows.push(courseJson(row, service.url.replace(/\/$/, '')));
+  }
   return JSON.stringify({ data: paged(rows, total, { page, perPage, offset: 0 }) });
 }
 
@@ -51,7 +52,7 @@ async function assertCatalogueMatches(when: string): Promise<void> {
     assert.equal(answer.status, 200, answer.text);
     assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
     assert.ok(answer.body.data.data.length > 0, `${name} ${when}: some courses`);
-    assert.equal(answer.text, expected(query), `${name} ${when}`);
+    assert.equal(answer.text, await expected(query), `${name} ${when}`);
   }
 }
 
@@ -66,7 +67,7 @@ describe('the kept course cards', () => {
       )
       .get();
     assert.ok(python);
-    const edits: Array<[string, () => void]> = [
+    const edits: Array<[string, () => unknown]> = [
       [
         'after a price change',
         () => courseAdmin.setPrice(python.id, { pricePaise: 123_400, discountPricePaise: null }),
@@ -89,7 +90,7 @@ describe('the kept course cards', () => {
       ],
     ];
     for (const [when, edit] of edits) {
-      edit();
+      await edit();
       await assertCatalogueMatches(when);
     }
 

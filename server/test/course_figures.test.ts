@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { durationText, REVIEWS_SHOWN } from '../src/catalogue/store.ts';
+import { Database } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { rebuildDerivedFigures } from '../src/derived.ts';
 import { MIGRATIONS } from '../src/services.ts';
@@ -148,19 +149,22 @@ describe('course counters', () => {
     // Lectures change through the catalogue store: one added, one lengthened, one removed.
     const htmlId = db.prepare<[string], { id: number }>('SELECT id FROM courses WHERE slug = ?');
     const courseId = htmlId.get('html-css-basics')?.id as number;
-    const moduleId = catalogue.modules(courseId)[0]?.id as number;
-    const added = catalogue.addLecture(
+    const moduleId = (await catalogue.modules(courseId))[0]?.id as number;
+    const added = await catalogue.addLecture(
       moduleId,
       { title: 'Extra', type: 'video', duration_seconds: 900 },
       99,
     );
-    const [firstLecture] = catalogue.lectures(courseId);
+    const [firstLecture] = await catalogue.lectures(courseId);
     assert.ok(firstLecture);
     assert.ok(
-      catalogue.setLectureDuration(firstLecture.id, (firstLecture.duration_seconds ?? 0) + 60),
+      await catalogue.setLectureDuration(
+        firstLecture.id,
+        (firstLecture.duration_seconds ?? 0) + 60,
+      ),
     );
-    assert.ok(catalogue.removeLecture(added));
-    assert.equal(catalogue.removeLecture(added), false);
+    assert.ok(await catalogue.removeLecture(added));
+    assert.equal(await catalogue.removeLecture(added), false);
 
     const kept = await counters(asha);
     const keptHtml = card(kept, 'html-css-basics');
@@ -179,13 +183,14 @@ describe('course counters', () => {
     const average = ratings.reduce((sum, r) => sum + r, 0) / ratings.length;
     assert.equal(keptHtml.rating, Math.round(average * 10) / 10);
     assert.equal(card(kept, 'react-native-from-zero').students_count, react.students_count + 1);
-    const seconds = catalogue
-      .lectures(courseId)
-      .reduce((sum, lecture) => sum + (lecture.duration_seconds ?? 0), 0);
+    const seconds = (await catalogue.lectures(courseId)).reduce(
+      (sum, lecture) => sum + (lecture.duration_seconds ?? 0),
+      0,
+    );
     assert.equal(keptHtml.duration, durationText(seconds));
     assert.notEqual(keptHtml.duration, html.duration, 'a minute longer');
 
-    rebuildDerivedFigures(db);
+    await rebuildDerivedFigures(service.app.services.database);
     assert.deepEqual(await counters(asha), kept);
   });
 
@@ -199,7 +204,7 @@ describe('course counters', () => {
     const base = Date.parse('2031-01-01T00:00:00.000Z');
     const extra = REVIEWS_SHOWN + 5;
     for (let n = 0; n < extra; n++) {
-      catalogue.addReview(
+      await catalogue.addReview(
         id,
         `Reader ${n}`,
         1 + (n % 5),
@@ -268,7 +273,7 @@ describe('a database from before the kept counters', () => {
         },
       ]);
       const filled = figures();
-      rebuildDerivedFigures(db);
+      await rebuildDerivedFigures(Database.sqlite(db));
       assert.deepEqual(figures(), filled);
       db.close();
     } finally {

@@ -103,9 +103,9 @@ async function enrolledStudent(slug: string): Promise<string> {
   const { users, catalogue, enrolments } = service.app.services;
   const email = (await get('/me', token)).body.data.email as string;
   const user = await users.byEmail(email);
-  const course = catalogue.bySlug(slug, 0);
+  const course = await catalogue.bySlug(slug, 0);
   assert.ok(user && course);
-  enrolments.enrol(user.id, course.id, 'admin');
+  await enrolments.enrol(user.id, course.id, 'admin');
   return token;
 }
 
@@ -121,7 +121,7 @@ async function complete(token: string, slug: string, title: string): Promise<voi
   const user = await users.byEmail((await get('/me', token)).body.data.email);
   const lecture = await learningStore.lectureByUuid((await lectureOf(slug, title, token)).uuid);
   assert.ok(user && lecture);
-  catalogue.completeLecture(user.id, lecture.id);
+  await catalogue.completeLecture(user.id, lecture.id);
 }
 
 async function openLecture(slug: string, lecture: string, token: string): Promise<Answer> {
@@ -359,7 +359,7 @@ describe('lecture', () => {
     for (const lecture of all.slice(0, 2)) {
       const row = await service_.learningStore.lectureByUuid(lecture.uuid);
       assert.ok(row);
-      service_.catalogue.completeLecture(user.id, row.id);
+      await service_.catalogue.completeLecture(user.id, row.id);
     }
     const reading = all[2] as CurriculumLecture;
     const opened = await openLecture('python-for-everyone', reading.uuid, token);
@@ -373,12 +373,12 @@ describe('lecture', () => {
 
 describe('progress reports', () => {
   // The rules want a lecture longer than the seed's one short video: the first is made 500 s long.
-  before(() => {
+  before(async () => {
     const { db, catalogue } = service.app.services;
     const first = db
       .prepare<[string], { id: number }>('SELECT id FROM lectures WHERE title = ?')
       .get('Values and variables');
-    assert.ok(first && catalogue.setLectureDuration(first.id, 500));
+    assert.ok(first && (await catalogue.setLectureDuration(first.id, 500)));
   });
 
   async function freshFirstLecture() {
@@ -565,9 +565,9 @@ describe('progress reports', () => {
     const token = await enrolledStudent('javascript-essentials');
     const { users, catalogue, enrolments } = service.app.services;
     const user = await users.byEmail((await get('/me', token)).body.data.email);
-    const python = catalogue.bySlug('python-for-everyone', 0);
+    const python = await catalogue.bySlug('python-for-everyone', 0);
     assert.ok(user && python);
-    enrolments.enrol(user.id, python.id, 'admin');
+    await enrolments.enrol(user.id, python.id, 'admin');
     const javascript = await lectureOf('javascript-essentials', 'Values and variables', token);
     const installing = await lectureOf('python-for-everyone', 'Installing Python', token);
     const a = visit(javascript.uuid, token);

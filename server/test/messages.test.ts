@@ -100,7 +100,7 @@ describe('student messages', () => {
     const bob = await registerStudent(service.url, 'Bob');
     const aliceUser = await userOf(alice);
     const design = courseId('figma-crash-course');
-    enrolments.enrol(aliceUser.id, design, 'free');
+    await enrolments.enrol(aliceUser.id, design, 'free');
     const now = service.clock.now;
     const at = (offset: number) => new Date(now + offset).toISOString();
     const made: Array<[string, Parameters<typeof studentMessages.create>[0]]> = [

@@ -27,7 +27,9 @@ async function studentWithNotifications(): Promise<{ token: string; ids: number[
   const ids: number[] = [];
   for (const title of ['first', 'second', 'third']) {
     service.clock.now += 60_000;
-    ids.push(notifications.create(user.id, { type: 'course', title, body: `${title} body` }).id);
+    ids.push(
+      (await notifications.create(user.id, { type: 'course', title, body: `${title} body` })).id,
+    );
   }
   return { token, ids };
 }
@@ -178,7 +180,7 @@ describe('notifications', () => {
     assert.equal(deleted.status, 200);
     const { notifications, users } = service.app.services;
     const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-    const next = notifications.create((await users.byEmail(me.email))?.id as number, {
+    const next = await notifications.create((await users.byEmail(me.email))?.id as number, {
       type: 'course',
       title: 'fourth',
       body: null,
@@ -337,17 +339,17 @@ describe('notifications to everyone or to a course', () => {
     const token = await registerStudent(service.url);
     const me = (await request(service.url, '/api/v1/me', { token })).body.data;
     const userId = (await users.byEmail(me.email))?.id as number;
-    const own = (title: string) => {
+    const own = async (title: string) => {
       service.clock.now += 60_000;
-      return notifications.create(userId, { type: 'course', title, body: null }).id;
+      return (await notifications.create(userId, { type: 'course', title, body: null })).id;
     };
-    const ids = [own('own 1')];
+    const ids = [await own('own 1')];
     await send({ to: 'everyone', title: 'shared 2' });
     ids.push((await list(token)).data[0].id);
-    ids.push(own('own 3'));
+    ids.push(await own('own 3'));
     await send({ to: 'everyone', title: 'shared 4' });
     ids.push((await list(token)).data[0].id);
-    ids.push(own('own 5'));
+    ids.push(await own('own 5'));
     assert.deepEqual(
       [...ids].sort((a, b) => a - b),
       ids,

@@ -52,11 +52,11 @@ async function uploadEveryKind(service: TestService): Promise<void> {
   const user = await users.byEmail(
     (await request(service.url, v1('/me'), { token })).body.data.email,
   );
-  const course = catalogue.bySlug('html-css-basics', 0);
+  const course = await catalogue.bySlug('html-css-basics', 0);
   assert.ok(user && course);
-  enrolments.enrol(user.id, course.id, 'admin');
-  for (const lecture of catalogue.lectures(course.id)) {
-    catalogue.completeLecture(user.id, lecture.id);
+  await enrolments.enrol(user.id, course.id, 'admin');
+  for (const lecture of await catalogue.lectures(course.id)) {
+    await catalogue.completeLecture(user.id, lecture.id);
   }
   const applied = await created(
     request(service.url, v1('/certificates/apply'), {

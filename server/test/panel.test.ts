@@ -32,10 +32,10 @@ async function userOf(token: string) {
   return user;
 }
 
-function course(slug: string) {
-  const found = service.app.services.catalogue.bySlug(slug, 0);
+async function course(slug: string) {
+  const found = await service.app.services.catalogue.bySlug(slug, 0);
   assert.ok(found, slug);
-  return { ...found, lectures: service.app.services.catalogue.lectures(found.id) };
+  return { ...found, lectures: await service.app.services.catalogue.lectures(found.id) };
 }
 
 describe('the demo students', () => {
@@ -147,11 +147,11 @@ describe('live classes', () => {
 
 describe('reviews', () => {
   let token: string;
-  let html: ReturnType<typeof course>;
+  let html: Awaited<ReturnType<typeof course>>;
 
   before(async () => {
     token = await registerStudent(service.url, 'Reviewer');
-    html = course('html-css-basics');
+    html = await course('html-css-basics');
     await request(service.url, '/api/v1/courses/html-css-basics/buy', { method: 'POST', token });
   });
 
@@ -171,7 +171,7 @@ describe('reviews', () => {
   });
 
   it('refuses courses the student is not enrolled in, and unknown ones', async () => {
-    const other = course('javascript-essentials');
+    const other = await course('javascript-essentials');
     assert.equal((await post({ course_uuid: other.uuid, rating: 5 })).status, 403);
     assert.equal((await post({ course_uuid: 'no-such-course', rating: 5 })).status, 404);
     assert.deepEqual((await get('/my-reviews', token)).data.reviews, []);
@@ -314,7 +314,7 @@ describe('progress', () => {
   it('records a day from a real progress report', async () => {
     const token = await registerStudent(service.url, 'Watcher');
     await request(service.url, '/api/v1/courses/html-css-basics/buy', { method: 'POST', token });
-    const [first] = course('html-css-basics').lectures;
+    const [first] = (await course('html-css-basics')).lectures;
     assert.ok(first);
     const report = await request(service.url, `/api/v1/lectures/${first.uuid}/progress`, {
       token,
@@ -331,7 +331,7 @@ describe('progress', () => {
     await request(service.url, '/api/v1/courses/html-css-basics/buy', { method: 'POST', token });
     const user = await userOf(token);
     const { catalogue } = service.app.services;
-    const lectures = course('html-css-basics').lectures;
+    const lectures = (await course('html-css-basics')).lectures;
     const start = service.clock.now;
     try {
       const completions = [
@@ -340,10 +340,10 @@ describe('progress', () => {
         '2026-02-28T19:00:00Z', // 1 March, 00:30 in India
         '2026-03-10T10:00:00Z',
       ];
-      completions.forEach((at, index) => {
+      for (const [index, at] of completions.entries()) {
         service.clock.now = Date.parse(at);
-        catalogue.completeLecture(user.id, (lectures[index] as { id: number }).id);
-      });
+        await catalogue.completeLecture(user.id, (lectures[index] as { id: number }).id);
+      }
       service.clock.now = Date.parse('2026-03-15T10:00:00Z');
       const data = (await get('/progress', token)).data;
       assert.deepEqual(
@@ -362,12 +362,12 @@ describe('leaderboard and XP', () => {
     const first = await registerStudent(service.url, 'Tie First');
     const second = await registerStudent(service.url, 'Tie Second');
     const { catalogue } = service.app.services;
-    const lectures = course('excel-for-office').lectures;
+    const lectures = (await course('excel-for-office')).lectures;
     for (const token of [second, first]) {
       const user = await userOf(token);
-      const excel = course('excel-for-office');
-      service.app.services.enrolments.enrol(user.id, excel.id, 'admin');
-      for (const lecture of lectures) catalogue.completeLecture(user.id, lecture.id);
+      const excel = await course('excel-for-office');
+      await service.app.services.enrolments.enrol(user.id, excel.id, 'admin');
+      for (const lecture of lectures) await catalogue.completeLecture(user.id, lecture.id);
     }
     const expected = lectures.length * XP_POINTS.lectures + XP_POINTS.courses;
     const places: number[] = [];
@@ -416,7 +416,11 @@ describe('leaderboard and XP', () => {
   it('gives 25 points for each quiz passed, once however often it is passed', async () => {
     const token = await registerStudent(service.url, 'Quiz Passer');
     const user = await userOf(token);
-    service.app.services.enrolments.enrol(user.id, course('javascript-essentials').id, 'admin');
+    await service.app.services.enrolments.enrol(
+      user.id,
+      (await course('javascript-essentials')).id,
+      'admin',
+    );
     const call = (method: string, path: string, json?: object): Promise<Answer> =>
       request(service.url, `/api/v1${path}`, { method, token, ...(json ? { json } : {}) });
     const quizzes = (await get('/quizzes', token)).data as { uuid: string; title: string }[];

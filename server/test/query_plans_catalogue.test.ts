@@ -165,8 +165,8 @@ before(async () => {
   recordStatements(db);
   fillInstitute(db);
   const courses = db.prepare<[], { id: number }>('SELECT id FROM courses').all();
-  broadcast.send({ kind: 'everyone' }, { title: 'To all', body: 'Text' });
-  broadcast.send(
+  await broadcast.send({ kind: 'everyone' }, { title: 'To all', body: 'Text' });
+  await broadcast.send(
     { kind: 'course', courseId: courses[0]?.id as number },
     { title: 'To a course', body: 'Text' },
   );

@@ -54,9 +54,9 @@ async function studentOf(courseSlug: string): Promise<string> {
   const { users, catalogue, enrolments } = service.app.services;
   const email = (await get('/me', token)).body.data.email as string;
   const user = await users.byEmail(email);
-  const course = catalogue.bySlug(courseSlug, 0);
+  const course = await catalogue.bySlug(courseSlug, 0);
   assert.ok(user && course);
-  enrolments.enrol(user.id, course.id, 'admin');
+  await enrolments.enrol(user.id, course.id, 'admin');
   return token;
 }
 
@@ -385,7 +385,7 @@ describe('attempts and time', () => {
 describe('results', () => {
   it('passes at exactly the pass mark, and says so in the list and the history', async () => {
     const { quizStore, catalogue } = service.app.services;
-    const course = catalogue.bySlug('html-css-basics', 0);
+    const course = await catalogue.bySlug('html-css-basics', 0);
     assert.ok(course);
     const quizId = await quizStore.createQuiz({
       courseId: course.id,

@@ -65,7 +65,7 @@ describe('seeding', () => {
         )
         .all();
       assert.deepEqual(open, []);
-      assert.equal(service.app.services.catalogue.courseCount(), 12);
+      assert.equal(await service.app.services.catalogue.courseCount(), 12);
     } finally {
       await service.close();
     }
@@ -78,7 +78,7 @@ describe('seeding', () => {
         json: { email: 'student@orvel.test', password: 'student123' },
       });
       assert.equal(answer.status, 422);
-      assert.equal(service.app.services.catalogue.courseCount(), 0);
+      assert.equal(await service.app.services.catalogue.courseCount(), 0);
       assert.equal((await request(service.url, '/api/v1/theme')).body.primary, '#059669');
       assert.equal((await request(service.url, '/api/app/version')).body.enabled, false);
     } finally {
@@ -153,14 +153,14 @@ describe('seeded catalogue', () => {
             page.data.map((c: { slug: string }) => c.slug),
             ['benchmark-1999'],
           );
-          assert.equal(service.app.services.catalogue.courseCount(), 12 + BENCHMARK_SIZE);
+          assert.equal(await service.app.services.catalogue.courseCount(), 12 + BENCHMARK_SIZE);
         } finally {
           await service.close();
         }
       }
       const production = await startService({ settings: { dev: false, seedLargeCatalogue: true } });
       try {
-        assert.equal(production.app.services.catalogue.courseCount(), 12);
+        assert.equal(await production.app.services.catalogue.courseCount(), 12);
       } finally {
         await production.close();
       }

@@ -45,13 +45,13 @@ function kept(): StandingRow[] {
   return db.prepare('SELECT * FROM standings ORDER BY user_id').all() as StandingRow[];
 }
 
-function rebuilt(): StandingRow[] {
-  rebuildDerivedFigures(service.app.services.db);
+async function rebuilt(): Promise<StandingRow[]> {
+  await rebuildDerivedFigures(service.app.services.database);
   return kept();
 }
 
-function courseOf(slug: string) {
-  const course = service.app.services.catalogue.bySlug(slug, 0);
+async function courseOf(slug: string) {
+  const course = await service.app.services.catalogue.bySlug(slug, 0);
   assert.ok(course, slug);
   return course;
 }
@@ -72,7 +72,7 @@ interface OutlineLecture {
 }
 
 async function lecturesOf(token: string, slug: string): Promise<OutlineLecture[]> {
-  const outline = (await ok(api(token, `/courses/${courseOf(slug).uuid}/curriculum`))).data;
+  const outline = (await ok(api(token, `/courses/${(await courseOf(slug)).uuid}/curriculum`))).data;
   return outline.modules.flatMap((module: { lectures: OutlineLecture[] }) => module.lectures);
 }
 
@@ -85,7 +85,7 @@ async function enrol(token: string, slug: string): Promise<void> {
  * 15 seconds in, then one that carries the rest when the clock has gone that far.
  */
 async function completeLectures(token: string, slug: string, count = Infinity): Promise<void> {
-  const { uuid } = courseOf(slug);
+  const { uuid } = await courseOf(slug);
   for (const lecture of (await lecturesOf(token, slug)).slice(0, count)) {
     const opened = (await ok(api(token, `/courses/${uuid}/lectures/${lecture.uuid}`))).data;
     if (!opened.is_completed) {
@@ -161,10 +161,10 @@ function expectedXpOrder(rows: readonly StandingRow[]): StandingRow[] {
 }
 
 describe('kept standings', () => {
-  it('come out of the seed as a rebuild computes them', () => {
+  it('come out of the seed as a rebuild computes them', async () => {
     const seeded = kept();
     assert.ok(seeded.length >= 3, 'the demo student and the two referred students stand');
-    assert.deepEqual(rebuilt(), seeded);
+    assert.deepEqual(await rebuilt(), seeded);
   });
 
   it('follow a mixed history through the routes and equal a rebuild of it', async () => {
@@ -220,15 +220,19 @@ describe('kept standings', () => {
     // Late had completed every Figma lecture before enrolling; then the course grows a lecture.
     const lateId = await userId(late);
     const { catalogue } = service.app.services;
-    const figma = courseOf('figma-crash-course');
-    for (const lecture of catalogue.lectures(figma.id))
-      catalogue.completeLecture(lateId, lecture.id);
+    const figma = await courseOf('figma-crash-course');
+    for (const lecture of await catalogue.lectures(figma.id))
+      await catalogue.completeLecture(lateId, lecture.id);
     await enrol(late, 'figma-crash-course');
     const lateBefore = kept().find((row) => row.user_id === lateId);
     assert.equal(lateBefore?.courses_finished, 1);
-    const [figmaModule] = catalogue.modules(figma.id);
+    const [figmaModule] = await catalogue.modules(figma.id);
     assert.ok(figmaModule);
-    catalogue.addLecture(figmaModule.id, { title: 'Prototyping extras', type: 'reading' }, 99);
+    await catalogue.addLecture(
+      figmaModule.id,
+      { title: 'Prototyping extras', type: 'reading' },
+      99,
+    );
     assert.equal(kept().find((row) => row.user_id === lateId)?.courses_finished, 0);
 
     // Staff who take a course stand nowhere.
@@ -270,12 +274,12 @@ describe('kept standings', () => {
     assert.equal((await ok(api(first, '/dashboard'))).data.xp_total, xp);
 
     const before = kept();
-    assert.deepEqual(rebuilt(), before);
+    assert.deepEqual(await rebuilt(), before);
   });
 
   it('rank every student absolutely, ties by the earlier account, past the first twenty', async () => {
     const { users, catalogue } = service.app.services;
-    const html = catalogue.lectures(courseOf('html-css-basics').id);
+    const html = await catalogue.lectures((await courseOf('html-css-basics')).id);
     const [opening] = html;
     assert.ok(opening);
     for (let n = 0; n < 22; n++) {
@@ -286,7 +290,7 @@ describe('kept standings', () => {
         password_hash: null,
         role: 'student',
       });
-      catalogue.completeLecture(user.id, opening.id);
+      await catalogue.completeLecture(user.id, opening.id);
     }
     const last = await registerStudent(service.url, 'Standing Last');
     await enrol(last, 'html-css-basics');
@@ -294,7 +298,7 @@ describe('kept standings', () => {
     const lastId = await userId(last);
 
     const rows = kept();
-    assert.deepEqual(rebuilt(), rows);
+    assert.deepEqual(await rebuilt(), rows);
     const order = expectedXpOrder(rows);
     const place = (id: number) => order.findIndex((row) => row.user_id === id) + 1;
     assert.ok(place(lastId) > 20, 'the last account stands beyond the table');

@@ -48,6 +48,8 @@ export async function generateInstitute(
       writeBannerMessages(db, rng, now, all, size.bannerMessages);
       return all;
     })();
+    // The generated courses are written by hand: the catalogue adds what its search reads.
+    await services.catalogue.fillSearchTexts();
     const admin = db
       .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'admin' ORDER BY id LIMIT 1")
       .get();
@@ -83,7 +85,7 @@ export async function generateInstitute(
         );
       }
     }
-    rebuildDerivedFigures(db, log);
+    await rebuildDerivedFigures(services.database, log);
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
     await services.closeDatabase();

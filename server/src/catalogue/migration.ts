@@ -339,4 +339,13 @@ export const catalogueMigrations: readonly Migration[] = [
     FOR EACH ROW EXECUTE FUNCTION catalogue_figures_changed();
   `,
   },
+  {
+    // The catalogue search reads a course's title and description folded by the service (case
+    // beyond ASCII), so that it is a plain LIKE on every engine; the service fills the rows.
+    id: 'catalogue/6',
+    sql: `
+  ALTER TABLE courses ADD COLUMN search_title TEXT;
+  ALTER TABLE courses ADD COLUMN search_description TEXT;
+  `,
+  },
 ];

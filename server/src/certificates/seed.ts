@@ -20,8 +20,9 @@ export async function seedDemoCertificates(
     ['figma-crash-course', 15],
   ] as const) {
     const course = seededCourse(courses, slug);
-    enrolments.enrol(studentId, course.id, 'free', ago(days));
-    for (const lectureId of course.lectureIds) catalogue.completeLecture(studentId, lectureId);
+    await enrolments.enrol(studentId, course.id, 'free', ago(days));
+    for (const lectureId of course.lectureIds)
+      await catalogue.completeLecture(studentId, lectureId);
   }
   const english = seededCourse(courses, 'spoken-english-confidence');
   const applied = await certificateStore.create({

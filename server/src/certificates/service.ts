@@ -150,11 +150,10 @@ export class CertificateService {
     const certificate = await this.store.byUuid(uuid);
     if (!certificate) throw new HttpError(404, CERTIFICATE_NOT_FOUND);
     const at = isoAt(this.now);
-    // The notification is still written on the raw connection, inside this transaction.
     const issued = await this.database.transaction(async () => {
       const number = certificateNumber(certificate.id, at);
       if (!(await this.store.issue(certificate.id, number, adminId, at))) return false;
-      this.notifications.create(certificate.user_id, {
+      await this.notifications.create(certificate.user_id, {
         type: 'certificate',
         title: 'Certificate issued',
         body: `Your certificate for "${certificate.course_title}" is ready to download.`,
@@ -196,7 +195,7 @@ export class CertificateService {
           correction.correct_value,
           at,
         );
-      this.notifications.create(correction.user_id, {
+      await this.notifications.create(correction.user_id, {
         type: 'certificate',
         title: approve ? 'Certificate corrected' : 'Correction not approved',
         body: approve

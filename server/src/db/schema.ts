@@ -161,6 +161,8 @@ export interface Courses {
   instructor_id: number | null;
   is_published: Generated<number>;
   created_at: string;
+  search_title: string | null;
+  search_description: string | null;
 }
 
 export interface DevGatewayOrders {

@@ -1,7 +1,6 @@
 import { CourseFigures } from '../catalogue/figures.ts';
 import type { Database } from '../db/database.ts';
 import { KeysetReader, type Cursor, type KeysetPage } from '../db/keyset.ts';
-import type { Db } from '../db/open.ts';
 
 export interface MyReviewRow {
   id: number;
@@ -52,12 +51,8 @@ export class ReviewStore {
   readonly #byStatus;
   readonly #figures;
 
-  /** The catalogue's figures are still written on the raw connection, inside these transactions. */
-  constructor(
-    private readonly database: Database,
-    db: Db,
-  ) {
-    this.#figures = new CourseFigures(db);
+  constructor(private readonly database: Database) {
+    this.#figures = new CourseFigures(database);
     const select = `SELECT r.id, r.rating, r.comment, r.is_published, r.created_at, r.updated_at,
         r.reviewer_name, c.uuid AS course_uuid, c.title AS course_title
        FROM reviews r JOIN courses c ON c.id = r.course_id`;
@@ -127,7 +122,7 @@ export class ReviewStore {
         .executeTakeFirst();
       await this.#upsert.run(review);
       if (before?.is_published === 1) {
-        this.#figures.add(before.course_id, { reviews: -1, ratingSum: -before.rating });
+        await this.#figures.add(before.course_id, { reviews: -1, ratingSum: -before.rating });
       }
       return before === undefined;
     });
@@ -160,7 +155,10 @@ export class ReviewStore {
         .execute();
       if ((before.is_published === 1) !== published) {
         const sign = published ? 1 : -1;
-        this.#figures.add(before.course_id, { reviews: sign, ratingSum: sign * before.rating });
+        await this.#figures.add(before.course_id, {
+          reviews: sign,
+          ratingSum: sign * before.rating,
+        });
       }
       return true;
     });

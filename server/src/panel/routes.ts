@@ -71,7 +71,7 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
   }));
 
   app.get('/leaderboard', guarded, async (request) => ({
-    data: panel.leaderboard(mine(request).id, publicOrigin(request, settings)),
+    data: await panel.leaderboard(mine(request).id, publicOrigin(request, settings)),
   }));
 
   app.get('/live-classes', guarded, async (request) => ({

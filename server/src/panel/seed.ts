@@ -19,17 +19,17 @@ interface Lecture {
   title: string;
 }
 
-function lecturesOf(services: Services, course: SeededCourse): Lecture[] {
-  return services.db
-    .prepare<[number], Lecture>(
+function lecturesOf(services: Services, course: SeededCourse): Promise<Lecture[]> {
+  return services.database
+    .statement<{ course: number }, Lecture>(
       `SELECT l.id, l.title FROM lectures l JOIN course_modules m ON m.id = l.module_id
-        WHERE m.course_id = ? ORDER BY m.position, m.id, l.position, l.id`,
+        WHERE m.course_id = @course ORDER BY m.position, m.id, l.position, l.id`,
     )
-    .all(course.id);
+    .all({ course: course.id });
 }
 
-function lecture(services: Services, course: SeededCourse, title: string): Lecture {
-  const found = lecturesOf(services, course).find((row) => row.title === title);
+async function lecture(services: Services, course: SeededCourse, title: string): Promise<Lecture> {
+  const found = (await lecturesOf(services, course)).find((row) => row.title === title);
   if (!found) throw new Error(`seed lecture ${title} is missing`);
   return found;
 }
@@ -50,7 +50,7 @@ export async function seedDemoPanel(
 ): Promise<void> {
   const now = services.settings.now();
   const ago = (ms: number) => new Date(now - ms).toISOString();
-  const { db, learningStore } = services;
+  const { database, learningStore } = services;
   const python = seededCourse(courses, 'python-for-everyone');
   const javascript = seededCourse(courses, 'javascript-essentials');
   const english = seededCourse(courses, 'spoken-english-confidence');
@@ -58,12 +58,11 @@ export async function seedDemoPanel(
   const html = seededCourse(courses, 'html-css-basics');
 
   // Completions on the days they happened, one lecture a day; each is a day studied.
-  const redate = db.prepare<[string, string, number, number]>(
-    'UPDATE lecture_progress SET completed_at = ?, updated_at = ? WHERE user_id = ? AND lecture_id = ?',
+  const redate = database.statement<{ at: string; user: number; lecture: number }>(
+    'UPDATE lecture_progress SET completed_at = @at, updated_at = @at WHERE user_id = @user AND lecture_id = @lecture',
   );
   const completeOn = async (userId: number, lectureId: number, at: number) => {
-    const iso = new Date(at).toISOString();
-    redate.run(iso, iso, userId, lectureId);
+    await redate.run({ at: new Date(at).toISOString(), user: userId, lecture: lectureId });
     await learningStore.recordStudy(userId, at);
   };
   for (const [course, firstDay] of [
@@ -77,17 +76,18 @@ export async function seedDemoPanel(
   // The days the two Python lectures were watched.
   for (const days of [19, 17]) await learningStore.recordStudy(studentId, now - days * DAY);
   // The JavaScript lecture under way: watched today and on the three days before.
-  for (let days = 0; days <= 3; days++) {
+  for (let days = 0; days <= 3; days++)
     await learningStore.recordStudy(studentId, now - days * DAY);
-  }
-  const values = lecture(services, javascript, 'Values and variables');
-  db.prepare<[string, number, number]>(
-    'UPDATE lecture_progress SET updated_at = ? WHERE user_id = ? AND lecture_id = ?',
-  ).run(new Date(now).toISOString(), studentId, values.id);
+  const values = await lecture(services, javascript, 'Values and variables');
+  await database
+    .statement<{ at: string; user: number; lecture: number }>(
+      'UPDATE lecture_progress SET updated_at = @at WHERE user_id = @user AND lecture_id = @lecture',
+    )
+    .run({ at: new Date(now).toISOString(), user: studentId, lecture: values.id });
 
   // A failed assignment beside the passed and the waiting one.
   const exercises = await learningStore.assignmentOf(
-    lecture(services, python, 'Exercises: set 1').id,
+    (await lecture(services, python, 'Exercises: set 1')).id,
   );
   if (exercises) {
     const failed = await learningStore.saveSubmission({
@@ -168,7 +168,7 @@ export async function seedDemoPanel(
   const answered = await discussions.create({
     userId: studentId,
     courseId: python.id,
-    lectureId: lecture(services, python, 'Installing Python').id,
+    lectureId: (await lecture(services, python, 'Installing Python')).id,
     body: 'The terminal says "python: command not found" after installing. What did I miss?',
     resolved: true,
     upvotes: 3,
@@ -210,14 +210,14 @@ export async function seedDemoPanel(
   );
   await notes.create(
     studentId,
-    lecture(services, python, 'Numbers and text').id,
+    (await lecture(services, python, 'Numbers and text')).id,
     'input() always gives text: wrap it in int() before doing sums.',
     312,
     ago(17 * DAY),
   );
   await notes.create(
     studentId,
-    lecture(services, python, 'Installing Python').id,
+    (await lecture(services, python, 'Installing Python')).id,
     'Check the install with python --version.',
     null,
     ago(19 * DAY),
@@ -263,15 +263,19 @@ export async function seedDemoPanel(
       role: 'student',
     });
     await referrals.record(studentId, friend.id, ago(days * DAY));
-    for (const course of enrolled) enrolments.enrol(friend.id, course.id, 'free', ago(days * DAY));
+    for (const course of enrolled) {
+      await enrolments.enrol(friend.id, course.id, 'free', ago(days * DAY));
+    }
     const [first] = enrolled;
     for (const id of first.lectureIds.slice(0, completed)) {
-      catalogue.completeLecture(friend.id, id);
+      await catalogue.completeLecture(friend.id, id);
     }
     // A passed quiz of their first course, so the quiz leaders have rows beside the XP leaders.
-    const quiz = db
-      .prepare<[number], { id: number }>('SELECT id FROM quizzes WHERE course_id = ? ORDER BY id')
-      .get(first.id);
+    const quiz = await database
+      .statement<{ course: number }, { id: number }>(
+        'SELECT id FROM quizzes WHERE course_id = @course ORDER BY id',
+      )
+      .get({ course: first.id });
     if (quiz) {
       const attempt = await services.quizStore.createAttempt(
         quiz.id,

@@ -109,7 +109,7 @@ export class PanelService {
         lecture_uuid: row.lecture_uuid,
         status: assignmentState(row.status === null ? null : row),
       })),
-      xp_total: this.stores.standings.of(userId)?.xp ?? 0,
+      xp_total: (await this.stores.standings.of(userId))?.xp ?? 0,
     };
   }
 
@@ -125,7 +125,7 @@ export class PanelService {
       perMonth.set(month, (perMonth.get(month) ?? 0) + 1);
     }
     const courses = await records.enrolledCourses(userId);
-    const standing = this.stores.standings.of(userId);
+    const standing = await this.stores.standings.of(userId);
     return {
       current_streak: streak.current,
       max_streak: streak.max,
@@ -142,19 +142,19 @@ export class PanelService {
     };
   }
 
-  leaderboard(userId: number, origin: string) {
+  async leaderboard(userId: number, origin: string) {
     const { standings } = this.stores;
-    const mine = standings.of(userId);
+    const mine = await standings.of(userId);
     const myXp = mine?.xp ?? 0;
     return {
-      xp_leaders: standings.xpLeaders(LEADERBOARD_SIZE).map((row, index) => ({
+      xp_leaders: (await standings.xpLeaders(LEADERBOARD_SIZE)).map((row, index) => ({
         rank: index + 1,
         is_me: row.user_id === userId,
         name: row.full_name,
         avatar: absoluteUrl(origin, row.photo_url),
         xp_total: row.xp,
       })),
-      quiz_leaders: standings.quizLeaders(LEADERBOARD_SIZE).map((row, index) => ({
+      quiz_leaders: (await standings.quizLeaders(LEADERBOARD_SIZE)).map((row, index) => ({
         rank: index + 1,
         is_me: row.user_id === userId,
         name: row.full_name,
@@ -163,7 +163,7 @@ export class PanelService {
         avg_score: row.avg_score,
       })),
       // No place until the student has earned some XP.
-      my_xp_rank: mine && myXp > 0 ? standings.xpRank(mine) : null,
+      my_xp_rank: mine && myXp > 0 ? await standings.xpRank(mine) : null,
       my_xp: myXp,
     };
   }
@@ -241,7 +241,7 @@ export class PanelService {
           .where('uuid', '=', courseUuid)
           .executeTakeFirst();
         if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
-        if (!this.enrolments.isEnrolled(user.id, course.id)) {
+        if (!(await this.enrolments.isEnrolled(user.id, course.id))) {
           throw new HttpError(403, NOT_ENROLLED_TO_REVIEW);
         }
         const created = await this.stores.reviews.save({

@@ -21,14 +21,12 @@ export const REBUILD_REVENUE: readonly string[] = [
 /** Revenue per month, kept as payments are paid (online or approved offline). */
 export const REVENUE_BY_MONTH: DerivedFigure = {
   name: 'revenue per month',
-  rebuild(db) {
-    for (const text of REBUILD_REVENUE) db.prepare(text).run();
+  async rebuild(database) {
+    for (const text of REBUILD_REVENUE) await database.statement(text).run({});
   },
 };
 
 /** The same rebuild through the `Database`, on either engine. */
 export async function rebuildRevenue(database: Database): Promise<void> {
-  await database.transaction(async () => {
-    for (const text of REBUILD_REVENUE) await database.statement(text).run({});
-  });
+  await database.transaction(() => REVENUE_BY_MONTH.rebuild(database));
 }

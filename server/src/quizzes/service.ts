@@ -100,7 +100,8 @@ export class QuizService {
   async start(userId: number, quizUuid: string) {
     const quiz = await this.quizzes.byUuid(quizUuid);
     if (!quiz) throw new HttpError(404, QUIZ_NOT_FOUND);
-    if (!this.enrolments.isEnrolled(userId, quiz.course_id)) throw new HttpError(403, NOT_ENROLLED);
+    if (!(await this.enrolments.isEnrolled(userId, quiz.course_id)))
+      throw new HttpError(403, NOT_ENROLLED);
     // Immediate: two starts at once must not both open an attempt.
     const attempt = await this.database.transaction(
       async (): Promise<AttemptRow> => {

@@ -328,8 +328,7 @@ export class QuizStore {
         passed: score.passed ? 1 : 0,
       });
       if (!closed) return false;
-      // The standings are still written on the raw connection, inside this transaction.
-      this.standings.quizAttemptClosed(
+      await this.standings.quizAttemptClosed(
         closed.user_id,
         closed.quiz_id,
         score.scorePct,

@@ -27,7 +27,7 @@ export function courseSections(c: Console): void {
     async (request) => {
       const course = found(await queries.course(request.params.uuid), COURSE_NOT_FOUND);
       const published = field(request.body, 'published') === '1';
-      services.courseAdmin.setPublished(course.id, published);
+      await services.courseAdmin.setPublished(course.id, published);
       return {
         message: published
           ? `"${course.title}" is in the catalogue.`
@@ -66,7 +66,10 @@ export function courseSections(c: Console): void {
       if (discountText && discount === null) {
         throw new HttpError(422, 'The discount price must be an amount in rupees, or empty.');
       }
-      services.courseAdmin.setPrice(course.id, { pricePaise: price, discountPricePaise: discount });
+      await services.courseAdmin.setPrice(course.id, {
+        pricePaise: price,
+        discountPricePaise: discount,
+      });
       const detail =
         discount === null
           ? rupeesText(price)

@@ -51,7 +51,7 @@ export function notificationSections(c: Console): void {
     '/notifications/send',
     async (request) => {
       const { title, text, audience, target } = await notificationForm(request.body);
-      const sent = services.broadcast.send(audience, { title, body: text });
+      const sent = await services.broadcast.send(audience, { title, body: text });
       return {
         message: `Notification sent to ${sent} student${sent === 1 ? '' : 's'}.`,
         audit: { action: 'notification.send', target, detail: title },

@@ -20,7 +20,7 @@ export function studentSections(c: Console): void {
     const student = found(await queries.student(request.params.uuid), 'Student not found.');
     return page(c, request, reply, 'Students', 'student', {
       student,
-      courses: services.catalogue.enrolledCourses(student.id),
+      courses: await services.catalogue.enrolledCourses(student.id),
       payments: await services.paymentStore.ofUser(student.id),
       certificates: await services.certificateStore.ofUser(student.id),
       rupees: rupeesText,
