@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import type { Database } from '../src/db/database.ts';
 import { DEFAULT_DATABASE_CONNECTIONS, loadSettings, type Settings } from '../src/settings.ts';
 import { s3SettingsFor, TEST_FILES } from './file_backends.ts';
 import { redisSettings, TEST_LIMITS } from './limit_backends.ts';
@@ -179,3 +180,28 @@ export async function registerStudent(base: string, name = 'Other Student'): Pro
   if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
   return answer.body.data.token as string;
 }
+
+/**
+ * SQL run on a service's database behind its back (to plant or read what no route shows), with
+ * `@name` values, on whichever engine the test runs.
+ */
+export const sql = {
+  rows<R = Record<string, unknown>>(
+    services: { database: Database },
+    text: string,
+    params: object = {},
+  ): Promise<R[]> {
+    return services.database.statement<object, R>(text).all(params);
+  },
+  async row<R = Record<string, unknown>>(
+    services: { database: Database },
+    text: string,
+    params: object = {},
+  ): Promise<R | undefined> {
+    return (await sql.rows<R>(services, text, params))[0];
+  },
+  /** A write; the rows it changed. */
+  run(services: { database: Database }, text: string, params: object = {}): Promise<number> {
+    return services.database.statement<object>(text).run(params);
+  },
+};

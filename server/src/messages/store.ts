@@ -62,9 +62,10 @@ export class AnnouncementStore {
         WHERE a.course_id IS NULL AND a.published_at <= @now AND ${shown}
        UNION ALL
        SELECT ${columns} FROM enrolments e
-         CROSS JOIN announcements a ON a.course_id = e.course_id
+         CROSS JOIN announcements a
          LEFT JOIN courses c ON c.id = a.course_id
-        WHERE e.user_id = @user AND a.published_at <= @now AND ${shown}
+        WHERE a.course_id = e.course_id AND e.user_id = @user AND a.published_at <= @now
+          AND ${shown}
        ORDER BY published_at DESC, id DESC LIMIT @limit`,
     );
   }
@@ -211,8 +212,9 @@ export class StudentMessageStore {
     >(
       `SELECT m.* FROM student_messages m WHERE m.audience = 'all' AND ${active}
        UNION ALL
-       SELECT m.* FROM enrolments e CROSS JOIN student_messages m ON m.course_id = e.course_id
-        WHERE m.audience = 'course' AND e.user_id = @user AND ${active}
+       SELECT m.* FROM enrolments e CROSS JOIN student_messages m
+        WHERE m.course_id = e.course_id AND m.audience = 'course' AND e.user_id = @user
+          AND ${active}
        UNION ALL
        SELECT m.* FROM student_messages m
         WHERE m.audience = 'specific' AND m.user_id = @user AND ${active}
