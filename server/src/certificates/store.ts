@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database, Statement } from '../db/database.ts';
-import { KeysetReader, type Cursor, type KeysetPage } from '../db/keyset.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import type { CorrectionField } from './rules.ts';
 
 export type CertificateStatus = 'pending' | 'issued';
@@ -173,28 +173,28 @@ export class CertificateStore {
     this.#correctionByUuid = database.statement<{ uuid: string }, CorrectionView>(
       `${CORRECTION_SELECT} WHERE k.uuid = @uuid`,
     );
-    this.#waiting = new KeysetReader<Record<string, never>, CertificateView>(database, {
+    this.#waiting = new KeysetPager<Record<string, never>, CertificateView>(database, {
       select: VIEW_SELECT,
       where: "ce.status = 'pending'",
       id: 'ce.id',
       key: { column: 'ce.created_at', table: 'certificates', name: 'created_at' },
       order: 'ASC',
     });
-    this.#ofStatus = new KeysetReader<{ status: CertificateStatus }, CertificateView>(database, {
+    this.#ofStatus = new KeysetPager<{ status: CertificateStatus }, CertificateView>(database, {
       select: VIEW_SELECT,
       where: 'ce.status = @status',
       id: 'ce.id',
       key: { column: 'ce.created_at', table: 'certificates', name: 'created_at' },
       order: 'ASC',
     });
-    this.#issued = new KeysetReader<Record<string, never>, CertificateView>(database, {
+    this.#issued = new KeysetPager<Record<string, never>, CertificateView>(database, {
       select: VIEW_SELECT,
       where: "ce.status = 'issued'",
       id: 'ce.id',
       key: { column: 'ce.issued_at', table: 'certificates', name: 'issued_at' },
       order: 'DESC',
     });
-    this.#corrections = new KeysetReader<{ status: CorrectionStatus }, CorrectionView>(database, {
+    this.#corrections = new KeysetPager<{ status: CorrectionStatus }, CorrectionView>(database, {
       select: CORRECTION_SELECT,
       where: 'k.status = @status',
       id: 'k.id',

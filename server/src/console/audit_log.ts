@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.ts';
-import { KeysetReader, type Cursor, type KeysetPage } from '../db/keyset.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import { isoAt } from '../db/time.ts';
 
 export interface AuditEntry {
@@ -30,7 +30,7 @@ export class AuditLog {
       `INSERT INTO console_audit_log (admin_id, admin_name, action, target, detail, created_at)
        SELECT @admin, full_name, @action, @target, @detail, @at FROM users WHERE id = @admin`,
     );
-    this.#pages = new KeysetReader<Record<string, never>, AuditEntry>(database, {
+    this.#pages = new KeysetPager<Record<string, never>, AuditEntry>(database, {
       select: `SELECT id, admin_name, action, target, detail, created_at FROM console_audit_log`,
       id: 'id',
       order: 'DESC',

@@ -1,6 +1,6 @@
 import { searchFold } from '../accounts/users.ts';
 import type { Database } from '../db/database.ts';
-import { KeysetReader, type Cursor, type KeysetPage } from '../db/keyset.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 
 export interface Counts {
   students: number;
@@ -94,7 +94,7 @@ export class ConsoleQueries {
     );
     // Newest account first, by id: a walk of the table in its own order that stops after a page.
     const students = { select: STUDENT_SELECT, id: 'u.id', order: 'DESC' as const };
-    this.#students = new KeysetReader<Record<string, never>, StudentListRow>(database, {
+    this.#students = new KeysetPager<Record<string, never>, StudentListRow>(database, {
       ...students,
       where: "u.role = 'student'",
     });
@@ -102,7 +102,7 @@ export class ConsoleQueries {
     // filtering as it goes, so it never sorts and ends once a page is found. The name and e-mail
     // are matched in their folded copies, written with the account.
     const like = (column: string) => `${column} LIKE @pattern ESCAPE '${LIKE_ESCAPE}'`;
-    this.#found = new KeysetReader<{ pattern: string }, StudentListRow>(database, {
+    this.#found = new KeysetPager<{ pattern: string }, StudentListRow>(database, {
       ...students,
       where: `u.role = 'student' AND (${like('u.search_name')} OR ${like('u.search_email')}
         OR ${like("lower(COALESCE(u.mobile, ''))")})`,
@@ -113,7 +113,7 @@ export class ConsoleQueries {
     const courseSelect = `SELECT c.id, c.uuid, c.slug, c.title, c.price_paise, c.discount_price_paise,
         c.is_free, c.is_published, (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id) AS students
        FROM courses c`;
-    this.#courses = new KeysetReader<Record<string, never>, AdminCourseRow>(database, {
+    this.#courses = new KeysetPager<Record<string, never>, AdminCourseRow>(database, {
       select: courseSelect,
       id: 'c.id',
       order: 'ASC',
@@ -130,11 +130,11 @@ export class ConsoleQueries {
       key: { column: 'e.created_at', table: 'enrolments', name: 'created_at' },
       order: 'DESC' as const,
     };
-    this.#enrolments = new KeysetReader<Record<string, never>, EnrolmentListRow>(
+    this.#enrolments = new KeysetPager<Record<string, never>, EnrolmentListRow>(
       database,
       enrolments,
     );
-    this.#enrolmentsOf = new KeysetReader<{ course: number }, EnrolmentListRow>(database, {
+    this.#enrolmentsOf = new KeysetPager<{ course: number }, EnrolmentListRow>(database, {
       ...enrolments,
       where: 'e.course_id = @course',
     });
@@ -228,7 +228,7 @@ export class MessageQueries {
   readonly #showingToAll;
 
   constructor(database: Database) {
-    this.#banners = new KeysetReader<Record<string, never>, BannerListRow>(database, {
+    this.#banners = new KeysetPager<Record<string, never>, BannerListRow>(database, {
       select: `SELECT m.id, m.audience, m.title, m.message, m.images, c.title AS course_title,
           u.full_name AS student_name, m.starts_at, m.ends_at, m.is_hidden, m.created_at
         FROM student_messages m LEFT JOIN courses c ON c.id = m.course_id
@@ -236,7 +236,7 @@ export class MessageQueries {
       id: 'm.id',
       order: 'DESC',
     });
-    this.#announcements = new KeysetReader<Record<string, never>, AnnouncementListRow>(database, {
+    this.#announcements = new KeysetPager<Record<string, never>, AnnouncementListRow>(database, {
       select: `SELECT a.id, a.title, a.is_pinned, c.title AS course_title, a.published_at,
           a.ends_at, a.is_hidden
         FROM announcements a LEFT JOIN courses c ON c.id = a.course_id`,

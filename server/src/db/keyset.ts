@@ -1,6 +1,4 @@
-import type { Statement } from 'better-sqlite3';
 import type { Database, Statement as Query } from './database.ts';
-import type { Db } from './open.ts';
 
 /** Where a page of a list starts: just after or just before a row, named by its id. */
 export type Cursor = { after: number } | { before: number };
@@ -63,7 +61,7 @@ function keysetTexts(list: KeysetList): KeysetTexts {
     backward: `${list.select} ${where(from(backward))} ORDER BY ${by(reverse)} LIMIT @limit`,
     position: key
       ? `SELECT ${key.name} AS key, id FROM ${key.table} WHERE id = @id`
-      : 'SELECT NULL AS key, @id AS id',
+      : 'SELECT NULL AS key, CAST(@id AS INTEGER) AS id',
   };
 }
 
@@ -72,75 +70,6 @@ function keysetTexts(list: KeysetList): KeysetTexts {
  * the row its cursor names, so a page costs the same however deep it is, and nothing is sorted.
  */
 export class KeysetPager<P extends Params, R extends { id: number }> {
-  readonly #first: Statement<Params, R>;
-  readonly #forward: Statement<Params, R>;
-  readonly #backward: Statement<Params, R>;
-  readonly #position: Statement<{ id: number }, Position>;
-
-  constructor(db: Db, list: KeysetList) {
-    const texts = keysetTexts(list);
-    this.#first = db.prepare(texts.first);
-    this.#forward = db.prepare(texts.forward);
-    this.#backward = db.prepare(texts.backward);
-    this.#position = db.prepare(texts.position);
-  }
-
-  /**
-   * One page of at most `size` rows; a cursor naming no row reads as the first page. One row more
-   * is read in the page's own direction to learn whether a page follows there; the other side is
-   * asked for one row only.
-   */
-  page(params: P, cursor: Cursor | null, size: number): KeysetPage<R> {
-    const id = cursor ? ('after' in cursor ? cursor.after : cursor.before) : null;
-    const at = id === null ? undefined : this.#position.get({ id });
-    if (!cursor || !at) {
-      const rows = this.#first.all({ ...params, limit: size + 1 });
-      return { rows: rows.slice(0, size), previous: null, next: this.#beyond(rows, size) };
-    }
-    if ('after' in cursor) {
-      const rows = this.#forward.all(this.#from(params, at, size + 1));
-      const shown = rows.slice(0, size);
-      const head = shown[0] ? this.#positionOf(shown[0]) : at;
-      const earlier = this.#backward.get(this.#from(params, head, 1));
-      return {
-        rows: shown,
-        previous: earlier ? { before: head.id } : null,
-        next: this.#beyond(rows, size),
-      };
-    }
-    const rows = this.#backward.all(this.#from(params, at, size + 1));
-    const shown = rows.slice(0, size).reverse();
-    const tail = shown.at(-1);
-    const end = tail ? this.#positionOf(tail) : at;
-    const later = this.#forward.get(this.#from(params, end, 1));
-    const first = shown[0];
-    return {
-      rows: shown,
-      previous: rows.length > size && first ? { before: first.id } : null,
-      next: later ? { after: end.id } : null,
-    };
-  }
-
-  /** The cursor past the last row shown, when one more row was read beyond the page. */
-  #beyond(rows: R[], size: number): Cursor | null {
-    const last = rows[size - 1];
-    return rows.length > size && last ? { after: last.id } : null;
-  }
-
-  #positionOf(row: R): Position {
-    return this.#position.get({ id: row.id }) ?? { key: null, id: row.id };
-  }
-
-  #from(params: P, at: Position, limit: number): Params {
-    return { ...params, cursor_key: at.key, cursor_id: at.id, limit };
-  }
-}
-
-/**
- * The same list read through the `Database`, whichever engine holds it. Replaces `KeysetPager`
- * as the stores move over to it.
- */
-export class KeysetReader<P extends Params, R extends { id: number }> {
   readonly #first: Query<Params, R>;
   readonly #forward: Query<Params, R>;
   readonly #backward: Query<Params, R>;
@@ -154,7 +83,11 @@ export class KeysetReader<P extends Params, R extends { id: number }> {
     this.#position = database.statement(texts.position);
   }
 
-  /** As `KeysetPager.page`. */
+  /**
+   * One page of at most `size` rows; a cursor naming no row reads as the first page. One row more
+   * is read in the page's own direction to learn whether a page follows there; the other side is
+   * asked for one row only.
+   */
   async page(params: P, cursor: Cursor | null, size: number): Promise<KeysetPage<R>> {
     const id = cursor ? ('after' in cursor ? cursor.after : cursor.before) : null;
     const at = id === null ? undefined : await this.#position.get({ id });

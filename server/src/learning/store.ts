@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../db/database.ts';
-import { KeysetReader, type Cursor, type KeysetPage } from '../db/keyset.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import { isPassed, type Standings } from '../panel/standings.ts';
 import { studySlot } from './rules.ts';
 
@@ -216,11 +216,11 @@ export class LearningStore {
       key: { column: 's.submitted_at', table: 'assignment_submissions', name: 'submitted_at' },
       order: 'DESC' as const,
     };
-    this.#submissionsAll = new KeysetReader<Record<string, never>, SubmissionView>(
+    this.#submissionsAll = new KeysetPager<Record<string, never>, SubmissionView>(
       database,
       newestFirst,
     );
-    this.#submissionsWithStatus = new KeysetReader<{ status: string }, SubmissionView>(database, {
+    this.#submissionsWithStatus = new KeysetPager<{ status: string }, SubmissionView>(database, {
       ...newestFirst,
       where: 's.status = @status',
     });

@@ -1,6 +1,6 @@
 import { CourseFigures } from '../catalogue/figures.ts';
 import type { Database } from '../db/database.ts';
-import { KeysetReader, type Cursor, type KeysetPage } from '../db/keyset.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 
 export interface MyReviewRow {
   id: number;
@@ -85,7 +85,7 @@ export class ReviewStore {
          updated_at = excluded.updated_at`,
     );
     // Most recently written first: a changed review counts from its change.
-    this.#byStatus = new KeysetReader<{ published: number }, PendingReviewRow>(database, {
+    this.#byStatus = new KeysetPager<{ published: number }, PendingReviewRow>(database, {
       select,
       where: 'r.user_id IS NOT NULL AND r.is_published = @published',
       id: 'r.id',

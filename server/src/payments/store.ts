@@ -3,7 +3,7 @@ import type { TimeTexts } from '../http/dates.ts';
 import { absoluteUrl } from '../http/urls.ts';
 import { rupees } from '../catalogue/store.ts';
 import type { Database } from '../db/database.ts';
-import { KeysetReader, type Cursor, type KeysetPage } from '../db/keyset.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import { isoAt } from '../db/time.ts';
 import { COUNT_REVENUE } from './revenue.ts';
 
@@ -135,7 +135,7 @@ export class PaymentStore {
     this.#ofUser = database.statement<{ user: number }, PaymentView>(
       `${VIEW_SELECT} WHERE p.user_id = @user ORDER BY p.created_at DESC, p.id DESC`,
     );
-    this.#pages = new KeysetReader<{ status: PaymentStatus }, PaymentView>(database, {
+    this.#pages = new KeysetPager<{ status: PaymentStatus }, PaymentView>(database, {
       select: VIEW_SELECT,
       where: 'p.status = @status',
       id: 'p.id',

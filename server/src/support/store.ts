@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.ts';
-import { KeysetReader, type Cursor, type KeysetPage } from '../db/keyset.ts';
+import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import { isoAt } from '../db/time.ts';
 import { ticketNumber, type TicketPriority, type TicketStatus } from './rules.ts';
 
@@ -62,11 +62,11 @@ export class SupportStore {
       key: { column: 't.updated_at', table: 'support_tickets', name: 'updated_at' },
       order: 'DESC' as const,
     };
-    this.#pageWithStatus = new KeysetReader<{ status: TicketStatus }, TicketRow>(database, {
+    this.#pageWithStatus = new KeysetPager<{ status: TicketStatus }, TicketRow>(database, {
       ...byActivity,
       where: 't.status = @status',
     });
-    this.#pageAll = new KeysetReader<Record<string, never>, TicketRow>(database, byActivity);
+    this.#pageAll = new KeysetPager<Record<string, never>, TicketRow>(database, byActivity);
     this.#replies = database.statement<{ ticket: number }, ReplyRow>(
       `SELECT r.*, u.full_name AS author_name FROM support_replies r
        LEFT JOIN users u ON u.id = r.user_id WHERE r.ticket_id = @ticket ORDER BY r.id`,
