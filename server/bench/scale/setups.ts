@@ -1,8 +1,11 @@
 // The set-ups measured side by side: the service on SQLite as `npm start` runs it, and on
 // PostgreSQL with one process or with two behind a round-robin proxy.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { copyToPostgres } from '../../src/db/copy_to_postgres.ts';
 import { Database } from '../../src/db/database.ts';
 import { migrate } from '../../src/db/migrate.ts';
@@ -12,8 +15,9 @@ import { copyOf } from './cache.ts';
 import type { Cast } from './cast.ts';
 import { castInstitute, type Deployment } from './measure.ts';
 import type { BenchPostgres } from './postgres.ts';
-import { RoundRobinProxy } from './proxy.ts';
 import { ServiceProcess } from './service.ts';
+
+const PROXY_SCRIPT = path.join(import.meta.dirname, 'proxy_main.ts');
 
 export const SETUPS = ['sqlite', 'pg1', 'pg2'] as const;
 export type SetupName = (typeof SETUPS)[number];
@@ -93,44 +97,60 @@ export async function prepareInPostgres(
   }
 }
 
-/** Two or more service processes behind one proxy, started and restarted together. */
+/** Two or more service processes behind one proxy (a process of its own), started and restarted together. */
 export class Balanced implements Deployment {
-  readonly #proxy: RoundRobinProxy;
-  #listening = false;
+  #proxy: ChildProcess | null = null;
 
   constructor(
     readonly services: readonly ServiceProcess[],
-    proxyPort: number,
-  ) {
-    this.#proxy = new RoundRobinProxy(
-      services.map((service) => service.origin),
-      proxyPort,
-    );
-  }
+    readonly proxyPort: number,
+  ) {}
 
   get origin(): URL {
-    return this.#proxy.origin;
+    return new URL(`http://127.0.0.1:${this.proxyPort}`);
   }
 
   async start(): Promise<number> {
     const started = performance.now();
     await Promise.all(this.services.map((service) => service.start()));
-    if (!this.#listening) {
-      await this.#proxy.listen();
-      this.#listening = true;
-    }
+    this.#proxy ??= await startProxy(
+      this.proxyPort,
+      this.services.map((service) => service.origin),
+    );
     return performance.now() - started;
   }
 
   async stop(): Promise<void> {
     await Promise.all(this.services.map((service) => service.stop()));
-    if (this.#listening) await this.#proxy.close();
-    this.#listening = false;
+    const proxy = this.#proxy;
+    this.#proxy = null;
+    if (proxy && proxy.exitCode === null) {
+      const ended = once(proxy, 'exit');
+      proxy.kill('SIGTERM');
+      await ended;
+    }
   }
 
   async restart(): Promise<void> {
     await Promise.all(this.services.map((service) => service.restart()));
   }
+}
+
+async function startProxy(port: number, upstreams: readonly URL[]): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', PROXY_SCRIPT, String(port), ...upstreams.map(String)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  process.once('exit', () => child.kill('SIGKILL'));
+  const [line] = (await Promise.race([
+    once(createInterface({ input: child.stdout as NodeJS.ReadableStream }), 'line'),
+    once(child, 'exit').then(([code]) => {
+      throw new Error(`the proxy ended at start (${String(code)})`);
+    }),
+  ])) as [string];
+  if (line !== 'listening') throw new Error(`the proxy said ${line}`);
+  return child;
 }
 
 /** The processes of a PostgreSQL set-up over its own database. */
