@@ -122,10 +122,29 @@ export class Database {
   /** SQLite's connection, which alone runs a text of several statements. */
   readonly #sqlite: Db | null;
 
-  constructor(engine: Engine, root: Kysely<DB>, sqlite: Db | null = null) {
+  /** PostgreSQL: the name each statement text is kept prepared under, on every connection. */
+  readonly #prepared: Map<string, string> | null;
+
+  constructor(
+    engine: Engine,
+    root: Kysely<DB>,
+    sqlite: Db | null = null,
+    prepared: Map<string, string> | null = null,
+  ) {
     this.engine = engine;
     this.#root = root;
     this.#sqlite = sqlite;
+    this.#prepared = prepared;
+  }
+
+  /**
+   * Keeps a statement's compiled text prepared on each PostgreSQL connection once it has run
+   * there, so that a repeated statement is neither parsed nor planned again.
+   */
+  keepPrepared(compiled: string): void {
+    if (this.#prepared && !this.#prepared.has(compiled)) {
+      this.#prepared.set(compiled, `orvel_${this.#prepared.size + 1}`);
+    }
   }
 
   /** Over the service's SQLite connection, sharing it with the code that still uses it directly. */
@@ -157,6 +176,8 @@ export class Database {
     // An idle connection the server ends (a restart, a failover) leaves the pool, which opens
     // another for the next query; unheard, its error would end the process.
     pool.on('error', () => {});
+    const prepared = new Map<string, string>();
+    pool.on('connect', (client) => keepPreparedOn(client, prepared));
     const trace = options.trace;
     return new Database(
       'postgres',
@@ -172,6 +193,8 @@ export class Database {
             }
           : {}),
       }),
+      null,
+      prepared,
     );
   }
 
@@ -305,6 +328,20 @@ export class Database {
 }
 
 /**
+ * Runs the texts of `prepared` on `client` as named statements: `pg` prepares one the first time
+ * it runs on a connection and only binds it after that. Kysely sends every query as text.
+ */
+function keepPreparedOn(client: pg.PoolClient, prepared: ReadonlyMap<string, string>): void {
+  const query = client.query.bind(client) as (config: pg.QueryConfig) => Promise<pg.QueryResult>;
+  const named = (text: unknown, values?: unknown) => {
+    const name = typeof text === 'string' ? prepared.get(text) : undefined;
+    if (name === undefined) return (query as (...args: unknown[]) => unknown)(text, values);
+    return query({ name, text: text as string, values: values as unknown[] });
+  };
+  client.query = named as typeof client.query;
+}
+
+/**
  * One statement's text, compiled once for the engine: each `@name` becomes the engine's
  * placeholder. Texts inside quotes are left alone.
  */
@@ -331,6 +368,7 @@ export class Statement<P extends Params, R> {
       return `$${order.length}`;
     });
     this.#order = order;
+    database.keepPrepared(this.#compiled);
   }
 
   async all(params: P): Promise<R[]> {
