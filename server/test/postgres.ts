@@ -108,12 +108,34 @@ function command(program: string, args: string[]): [string, string[]] {
     : [file, args];
 }
 
+export interface StartOptions {
+  /** Writes synced as a server in production syncs them (the benchmark); off for tests. */
+  durable?: boolean;
+  /** More server settings (`shared_buffers` …). */
+  settings?: Record<string, string>;
+}
+
+/** The version line of the PostgreSQL programs found, or null without them. */
+export function postgresVersion(): string | null {
+  if (BIN === null) return null;
+  const file = BIN ? path.join(BIN, 'postgres') : 'postgres';
+  return spawnSync(file, ['--version'], { encoding: 'utf8' }).stdout.trim();
+}
+
 /**
  * A throwaway PostgreSQL in a temporary folder, reached only through a socket in that folder;
- * durability is switched off, as nothing outlives the test.
+ * durability is switched off unless asked for, as nothing outlives the test.
  */
-export async function startPostgres(): Promise<PostgresServer> {
-  if (BIN === null) throw new Error('PostgreSQL is not installed');
+export async function startPostgres(options: StartOptions = {}): Promise<PostgresServer> {
+  if (BIN === null) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  const fast = options.durable
+    ? []
+    : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'];
+  const settings = [
+    'listen_addresses=',
+    ...fast,
+    ...Object.entries(options.settings ?? {}).map(([name, value]) => `${name}=${value}`),
+  ];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-pg-'));
   const data = path.join(dir, 'data');
   if (process.getuid?.() === 0) spawnSync('chown', ['postgres', dir]);
@@ -126,7 +148,7 @@ export async function startPostgres(): Promise<PostgresServer> {
     '-E',
     'UTF8',
     '--no-locale',
-    '--no-sync',
+    ...(options.durable ? [] : ['--no-sync']),
   ]);
   const made = spawnSync(init, initArgs, { encoding: 'utf8' });
   if (made.status !== 0) throw new Error(`initdb failed:\n${made.stdout}\n${made.stderr}`);
@@ -135,14 +157,7 @@ export async function startPostgres(): Promise<PostgresServer> {
     data,
     '-k',
     dir,
-    '-c',
-    'listen_addresses=',
-    '-c',
-    'fsync=off',
-    '-c',
-    'synchronous_commit=off',
-    '-c',
-    'full_page_writes=off',
+    ...settings.flatMap((setting) => ['-c', setting]),
   ]);
   const child = spawn(server, serverArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
   started.set(child, data);

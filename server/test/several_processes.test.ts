@@ -1,30 +1,18 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { encodePng } from '../src/files/png.ts';
 import { ADMIN, login, makeTempDir, registerStudent, request, STUDENT } from './helpers.ts';
 import { s3SettingsFor } from './file_backends.ts';
-import { NO_REDIS, startRedis } from './limit_backends.ts';
+import { freePort, NO_REDIS, startRedis } from './limit_backends.ts';
 import { NO_POSTGRES, startPostgres, type PostgresServer } from './postgres.ts';
 
 const SERVER_DIR = path.join(import.meta.dirname, '..');
 const PROOF = encodePng(4, 4, () => [20, 90, 200]);
 const PAID_COURSE = 'react-native-from-zero';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A service started as `npm start` starts it, in a process of its own. */
 interface ServiceProcess {
