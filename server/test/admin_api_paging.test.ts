@@ -16,6 +16,7 @@ import {
   login,
   makeTempDir,
   request,
+  sql,
   startService,
   type Answer,
   type TestService,
@@ -103,12 +104,11 @@ async function tickets(): Promise<number[]> {
 }
 
 async function submissions(): Promise<number[]> {
-  const lecture = services.db
-    .prepare<[], { id: number }>(
-      `SELECT id FROM lectures l
-        WHERE NOT EXISTS (SELECT 1 FROM assignments a WHERE a.lecture_id = l.id) LIMIT 1`,
-    )
-    .get();
+  const lecture = await sql.row<{ id: number }>(
+    services,
+    `SELECT id FROM lectures l
+      WHERE NOT EXISTS (SELECT 1 FROM assignments a WHERE a.lecture_id = l.id) LIMIT 1`,
+  );
   assert.ok(lecture);
   const assignment = await services.learningStore.createAssignment(lecture.id, null, null, at(0));
   const ids: number[] = [];
@@ -138,22 +138,29 @@ async function reviews(): Promise<number[]> {
       comment: 'Clear lessons.',
       at: at(index),
     });
-    const row = services.db
-      .prepare<[number, number], { id: number }>(
-        'SELECT id FROM reviews WHERE course_id = ? AND user_id = ?',
-      )
-      .get(course, userId);
+    const row = await sql.row<{ id: number }>(
+      services,
+      'SELECT id FROM reviews WHERE course_id = @course AND user_id = @userId',
+      { course, userId },
+    );
     assert.ok(row);
     ids.push(row.id);
   }
   // Written long ago and changed lately, or never changed: the list goes by the latest writing.
-  const update = services.db.prepare<[string | null, string, number]>(
-    'UPDATE reviews SET updated_at = ?, created_at = ? WHERE id = ?',
-  );
-  ids.forEach((id, index) => {
-    if (index % 5 === 0) update.run(null, at(ROWS - index), id);
-    else if (index % 4 === 0) update.run(at(ROWS + index), at(0), id);
-  });
+  const update = (id: number, updatedAt: string | null, createdAt: string) =>
+    sql.run(
+      services,
+      'UPDATE reviews SET updated_at = @updatedAt, created_at = @createdAt WHERE id = @id',
+      {
+        id,
+        updatedAt,
+        createdAt,
+      },
+    );
+  for (const [index, id] of ids.entries()) {
+    if (index % 5 === 0) await update(id, null, at(ROWS - index));
+    else if (index % 4 === 0) await update(id, at(ROWS + index), at(0));
+  }
   return ids;
 }
 
@@ -293,10 +300,13 @@ const LISTS: List[] = [
     field: 'id',
     order: "SELECT id FROM support_tickets WHERE status = 'open' ORDER BY updated_at DESC, id DESC",
     fill: async () => {
-      const resolve = services.db.prepare<[number]>(
-        "UPDATE support_tickets SET status = 'resolved' WHERE id = ?",
-      );
-      for (const [index, id] of (await tickets()).entries()) if (index % 25 === 0) resolve.run(id);
+      for (const [index, id] of (await tickets()).entries()) {
+        if (index % 25 === 0) {
+          await sql.run(services, "UPDATE support_tickets SET status = 'resolved' WHERE id = @id", {
+            id,
+          });
+        }
+      }
     },
     plan: TICKETS_PLAN,
   },
@@ -370,10 +380,9 @@ describe('administrators lists', () => {
   for (const list of LISTS) {
     it(`page ${list.name}, forwards and back, keeping the filter`, async () => {
       await list.fill();
-      const expected = services.db
-        .prepare<[], Record<string, unknown>>(list.order)
-        .all()
-        .map((row) => String(Object.values(row)[0]));
+      const expected = (await sql.rows(services, list.order)).map((row) =>
+        String(Object.values(row)[0]),
+      );
       assert.ok(expected.length > LIST_PAGE_SIZE * 2, `${expected.length} rows`);
 
       const first = list.filter ? `?${list.filter}` : '';

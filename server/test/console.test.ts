@@ -11,6 +11,7 @@ import {
   makeTempDir,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
@@ -275,12 +276,14 @@ describe('console pages', () => {
   it('finds students by letters beyond ASCII in any case, those written outside the service too', async () => {
     const browser = await new ConsoleBrowser(service).signIn();
     await registerStudent(service.url, 'Ünal Şahin');
-    const { db, database } = service.app.services;
+    const { database } = service.app.services;
     // An account written by hand, as a restore or an import would, without the folded copies.
-    db.prepare(
+    await sql.run(
+      service.app.services,
       `INSERT INTO users (uuid, full_name, email, role, created_at)
-       VALUES ('hand-written', 'Ærin Øster', 'ÆRIN@Example.test', 'student', ?)`,
-    ).run(new Date(service.clock.now).toISOString());
+       VALUES ('hand-written', 'Ærin Øster', 'ÆRIN@Example.test', 'student', @at)`,
+      { at: new Date(service.clock.now).toISOString() },
+    );
     assert.equal(await foldUnfoldedUsers(database), 1);
     assert.equal(await foldUnfoldedUsers(database), 0);
     const found = async (search: string) => {

@@ -4,6 +4,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
@@ -25,10 +26,12 @@ async function userOf(token: string) {
   return user;
 }
 
-function courseId(slug: string): number {
-  const row = service.app.services.db
-    .prepare<[string], { id: number }>('SELECT id FROM courses WHERE slug = ?')
-    .get(slug);
+async function courseId(slug: string): Promise<number> {
+  const row = await sql.row<{ id: number }>(
+    service.app.services,
+    'SELECT id FROM courses WHERE slug = @slug',
+    { slug },
+  );
   assert.ok(row);
   return row.id;
 }
@@ -99,7 +102,7 @@ describe('student messages', () => {
     const alice = await registerStudent(service.url, 'Alice');
     const bob = await registerStudent(service.url, 'Bob');
     const aliceUser = await userOf(alice);
-    const design = courseId('figma-crash-course');
+    const design = await courseId('figma-crash-course');
     await enrolments.enrol(aliceUser.id, design, 'free');
     const now = service.clock.now;
     const at = (offset: number) => new Date(now + offset).toISOString();

@@ -5,6 +5,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
@@ -222,17 +223,20 @@ describe('notifications to everyone or to a course', () => {
   }
 
   it('reach the students there were when sent, stored once', async () => {
-    const { db } = service.app.services;
-    const rows = () =>
-      db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM notifications').get()?.n;
+    const { services } = service.app;
+    const rows = async () =>
+      (await sql.row<{ n: number }>(services, 'SELECT COUNT(*) AS n FROM notifications'))?.n;
     const earlier = await registerStudent(service.url);
-    const students = db
-      .prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users WHERE role = 'student'")
-      .get()?.n;
-    const before = rows();
+    const students = (
+      await sql.row<{ n: number }>(
+        services,
+        "SELECT COUNT(*) AS n FROM users WHERE role = 'student'",
+      )
+    )?.n;
+    const before = await rows();
     const told = await send({ to: 'everyone', title: 'Holiday on Monday' });
     assert.equal(told, `Notification sent to ${students} students.`);
-    assert.equal(rows(), before, 'no row per student');
+    assert.equal(await rows(), before, 'no row per student');
     const later = await registerStudent(service.url);
     assert.ok((await titles(earlier)).includes('Holiday on Monday'));
     assert.ok(!(await titles(later)).includes('Holiday on Monday'));

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../accounts/users.ts';
-import { HttpError } from '../http/validation.ts';
+import { controlCharactersText, CONTROL_CHARACTER, HttpError } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 import type { AuditLog } from './audit_log.ts';
 import type { ConsoleQueries, MessageQueries } from './queries.ts';
@@ -160,16 +160,28 @@ export function action<P extends Record<string, string>>(
   });
 }
 
-/** A text field of a posted form, trimmed; anything that is no text reads as empty. */
-export function field(body: unknown, name: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const value = (body as Record<string, unknown>)[name];
+function textOf(values: unknown, name: string): string {
+  if (typeof values !== 'object' || values === null) return '';
+  const value = (values as Record<string, unknown>)[name];
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * A text field of a posted form, trimmed; anything that is no text reads as empty. One with
+ * control characters is refused under `label` (the field's name unless told): it is neither
+ * stored nor looked up.
+ */
+export function field(body: unknown, name: string, label?: string): string {
+  const value = textOf(body, name);
+  if (CONTROL_CHARACTER.test(value)) {
+    throw new HttpError(422, controlCharactersText(label ?? `The ${name.replace(/_/g, ' ')}`));
+  }
+  return value;
 }
 
 /** A query parameter as text, or empty. */
 export function query(request: FastifyRequest, name: string): string {
-  return field(request.query, name);
+  return textOf(request.query, name);
 }
 
 /** Rupees typed into a form ("1499" or "1499.50") as paise; null when it is no such amount. */

@@ -8,7 +8,12 @@ import {
   type CursorQuery,
 } from '../http/cursor_paging.ts';
 import { API_PREFIX } from '../http/urls.ts';
-import { HttpError, trimFields } from '../http/validation.ts';
+import {
+  controlCharactersText,
+  HttpError,
+  trimFields,
+  WITHOUT_CONTROL_CHARACTERS,
+} from '../http/validation.ts';
 import type { DomainPlugin, Services } from '../services.ts';
 import {
   acceptsReplies,
@@ -31,7 +36,14 @@ import {
 const NOT_FOUND = 'Ticket not found.';
 
 const text = (title: string, maxLength: number) =>
-  ({ type: 'string', title, minLength: 1, maxLength }) as const;
+  ({
+    type: 'string',
+    title,
+    minLength: 1,
+    maxLength,
+    pattern: WITHOUT_CONTROL_CHARACTERS,
+    'x-messages': { pattern: controlCharactersText(`The ${title}`) },
+  }) as const;
 
 const newTicketSchema = {
   type: 'object',

@@ -53,7 +53,7 @@ export function dashboardSections(c: Console): void {
     '/dashboard/tickets/:id/reply',
     async (request) => {
       const ticket = found(await support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
-      const body = field(request.body, 'body');
+      const body = field(request.body, 'body', 'The reply');
       if (!body) throw new HttpError(422, 'Write a reply first.');
       if (body.length > 5000) throw new HttpError(422, 'The reply may be at most 5000 characters.');
       await replyAsStaff(support, ticket, admin(request).id, body);

@@ -15,8 +15,8 @@ export function notificationSections(c: Console): void {
 
   /** The form, checked: whom it goes to, and what. */
   const notificationForm = async (body: unknown) => {
-    const title = field(body, 'title');
-    const text = field(body, 'body');
+    const title = field(body, 'title', 'The title');
+    const text = field(body, 'body', 'The message');
     if (!title || title.length > 200)
       throw new HttpError(422, 'Give a title of at most 200 characters.');
     if (!text || text.length > 2000)
