@@ -215,6 +215,17 @@ describe('reviews', () => {
     await post({ course_uuid: html.uuid, rating: 4, body: 'Good after all.' });
     assert.equal((await get('/my-reviews', token)).data.reviews[0].is_published, false);
     assert.deepEqual(await page(), []);
+    // Hidden controls are left out of what is kept; its lines stay.
+    const controls = await post({
+      course_uuid: html.uuid,
+      rating: 4,
+      body: 'Clear\u0000 lessons.\nGood\u001b pace.',
+    });
+    assert.deepEqual(
+      [controls.status, controls.body.data.body],
+      [200, 'Clear lessons.\nGood pace.'],
+      controls.text,
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import type { Database } from '../db/database.ts';
 import type { Cursor } from '../db/keyset.ts';
 import { isoAt } from '../db/time.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
+import { freeText } from '../http/free_text.ts';
 import { absoluteUrl, API_PREFIX } from '../http/urls.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import {
@@ -313,7 +314,7 @@ export class LearningService {
   /** A new submission in place of the old one; the file is kept privately under a new name. */
   async submit(userId: number, lectureUuid: string, form: SubmissionForm, origin: string) {
     const assignment = await this.assignmentFor(userId, lectureUuid);
-    const text = form.text.trim();
+    const text = freeText(form.text).trim();
     if (form.tooLarge) throw validationFailed({ file: [FILE_TOO_LARGE] });
     if (text === '' && !form.file) throw validationFailed({ text: [NOTHING_SUBMITTED] });
     let stored: { path: string; name: string; type: string; size: number } | null = null;
@@ -386,7 +387,8 @@ export class LearningService {
   async grade(uuid: string, grade: string, feedback: string | null, origin: string) {
     const submission = await this.store.submissionByUuid(uuid);
     if (!submission) throw new HttpError(404, SUBMISSION_NOT_FOUND);
-    await this.store.grade(submission.id, grade, feedback, isoAt(this.now));
+    const note = feedback === null ? null : freeText(feedback).trim() || null;
+    await this.store.grade(submission.id, grade, note, isoAt(this.now));
     return submissionJson((await this.store.submissionByUuid(uuid)) as SubmissionRow, origin);
   }
 
