@@ -261,7 +261,8 @@ export class PanelService {
         if (!review) throw new Error('saved review is missing');
         return { created, review: reviewJson(review) };
       },
-      { immediate: true },
+      // Only the student's saves of this course's review race each other.
+      { immediate: true, lock: `review:${user.id}:${courseUuid}` },
     );
   }
 
