@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/accounts/seed.ts';
 import { REFERRED_STUDENTS } from '../src/panel/seed.ts';
+import { s3SettingsFor, TEST_FILES } from './file_backends.ts';
 import {
   login,
   makeTempDir,
@@ -51,6 +52,8 @@ describe('two services starting together on one empty database', () => {
     // One data folder: the same SQLite file, or the same PostgreSQL database.
     const dataDir = await makeTempDir('seed-together');
     try {
+      // Its bucket made beforehand: the two would both make it at once.
+      if (TEST_FILES === 's3') await s3SettingsFor(dataDir);
       const both = await Promise.allSettled([
         startService({ settings: { dataDir } }),
         startService({ settings: { dataDir } }),
