@@ -342,6 +342,16 @@ describe('corrections', () => {
     );
     assert.equal(rejected.body.data.status, 'rejected', rejected.text);
     assert.equal((await correct('city', 'Nagpur')).status, 201);
+    // Sent at once, one request of a field waits and the others are told so.
+    const together = await Promise.all(
+      ['Agra', 'Bhopal', 'Kochi', 'Madurai', 'Surat', 'Thane'].map((city) =>
+        correct('father_name', city),
+      ),
+    );
+    assert.deepEqual(
+      together.map((answer) => answer.status).sort(),
+      [201, 422, 422, 422, 422, 422],
+    );
   });
 
   it("refuses corrections of a pending or another student's certificate", async () => {
