@@ -877,6 +877,48 @@ describe('assignment submissions', () => {
     assert.deepEqual(stored, { text: sent.body.data.text, feedback: graded.body.data.feedback });
   });
 
+  it('counts a passed assignment as the records have it when a grading and a new submission meet', async () => {
+    const { token, lecture } = await student();
+    const admin = await login(service.url, ADMIN.email, ADMIN.password);
+    const { services } = service.app;
+    const me = await services.users.byEmail((await get('/me', token)).body.data.email);
+    assert.ok(me);
+    for (let round = 0; round < 8; round++) {
+      const sent = await submit(lecture.uuid, token, form(`attempt ${round}`));
+      assert.equal(sent.status, 201, sent.text);
+      const grade = () =>
+        request(
+          service.url,
+          api(`/admin-api/assignment-submissions/${sent.body.data.uuid}/grade`),
+          { token: admin, json: { grade: 'pass' } },
+        );
+      const answers = await Promise.all([
+        grade(),
+        submit(lecture.uuid, token, form(`attempt ${round} again`)),
+        grade(),
+        submit(lecture.uuid, token, form(`attempt ${round} once more`)),
+        grade(),
+      ]);
+      for (const answer of answers) assert.ok([200, 201, 404].includes(answer.status), answer.text);
+      // A grade meant for the replaced submission is never the new one's.
+      const opened = await openLecture('python-for-everyone', lecture.uuid, token);
+      const latest: { uuid: string; status: string } = opened.body.data.assignment.submission;
+      assert.deepEqual([latest.uuid === sent.body.data.uuid, latest.status], [false, 'submitted']);
+      const counted: { passed: number } | undefined = await sql.row(
+        services,
+        'SELECT assignments_passed AS passed FROM standings WHERE user_id = @user',
+        { user: me.id },
+      );
+      const passed: { n: number } | undefined = await sql.row(
+        services,
+        `SELECT COUNT(*) AS n FROM assignment_submissions
+          WHERE user_id = @user AND status = 'graded' AND grade = 'pass'`,
+        { user: me.id },
+      );
+      assert.equal(counted?.passed ?? 0, passed?.n, `round ${round}`);
+    }
+  });
+
   it('lets administrators list and grade submissions', async () => {
     const { token, lecture } = await student();
     const sent = await submit(lecture.uuid, token, form('graded soon'));

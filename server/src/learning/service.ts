@@ -61,6 +61,11 @@ interface Outline {
   locked: boolean[];
 }
 
+/** What a student's submission to one assignment waits for on PostgreSQL: its saves and gradings. */
+function submissionLock(assignmentId: number, userId: number): string {
+  return `submission:${assignmentId}:${userId}`;
+}
+
 function submissionJson(row: SubmissionRow, origin: string) {
   return {
     uuid: row.uuid,
@@ -354,7 +359,7 @@ export class LearningService {
             at: isoAt(this.now),
           });
         },
-        { immediate: true, lock: `submission:${assignment.id}:${userId}` },
+        { immediate: true, lock: submissionLock(assignment.id, userId) },
       );
     } catch (error) {
       if (stored) await this.files.remove(PRIVATE_FOLDER, stored.path);
@@ -388,8 +393,19 @@ export class LearningService {
     const submission = await this.store.submissionByUuid(uuid);
     if (!submission) throw new HttpError(404, SUBMISSION_NOT_FOUND);
     const note = feedback === null ? null : freeText(feedback).trim() || null;
-    await this.store.grade(submission.id, grade, note, isoAt(this.now));
-    return submissionJson((await this.store.submissionByUuid(uuid)) as SubmissionRow, origin);
+    // The student's saves take the same name. Read again inside: a new submission in between
+    // replaced this one, and the grade is not the new one's.
+    const graded = await this.database.transaction(
+      async () => {
+        const current = await this.store.submissionByUuid(uuid);
+        if (!current) return null;
+        await this.store.grade(current.id, grade, note, isoAt(this.now));
+        return (await this.store.submissionByUuid(uuid)) ?? null;
+      },
+      { immediate: true, lock: submissionLock(submission.assignment_id, submission.user_id) },
+    );
+    if (!graded) throw new HttpError(404, SUBMISSION_NOT_FOUND);
+    return submissionJson(graded, origin);
   }
 
   /** The size limit of an upload, for the form reader. */
