@@ -71,7 +71,9 @@ async function seedFreshDatabase(services: Services): Promise<void> {
       }
       return true;
     },
-    { immediate: true },
+    // Named on PostgreSQL: a second service seeding at once waits, then finds the data there
+    // (serializable, it could fail on a unique key instead of a conflict that is run again).
+    { immediate: true, lock: 'seed' },
   );
   if (!seeded) {
     await removeSeedPictures(services.files, pictures);

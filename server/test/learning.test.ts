@@ -31,6 +31,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type Answer,
@@ -374,11 +375,13 @@ describe('lecture', () => {
 describe('progress reports', () => {
   // The rules want a lecture longer than the seed's one short video: the first is made 500 s long.
   before(async () => {
-    const { db, catalogue } = service.app.services;
-    const first = db
-      .prepare<[string], { id: number }>('SELECT id FROM lectures WHERE title = ?')
-      .get('Values and variables');
-    assert.ok(first && (await catalogue.setLectureDuration(first.id, 500)));
+    const { services } = service.app;
+    const first = await sql.row<{ id: number }>(
+      services,
+      'SELECT id FROM lectures WHERE title = @title',
+      { title: 'Values and variables' },
+    );
+    assert.ok(first && (await services.catalogue.setLectureDuration(first.id, 500)));
   });
 
   async function freshFirstLecture() {
@@ -831,6 +834,8 @@ describe('assignment submissions', () => {
         headers: { 'content-type': 'multipart/form-data; boundary=x' },
       });
       assert.equal(answer.status, 201, `${JSON.stringify(sent)}: ${answer.text}`);
+      // Kept as it is offered: the record shows the student the name the download gives.
+      assert.equal(answer.body.data.file_name, offered, JSON.stringify(sent));
       const download = await request(service.url, new URL(answer.body.data.file_url).pathname, {
         token,
       });
@@ -844,6 +849,73 @@ describe('assignment submissions', () => {
       assert.ok(parts, `${JSON.stringify(sent)}: ${header}`);
       assert.match(parts[1] as string, /^[\x20-\x7e]+$/);
       assert.equal(decodeURIComponent(parts[2] as string), offered);
+    }
+  });
+
+  it('keeps an answer and a feedback without hidden controls, their lines and tabs kept', async () => {
+    const { token, lecture } = await student();
+    const sent = await submit(
+      lecture.uuid,
+      token,
+      form('step\u0000 one\r\n\tstep two\u0007\u001b[1m\u0085\u007f'),
+    );
+    assert.equal(sent.status, 201, sent.text);
+    assert.equal(sent.body.data.text, 'step one\r\n\tstep two[1m');
+    const admin = await login(service.url, ADMIN.email, ADMIN.password);
+    const graded = await request(
+      service.url,
+      api(`/admin-api/assignment-submissions/${sent.body.data.uuid}/grade`),
+      { token: admin, json: { grade: 'pass', feedback: 'Good\u0000 work,\nwell set out.\u0000' } },
+    );
+    assert.equal(graded.status, 200, graded.text);
+    assert.equal(graded.body.data.feedback, 'Good work,\nwell set out.');
+    const stored = await sql.row(
+      service.app.services,
+      'SELECT text, feedback FROM assignment_submissions WHERE uuid = @uuid',
+      { uuid: sent.body.data.uuid },
+    );
+    assert.deepEqual(stored, { text: sent.body.data.text, feedback: graded.body.data.feedback });
+  });
+
+  it('counts a passed assignment as the records have it when a grading and a new submission meet', async () => {
+    const { token, lecture } = await student();
+    const admin = await login(service.url, ADMIN.email, ADMIN.password);
+    const { services } = service.app;
+    const me = await services.users.byEmail((await get('/me', token)).body.data.email);
+    assert.ok(me);
+    for (let round = 0; round < 8; round++) {
+      const sent = await submit(lecture.uuid, token, form(`attempt ${round}`));
+      assert.equal(sent.status, 201, sent.text);
+      const grade = () =>
+        request(
+          service.url,
+          api(`/admin-api/assignment-submissions/${sent.body.data.uuid}/grade`),
+          { token: admin, json: { grade: 'pass' } },
+        );
+      const answers = await Promise.all([
+        grade(),
+        submit(lecture.uuid, token, form(`attempt ${round} again`)),
+        grade(),
+        submit(lecture.uuid, token, form(`attempt ${round} once more`)),
+        grade(),
+      ]);
+      for (const answer of answers) assert.ok([200, 201, 404].includes(answer.status), answer.text);
+      // A grade meant for the replaced submission is never the new one's.
+      const opened = await openLecture('python-for-everyone', lecture.uuid, token);
+      const latest: { uuid: string; status: string } = opened.body.data.assignment.submission;
+      assert.deepEqual([latest.uuid === sent.body.data.uuid, latest.status], [false, 'submitted']);
+      const counted: { passed: number } | undefined = await sql.row(
+        services,
+        'SELECT assignments_passed AS passed FROM standings WHERE user_id = @user',
+        { user: me.id },
+      );
+      const passed: { n: number } | undefined = await sql.row(
+        services,
+        `SELECT COUNT(*) AS n FROM assignment_submissions
+          WHERE user_id = @user AND status = 'graded' AND grade = 'pass'`,
+        { user: me.id },
+      );
+      assert.equal(counted?.passed ?? 0, passed?.n, `round ${round}`);
     }
   });
 

@@ -215,6 +215,38 @@ describe('reviews', () => {
     await post({ course_uuid: html.uuid, rating: 4, body: 'Good after all.' });
     assert.equal((await get('/my-reviews', token)).data.reviews[0].is_published, false);
     assert.deepEqual(await page(), []);
+    // Hidden controls are left out of what is kept; its lines stay.
+    const controls = await post({
+      course_uuid: html.uuid,
+      rating: 4,
+      body: 'Clear\u0000 lessons.\nGood\u001b pace.',
+    });
+    assert.deepEqual(
+      [controls.status, controls.body.data.body],
+      [200, 'Clear lessons.\nGood pace.'],
+      controls.text,
+    );
+  });
+
+  it('keeps the review of each of many students sending theirs at once', async () => {
+    const tokens: string[] = [];
+    // One after another: sign-ups at once meet the sign-in limit.
+    for (let i = 0; i < 16; i++) {
+      const other = await registerStudent(service.url, `Reviewer ${i}`);
+      await request(service.url, '/api/v1/courses/html-css-basics/buy', {
+        method: 'POST',
+        token: other,
+      });
+      tokens.push(other);
+    }
+    const saved = await Promise.all(
+      tokens.map((other, i) => post({ course_uuid: html.uuid, rating: 1 + (i % 5) }, other)),
+    );
+    assert.deepEqual(
+      saved.map((answer) => answer.status),
+      saved.map(() => 201),
+      saved.find((answer) => answer.status !== 201)?.text,
+    );
   });
 });
 

@@ -283,6 +283,22 @@ describe('attempts and time', () => {
     assert.deepEqual([listed.can_attempt, listed.attempts_left], [false, 0]);
   });
 
+  it('opens an attempt for each of many students starting one quiz at once', async () => {
+    const tokens: string[] = [];
+    // One after another: sign-ups at once meet the sign-in limit.
+    for (let i = 0; i < 24; i++) tokens.push(await studentOf('python-for-everyone'));
+    const quiz = await quizByTitle(tokens[0] as string, 'Loops and Conditions');
+    const starts = await Promise.all(
+      tokens.map((token) => post(`/quizzes/${quiz.uuid}/start`, token)),
+    );
+    assert.deepEqual(
+      starts.map((started) => started.status),
+      starts.map(() => 200),
+      starts.find((started) => started.status !== 200)?.text,
+    );
+    assert.equal(new Set(starts.map((started) => started.body.data.uuid)).size, tokens.length);
+  });
+
   it('resumes with the saved choices and the time the service counts', async () => {
     const token = await studentOf('python-for-everyone');
     const { quiz, attempt } = await start(token, 'Python Basics Quiz');

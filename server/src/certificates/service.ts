@@ -3,6 +3,7 @@ import type { Database } from '../db/database.ts';
 import { isoAt } from '../db/time.ts';
 import { imageInfo, IMAGE_EXTENSION, PICTURE_MAX_PIXELS } from '../files/images.ts';
 import { PRIVATE_FOLDER, type FileStore, type StoredFile } from '../files/storage.ts';
+import { freeText } from '../http/free_text.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import type { NotificationStore } from '../notifications/store.ts';
 import {
@@ -135,7 +136,7 @@ export class CertificateService {
       certificateId: certificate.id,
       field: request.field,
       correctValue: request.correctValue,
-      reason: request.reason,
+      reason: request.reason === null ? null : freeText(request.reason).trim() || null,
       proofFile: proof,
       createdAt: isoAt(this.now),
     });
@@ -185,9 +186,10 @@ export class CertificateService {
   ): Promise<CorrectionView> {
     const correction = await this.correction(uuid);
     const at = isoAt(this.now);
+    const kept = note === null ? null : freeText(note).trim() || null;
     const reviewed = await this.database.transaction(async () => {
       const status = approve ? 'approved' : 'rejected';
-      if (!(await this.store.review(correction.id, status, note, adminId, at))) return false;
+      if (!(await this.store.review(correction.id, status, kept, adminId, at))) return false;
       if (approve)
         await this.store.applyCorrection(
           correction.certificate_id,
@@ -200,7 +202,7 @@ export class CertificateService {
         title: approve ? 'Certificate corrected' : 'Correction not approved',
         body: approve
           ? `Your certificate for "${correction.course_title}" was reissued with the corrected value.`
-          : `Your correction request for "${correction.course_title}" was not approved.${note ? ` ${note}` : ''}`,
+          : `Your correction request for "${correction.course_title}" was not approved.${kept ? ` ${kept}` : ''}`,
       });
       return true;
     });

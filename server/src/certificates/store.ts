@@ -290,7 +290,11 @@ export class CertificateStore {
 
   /** Null when a correction of the same field is still waiting: one statement, so no race. */
   async addCorrection(correction: NewCorrection): Promise<CorrectionView | null> {
-    const made = await this.#insertCorrection.get({ uuid: randomUUID(), ...correction });
+    // Named: on PostgreSQL the insert's check for a waiting one does not see a parallel insert.
+    const made = await this.database.transaction(
+      () => this.#insertCorrection.get({ uuid: randomUUID(), ...correction }),
+      { immediate: true, lock: `correction:${correction.certificateId}:${correction.field}` },
+    );
     if (!made) return null;
     return (await this.#correctionById.get({ id: made.id })) as CorrectionView;
   }

@@ -10,7 +10,7 @@ import {
   pageJson,
   type CursorQuery,
 } from '../http/cursor_paging.ts';
-import { contentDisposition } from '../http/disposition.ts';
+import { cleanFileName, contentDisposition } from '../http/disposition.ts';
 import { API_PREFIX, publicOrigin } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
 import type { DomainPlugin } from '../services.ts';
@@ -78,8 +78,8 @@ async function readSubmissionForm(request: FastifyRequest): Promise<SubmissionFo
         const bytes = await part.toBuffer();
         if (part.file.truncated) form.tooLarge = true;
         else if (bytes.length > 0) {
-          const name = (part.filename || 'file').slice(-FILE_NAME_MAX);
-          form.file = { name, bytes };
+          // Kept as it is offered back, so that the record and the download name agree.
+          form.file = { name: cleanFileName((part.filename ?? '').slice(-FILE_NAME_MAX)), bytes };
         }
       } else if (part.fieldname === 'text' && typeof part.value === 'string') {
         form.text = part.value.slice(0, SUBMISSION_TEXT_MAX);

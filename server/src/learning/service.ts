@@ -3,6 +3,7 @@ import type { Database } from '../db/database.ts';
 import type { Cursor } from '../db/keyset.ts';
 import { isoAt } from '../db/time.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
+import { freeText } from '../http/free_text.ts';
 import { absoluteUrl, API_PREFIX } from '../http/urls.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import {
@@ -58,6 +59,11 @@ interface Outline {
   enrolled: boolean;
   lectures: CourseLectureRow[];
   locked: boolean[];
+}
+
+/** What a student's submission to one assignment waits for on PostgreSQL: its saves and gradings. */
+function submissionLock(assignmentId: number, userId: number): string {
+  return `submission:${assignmentId}:${userId}`;
 }
 
 function submissionJson(row: SubmissionRow, origin: string) {
@@ -313,7 +319,7 @@ export class LearningService {
   /** A new submission in place of the old one; the file is kept privately under a new name. */
   async submit(userId: number, lectureUuid: string, form: SubmissionForm, origin: string) {
     const assignment = await this.assignmentFor(userId, lectureUuid);
-    const text = form.text.trim();
+    const text = freeText(form.text).trim();
     if (form.tooLarge) throw validationFailed({ file: [FILE_TOO_LARGE] });
     if (text === '' && !form.file) throw validationFailed({ text: [NOTHING_SUBMITTED] });
     let stored: { path: string; name: string; type: string; size: number } | null = null;
@@ -353,7 +359,7 @@ export class LearningService {
             at: isoAt(this.now),
           });
         },
-        { immediate: true, lock: `submission:${assignment.id}:${userId}` },
+        { immediate: true, lock: submissionLock(assignment.id, userId) },
       );
     } catch (error) {
       if (stored) await this.files.remove(PRIVATE_FOLDER, stored.path);
@@ -386,8 +392,20 @@ export class LearningService {
   async grade(uuid: string, grade: string, feedback: string | null, origin: string) {
     const submission = await this.store.submissionByUuid(uuid);
     if (!submission) throw new HttpError(404, SUBMISSION_NOT_FOUND);
-    await this.store.grade(submission.id, grade, feedback, isoAt(this.now));
-    return submissionJson((await this.store.submissionByUuid(uuid)) as SubmissionRow, origin);
+    const note = feedback === null ? null : freeText(feedback).trim() || null;
+    // The student's saves take the same name. Read again inside: a new submission in between
+    // replaced this one, and the grade is not the new one's.
+    const graded = await this.database.transaction(
+      async () => {
+        const current = await this.store.submissionByUuid(uuid);
+        if (!current) return null;
+        await this.store.grade(current.id, grade, note, isoAt(this.now));
+        return (await this.store.submissionByUuid(uuid)) ?? null;
+      },
+      { immediate: true, lock: submissionLock(submission.assignment_id, submission.user_id) },
+    );
+    if (!graded) throw new HttpError(404, SUBMISSION_NOT_FOUND);
+    return submissionJson(graded, origin);
   }
 
   /** The size limit of an upload, for the form reader. */

@@ -2,6 +2,7 @@ import type { UserRow } from '../accounts/users.ts';
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
 import type { Database } from '../db/database.ts';
 import { isoAt } from '../db/time.ts';
+import { freeText } from '../http/free_text.ts';
 import { absoluteUrl } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
 import { progressPct } from '../learning/rules.ts';
@@ -233,6 +234,7 @@ export class PanelService {
     rating: number,
     body: string | null,
   ): Promise<{ created: boolean; review: ReturnType<typeof reviewJson> }> {
+    const comment = body === null ? null : freeText(body).trim() || null;
     return this.database.transaction(
       async () => {
         const course = await this.database.db
@@ -250,7 +252,7 @@ export class PanelService {
           name: user.full_name,
           avatar: user.photo_url,
           rating,
-          comment: body === null || body === '' ? null : body,
+          comment,
           at: isoAt(this.now),
         });
         const review = (await this.stores.reviews.forStudent(user.id)).find(
@@ -259,7 +261,8 @@ export class PanelService {
         if (!review) throw new Error('saved review is missing');
         return { created, review: reviewJson(review) };
       },
-      { immediate: true },
+      // Only the student's saves of this course's review race each other.
+      { immediate: true, lock: `review:${user.id}:${courseUuid}` },
     );
   }
 

@@ -102,7 +102,8 @@ export class QuizService {
     if (!quiz) throw new HttpError(404, QUIZ_NOT_FOUND);
     if (!(await this.enrolments.isEnrolled(userId, quiz.course_id)))
       throw new HttpError(403, NOT_ENROLLED);
-    // Immediate: two starts at once must not both open an attempt.
+    // Immediate: two starts at once must not both open an attempt. Locked by the student's quiz:
+    // only starts of it open its attempts, and students starting at once neither wait nor retry.
     const attempt = await this.database.transaction(
       async (): Promise<AttemptRow> => {
         await this.closeOverdue(userId);
@@ -118,7 +119,7 @@ export class QuizService {
             : new Date(now + quiz.time_limit_mins * 60_000).toISOString();
         return this.quizzes.createAttempt(quiz.id, userId, new Date(now).toISOString(), deadline);
       },
-      { immediate: true },
+      { immediate: true, lock: `quiz:${userId}:${quiz.id}` },
     );
     const content = await this.content(quiz.id);
     const answers = await this.quizzes.answers(attempt.id);
