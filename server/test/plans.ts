@@ -1,4 +1,5 @@
-import { sql, type RawBuilder } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 import { Database, type Engine } from '../src/db/database.ts';
 import type { Db } from '../src/db/open.ts';
 import { TEST_DATABASE, testDatabase } from './postgres.ts';
@@ -56,6 +57,8 @@ export interface PlanStep {
   range: string[];
   /** The engine's own words. */
   detail: string;
+  /** Set on a subquery run again for every row of the query around it. */
+  correlated?: true;
 }
 
 export interface PlanReader {
@@ -73,6 +76,12 @@ function conditions(text: string): { equal: string[]; range: string[] } {
   const range: string[] = [];
   for (const part of text.split(/\s+AND\s+/)) {
     const term = part.replace(/^[\s(]+|[\s)]+$/g, '');
+    // SQLite words these as `x=?` and `x>?`.
+    const nullTest = /^"?(\w+)"? IS (NOT )?NULL$/.exec(term);
+    if (nullTest) {
+      (nullTest[2] ? range : equal).push(nullTest[1] as string);
+      continue;
+    }
     const match = /^(.*?)\s*(=|<=|>=|<|>|~>=~|~<~)\s*[^=<>]*$/.exec(term);
     if (!match) continue;
     const left = (match[1] as string).replace(/^"|"$/g, '');
@@ -87,6 +96,7 @@ function conditions(text: string): { equal: string[]; range: string[] } {
 export function sqliteStep(detail: string): PlanStep {
   const step: PlanStep = { kind: 'other', table: null, index: null, equal: [], range: [], detail };
   if (detail.startsWith('USE TEMP B-TREE')) return { ...step, kind: 'sort' };
+  if (detail.startsWith('CORRELATED ')) return { ...step, correlated: true };
   const match = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail);
   if (!match || detail === 'SCAN CONSTANT ROW') return step;
   const rest = match[3] as string;
@@ -100,8 +110,17 @@ export function sqliteStep(detail: string): PlanStep {
   };
 }
 
+/** The names of the hashed subplans anywhere in a plan (`hashed SubPlan 1` in a condition). */
+function hashedSubplans(node: PostgresNode): Set<string> {
+  return new Set(
+    [...JSON.stringify(node).matchAll(/hashed (SubPlan \d+)/g)].map((m) => m[1] as string),
+  );
+}
+
 interface PostgresNode {
   'Node Type': string;
+  'Parent Relationship'?: string;
+  'Subplan Name'?: string;
   Alias?: string;
   'Index Name'?: string;
   'Index Cond'?: string;
@@ -113,8 +132,22 @@ export function postgresSteps(
   node: PostgresNode,
   steps: PlanStep[] = [],
   partial: ReadonlySet<string> = new Set(),
+  hashed: ReadonlySet<string> = hashedSubplans(node),
 ): PlanStep[] {
   const type = node['Node Type'];
+  // A subplan is run for each row unless it is hashed (run once, its rows looked up).
+  const subplan = node['Parent Relationship'] === 'SubPlan' ? node['Subplan Name'] : undefined;
+  if (subplan !== undefined && !hashed.has(subplan)) {
+    steps.push({
+      kind: 'other',
+      table: null,
+      index: null,
+      equal: [],
+      range: [],
+      detail: `correlated ${subplan}`,
+      correlated: true,
+    });
+  }
   const base = { table: node.Alias ?? null, index: node['Index Name'] ?? null };
   const detail = `${type}${node['Index Name'] ? ` using ${node['Index Name']}` : ''}${
     node.Alias ? ` on ${node.Alias}` : ''
@@ -137,13 +170,21 @@ export function postgresSteps(
     };
     for (const child of node.Plans ?? []) gather(child);
     for (const read of reads) {
+      // Without a condition, the bitmap holds the whole index.
+      const whole = !read['Index Cond'] && !partial.has(read['Index Name'] ?? '');
       steps.push({
-        kind: 'search',
+        kind: whole ? 'scan' : 'search',
         table: base.table,
         index: read['Index Name'] ?? null,
         ...conditions(read['Index Cond'] ?? ''),
         detail: `${detail} by ${read['Index Name']} (${read['Index Cond'] ?? ''})`,
       });
+    }
+    // Subqueries of its filter hang under it too.
+    for (const child of node.Plans ?? []) {
+      if (/^(SubPlan|InitPlan)$/.test(child['Parent Relationship'] ?? '')) {
+        postgresSteps(child, steps, partial, hashed);
+      }
     }
     return steps;
   } else if (type === 'Sort' || type === 'Incremental Sort') {
@@ -151,7 +192,7 @@ export function postgresSteps(
   } else {
     steps.push({ kind: 'other', table: null, index: null, equal: [], range: [], detail });
   }
-  for (const child of node.Plans ?? []) postgresSteps(child, steps, partial);
+  for (const child of node.Plans ?? []) postgresSteps(child, steps, partial, hashed);
   return steps;
 }
 
@@ -252,10 +293,123 @@ export async function planReader(db: Db): Promise<PlanReader> {
   });
 }
 
+/**
+ * Plans read through a SQLite `Database` (the service's own connection): `values` are a recorded
+ * statement's positional values, as the SQLite driver binds them.
+ */
+export function sqliteDatabasePlans(database: Database): PlanReader {
+  return {
+    engine: 'sqlite',
+    async steps(statement, values) {
+      let text = statement;
+      let params: unknown[];
+      if (values) {
+        params = values.length === 1 && Array.isArray(values[0]) ? values[0] : values;
+      } else {
+        params = [];
+        text = statement.replace(/'(?:[^']|'')*'|@(\w+)/g, (match, name: string | undefined) => {
+          if (name === undefined) return match;
+          params.push(null);
+          return '?';
+        });
+      }
+      const { rows } = await database.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, params),
+      );
+      return rows.map((row) => sqliteStep(row.detail));
+    },
+    async close() {},
+  };
+}
+
 /** The plans of a running service's statements, on its own engine and database. */
-export function servicePlans(services: { database: Database; db: Db | null }): PlanReader {
-  if (services.database.engine === 'postgres' || !services.db) {
-    return postgresPlans(services.database);
-  }
-  return sqlitePlans(services.db);
+export function servicePlans(services: { database: Database }): PlanReader {
+  return services.database.engine === 'postgres'
+    ? postgresPlans(services.database)
+    : sqliteDatabasePlans(services.database);
+}
+
+/**
+ * Many students with a history in every domain, then the planner's statistics: the tables that
+ * grow with the institute outweigh one student's rows, as they do in use.
+ */
+export async function fillInstitute(database: Database, students = 400): Promise<void> {
+  const rows = <R>(text: string, params: object = {}) =>
+    database.statement<object, R>(text).all(params);
+  const run = (text: string, params: object = {}) => database.statement<object>(text).run(params);
+  const courses = await rows<{ id: number }>('SELECT id FROM courses ORDER BY id');
+  const lectures = await rows<{ id: number; course_id: number }>(
+    'SELECT l.id, m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id',
+  );
+  const at = new Date().toISOString();
+  const courseAt = (n: number) => courses[n % courses.length]?.id as number;
+  await database.transaction(async () => {
+    for (let n = 0; n < students; n++) {
+      const [user] = await rows<{ id: number }>(
+        `INSERT INTO users (uuid, full_name, email, mobile, role, created_at)
+         VALUES (@uuid, @name, @email, @mobile, 'student', @at) RETURNING id`,
+        {
+          uuid: randomUUID(),
+          name: `Student ${n}`,
+          email: `fill${n}@example.test`,
+          mobile: `8${n}`,
+          at,
+        },
+      );
+      const id = user?.id as number;
+      for (let k = 0; k < 3; k++) {
+        const course = courseAt(n + k);
+        await run(
+          `INSERT INTO enrolments (user_id, course_id, source, created_at)
+           VALUES (@id, @course, 'free', @at)`,
+          { id, course, at },
+        );
+        await run(
+          `INSERT INTO reviews (course_id, user_id, reviewer_name, rating, is_published, created_at)
+           VALUES (@course, @id, 'Someone', 4, @published, @at)`,
+          { course, id, published: n % 2, at },
+        );
+        await run(
+          `INSERT INTO payments (uuid, user_id, course_id, amount_paise, status, created_at, updated_at)
+           VALUES (@uuid, @id, @course, 49900, 'paid', @at, @at)`,
+          { uuid: randomUUID(), id, course, at },
+        );
+        for (const lecture of lectures.filter((l) => l.course_id === course).slice(0, 3)) {
+          await run(
+            `INSERT INTO lecture_progress (user_id, lecture_id, watched_seconds, completed_at, updated_at)
+             VALUES (@id, @lecture, 60, @at, @at)`,
+            { id, lecture: lecture.id, at },
+          );
+        }
+      }
+      for (let k = 0; k < 5; k++) {
+        await run(
+          `INSERT INTO notifications (user_id, type, title, created_at)
+           VALUES (@id, 'admin', 'Hello', @at)`,
+          { id, at },
+        );
+      }
+      const [ticket] = await rows<{ id: number }>(
+        `INSERT INTO support_tickets (ticket_number, user_id, subject, message, priority, created_at, updated_at)
+         VALUES (@number, @id, 'Help', 'Please help', 'low', @at, @at) RETURNING id`,
+        { number: `T-FILL-${n}`, id, at },
+      );
+      await run(
+        `INSERT INTO support_replies (ticket_id, user_id, is_staff, body, created_at)
+         VALUES (@ticket, @id, 1, 'On it', @at)`,
+        { ticket: ticket?.id, id, at },
+      );
+      const banner = `INSERT INTO student_messages (audience, course_id, user_id, message, ends_at, created_at)
+        VALUES (@audience, @course, @user, 'Old news', @at, @at)`;
+      await run(banner, { audience: 'specific', course: null, user: id, at });
+      await run(banner, { audience: 'course', course: courseAt(n), user: null, at });
+      await run(banner, { audience: 'all', course: null, user: null, at });
+      await run(
+        `INSERT INTO announcements (course_id, title, body, published_at)
+         VALUES (@course, 'News', 'Text', @at)`,
+        { course: n % 4 === 0 ? null : courseAt(n), at },
+      );
+    }
+  });
+  await run('ANALYZE');
 }
