@@ -110,6 +110,31 @@ export function sqliteStep(detail: string): PlanStep {
   };
 }
 
+/** What a plan needs to know of an index. */
+export interface IndexShape {
+  /** It holds only the rows its condition names: entered whole, it is still bounded by it. */
+  partial: boolean;
+  /** Its first column (`<expr>` for an expression), which a search has to bound. */
+  leading: string;
+}
+
+/**
+ * The keys an index read is bounded by, or null when it reads the whole index: no condition, or
+ * conditions on later columns only (PostgreSQL checks those entry by entry along the index).
+ */
+function entered(
+  index: string | undefined,
+  cond: string | undefined,
+  indexes: ReadonlyMap<string, IndexShape>,
+): { equal: string[]; range: string[] } | null {
+  const shape = indexes.get(index ?? '');
+  const keys = conditions(cond ?? '');
+  if (shape?.partial) return keys;
+  if (!cond) return null;
+  if (shape && ![...keys.equal, ...keys.range].includes(shape.leading)) return null;
+  return keys;
+}
+
 /** The names of the hashed subplans anywhere in a plan (`hashed SubPlan 1` in a condition). */
 function hashedSubplans(node: PostgresNode): Set<string> {
   return new Set(
@@ -131,7 +156,7 @@ interface PostgresNode {
 export function postgresSteps(
   node: PostgresNode,
   steps: PlanStep[] = [],
-  partial: ReadonlySet<string> = new Set(),
+  indexes: ReadonlyMap<string, IndexShape> = new Map(),
   hashed: ReadonlySet<string> = hashedSubplans(node),
 ): PlanStep[] {
   const type = node['Node Type'];
@@ -155,10 +180,10 @@ export function postgresSteps(
   if (type === 'Seq Scan') {
     steps.push({ kind: 'scan', ...base, index: null, equal: [], range: [], detail });
   } else if (type === 'Index Scan' || type === 'Index Only Scan') {
-    const cond = node['Index Cond'];
+    const keys = entered(node['Index Name'], node['Index Cond'], indexes);
     steps.push(
-      cond || partial.has(base.index ?? '')
-        ? { kind: 'search', ...base, ...conditions(cond ?? ''), detail }
+      keys
+        ? { kind: 'search', ...base, ...keys, detail }
         : { kind: 'scan', ...base, equal: [], range: [], detail },
     );
   } else if (type === 'Bitmap Heap Scan') {
@@ -170,20 +195,19 @@ export function postgresSteps(
     };
     for (const child of node.Plans ?? []) gather(child);
     for (const read of reads) {
-      // Without a condition, the bitmap holds the whole index.
-      const whole = !read['Index Cond'] && !partial.has(read['Index Name'] ?? '');
+      const keys = entered(read['Index Name'], read['Index Cond'], indexes);
       steps.push({
-        kind: whole ? 'scan' : 'search',
+        kind: keys ? 'search' : 'scan',
         table: base.table,
         index: read['Index Name'] ?? null,
-        ...conditions(read['Index Cond'] ?? ''),
+        ...(keys ?? { equal: [], range: [] }),
         detail: `${detail} by ${read['Index Name']} (${read['Index Cond'] ?? ''})`,
       });
     }
     // Subqueries of its filter hang under it too.
     for (const child of node.Plans ?? []) {
       if (/^(SubPlan|InitPlan)$/.test(child['Parent Relationship'] ?? '')) {
-        postgresSteps(child, steps, partial, hashed);
+        postgresSteps(child, steps, indexes, hashed);
       }
     }
     return steps;
@@ -192,7 +216,7 @@ export function postgresSteps(
   } else {
     steps.push({ kind: 'other', table: null, index: null, equal: [], range: [], detail });
   }
-  for (const child of node.Plans ?? []) postgresSteps(child, steps, partial, hashed);
+  for (const child of node.Plans ?? []) postgresSteps(child, steps, indexes, hashed);
   return steps;
 }
 
@@ -216,6 +240,15 @@ function nullsFor(sql: string): Record<string, null> {
 
 let probes = 0;
 
+export interface PostgresPlanOptions {
+  /**
+   * Where the plan walks a whole index only to have its order (sorts being priced out), read the
+   * plan with sorts allowed and give it if it walks fewer tables and no other: a small sort of the rows an index
+   * finds is what the engine does in use. For the questions "what does it walk", not "does it sort".
+   */
+  sortRatherThanWalk?: boolean;
+}
+
 /**
  * Plans read on PostgreSQL: the generic plan (the one for any values, as SQLite's is), with
  * sequential scans and sorts priced out, since the test's tables are tiny and scanning and sorting
@@ -224,9 +257,9 @@ let probes = 0;
 export function postgresPlans(
   database: Database,
   close: () => Promise<void> = async () => {},
+  options: PostgresPlanOptions = {},
 ): PlanReader {
-  /** Partial indexes: entered whole, they hold only the rows their condition names. */
-  let partial: Set<string> | undefined;
+  let indexes: Map<string, IndexShape> | undefined;
   return {
     engine: 'postgres',
     async steps(statement, values) {
@@ -251,19 +284,41 @@ export function postgresPlans(
           await sql`SET LOCAL enable_sort = off`.execute(connection);
           await sql`SET LOCAL plan_cache_mode = force_generic_plan`.execute(connection);
           await raw(`PREPARE ${name} AS ${text}`).execute(connection);
-          const { rows } = await raw<{ 'QUERY PLAN': Array<{ Plan: PostgresNode }> }>(
-            `EXPLAIN (FORMAT JSON) EXECUTE ${name}${args}`,
-          ).execute(connection);
-          const plan = rows[0]?.['QUERY PLAN'][0]?.Plan;
-          partial ??= new Set(
+          const explain = async () => {
+            const { rows } = await raw<{ 'QUERY PLAN': Array<{ Plan: PostgresNode }> }>(
+              `EXPLAIN (FORMAT JSON) EXECUTE ${name}${args}`,
+            ).execute(connection);
+            const plan = rows[0]?.['QUERY PLAN'][0]?.Plan;
+            return plan ? postgresSteps(plan, [], indexes) : [];
+          };
+          indexes ??= new Map(
             (
-              await sql<{ name: string }>`SELECT c.relname AS name FROM pg_index x
-                JOIN pg_class c ON c.oid = x.indexrelid WHERE x.indpred IS NOT NULL`.execute(
-                connection,
-              )
-            ).rows.map((row) => row.name),
+              await sql<{ name: string; partial: boolean; leading: string | null }>`SELECT
+                  c.relname AS name, x.indpred IS NOT NULL AS partial, a.attname AS leading
+                FROM pg_index x JOIN pg_class c ON c.oid = x.indexrelid
+                LEFT JOIN pg_attribute a ON a.attrelid = x.indrelid AND a.attnum = x.indkey[0]
+                  AND x.indkey[0] <> 0`.execute(connection)
+            ).rows.map((row) => [
+              row.name,
+              { partial: row.partial, leading: row.leading ?? EXPRESSION },
+            ]),
           );
-          return plan ? postgresSteps(plan, [], partial) : [];
+          const steps = await explain();
+          if (!options.sortRatherThanWalk || !steps.some((step) => step.kind === 'scan')) {
+            return steps;
+          }
+          // A prepared statement keeps its generic plan: planned again under the new setting.
+          await raw(`DEALLOCATE ${name}`).execute(connection);
+          await sql`SET LOCAL enable_sort = on`.execute(connection);
+          await raw(`PREPARE ${name} AS ${text}`).execute(connection);
+          const sorted = await explain();
+          const walked = (plan: PlanStep[]) =>
+            new Set(plan.filter((step) => step.kind === 'scan').map((step) => step.table));
+          const before = walked(steps);
+          const after = walked(sorted);
+          return after.size < before.size && [...after].every((table) => before.has(table))
+            ? sorted
+            : steps;
         } catch (error) {
           const oneLine = statement.replace(/\s+/g, ' ').trim();
           throw new Error(`${(error as Error).message}\n  in ${oneLine}`, { cause: error });
@@ -325,7 +380,7 @@ export function sqliteDatabasePlans(database: Database): PlanReader {
 /** The plans of a running service's statements, on its own engine and database. */
 export function servicePlans(services: { database: Database }): PlanReader {
   return services.database.engine === 'postgres'
-    ? postgresPlans(services.database)
+    ? postgresPlans(services.database, async () => {}, { sortRatherThanWalk: true })
     : sqliteDatabasePlans(services.database);
 }
 
@@ -333,7 +388,15 @@ export function servicePlans(services: { database: Database }): PlanReader {
  * Many students with a history in every domain, then the planner's statistics: the tables that
  * grow with the institute outweigh one student's rows, as they do in use.
  */
-export async function fillInstitute(database: Database, students = 400): Promise<void> {
+export async function fillInstitute(
+  database: Database,
+  options: {
+    students?: number;
+    /** Run once the students are in (to send them broadcasts, which they then read). */
+    then?: () => Promise<void>;
+  } = {},
+): Promise<void> {
+  const students = options.students ?? 400;
   const rows = <R>(text: string, params: object = {}) =>
     database.statement<object, R>(text).all(params);
   const run = (text: string, params: object = {}) => database.statement<object>(text).run(params);
@@ -411,5 +474,51 @@ export async function fillInstitute(database: Database, students = 400): Promise
       );
     }
   });
+  await run('ANALYZE');
+  await options.then?.();
+  if (database.engine !== 'postgres') return;
+  // PostgreSQL plans by the rows it finds, SQLite by its statistics: the other tables a student
+  // reads are filled too, lest one be small enough to read whole.
+  await database.transaction(async () => {
+    const enrolled = await rows<{ user_id: number; course_id: number }>(
+      `SELECT e.user_id, MIN(e.course_id) AS course_id FROM enrolments e
+         JOIN users u ON u.id = e.user_id WHERE u.email LIKE 'fill%@example.test'
+        GROUP BY e.user_id`,
+    );
+    for (const { user_id: id, course_id: course } of enrolled) {
+      await run(
+        `INSERT INTO certificates (uuid, user_id, course_id, student_name, created_at, updated_at)
+         VALUES (@uuid, @id, @course, 'Student', @at, @at)`,
+        { uuid: randomUUID(), id, course, at },
+      );
+      // A checkout left open, as many are.
+      await run(
+        `INSERT INTO payments (uuid, user_id, course_id, amount_paise, status, created_at, updated_at)
+         SELECT CAST(@uuid AS TEXT), CAST(@id AS INTEGER), c.id, 49900, 'pending', CAST(@at AS TEXT),
+                CAST(@at AS TEXT) FROM courses c
+          WHERE NOT EXISTS (SELECT 1 FROM enrolments e WHERE e.user_id = @id AND e.course_id = c.id)
+          ORDER BY c.id LIMIT 1`,
+        { uuid: randomUUID(), id, at },
+      );
+    }
+  });
+  // The students read every broadcast sent to them.
+  const fill = "u.email LIKE 'fill%@example.test'";
+  await run(
+    `INSERT INTO notification_receipts (user_id, broadcast_id, read_at)
+     SELECT u.id, b.id, CAST(@at AS TEXT) FROM users u JOIN notification_broadcasts b ON b.last_user_id >= u.id
+      WHERE b.course_id IS NULL AND ${fill}
+     ON CONFLICT DO NOTHING`,
+    { at },
+  );
+  await run(
+    `INSERT INTO notification_receipts (user_id, broadcast_id, read_at)
+     SELECT u.id, b.id, CAST(@at AS TEXT) FROM users u
+       JOIN enrolments e ON e.user_id = u.id
+       JOIN notification_broadcasts b ON b.course_id = e.course_id AND b.last_enrolment_id >= e.id
+      WHERE ${fill}
+     ON CONFLICT DO NOTHING`,
+    { at },
+  );
   await run('ANALYZE');
 }

@@ -98,13 +98,19 @@ before(async () => {
     },
   });
   const { services } = service.app;
-  await fillInstitute(services.database);
-  const courses = await sql.rows<{ id: number }>(services, 'SELECT id FROM courses ORDER BY id');
-  await services.broadcast.send({ kind: 'everyone' }, { title: 'To all', body: 'Text' });
-  await services.broadcast.send(
-    { kind: 'course', courseId: courses[0]?.id as number },
-    { title: 'To a course', body: 'Text' },
-  );
+  await fillInstitute(services.database, {
+    then: async () => {
+      const courses = await sql.rows<{ id: number }>(
+        services,
+        'SELECT id FROM courses ORDER BY id',
+      );
+      await services.broadcast.send({ kind: 'everyone' }, { title: 'To all', body: 'Text' });
+      await services.broadcast.send(
+        { kind: 'course', courseId: courses[0]?.id as number },
+        { title: 'To a course', body: 'Text' },
+      );
+    },
+  });
   token = await login(service.url, STUDENT.email, STUDENT.password);
 });
 after(() => service?.close());
