@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { login, makeTempDir, request, startService, STUDENT, type TestService } from './helpers.ts';
+import {
+  login,
+  makeTempDir,
+  request,
+  sql,
+  startService,
+  STUDENT,
+  type TestService,
+} from './helpers.ts';
 import { servicePlans, sqlitePlans, type PlanReader } from './plans.ts';
 import { TEST_DATABASE } from './postgres.ts';
 
@@ -161,9 +169,10 @@ async function visitEverything(): Promise<void> {
  * large; PostgreSQL's reader prices scans out instead, on the service's own database.
  */
 async function planReaderOf(running: TestService): Promise<PlanReader> {
-  if (TEST_DATABASE === 'postgres') return servicePlans(running.app.services);
+  const { services } = running.app;
+  if (TEST_DATABASE === 'postgres') return servicePlans(services);
   const copy = path.join(await makeTempDir('plans'), 'copy.sqlite');
-  running.app.services.db.exec(`VACUUM INTO '${copy}'`);
+  await sql.run(services, `VACUUM INTO '${copy.replaceAll("'", "''")}'`);
   const planner = new Database(copy);
   planner.exec('DROP TABLE IF EXISTS sqlite_stat1; DROP TABLE IF EXISTS sqlite_stat4');
   planner.close();
