@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { durationText, REVIEWS_SHOWN } from '../src/catalogue/store.ts';
-import { Database } from '../src/db/database.ts';
-import { openDatabase } from '../src/db/open.ts';
+import { openEngine } from '../src/db/engine.ts';
 import { rebuildDerivedFigures } from '../src/derived.ts';
 import { MIGRATIONS } from '../src/services.ts';
 import { encodePng } from '../src/files/png.ts';
@@ -17,6 +16,7 @@ import {
   startService,
   type TestService,
 } from './helpers.ts';
+import { TEST_DATABASE, testDatabase } from './postgres.ts';
 
 let service: TestService;
 let admin: string;
@@ -241,13 +241,18 @@ describe('course counters', () => {
 describe('a database from before the kept counters', () => {
   it('gets them filled from its records', async () => {
     const dir = await makeTempDir('figures');
+    const made = TEST_DATABASE === 'postgres' ? await testDatabase({ empty: true }) : null;
+    const where = {
+      dataDir: dir,
+      database: made ? { url: made.url, connections: 2, statementTimeoutMs: null } : null,
+    };
     try {
-      const old = await openDatabase(
-        dir,
+      const old = await openEngine(
+        where,
         // The steps from the kept counters on, which the later ones build upon.
         MIGRATIONS.filter((m) => !['catalogue/4', 'catalogue/5'].includes(m.id)),
       );
-      old.exec(`
+      await old.database.script(`
         INSERT INTO users (id, uuid, full_name, email, role, created_at) VALUES
           (1, 'u1', 'A', 'a@b.c', 'student', 'now'), (2, 'u2', 'B', 'b@b.c', 'student', 'now');
         INSERT INTO courses (id, uuid, slug, title, created_at) VALUES
@@ -260,33 +265,41 @@ describe('a database from before the kept counters', () => {
         INSERT INTO reviews (course_id, user_id, reviewer_name, rating, is_published, created_at) VALUES
           (1, 1, 'A', 5, 1, 'now'), (1, 2, 'B', 2, 1, 'now'), (2, 2, 'B', 4, 0, 'now');
       `);
-      old.close();
-      const db = await openDatabase(dir, MIGRATIONS);
-      const figures = () =>
-        db.prepare('SELECT * FROM course_figures ORDER BY course_id').all() as unknown[];
-      assert.deepEqual(figures(), [
-        {
-          course_id: 1,
-          students_count: 2,
-          reviews_count: 2,
-          rating_sum: 7,
-          lectures_count: 3,
-          duration_seconds: 720,
-        },
-        {
-          course_id: 2,
-          students_count: 1,
-          reviews_count: 0,
-          rating_sum: 0,
-          lectures_count: 0,
-          duration_seconds: 0,
-        },
-      ]);
-      const filled = figures();
-      await rebuildDerivedFigures(Database.sqlite(db));
-      assert.deepEqual(figures(), filled);
-      db.close();
+      await old.close();
+      const opened = await openEngine(where, MIGRATIONS);
+      try {
+        const figures = () =>
+          opened.database
+            .statement<Record<string, never>, unknown>(
+              'SELECT * FROM course_figures ORDER BY course_id',
+            )
+            .all({});
+        assert.deepEqual(await figures(), [
+          {
+            course_id: 1,
+            students_count: 2,
+            reviews_count: 2,
+            rating_sum: 7,
+            lectures_count: 3,
+            duration_seconds: 720,
+          },
+          {
+            course_id: 2,
+            students_count: 1,
+            reviews_count: 0,
+            rating_sum: 0,
+            lectures_count: 0,
+            duration_seconds: 0,
+          },
+        ]);
+        const filled = await figures();
+        await rebuildDerivedFigures(opened.database);
+        assert.deepEqual(await figures(), filled);
+      } finally {
+        await opened.close();
+      }
     } finally {
+      await made?.drop();
       await fs.rm(dir, { recursive: true, force: true });
     }
   });
