@@ -243,8 +243,9 @@ let probes = 0;
 export interface PostgresPlanOptions {
   /**
    * Where the plan walks a whole index only to have its order (sorts being priced out), read the
-   * plan with sorts allowed and give it if it walks fewer tables and no other: a small sort of the rows an index
-   * finds is what the engine does in use. For the questions "what does it walk", not "does it sort".
+   * plan with sorts allowed and give it if it walks fewer tables and no other: a small sort of
+   * the rows an index finds is what the engine does in use. For the question "what does it
+   * walk", not "does it sort".
    */
   sortRatherThanWalk?: boolean;
 }
