@@ -395,6 +395,8 @@ export async function fillInstitute(
     students?: number;
     /** Run once the students are in (to send them broadcasts, which they then read). */
     then?: () => Promise<void>;
+    /** When their history happened: before the service's clock, as a history is. */
+    at?: string;
   } = {},
 ): Promise<void> {
   const students = options.students ?? 400;
@@ -405,7 +407,7 @@ export async function fillInstitute(
   const lectures = await rows<{ id: number; course_id: number }>(
     'SELECT l.id, m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id',
   );
-  const at = new Date().toISOString();
+  const at = options.at ?? new Date().toISOString();
   const courseAt = (n: number) => courses[n % courses.length]?.id as number;
   await database.transaction(async () => {
     for (let n = 0; n < students; n++) {

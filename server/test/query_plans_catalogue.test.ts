@@ -99,11 +99,21 @@ before(async () => {
   });
   const { services } = service.app;
   await fillInstitute(services.database, {
+    at: new Date(service.clock.now - 3_600_000).toISOString(),
     then: async () => {
       const courses = await sql.rows<{ id: number }>(
         services,
         'SELECT id FROM courses ORDER BY id',
       );
+      // Earlier news of every course, so that the broadcasts are many.
+      for (const { id } of courses) {
+        for (let n = 0; n < 5; n++) {
+          await services.broadcast.send(
+            { kind: 'course', courseId: id },
+            { title: 'Earlier news', body: 'Text' },
+          );
+        }
+      }
       await services.broadcast.send({ kind: 'everyone' }, { title: 'To all', body: 'Text' });
       await services.broadcast.send(
         { kind: 'course', courseId: courses[0]?.id as number },
