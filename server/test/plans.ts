@@ -240,6 +240,17 @@ function nullsFor(sql: string): Record<string, null> {
 
 let probes = 0;
 
+/** PostgreSQL calls a second `l` of a statement `l_1`: the steps name it as the statement does. */
+function namedAsWritten(steps: PlanStep[], statement: string): PlanStep[] {
+  const written = new Set(statement.match(/\w+/g) ?? []);
+  return steps.map((step) => {
+    const renamed = /^(\w+)_\d+$/.exec(step.table ?? '');
+    return renamed && !written.has(step.table ?? '') && written.has(renamed[1] as string)
+      ? { ...step, table: renamed[1] as string }
+      : step;
+  });
+}
+
 export interface PostgresPlanOptions {
   /**
    * Where the plan walks a whole index only to have its order (sorts being priced out), read the
@@ -253,7 +264,10 @@ export interface PostgresPlanOptions {
 /**
  * Plans read on PostgreSQL: the generic plan (the one for any values, as SQLite's is), with
  * sequential scans and sorts priced out, since the test's tables are tiny and scanning and sorting
- * a tiny table is always cheapest: a scan or a sort that remains is one no index can replace.
+ * a tiny table is always cheapest: a scan or a sort that remains is one no index can replace. A
+ * table the statement names twice is `t` and `t_1` in PostgreSQL's plan: both read as `t`. The
+ * choice between two index reads still follows the rows found (a tiny table's whole index against
+ * a key): tests that ask what a student's request walks fill an institute first (`fillInstitute`).
  */
 export function postgresPlans(
   database: Database,
@@ -304,7 +318,7 @@ export function postgresPlans(
               { partial: row.partial, leading: row.leading ?? EXPRESSION },
             ]),
           );
-          const steps = await explain();
+          const steps = namedAsWritten(await explain(), statement);
           if (!options.sortRatherThanWalk || !steps.some((step) => step.kind === 'scan')) {
             return steps;
           }
@@ -312,7 +326,7 @@ export function postgresPlans(
           await raw(`DEALLOCATE ${name}`).execute(connection);
           await sql`SET LOCAL enable_sort = on`.execute(connection);
           await raw(`PREPARE ${name} AS ${text}`).execute(connection);
-          const sorted = await explain();
+          const sorted = namedAsWritten(await explain(), statement);
           const walked = (plan: PlanStep[]) =>
             new Set(plan.filter((step) => step.kind === 'scan').map((step) => step.table));
           const before = walked(steps);
@@ -488,12 +502,69 @@ export async function fillInstitute(
          JOIN users u ON u.id = e.user_id WHERE u.email LIKE 'fill%@example.test'
         GROUP BY e.user_id`,
     );
+    const quizzes = await rows<{ id: number; course_id: number }>(
+      'SELECT id, course_id FROM quizzes',
+    );
+    const assignments = await rows<{ id: number; course_id: number }>(
+      `SELECT a.id, m.course_id FROM assignments a JOIN lectures l ON l.id = a.lecture_id
+         JOIN course_modules m ON m.id = l.module_id`,
+    );
     for (const { user_id: id, course_id: course } of enrolled) {
       await run(
         `INSERT INTO certificates (uuid, user_id, course_id, student_name, created_at, updated_at)
          VALUES (@uuid, @id, @course, 'Student', @at, @at)`,
         { uuid: randomUUID(), id, course, at },
       );
+      for (let k = 0; k < 2; k++) {
+        await run(
+          `INSERT INTO tokens (hash, user_id, created_at, revoked_at)
+           VALUES (@hash, @id, @at, @revoked)`,
+          { hash: randomUUID(), id, at, revoked: k ? at : null },
+        );
+      }
+      const [certificate] = await rows<{ id: number }>(
+        'SELECT id FROM certificates WHERE user_id = @id AND course_id = @course',
+        { id, course },
+      );
+      await run(
+        `INSERT INTO certificate_corrections (uuid, certificate_id, field, correct_value, status, created_at)
+         VALUES (@uuid, @certificate, 'city', 'Pune', @status, @at)`,
+        {
+          uuid: randomUUID(),
+          certificate: certificate?.id,
+          status: id % 2 ? 'pending' : 'approved',
+          at,
+        },
+      );
+      for (const quiz of quizzes.filter((q) => q.course_id === course)) {
+        for (const submitted of [at, null]) {
+          await run(
+            `INSERT INTO quiz_attempts (uuid, quiz_id, user_id, started_at, submitted_at, correct, total,
+               score_pct, passed)
+             VALUES (@uuid, @quiz, @id, @at, @submitted, 1, 2, 50, 0)`,
+            { uuid: randomUUID(), quiz: quiz.id, id, at, submitted },
+          );
+        }
+      }
+      for (const assignment of assignments.filter((a) => a.course_id === course)) {
+        await run(
+          `INSERT INTO assignment_submissions (uuid, assignment_id, user_id, text, status, submitted_at)
+           VALUES (@uuid, @assignment, @id, 'Answer', 'submitted', @at)`,
+          { uuid: randomUUID(), assignment: assignment.id, id, at },
+        );
+      }
+      const [discussion] = await rows<{ id: number }>(
+        `INSERT INTO discussions (user_id, course_id, body, created_at)
+         VALUES (@id, @course, 'A question', @at) RETURNING id`,
+        { id, course, at },
+      );
+      for (let k = 0; k < 2; k++) {
+        await run(
+          `INSERT INTO discussion_replies (discussion_id, user_id, is_staff, body, created_at)
+           VALUES (@discussion, @id, 0, 'A reply', @at)`,
+          { discussion: discussion?.id, id, at },
+        );
+      }
       // A checkout left open, as many are.
       await run(
         `INSERT INTO payments (uuid, user_id, course_id, amount_paise, status, created_at, updated_at)

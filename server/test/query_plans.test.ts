@@ -11,7 +11,7 @@ import {
   STUDENT,
   type TestService,
 } from './helpers.ts';
-import { servicePlans, sqlitePlans, type PlanReader } from './plans.ts';
+import { fillInstitute, servicePlans, sqlitePlans, type PlanReader } from './plans.ts';
 import { TEST_DATABASE } from './postgres.ts';
 
 // Every statement the service runs is noted with the values of one run, so that its plan can be
@@ -166,11 +166,17 @@ async function visitEverything(): Promise<void> {
 
 /**
  * SQLite's plans are read on a copy without statistics, where SQLite takes every table to be
- * large; PostgreSQL's reader prices scans out instead, on the service's own database.
+ * large. PostgreSQL plans by the rows it finds: its plans are read on the service's own database
+ * once an institute of students fills the tables that grow with it.
  */
 async function planReaderOf(running: TestService): Promise<PlanReader> {
   const { services } = running.app;
-  if (TEST_DATABASE === 'postgres') return servicePlans(services);
+  if (TEST_DATABASE === 'postgres') {
+    await fillInstitute(services.database, {
+      at: new Date(running.clock.now - 3_600_000).toISOString(),
+    });
+    return servicePlans(services);
+  }
   const copy = path.join(await makeTempDir('plans'), 'copy.sqlite');
   await sql.run(services, `VACUUM INTO '${copy.replaceAll("'", "''")}'`);
   const planner = new Database(copy);
