@@ -5,6 +5,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
@@ -142,18 +143,20 @@ describe('categories and the course list', () => {
   });
 
   it('finds a course written outside the service once its search texts are filled', async () => {
-    const { catalogue, db } = service.app.services;
-    db.prepare(
+    const { services } = service.app;
+    const { catalogue } = services;
+    await sql.run(
+      services,
       `INSERT INTO courses (uuid, slug, title, description, is_published, created_at)
        VALUES ('outside', 'written-outside', 'ÉTUDES Written Outside', NULL, 1, '2030-01-01')`,
-    ).run();
+    );
     try {
       assert.deepEqual(await slugs('?search=%C3%A9tudes'), []);
       assert.equal(await catalogue.fillSearchTexts(), 1);
       assert.equal(await catalogue.fillSearchTexts(), 0, 'a second run finds nothing to do');
       assert.deepEqual(await slugs('?search=%C3%A9tudes'), ['written-outside']);
     } finally {
-      db.prepare("DELETE FROM courses WHERE slug = 'written-outside'").run();
+      await sql.run(services, "DELETE FROM courses WHERE slug = 'written-outside'");
     }
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { courseJson } from '../src/catalogue/store.ts';
 import { paged } from '../src/http/paging.ts';
-import { login, request, startService, STUDENT, type TestService } from './helpers.ts';
+import { login, request, sql, startService, STUDENT, type TestService } from './helpers.ts';
 
 let service: TestService;
 let token: string;
@@ -11,11 +11,13 @@ let userId: number;
 before(async () => {
   service = await startService();
   token = await login(service.url, STUDENT.email, STUDENT.password);
-  const { db } = service.app.services;
-  userId = db
-    .prepare<[string], number>('SELECT id FROM users WHERE email = ?')
-    .pluck()
-    .get(STUDENT.email) as number;
+  const user = await sql.row<{ id: number }>(
+    service.app.services,
+    'SELECT id FROM users WHERE email = @email',
+    { email: STUDENT.email },
+  );
+  assert.ok(user);
+  userId = user.id;
 });
 after(() => service?.close());
 
@@ -58,14 +60,14 @@ async function assertCatalogueMatches(when: string): Promise<void> {
 
 describe('the kept course cards', () => {
   it('read as the course rows do, and follow every edit of what they show', async () => {
-    const { db, courseAdmin } = service.app.services;
+    const { services } = service.app;
+    const { courseAdmin } = services;
     await assertCatalogueMatches('at first');
 
-    const python = db
-      .prepare<[], { id: number; category_id: number; instructor_id: number }>(
-        "SELECT id, category_id, instructor_id FROM courses WHERE slug = 'python-for-everyone'",
-      )
-      .get();
+    const python = await sql.row<{ id: number; category_id: number; instructor_id: number }>(
+      services,
+      "SELECT id, category_id, instructor_id FROM courses WHERE slug = 'python-for-everyone'",
+    );
     assert.ok(python);
     const edits: Array<[string, () => unknown]> = [
       [
@@ -77,16 +79,16 @@ describe('the kept course cards', () => {
       [
         'after a category is renamed',
         () =>
-          db
-            .prepare('UPDATE categories SET name = \'Code & "Craft"\' WHERE id = ?')
-            .run(python.category_id),
+          sql.run(services, 'UPDATE categories SET name = \'Code & "Craft"\' WHERE id = @id', {
+            id: python.category_id,
+          }),
       ],
       [
         'after an instructor changes',
         () =>
-          db
-            .prepare("UPDATE instructors SET headline = 'Now teaching ✨' WHERE id = ?")
-            .run(python.instructor_id),
+          sql.run(services, "UPDATE instructors SET headline = 'Now teaching ✨' WHERE id = @id", {
+            id: python.instructor_id,
+          }),
       ],
     ];
     for (const [when, edit] of edits) {
@@ -94,13 +96,15 @@ describe('the kept course cards', () => {
       await assertCatalogueMatches(when);
     }
 
-    const free = db
-      .prepare<[number], string>(
+    const free = (
+      await sql.row<{ slug: string }>(
+        services,
         `SELECT slug FROM courses c WHERE is_free = 1 AND is_published = 1
-           AND NOT EXISTS (SELECT 1 FROM enrolments e WHERE e.course_id = c.id AND e.user_id = ?)`,
+           AND NOT EXISTS (SELECT 1 FROM enrolments e WHERE e.course_id = c.id AND e.user_id = @userId)
+         ORDER BY id`,
+        { userId },
       )
-      .pluck()
-      .get(userId);
+    )?.slug;
     assert.ok(free, 'a free course the student has not taken');
     assert.equal(
       (await request(service.url, `/api/v1/courses/${free}/buy`, { method: 'POST', token })).status,

@@ -2,8 +2,16 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { login, makeTempDir, request, startService, STUDENT, type TestService } from './helpers.ts';
-import { servicePlans, sqlitePlans, type PlanReader } from './plans.ts';
+import {
+  login,
+  makeTempDir,
+  request,
+  sql,
+  startService,
+  STUDENT,
+  type TestService,
+} from './helpers.ts';
+import { fillInstitute, servicePlans, sqlitePlans, type PlanReader } from './plans.ts';
 import { TEST_DATABASE } from './postgres.ts';
 
 // Every statement the service runs is noted with the values of one run, so that its plan can be
@@ -158,12 +166,19 @@ async function visitEverything(): Promise<void> {
 
 /**
  * SQLite's plans are read on a copy without statistics, where SQLite takes every table to be
- * large; PostgreSQL's reader prices scans out instead, on the service's own database.
+ * large. PostgreSQL plans by the rows it finds: its plans are read on the service's own database
+ * once an institute of students fills the tables that grow with it.
  */
 async function planReaderOf(running: TestService): Promise<PlanReader> {
-  if (TEST_DATABASE === 'postgres') return servicePlans(running.app.services);
+  const { services } = running.app;
+  if (TEST_DATABASE === 'postgres') {
+    await fillInstitute(services.database, {
+      at: new Date(running.clock.now - 3_600_000).toISOString(),
+    });
+    return servicePlans(services);
+  }
   const copy = path.join(await makeTempDir('plans'), 'copy.sqlite');
-  running.app.services.db.exec(`VACUUM INTO '${copy}'`);
+  await sql.run(services, `VACUUM INTO '${copy.replaceAll("'", "''")}'`);
   const planner = new Database(copy);
   planner.exec('DROP TABLE IF EXISTS sqlite_stat1; DROP TABLE IF EXISTS sqlite_stat4');
   planner.close();

@@ -8,7 +8,8 @@ import {
   type RequestOptions,
   type TestService,
 } from './helpers.ts';
-import { servicePlans } from './plans.ts';
+import { fillInstitute, servicePlans } from './plans.ts';
+import { TEST_DATABASE } from './postgres.ts';
 
 /**
  * Tables whose rows grow with the institute's students (or with time). A statement that a
@@ -390,6 +391,12 @@ describe('query plans of a student walking every student endpoint', () => {
       .filter((name) => !walkedRoutes.has(name));
     assert.deepEqual(unwalked, [], 'student routes this test does not walk');
 
+    // PostgreSQL plans by the rows it finds: its plans are read in an institute of students.
+    if (TEST_DATABASE === 'postgres') {
+      await fillInstitute(service.app.services.database, {
+        at: new Date(service.clock.now - 3_600_000).toISOString(),
+      });
+    }
     const found = new Map<string, string>();
     for (const { route: name, sql } of statements) {
       if (!/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\b/i.test(sql)) continue;

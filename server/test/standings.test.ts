@@ -9,6 +9,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   type TestService,
 } from './helpers.ts';
@@ -31,23 +32,22 @@ async function ok(answer: Promise<Awaited<ReturnType<typeof request>>>, status =
   return done.body;
 }
 
-function kept(): StandingRow[] {
-  const { db } = service.app.services;
+async function kept(): Promise<StandingRow[]> {
+  const { services } = service.app;
   // The students counted at each XP total are those the standings hold, whatever happened.
   assert.deepEqual(
-    db.prepare('SELECT xp, students FROM standings_xp_counts ORDER BY xp').all(),
-    db
-      .prepare(
-        'SELECT xp, COUNT(*) AS students FROM standings WHERE xp > 0 GROUP BY xp ORDER BY xp',
-      )
-      .all(),
+    await sql.rows(services, 'SELECT xp, students FROM standings_xp_counts ORDER BY xp'),
+    await sql.rows(
+      services,
+      'SELECT xp, COUNT(*) AS students FROM standings WHERE xp > 0 GROUP BY xp ORDER BY xp',
+    ),
   );
-  return db.prepare('SELECT * FROM standings ORDER BY user_id').all() as StandingRow[];
+  return sql.rows<StandingRow>(services, 'SELECT * FROM standings ORDER BY user_id');
 }
 
 async function rebuilt(): Promise<StandingRow[]> {
   await rebuildDerivedFigures(service.app.services.database);
-  return kept();
+  return await kept();
 }
 
 async function courseOf(slug: string) {
@@ -107,17 +107,19 @@ async function completeLectures(token: string, slug: string, count = Infinity): 
   }
 }
 
-function quizNamed(title: string) {
-  const row = service.app.services.db
-    .prepare<[string], { id: number; uuid: string }>('SELECT id, uuid FROM quizzes WHERE title = ?')
-    .get(title);
+async function quizNamed(title: string) {
+  const row = await sql.row<{ id: number; uuid: string }>(
+    service.app.services,
+    'SELECT id, uuid FROM quizzes WHERE title = @title',
+    { title },
+  );
   assert.ok(row, title);
   return row;
 }
 
 /** Starts an attempt and answers its first `right` questions correctly, the rest wrongly. */
 async function answerQuiz(token: string, title: string, right: number): Promise<string> {
-  const quiz = quizNamed(title);
+  const quiz = await quizNamed(title);
   const options = await service.app.services.quizStore.options(quiz.id);
   const attempt = (await ok(api(token, `/quizzes/${quiz.uuid}/start`, { method: 'POST' }))).data;
   for (const [index, question] of (attempt.questions as Array<{ id: number }>).entries()) {
@@ -162,7 +164,7 @@ function expectedXpOrder(rows: readonly StandingRow[]): StandingRow[] {
 
 describe('kept standings', () => {
   it('come out of the seed as a rebuild computes them', async () => {
-    const seeded = kept();
+    const seeded = await kept();
     assert.ok(seeded.length >= 3, 'the demo student and the two referred students stand');
     assert.deepEqual(await rebuilt(), seeded);
   });
@@ -224,7 +226,7 @@ describe('kept standings', () => {
     for (const lecture of await catalogue.lectures(figma.id))
       await catalogue.completeLecture(lateId, lecture.id);
     await enrol(late, 'figma-crash-course');
-    const lateBefore = kept().find((row) => row.user_id === lateId);
+    const lateBefore = (await kept()).find((row) => row.user_id === lateId);
     assert.equal(lateBefore?.courses_finished, 1);
     const [figmaModule] = await catalogue.modules(figma.id);
     assert.ok(figmaModule);
@@ -233,19 +235,19 @@ describe('kept standings', () => {
       { title: 'Prototyping extras', type: 'reading' },
       99,
     );
-    assert.equal(kept().find((row) => row.user_id === lateId)?.courses_finished, 0);
+    assert.equal((await kept()).find((row) => row.user_id === lateId)?.courses_finished, 0);
 
     // Staff who take a course stand nowhere.
     await enrol(admin, 'html-css-basics');
     await completeLectures(admin, 'html-css-basics', 1);
     const adminId = await userId(admin);
     assert.equal(
-      kept().some((row) => row.user_id === adminId),
+      (await kept()).some((row) => row.user_id === adminId),
       false,
     );
 
     const firstId = await userId(first);
-    const mine = kept().find((row) => row.user_id === firstId);
+    const mine = (await kept()).find((row) => row.user_id === firstId);
     assert.deepEqual(
       mine && {
         lectures: mine.lectures_completed,
@@ -273,7 +275,7 @@ describe('kept standings', () => {
     assert.equal((await ok(api(first, '/progress'))).data.xp_total, xp);
     assert.equal((await ok(api(first, '/dashboard'))).data.xp_total, xp);
 
-    const before = kept();
+    const before = await kept();
     assert.deepEqual(await rebuilt(), before);
   });
 
@@ -297,7 +299,7 @@ describe('kept standings', () => {
     await completeLectures(last, 'html-css-basics', 1);
     const lastId = await userId(last);
 
-    const rows = kept();
+    const rows = await kept();
     assert.deepEqual(await rebuilt(), rows);
     const order = expectedXpOrder(rows);
     const place = (id: number) => order.findIndex((row) => row.user_id === id) + 1;

@@ -155,7 +155,7 @@ export class CertificateStore {
           JOIN course_modules m ON m.id = l.module_id
           WHERE m.course_id = c.id AND p.user_id = e.user_id AND p.completed_at IS NOT NULL) AS completed,
         CASE WHEN EXISTS (SELECT 1 FROM certificates ce
-          WHERE ce.course_id = c.id AND ce.user_id = e.user_id) THEN 1 ELSE 0 END AS applied
+          WHERE ce.course_id = c.id AND ce.user_id = @user) THEN 1 ELSE 0 END AS applied
        FROM enrolments e JOIN courses c ON c.id = e.course_id
        WHERE e.user_id = @user ORDER BY e.created_at DESC, c.id`,
     );
