@@ -12,7 +12,6 @@ import { removeOrphanFiles } from './files/orphans.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
 import { openEngine } from './db/engine.ts';
-import type { Db } from './db/open.ts';
 import { seedDatabase } from './seed.ts';
 import { SiteSettings } from './site/settings_store.ts';
 import {
@@ -86,8 +85,6 @@ export const MIGRATIONS: readonly Migration[] = [
 /** What the routes share: the database and the stores over it. */
 export interface Services {
   settings: Settings;
-  /** The raw SQLite connection (null on PostgreSQL); only tests still read it, and they are moving off it. */
-  readonly db: Db;
   /** Queries and transactions, whichever engine holds the data. */
   database: Database;
   /** Stops the periodic upkeep of the database and closes it. */
@@ -184,10 +181,6 @@ export async function createServices(
   };
   const services: Services = {
     settings,
-    get db(): Db {
-      if (!opened.db) throw new Error('there is no SQLite connection on PostgreSQL');
-      return opened.db;
-    },
     database,
     // The object store's connections go with the database.
     closeDatabase: async () => {

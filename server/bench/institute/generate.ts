@@ -30,7 +30,8 @@ export async function generateInstitute(
   );
   const services = await createServices(settings, log);
   try {
-    const { db } = services;
+    const db = services.database.sqliteConnection;
+    if (!db) throw new Error('the institute is generated into SQLite (and copied into PostgreSQL)');
     // A throw-away file until it is complete: nothing to keep safe from a power cut.
     db.pragma('synchronous = OFF');
     const rng = new Rng(students);

@@ -305,6 +305,14 @@ export class Database {
   }
 
   /**
+   * The SQLite connection itself (null on PostgreSQL), for bulk writers outside the service such
+   * as the benchmark's generator, which writes millions of rows at once.
+   */
+  get sqliteConnection(): Db | null {
+    return this.#sqlite;
+  }
+
+  /**
    * Runs a text of several statements without values (a schema step) through `connection`, one
    * held for the caller (a transaction's, or `db.connection()`'s): SQLite runs it at once on its
    * only connection.
