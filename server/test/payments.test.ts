@@ -501,6 +501,14 @@ describe('offline payment proof', () => {
         { note: ['The note must not be greater than 1000 characters.'] },
       ],
       [
+        'control characters in the receipt and the note',
+        { ...GOOD_PROOF, utr_or_txn: '1234\u00005678', note: 'paid\u001b[2J' },
+        {
+          utr_or_txn: ['The receipt / transaction number must not contain control characters.'],
+          note: ['The note must not contain control characters.'],
+        },
+      ],
+      [
         'text named proof.jpg',
         { ...GOOD_PROOF, proof: Buffer.from('just some text, not a picture') },
         { proof: ['The payment proof must be an image (JPEG, PNG or WebP).'] },

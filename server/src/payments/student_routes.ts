@@ -3,7 +3,12 @@ import { currentUser } from '../accounts/guard.ts';
 import { OFFLINE_METHODS, paymentJson, type OfflineMethod } from './store.ts';
 import { readUploadForm, type UploadForm } from '../http/multipart.ts';
 import { publicOrigin } from '../http/urls.ts';
-import { validationFailed, type FieldErrors } from '../http/validation.ts';
+import {
+  CONTROL_CHARACTER,
+  controlCharactersText,
+  validationFailed,
+  type FieldErrors,
+} from '../http/validation.ts';
 import { PROOF_MAX_BYTES, type OfflineProof, type VerifyBody } from './service.ts';
 import type { Services } from '../services.ts';
 
@@ -38,6 +43,8 @@ function proofFromForm(form: UploadForm): OfflineProof {
     errors.utr_or_txn = [
       `The receipt / transaction number must not be greater than ${MAX_RECEIPT} characters.`,
     ];
+  else if (CONTROL_CHARACTER.test(receipt))
+    errors.utr_or_txn = [controlCharactersText('The receipt / transaction number')];
   else if (method !== 'offline' && receipt.length < MIN_TRANSFER_RECEIPT)
     errors.utr_or_txn = [
       `The UPI / bank transaction number must be at least ${MIN_TRANSFER_RECEIPT} characters.`,
@@ -46,6 +53,8 @@ function proofFromForm(form: UploadForm): OfflineProof {
   const note = form.fields.get('note')?.trim() ?? '';
   if (note.length > MAX_NOTE)
     errors.note = [`The note must not be greater than ${MAX_NOTE} characters.`];
+  // A multi-line note keeps its tabs and line breaks.
+  else if (CONTROL_CHARACTER.test(note)) errors.note = [controlCharactersText('The note')];
 
   const proof = form.files.get('proof');
   if (form.tooLarge.has('proof')) errors.proof = [PROOF_TOO_LARGE];
