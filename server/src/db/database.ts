@@ -9,6 +9,11 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Db } from './open.ts';
+
+type SqliteStatement = ReturnType<Db['prepare']> & {
+  all(...values: unknown[]): unknown[];
+  run(...values: unknown[]): { changes: number };
+};
 import type { DB } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -122,6 +127,8 @@ export class Database {
   /** SQLite's connection, which alone runs a text of several statements. */
   readonly #sqlite: Db | null;
 
+  /** SQLite: the transaction holding the connection, and its end, which statements outside it wait for. */
+  #holding: { scope: Scope; ended: Promise<void> } | null = null;
   /** PostgreSQL: the name each statement text is kept prepared under, on every connection. */
   readonly #prepared: Map<string, string> | null;
 
@@ -249,22 +256,27 @@ export class Database {
         depth: 0,
         ended: false,
       };
-      await sql.raw(this.#begin(options)).execute(connection);
+      let release = () => {};
+      if (this.#sqlite) {
+        const ended = new Promise<void>((resolve) => (release = resolve));
+        this.#holding = { scope, ended };
+      }
       try {
+        await this.#control(this.#begin(options), connection);
         await this.#lock(connection, options);
         const result = await this.#scope.run(scope, work);
         scope.ended = true;
-        await sql.raw('COMMIT').execute(connection);
+        await this.#control('COMMIT', connection);
         return result;
       } catch (error) {
         scope.ended = true;
         // A failure that ended the transaction already (a full disk) leaves nothing to roll back;
         // the error told is the one that stopped the work.
-        await sql
-          .raw('ROLLBACK')
-          .execute(connection)
-          .catch(() => {});
+        await this.#control('ROLLBACK', connection).catch(() => {});
         throw error;
+      } finally {
+        if (this.#holding?.scope === scope) this.#holding = null;
+        release();
       }
     });
   }
@@ -290,17 +302,41 @@ export class Database {
   ): Promise<T> {
     scope.depth += 1;
     const name = `step_${scope.depth}`;
-    await sql.raw(`SAVEPOINT ${name}`).execute(scope.db);
+    await this.#control(`SAVEPOINT ${name}`, scope.db);
     try {
       // Held to the end of the outer transaction, as the outer one's own would be.
       await this.#lock(scope.db, options);
       const result = await work();
-      await sql.raw(`RELEASE ${name}`).execute(scope.db);
+      await this.#control(`RELEASE ${name}`, scope.db);
       return result;
     } catch (error) {
-      await sql.raw(`ROLLBACK TO ${name}`).execute(scope.db);
-      await sql.raw(`RELEASE ${name}`).execute(scope.db);
+      await this.#control(`ROLLBACK TO ${name}`, scope.db);
+      await this.#control(`RELEASE ${name}`, scope.db);
       throw error;
+    }
+  }
+
+  /**
+   * A transaction's own statement (BEGIN, COMMIT, a savepoint) on the connection it holds; on
+   * SQLite straight on the only connection, which the transaction holds already.
+   */
+  async #control(text: string, connection: Kysely<DB>): Promise<void> {
+    if (this.#sqlite) this.#sqlite.exec(text);
+    else await sql.raw(text).execute(connection);
+  }
+
+  /**
+   * Runs `step` on SQLite's connection at once when no transaction holds it, or when the caller is
+   * inside the one that does; otherwise once that one has ended. better-sqlite3 answers at once,
+   * so a statement costs what it did before the queries became asynchronous.
+   */
+  async onSqlite<T>(step: () => T): Promise<T> {
+    for (;;) {
+      const holding = this.#holding;
+      if (holding === null) return step();
+      const scope = this.#scope.getStore();
+      if (scope === holding.scope && !scope.ended) return step();
+      await holding.ended;
     }
   }
 
@@ -359,6 +395,7 @@ export class Statement<P extends Params, R> {
   readonly #compiled: string;
   /** The parameter each placeholder takes, in order. */
   readonly #order: string[];
+  #sqliteStatement: SqliteStatement | null | undefined;
 
   constructor(database: Database, text: string) {
     this.text = text;
@@ -380,6 +417,15 @@ export class Statement<P extends Params, R> {
   }
 
   async all(params: P): Promise<R[]> {
+    const prepared = this.#prepared();
+    if (prepared) {
+      const values = this.#values(params);
+      return this.#database.onSqlite(() => {
+        if (prepared.reader) return prepared.all(...values) as R[];
+        prepared.run(...values);
+        return [];
+      });
+    }
     const result = await this.#database.db.executeQuery<R>(this.#query(params));
     return result.rows;
   }
@@ -390,17 +436,34 @@ export class Statement<P extends Params, R> {
 
   /** Runs a write; the rows it changed. */
   async run(params: P): Promise<number> {
+    const prepared = this.#prepared();
+    if (prepared) {
+      const values = this.#values(params);
+      return this.#database.onSqlite(() => prepared.run(...values).changes);
+    }
     const result = await this.#database.db.executeQuery(this.#query(params));
     return Number(result.numAffectedRows ?? 0n);
   }
 
+  /** SQLite's prepared statement of the text, made at its first run; null on PostgreSQL. */
+  #prepared(): SqliteStatement | null {
+    if (this.#sqliteStatement === undefined) {
+      const connection = this.#database.sqliteConnection;
+      this.#sqliteStatement = connection
+        ? (connection.prepare(this.#compiled) as SqliteStatement)
+        : null;
+    }
+    return this.#sqliteStatement;
+  }
+
+  #values(params: P): unknown[] {
+    return this.#order.map((name) => {
+      if (!(name in params)) throw new Error(`no value for @${name}`);
+      return (params as Record<string, unknown>)[name];
+    });
+  }
+
   #query(params: P): CompiledQuery<R> {
-    return CompiledQuery.raw(
-      this.#compiled,
-      this.#order.map((name) => {
-        if (!(name in params)) throw new Error(`no value for @${name}`);
-        return (params as Record<string, unknown>)[name];
-      }),
-    ) as CompiledQuery<R>;
+    return CompiledQuery.raw(this.#compiled, this.#values(params)) as CompiledQuery<R>;
   }
 }
