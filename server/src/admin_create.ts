@@ -6,7 +6,7 @@ import { emailField, nameField } from './accounts/fields.ts';
 import { PasswordHasher } from './accounts/password.ts';
 import { TokenStore } from './accounts/tokens.ts';
 import { normaliseEmail, UserStore } from './accounts/users.ts';
-import { openDatabase } from './db/open.ts';
+import { openEngine } from './db/engine.ts';
 import { MIGRATIONS } from './services.ts';
 import { loadSettings } from './settings.ts';
 
@@ -66,14 +66,15 @@ async function main(): Promise<string> {
   } finally {
     await hasher.close();
   }
-  const db = openDatabase(settings.dataDir, MIGRATIONS);
+  const opened = await openEngine(settings, MIGRATIONS);
   try {
-    const users = new UserStore(db, settings.now);
-    const tokens = new TokenStore(db, settings.now, settings.tokenTtlMs);
-    return db.transaction(() => {
-      const existing = users.byEmail(email);
+    const { database } = opened;
+    const users = new UserStore(database, settings.now);
+    const tokens = new TokenStore(database, settings.now, settings.tokenTtlMs);
+    return await database.transaction(async () => {
+      const existing = await users.byEmail(email);
       if (!existing) {
-        users.create({
+        await users.create({
           full_name: name ?? DEFAULT_NAME,
           email,
           mobile: null,
@@ -82,13 +83,13 @@ async function main(): Promise<string> {
         });
         return `Created the administrator ${email}.`;
       }
-      users.promote(existing.id, passwordHash, name);
+      await users.promote(existing.id, passwordHash, name);
       // Whoever held the old password must sign in again.
-      tokens.revokeAllOf(existing.id);
+      await tokens.revokeAllOf(existing.id);
       return `${email} is now an administrator with the new password; its earlier sign-ins have ended.`;
-    })();
+    });
   } finally {
-    db.close();
+    await opened.close();
   }
 }
 

@@ -4,6 +4,7 @@ import { installGuards } from './accounts/guard.ts';
 import { skipAbandonedRequests } from './http/abandoned.ts';
 import { closeOnUnreadBodies, installJsonParser } from './http/bodies.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { refuseNulInNames } from './http/null_character.ts';
 import { installRateLimits, rateLimitStoreOver } from './http/rate_limit.ts';
 import { openLimitStore } from './limits/redis.ts';
 import {
@@ -107,7 +108,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    services.closeDatabase();
+    await services.closeDatabase();
     await services.passwords.close();
     await services.limitStore.close();
   });
@@ -117,6 +118,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installJsonParser(app, settings.limits);
   closeOnUnreadBodies(app);
   installErrorHandling(app);
+  // Before the guards: their token and session lookups are queries too.
+  refuseNulInNames(app);
   skipAbandonedRequests(app);
   installGuards(app, services.users, services.tokens);
   // A request without a body is judged as an empty form: every required field is reported.

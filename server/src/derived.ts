@@ -1,7 +1,7 @@
 import { ENROLMENTS_BY_MONTH } from './catalogue/enrolment_months.ts';
 import { COURSE_FIGURES } from './catalogue/figures.ts';
+import type { Database } from './db/database.ts';
 import type { DerivedFigure } from './db/derived.ts';
-import type { Db } from './db/open.ts';
 import { STANDINGS_FIGURE } from './panel/standings.ts';
 import { REVENUE_BY_MONTH } from './payments/revenue.ts';
 
@@ -14,10 +14,13 @@ export const DERIVED_FIGURES: readonly DerivedFigure[] = [
 ];
 
 /** Recomputes every kept figure from the records, each in its own transaction. */
-export function rebuildDerivedFigures(db: Db, log: (line: string) => void = () => {}): void {
+export async function rebuildDerivedFigures(
+  database: Database,
+  log: (line: string) => void = () => {},
+): Promise<void> {
   for (const figure of DERIVED_FIGURES) {
     const started = performance.now();
-    db.transaction(() => figure.rebuild(db))();
+    await database.transaction(() => figure.rebuild(database));
     log(`${figure.name}: rebuilt in ${Math.round(performance.now() - started)} ms`);
   }
 }

@@ -33,9 +33,11 @@ import type { Services } from './services.ts';
  * catalogue and the demo student's history. The large benchmark catalogue is a development switch.
  */
 export async function seedDatabase(services: Services): Promise<void> {
-  services.theme.ensure();
-  services.appVersion.ensure();
-  if (services.settings.seed && services.users.count() === 0) await seedFreshDatabase(services);
+  await services.theme.ensure();
+  await services.appVersion.ensure();
+  await services.catalogue.fillSearchTexts();
+  if (services.settings.seed && (await services.users.count()) === 0)
+    await seedFreshDatabase(services);
   if (services.settings.dev && services.settings.seedLargeCatalogue) {
     await seedLargeCatalogue(services);
   }
@@ -46,27 +48,33 @@ async function seedFreshDatabase(services: Services): Promise<void> {
   const pictures = await writeSeedPictures(services.files);
   const banner = await writeBannerPicture(services.files);
   const documents = await writeSeedDocuments(services.files, seedDocumentPlan());
-  const seeded = services.db.transaction(() => {
-    // Re-checked inside the transaction: another process may have seeded meanwhile.
-    if (services.users.count() > 0) return false;
-    seedAccounts(services, accounts);
-    const courses = seedCatalogue(services, pictures);
-    seedLearning(services, documents);
-    const student = services.users.byEmail(DEMO_STUDENT_EMAIL);
-    if (student) {
-      seedDemoEnrolments(services, student.id, courses);
-      seedDemoPayments(services, student.id, courses);
-      seedDemoNotifications(services, student.id, courses);
-      seedDemoQuizzes(services, student.id, courses);
-      seedDemoCertificates(services, student.id, student.full_name, courses);
-      seedDemoMessages(services, student.id, courses, banner);
-      const admin = services.users.byEmail(DEMO_ADMIN_EMAIL);
-      if (admin) seedDemoTickets(services, student.id, admin.id);
-      seedDemoLearning(services, student.id, courses, documents);
-      seedDemoPanel(services, student.id, admin?.id ?? null, courses);
-    }
-    return true;
-  })();
+  // The steps not yet on `database` run on the same connection, inside this transaction.
+  const seeded = await services.database.transaction(
+    async () => {
+      // Re-checked inside the transaction: another process may have seeded meanwhile.
+      if ((await services.users.count()) > 0) return false;
+      await seedAccounts(services, accounts);
+      const courses = await seedCatalogue(services, pictures);
+      await seedLearning(services, documents);
+      const student = await services.users.byEmail(DEMO_STUDENT_EMAIL);
+      if (student) {
+        await seedDemoEnrolments(services, student.id, courses);
+        await seedDemoPayments(services, student.id, courses);
+        await seedDemoNotifications(services, student.id, courses);
+        await seedDemoQuizzes(services, student.id, courses);
+        await seedDemoCertificates(services, student.id, student.full_name, courses);
+        await seedDemoMessages(services, student.id, courses, banner);
+        const admin = await services.users.byEmail(DEMO_ADMIN_EMAIL);
+        if (admin) await seedDemoTickets(services, student.id, admin.id);
+        await seedDemoLearning(services, student.id, courses, documents);
+        await seedDemoPanel(services, student.id, admin?.id ?? null, courses);
+      }
+      return true;
+    },
+    // Named on PostgreSQL: a second service seeding at once waits, then finds the data there
+    // (serializable, it could fail on a unique key instead of a conflict that is run again).
+    { immediate: true, lock: 'seed' },
+  );
   if (!seeded) {
     await removeSeedPictures(services.files, pictures);
     await services.files.remove(PUBLIC_FOLDER, banner);

@@ -4,17 +4,23 @@ import { CatalogueStore } from './catalogue/store.ts';
 import { CourseCards } from './catalogue/course_cards.ts';
 import { EnrolmentStore } from './catalogue/enrolments.ts';
 import { NotificationStore } from './notifications/store.ts';
-import type { Db } from './db/open.ts';
+import type { Database } from './db/database.ts';
 import { PaymentStore } from './payments/store.ts';
 import { S3FileStore } from './files/s3.ts';
 import { LocalFileStore, type FileStore } from './files/storage.ts';
 import { removeOrphanFiles } from './files/orphans.ts';
 import { DevGateway, RazorpayGateway } from './payments/gateway.ts';
 import { PaymentService } from './payments/service.ts';
-import { keepOptimized, openDatabase } from './db/open.ts';
+import { openEngine } from './db/engine.ts';
 import { seedDatabase } from './seed.ts';
 import { SiteSettings } from './site/settings_store.ts';
-import { UserStore, userJson, type UserJson, type UserRow } from './accounts/users.ts';
+import {
+  foldUnfoldedUsers,
+  UserStore,
+  userJson,
+  type UserJson,
+  type UserRow,
+} from './accounts/users.ts';
 import { GoogleVerifier } from './accounts/google.ts';
 import { OtpStore } from './accounts/otp.ts';
 import { TokenStore } from './accounts/tokens.ts';
@@ -29,7 +35,7 @@ import { OfflinePaymentStore } from './site/offline_payment.ts';
 import { CourseAdmin } from './catalogue/course_admin.ts';
 import { NotificationBroadcast } from './notifications/broadcast.ts';
 import { consoleMigrations } from './console/migration.ts';
-import type { Settings } from './settings.ts';
+import { describeDatabase, type Settings } from './settings.ts';
 import { TimeTexts } from './http/dates.ts';
 import type { Migration } from './db/migrate.ts';
 import { accountsMigrations } from './accounts/migration.ts';
@@ -79,9 +85,10 @@ export const MIGRATIONS: readonly Migration[] = [
 /** What the routes share: the database and the stores over it. */
 export interface Services {
   settings: Settings;
-  db: Db;
+  /** Queries and transactions, whichever engine holds the data. */
+  database: Database;
   /** Stops the periodic upkeep of the database and closes it. */
-  closeDatabase: () => void;
+  closeDatabase: () => Promise<void>;
   /** Readable texts for the times the app shows as they are. */
   times: TimeTexts;
   users: UserStore;
@@ -142,43 +149,47 @@ export async function createServices(
   });
   log(`stored files: ${files.description}`);
   log(`limits counted in: ${limitStore.description}`);
-  const db = openDatabase(settings.dataDir, MIGRATIONS, { log, trace: settings.sqlTrace });
-  const siteSettings = new SiteSettings(db);
-  const closeDatabase = keepOptimized(db);
-  const notifications = new NotificationStore(db, settings.now);
-  const standings = new Standings(db);
-  const catalogue = new CatalogueStore(db, settings.now, standings);
-  const enrolments = new EnrolmentStore(db, settings.now, standings);
-  const enrolment = new EnrolmentService(db, enrolments, notifications);
-  const paymentStore = new PaymentStore(db, settings.now);
-  const quizStore = new QuizStore(db, standings);
-  const certificateStore = new CertificateStore(db);
-  const learningStore = new LearningStore(db, standings);
+  log(`database: ${describeDatabase(settings)}`);
+  const opened = await openEngine(settings, MIGRATIONS, {
+    log,
+    ...(settings.sqlTrace ? { trace: settings.sqlTrace } : {}),
+  });
+  const { database } = opened;
+  const siteSettings = new SiteSettings(database);
+  const notifications = new NotificationStore(database, settings.now);
+  const standings = new Standings(database);
+  const catalogue = new CatalogueStore(database, settings.now, standings);
+  const enrolments = new EnrolmentStore(database, settings.now, standings);
+  const enrolment = new EnrolmentService(database, enrolments, notifications);
+  const paymentStore = new PaymentStore(database, settings.now);
+  const quizStore = new QuizStore(database, standings);
+  const certificateStore = new CertificateStore(database);
+  const learningStore = new LearningStore(database, standings);
   const devGateway = settings.dev
-    ? new DevGateway(db, settings.razorpay.keySecret, settings.now)
+    ? new DevGateway(database, settings.razorpay.keySecret, settings.now)
     : null;
   const theme = new ThemeStore(siteSettings);
   const offlinePayment = new OfflinePaymentStore(siteSettings, settings.offlinePayment);
   const panelStores = {
-    records: new LearningRecords(db),
+    records: new LearningRecords(database),
     standings,
-    liveClasses: new LiveClassStore(db),
-    discussions: new DiscussionStore(db),
-    notes: new NoteStore(db),
-    reviews: new ReviewStore(db),
-    referrals: new ReferralStore(db),
+    liveClasses: new LiveClassStore(database),
+    discussions: new DiscussionStore(database),
+    notes: new NoteStore(database),
+    reviews: new ReviewStore(database),
+    referrals: new ReferralStore(database),
   };
   const services: Services = {
     settings,
-    db,
+    database,
     // The object store's connections go with the database.
-    closeDatabase: () => {
-      closeDatabase();
+    closeDatabase: async () => {
       files.close();
+      await opened.close();
     },
     times: new TimeTexts(settings.now, settings.timeZone),
-    users: new UserStore(db, settings.now),
-    tokens: new TokenStore(db, settings.now, settings.tokenTtlMs),
+    users: new UserStore(database, settings.now),
+    tokens: new TokenStore(database, settings.now, settings.tokenTtlMs),
     passwords: new PasswordHasher(
       settings.limits.hashWorkers,
       PASSWORD_COST,
@@ -186,7 +197,7 @@ export async function createServices(
     ),
     signInLimits: new SignInLimits(settings.limits, settings.now, limitStore),
     limitStore,
-    otp: new OtpStore(db, settings.now, settings.otpSecret, settings.dev),
+    otp: new OtpStore(database, settings.now, settings.otpSecret, settings.dev),
     otpDelivery: otpDelivery(settings.sms, settings.dev),
     google: new GoogleVerifier({
       clientId: settings.googleClientId,
@@ -204,7 +215,7 @@ export async function createServices(
     enrolment,
     paymentStore,
     payments: new PaymentService(
-      db,
+      database,
       paymentStore,
       enrolment,
       notifications,
@@ -215,36 +226,38 @@ export async function createServices(
     ),
     devGateway,
     quizStore,
-    quizzes: new QuizService(db, quizStore, enrolments, settings.now),
+    quizzes: new QuizService(database, quizStore, enrolments, settings.now),
     certificateStore,
     certificates: new CertificateService(
-      db,
+      database,
       certificateStore,
       enrolments,
       notifications,
       files,
       settings.now,
     ),
-    announcements: new AnnouncementStore(db, settings.now),
-    studentMessages: new StudentMessageStore(db, settings.now),
-    support: new SupportStore(db, settings.now),
+    announcements: new AnnouncementStore(database, settings.now),
+    studentMessages: new StudentMessageStore(database, settings.now),
+    support: new SupportStore(database, settings.now),
     festival: new FestivalService(theme, siteSettings, files),
     learningStore,
-    learning: new LearningService(db, learningStore, enrolments, files, settings.now),
+    learning: new LearningService(database, learningStore, enrolments, files, settings.now),
     offlinePayment,
-    courseAdmin: new CourseAdmin(db),
-    broadcast: new NotificationBroadcast(db, notifications),
+    courseAdmin: new CourseAdmin(database),
+    broadcast: new NotificationBroadcast(database, notifications),
     liveClasses: panelStores.liveClasses,
     discussions: panelStores.discussions,
     notes: panelStores.notes,
     reviewStore: panelStores.reviews,
     referrals: panelStores.referrals,
-    panel: new PanelService(db, panelStores, enrolments, settings.now, settings.timeZone),
+    panel: new PanelService(database, panelStores, enrolments, settings.now, settings.timeZone),
     standings,
   };
+  const folded = await foldUnfoldedUsers(database);
+  if (folded > 0) log(`folded the search texts of ${folded} account(s)`);
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.
-  const removed = await removeOrphanFiles(db, files, Date.now());
+  const removed = await removeOrphanFiles(database, files, Date.now());
   for (const [folder, count] of Object.entries(removed)) {
     log(`removed ${count} file(s) under ${folder} that no record names`);
   }
@@ -257,8 +270,12 @@ export interface SignInAnswer {
 }
 
 /** Issues a bearer token for the user and builds the answer every sign-in path gives. */
-export function signIn(services: Services, user: UserRow, message: string): SignInAnswer {
-  return { data: { token: services.tokens.issue(user.id), user: userJson(user) }, message };
+export async function signIn(
+  services: Services,
+  user: UserRow,
+  message: string,
+): Promise<SignInAnswer> {
+  return { data: { token: await services.tokens.issue(user.id), user: userJson(user) }, message };
 }
 
 /** What every domain plugin is registered with. */

@@ -54,6 +54,16 @@ export interface RedisSettings {
   prefix: string;
 }
 
+/** A PostgreSQL server that holds the data instead of the SQLite file in the data folder. */
+export interface DatabaseSettings {
+  /** postgres://user:password@host:port/database; never logged as it is (`describeDatabase`). */
+  url: string;
+  /** Connections the pool of each process opens at most. */
+  connections: number;
+  /** A statement running longer is cancelled; null: no limit. */
+  statementTimeoutMs: number | null;
+}
+
 /** Limits against guessing and floods; windows in milliseconds. */
 export interface LimitSettings {
   /** Wrong passwords per account from one client address, per window. */
@@ -97,6 +107,8 @@ export interface Settings {
   /** Whether X-Forwarded-For names the client (only behind a reverse proxy that sets it). */
   trustProxy: boolean;
   dataDir: string;
+  /** Where the data lives; null: the SQLite file in the data folder. */
+  database: DatabaseSettings | null;
   /** Where uploads and generated files go; null: under the data folder. */
   s3: S3Settings | null;
   seed: boolean;
@@ -278,6 +290,45 @@ function s3(env: Env): S3Settings | null {
   };
 }
 
+export const DEFAULT_DATABASE_CONNECTIONS = 10;
+
+function database(env: Env): DatabaseSettings | null {
+  const value = env.DATABASE_URL?.trim();
+  if (!value) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  // The value may hold a password: the message shows only its form.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new Error(
+      'DATABASE_URL must be a postgres:// or postgresql:// address such as ' +
+        'postgres://orvel@localhost:5432/orvel (unset, the data stays in the SQLite file)',
+    );
+  }
+  const timeout = env.ORVEL_DATABASE_STATEMENT_TIMEOUT_MS?.trim();
+  return {
+    url: value,
+    connections: whole(env, 'ORVEL_DATABASE_POOL', DEFAULT_DATABASE_CONNECTIONS),
+    statementTimeoutMs: timeout ? whole(env, 'ORVEL_DATABASE_STATEMENT_TIMEOUT_MS', 1) : null,
+  };
+}
+
+/** Where the data lives, for the log: the server, port and database, never the user or password. */
+export function describeDatabase(settings: Pick<Settings, 'database' | 'dataDir'>): string {
+  if (!settings.database) return `SQLite in ${settings.dataDir}`;
+  const url = new URL(settings.database.url);
+  const host = decodeURIComponent(url.hostname) || url.searchParams.get('host') || 'localhost';
+  const port = url.port || url.searchParams.get('port') || '5432';
+  const name =
+    decodeURIComponent(url.pathname.replace(/^\//, '')) ||
+    decodeURIComponent(url.username) ||
+    'postgres';
+  return `PostgreSQL at ${host}:${port}, database ${name}`;
+}
+
 export const REDIS_PREFIX = 'orvel:';
 
 function redis(env: Env): RedisSettings | null {
@@ -385,6 +436,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       formFiles: whole(env, 'ORVEL_FORM_FILES', DEFAULT_LIMITS.formFiles),
     },
     redis: redis(env),
+    database: database(env),
     storeUrl: text(env, 'ORVEL_STORE_URL', DEFAULT_STORE_URL),
     publicUrl: address(env, 'ORVEL_PUBLIC_URL'),
     seedLargeCatalogue: flag(env, 'ORVEL_SEED_LARGE_CATALOGUE', false),

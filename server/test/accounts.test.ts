@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { PasswordHasher } from '../src/accounts/password.ts';
-import { ADMIN, login, request, startService, STUDENT, type TestService } from './helpers.ts';
+import { ADMIN, login, request, sql, startService, STUDENT, type TestService } from './helpers.ts';
 
 let service: TestService;
 
@@ -150,12 +150,11 @@ describe('registration', () => {
     assert.equal(twice.status, 422);
   });
 
-  it('keeps passwords only as scrypt hashes at 2^17, r=8, p=1', () => {
-    const rows = service.app.services.db
-      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
-      .all() as Array<{
-      password_hash: string;
-    }>;
+  it('keeps passwords only as scrypt hashes at 2^17, r=8, p=1', async () => {
+    const rows = await sql.rows<{ password_hash: string }>(
+      service.app.services,
+      'SELECT password_hash FROM users WHERE password_hash IS NOT NULL',
+    );
     assert.ok(rows.length >= 3);
     for (const { password_hash } of rows) {
       assert.match(password_hash, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
@@ -168,26 +167,28 @@ describe('registration', () => {
 describe('password hashes of an earlier strength', () => {
   it("still sign in, and are replaced by a hash of today's strength at that sign-in", async () => {
     const weak = new PasswordHasher(1, { N: 16384, r: 8, p: 1 });
-    const db = service.app.services.db;
-    const hashOf = () =>
+    const { services } = service.app;
+    const hashOf = async () =>
       (
-        db.prepare('SELECT password_hash FROM users WHERE email = ?').get(ADMIN.email) as {
-          password_hash: string;
-        }
-      ).password_hash;
+        await sql.row<{ password_hash: string }>(
+          services,
+          'SELECT password_hash FROM users WHERE email = @email',
+          { email: ADMIN.email },
+        )
+      )?.password_hash;
     try {
-      db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(
-        await weak.hash(ADMIN.password),
-        ADMIN.email,
-      );
-      assert.match(hashOf(), /^scrypt\$16384\$/);
+      await sql.run(services, 'UPDATE users SET password_hash = @hash WHERE email = @email', {
+        hash: await weak.hash(ADMIN.password),
+        email: ADMIN.email,
+      });
+      assert.match((await hashOf()) ?? '', /^scrypt\$16384\$/);
       const wrong = await request(service.url, '/api/v1/auth/login', {
         json: { email: ADMIN.email, password: 'not-it' },
       });
       assert.equal(wrong.status, 422);
-      assert.match(hashOf(), /^scrypt\$16384\$/, 'a wrong password changes nothing');
+      assert.match((await hashOf()) ?? '', /^scrypt\$16384\$/, 'a wrong password changes nothing');
       await login(service.url, ADMIN.email, ADMIN.password);
-      assert.match(hashOf(), /^scrypt\$131072\$8\$1\$/);
+      assert.match((await hashOf()) ?? '', /^scrypt\$131072\$8\$1\$/);
       await login(service.url, ADMIN.email, ADMIN.password);
     } finally {
       await weak.close();
@@ -236,9 +237,7 @@ describe('bearer tokens', () => {
 
   it('stores tokens only as SHA-256 hashes', async () => {
     const token = await login(service.url, STUDENT.email, STUDENT.password);
-    const rows = service.app.services.db.prepare('SELECT hash FROM tokens').all() as Array<{
-      hash: string;
-    }>;
+    const rows = await sql.rows<{ hash: string }>(service.app.services, 'SELECT hash FROM tokens');
     assert.ok(rows.every((row) => /^[0-9a-f]{64}$/.test(row.hash) && row.hash !== token));
   });
 

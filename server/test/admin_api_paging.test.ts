@@ -16,11 +16,12 @@ import {
   login,
   makeTempDir,
   request,
+  sql,
   startService,
   type Answer,
   type TestService,
 } from './helpers.ts';
-import { planOf, statementsPreparedBy } from './plans.ts';
+import { planReader, statementsPreparedBy, type PlanReader, type PlanStep } from './plans.ts';
 
 // Enough fixture rows for three pages or more, the last one short.
 const ROWS = LIST_PAGE_SIZE * 2 + 7;
@@ -46,29 +47,33 @@ function at(index: number): string {
 
 let made = 0;
 
-function students(count = ROWS): number[] {
-  return Array.from({ length: count }, () => {
+async function students(count = ROWS): Promise<number[]> {
+  const ids: number[] = [];
+  for (let index = 0; index < count; index += 1) {
     made += 1;
-    return services.users.create({
+    const user = await services.users.create({
       full_name: `Pager ${made}`,
       email: `pager${made}@paging.test`,
       mobile: null,
       password_hash: null,
       role: 'student',
-    }).id;
-  });
+    });
+    ids.push(user.id);
+  }
+  return ids;
 }
 
-function courseId(slug: string): number {
-  const course = services.catalogue.bySlug(slug, 0);
+async function courseId(slug: string): Promise<number> {
+  const course = await services.catalogue.bySlug(slug, 0);
   assert.ok(course, slug);
   return course.id;
 }
 
-function applications(slug: string): number[] {
-  const course = courseId(slug);
-  return students().map((userId, index) => {
-    const certificate = services.certificateStore.create({
+async function applications(slug: string): Promise<number[]> {
+  const course = await courseId(slug);
+  const ids: number[] = [];
+  for (const [index, userId] of (await students()).entries()) {
+    const certificate = await services.certificateStore.create({
       userId,
       courseId: course,
       track: 'online',
@@ -78,49 +83,53 @@ function applications(slug: string): number[] {
       createdAt: at(index),
     });
     assert.ok(certificate);
-    return certificate.id;
-  });
+    ids.push(certificate.id);
+  }
+  return ids;
 }
 
-function tickets(): number[] {
-  const [asker] = students(1);
-  return Array.from(
-    { length: ROWS },
-    (_, index) =>
-      services.support.create(asker as number, {
-        subject: `Paging question ${index}`,
-        message: 'Where is it?',
-        priority: 'low',
-        createdAt: at(index),
-      }).id,
+async function tickets(): Promise<number[]> {
+  const [asker] = await students(1);
+  const ids: number[] = [];
+  for (let index = 0; index < ROWS; index += 1) {
+    const ticket = await services.support.create(asker as number, {
+      subject: `Paging question ${index}`,
+      message: 'Where is it?',
+      priority: 'low',
+      createdAt: at(index),
+    });
+    ids.push(ticket.id);
+  }
+  return ids;
+}
+
+async function submissions(): Promise<number[]> {
+  const lecture = await sql.row<{ id: number }>(
+    services,
+    `SELECT id FROM lectures l
+      WHERE NOT EXISTS (SELECT 1 FROM assignments a WHERE a.lecture_id = l.id) LIMIT 1`,
   );
-}
-
-function submissions(): number[] {
-  const lecture = services.db
-    .prepare<[], { id: number }>(
-      `SELECT id FROM lectures l
-        WHERE NOT EXISTS (SELECT 1 FROM assignments a WHERE a.lecture_id = l.id) LIMIT 1`,
-    )
-    .get();
   assert.ok(lecture);
-  const assignment = services.learningStore.createAssignment(lecture.id, null, null, at(0));
-  return students().map(
-    (userId, index) =>
-      services.learningStore.saveSubmission({
-        assignmentId: assignment,
-        userId,
-        text: `Answer ${index}`,
-        file: null,
-        at: at(index),
-      }).id,
-  );
+  const assignment = await services.learningStore.createAssignment(lecture.id, null, null, at(0));
+  const ids: number[] = [];
+  for (const [index, userId] of (await students()).entries()) {
+    const saved = await services.learningStore.saveSubmission({
+      assignmentId: assignment,
+      userId,
+      text: `Answer ${index}`,
+      file: null,
+      at: at(index),
+    });
+    ids.push(saved.id);
+  }
+  return ids;
 }
 
-function reviews(): number[] {
-  const course = courseId('excel-for-office');
-  const ids = students().map((userId, index) => {
-    services.reviewStore.save({
+async function reviews(): Promise<number[]> {
+  const course = await courseId('excel-for-office');
+  const ids: number[] = [];
+  for (const [index, userId] of (await students()).entries()) {
+    await services.reviewStore.save({
       courseId: course,
       userId,
       name: `Reviewer ${index}`,
@@ -129,22 +138,29 @@ function reviews(): number[] {
       comment: 'Clear lessons.',
       at: at(index),
     });
-    const row = services.db
-      .prepare<[number, number], { id: number }>(
-        'SELECT id FROM reviews WHERE course_id = ? AND user_id = ?',
-      )
-      .get(course, userId);
+    const row = await sql.row<{ id: number }>(
+      services,
+      'SELECT id FROM reviews WHERE course_id = @course AND user_id = @userId',
+      { course, userId },
+    );
     assert.ok(row);
-    return row.id;
-  });
+    ids.push(row.id);
+  }
   // Written long ago and changed lately, or never changed: the list goes by the latest writing.
-  const update = services.db.prepare<[string | null, string, number]>(
-    'UPDATE reviews SET updated_at = ?, created_at = ? WHERE id = ?',
-  );
-  ids.forEach((id, index) => {
-    if (index % 5 === 0) update.run(null, at(ROWS - index), id);
-    else if (index % 4 === 0) update.run(at(ROWS + index), at(0), id);
-  });
+  const update = (id: number, updatedAt: string | null, createdAt: string) =>
+    sql.run(
+      services,
+      'UPDATE reviews SET updated_at = @updatedAt, created_at = @createdAt WHERE id = @id',
+      {
+        id,
+        updatedAt,
+        createdAt,
+      },
+    );
+  for (const [index, id] of ids.entries()) {
+    if (index % 5 === 0) await update(id, null, at(ROWS - index));
+    else if (index % 4 === 0) await update(id, at(ROWS + index), at(0));
+  }
   return ids;
 }
 
@@ -157,7 +173,7 @@ interface List {
   field: string;
   /** Every row of the list, named, in its order: the whole list as it is read unpaged. */
   order: string;
-  fill: () => void;
+  fill: () => void | Promise<void>;
   /** The list's statements, the table's alias in them and the index they read. */
   plan: { statement: RegExp; alias: string; index: string };
 }
@@ -190,10 +206,10 @@ const LISTS: List[] = [
     filter: '',
     field: 'uuid',
     order: "SELECT uuid FROM payments WHERE status = 'pending' ORDER BY created_at DESC, id DESC",
-    fill: () => {
-      const course = courseId('react-native-from-zero');
-      for (const [index, userId] of students().entries()) {
-        services.paymentStore.create({
+    fill: async () => {
+      const course = await courseId('react-native-from-zero');
+      for (const [index, userId] of (await students()).entries()) {
+        await services.paymentStore.create({
           userId,
           courseId: course,
           amountPaise: 199900,
@@ -209,11 +225,11 @@ const LISTS: List[] = [
     filter: 'status=paid',
     field: 'uuid',
     order: "SELECT uuid FROM payments WHERE status = 'paid' ORDER BY created_at DESC, id DESC",
-    fill: () => {
-      const [payer] = students(1);
-      const course = courseId('react-native-from-zero');
+    fill: async () => {
+      const [payer] = await students(1);
+      const course = await courseId('react-native-from-zero');
       for (let index = 0; index < ROWS; index += 1) {
-        services.paymentStore.create({
+        await services.paymentStore.create({
           userId: payer as number,
           courseId: course,
           amountPaise: 199900,
@@ -231,7 +247,7 @@ const LISTS: List[] = [
     filter: '',
     field: 'uuid',
     order: "SELECT uuid FROM certificates WHERE status = 'pending' ORDER BY created_at, id",
-    fill: () => void applications('canva-for-creators'),
+    fill: async () => void (await applications('canva-for-creators')),
     plan: {
       statement: /WHERE \(ce\.status = @status\)/,
       alias: 'ce',
@@ -245,9 +261,10 @@ const LISTS: List[] = [
     field: 'uuid',
     order: `SELECT uuid FROM certificate_corrections WHERE status = 'pending'
       ORDER BY created_at, id`,
-    fill: () => {
-      for (const [index, certificateId] of applications('spoken-english-confidence').entries()) {
-        services.certificateStore.addCorrection({
+    fill: async () => {
+      const ids = await applications('spoken-english-confidence');
+      for (const [index, certificateId] of ids.entries()) {
+        await services.certificateStore.addCorrection({
           certificateId,
           field: 'city',
           correctValue: `City ${index}`,
@@ -269,7 +286,7 @@ const LISTS: List[] = [
     filter: '',
     field: 'id',
     order: 'SELECT id FROM support_tickets ORDER BY updated_at DESC, id DESC',
-    fill: () => void tickets(),
+    fill: async () => void (await tickets()),
     plan: {
       statement: /FROM support_tickets t\s+(ORDER BY|WHERE \(t\.updated_at)/,
       alias: 't',
@@ -282,11 +299,14 @@ const LISTS: List[] = [
     filter: 'status=open',
     field: 'id',
     order: "SELECT id FROM support_tickets WHERE status = 'open' ORDER BY updated_at DESC, id DESC",
-    fill: () => {
-      const resolve = services.db.prepare<[number]>(
-        "UPDATE support_tickets SET status = 'resolved' WHERE id = ?",
-      );
-      for (const [index, id] of tickets().entries()) if (index % 25 === 0) resolve.run(id);
+    fill: async () => {
+      for (const [index, id] of (await tickets()).entries()) {
+        if (index % 25 === 0) {
+          await sql.run(services, "UPDATE support_tickets SET status = 'resolved' WHERE id = @id", {
+            id,
+          });
+        }
+      }
     },
     plan: TICKETS_PLAN,
   },
@@ -296,7 +316,7 @@ const LISTS: List[] = [
     filter: '',
     field: 'uuid',
     order: 'SELECT uuid FROM assignment_submissions ORDER BY submitted_at DESC, id DESC',
-    fill: () => void submissions(),
+    fill: async () => void (await submissions()),
     plan: {
       statement: /JOIN courses c ON c\.id = m\.course_id\s+(ORDER BY|WHERE \(s\.submitted_at)/,
       alias: 's',
@@ -310,9 +330,9 @@ const LISTS: List[] = [
     field: 'uuid',
     order: `SELECT uuid FROM assignment_submissions WHERE status = 'graded'
       ORDER BY submitted_at DESC, id DESC`,
-    fill: () => {
-      for (const [index, id] of submissions().entries()) {
-        if (index % 25 !== 0) services.learningStore.grade(id, 'A', null, at(ROWS));
+    fill: async () => {
+      for (const [index, id] of (await submissions()).entries()) {
+        if (index % 25 !== 0) await services.learningStore.grade(id, 'A', null, at(ROWS));
       }
     },
     plan: SUBMISSIONS_PLAN,
@@ -324,7 +344,7 @@ const LISTS: List[] = [
     field: 'id',
     order: `SELECT id FROM reviews WHERE user_id IS NOT NULL AND is_published = 0
       ORDER BY COALESCE(updated_at, created_at) DESC, id DESC`,
-    fill: () => void reviews(),
+    fill: async () => void (await reviews()),
     plan: REVIEWS_PLAN,
   },
   {
@@ -334,8 +354,8 @@ const LISTS: List[] = [
     field: 'id',
     order: `SELECT id FROM reviews WHERE user_id IS NOT NULL AND is_published = 1
       ORDER BY COALESCE(updated_at, created_at) DESC, id DESC`,
-    fill: () => {
-      for (const id of reviews()) services.reviewStore.setPublished(id, true);
+    fill: async () => {
+      for (const id of await reviews()) await services.reviewStore.setPublished(id, true);
     },
     plan: REVIEWS_PLAN,
   },
@@ -359,11 +379,10 @@ function names(list: List, rows: Record<string, unknown>[]): string[] {
 describe('administrators lists', () => {
   for (const list of LISTS) {
     it(`page ${list.name}, forwards and back, keeping the filter`, async () => {
-      list.fill();
-      const expected = services.db
-        .prepare<[], Record<string, unknown>>(list.order)
-        .all()
-        .map((row) => String(Object.values(row)[0]));
+      await list.fill();
+      const expected = (await sql.rows(services, list.order)).map((row) =>
+        String(Object.values(row)[0]),
+      );
       assert.ok(expected.length > LIST_PAGE_SIZE * 2, `${expected.length} rows`);
 
       const first = list.filter ? `?${list.filter}` : '';
@@ -429,53 +448,56 @@ describe('administrators lists', () => {
 describe('administrators lists read', () => {
   let dir: string;
   let db: Db;
+  let plans: PlanReader;
   const statements: string[] = [];
 
   before(async () => {
     dir = await makeTempDir('admin-plans');
-    db = openDatabase(dir, MIGRATIONS);
+    db = await openDatabase(dir, MIGRATIONS);
     statements.push(
-      ...statementsPreparedBy(db, () => {
-        new PaymentStore(db, Date.now);
-        new CertificateStore(db);
-        new SupportStore(db, Date.now);
-        new LearningStore(db, new Standings(db));
-        new ReviewStore(db);
+      ...statementsPreparedBy(db, (database) => {
+        new PaymentStore(database, Date.now);
+        new CertificateStore(database);
+        new SupportStore(database, Date.now);
+        new LearningStore(database, new Standings(database));
+        new ReviewStore(database);
       }),
     );
+    plans = await planReader(db);
   });
   after(async () => {
+    await plans?.close();
     db?.close();
     await fs.rm(dir, { recursive: true, force: true });
   });
 
-  const plan = (sql: string) => planOf(db, sql);
+  const plan = (sql: string) => plans.steps(sql);
 
-  it('every page from its index, in its order, without sorting', () => {
+  it('every page from its index, in its order, without sorting', async () => {
     for (const list of LISTS) {
       const { statement, alias, index } = list.plan;
       const own = statements.filter((sql) => sql.includes('LIMIT @limit') && statement.test(sql));
       // The first page, the pages after a row and the pages before one.
       assert.equal(own.length, 3, list.name);
       for (const sql of own) {
-        const steps = plan(sql);
-        const where = `${list.name}\n${steps.join('\n')}`;
-        assert.ok(!steps.some((step) => step.includes('TEMP B-TREE')), where);
-        const read = new RegExp(`^(SEARCH|SCAN) ${alias} USING INDEX ${index} `);
-        assert.ok(
-          steps.some((step) => read.test(`${step} `)),
-          where,
-        );
-        for (const step of steps.filter((text) => text.startsWith('SCAN '))) {
-          assert.ok(read.test(`${step} `), where);
+        const steps = await plan(sql);
+        const where = `${list.name}\n${steps.map((step) => step.detail).join('\n')}`;
+        assert.ok(!steps.some((step) => step.kind === 'sort'), where);
+        const read = (step: PlanStep) =>
+          (step.kind === 'search' || step.kind === 'scan') &&
+          step.table === alias &&
+          step.index === index;
+        assert.ok(steps.some(read), where);
+        for (const step of steps.filter((each) => each.kind === 'scan')) {
+          assert.ok(read(step), where);
         }
-      }
-      // Past the first page, the index is entered at the cursor rather than walked from its start.
-      for (const sql of own.filter((text) => text.includes('@cursor_key'))) {
-        assert.ok(
-          plan(sql).some((step) => /(AND|\() ?(\w+|<expr>)[<>]\?\)$/.test(step)),
-          `${list.name}\n${plan(sql).join('\n')}`,
-        );
+        // Past the first page, the index is entered at the cursor rather than walked from its start.
+        if (sql.includes('@cursor_key')) {
+          assert.ok(
+            steps.some((step) => read(step) && step.kind === 'search' && step.range.length > 0),
+            where,
+          );
+        }
       }
     }
   });

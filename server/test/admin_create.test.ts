@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { login, makeTempDir, request, startService, STUDENT } from './helpers.ts';
+import { TEST_DATABASE, testDatabase } from './postgres.ts';
 
 const SERVER = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -15,11 +16,22 @@ interface Run {
 }
 
 /** Runs the command the way an operator does, with the password piped in. */
-function adminCreate(dataDir: string, args: string[], input: string): Promise<Run> {
+async function adminCreate(dataDir: string, args: string[], input: string): Promise<Run> {
+  // On PostgreSQL, the database the services started on this folder use.
+  const database =
+    TEST_DATABASE === 'postgres'
+      ? { DATABASE_URL: (await testDatabase({ folder: dataDir })).url }
+      : {};
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin_create.ts', ...args], {
       cwd: SERVER,
-      env: { ...process.env, ORVEL_DATA_DIR: dataDir, ORVEL_DEV: '1', INIT_CWD: SERVER },
+      env: {
+        ...process.env,
+        ...database,
+        ORVEL_DATA_DIR: dataDir,
+        ORVEL_DEV: '1',
+        INIT_CWD: SERVER,
+      },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     let stdout = '';

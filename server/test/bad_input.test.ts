@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import {
+  ADMIN,
   login,
   request,
   startService,
@@ -212,6 +213,32 @@ describe('bad input', () => {
       const answer = await request(service.url, path, { method });
       assert.equal(answer.status, 404, `${method} ${path}`);
       assert.deepEqual(answer.body, { message: 'Not found' });
+    }
+  });
+
+  it('answers a path or query value holding U+0000 as naming nothing, on the API and in the console', async () => {
+    // PostgreSQL text cannot hold it: no lookup may see it, whatever the route.
+    const admin = await login(service.url, ADMIN.email, ADMIN.password);
+    for (const [method, path, bearer] of [
+      ['GET', '/api/v1/courses/html%00', token],
+      ['GET', '/api/v1/courses?search=a%00', token],
+      ['POST', '/api/v1/quiz-attempts/%00/submit', token],
+      ['POST', '/api/v1/admin-api/payments/%00/approve', admin],
+    ] as const) {
+      const body = method === 'POST' ? { json: {} } : {};
+      const answer = await request(service.url, path, { method, token: bearer, ...body });
+      assert.equal(answer.status, 404, `${method} ${path}`);
+      assert.deepEqual(answer.body, { message: 'Not found.' }, path);
+    }
+    const browser = await new ConsoleBrowser(service).signIn();
+    for (const page of [
+      await browser.post('/courses/%00/price', { price: '100' }),
+      await browser.post('/certificates/corrections/%00/approve'),
+      await browser.get('/students?q=%00'),
+    ]) {
+      assert.equal(page.status, 404);
+      assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(page.text, /<title>Not found/);
     }
   });
 

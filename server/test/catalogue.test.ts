@@ -5,6 +5,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
@@ -47,7 +48,7 @@ before(async () => {
   // Titles whose characters mean something to LIKE or to SQL text.
   const { catalogue } = service.app.services;
   for (const title of ['100% Practical SQL', 'snake_case Naming', "O'Reilly Style Guide"]) {
-    catalogue.createCourse({
+    await catalogue.createCourse({
       slug: title.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
       title,
       description: 'Literal search fixture.',
@@ -108,6 +109,15 @@ describe('categories and the course list', () => {
       second.data.map((c: { slug: string }) => c.slug),
       data.slice(4, 8).map((c: { slug: string }) => c.slug),
     );
+    // The total is the same whether the page is full, the short last one, or past the end.
+    for (const [page, shown] of [
+      [4, 3],
+      [9, 0],
+    ]) {
+      const answer = (await get(`/courses?per_page=4&page=${page}`)).body.data;
+      assert.equal(answer.data.length, shown, `page ${page}`);
+      assert.equal(answer.meta.total, 15, `page ${page}`);
+    }
   });
 
   it('filters by category slug and by search text, literally and ignoring case', async () => {
@@ -130,6 +140,24 @@ describe('categories and the course list', () => {
       ['?search=%20%20', await slugs('')],
     ];
     for (const [query, expected] of cases) assert.deepEqual(await slugs(query), expected, query);
+  });
+
+  it('finds a course written outside the service once its search texts are filled', async () => {
+    const { services } = service.app;
+    const { catalogue } = services;
+    await sql.run(
+      services,
+      `INSERT INTO courses (uuid, slug, title, description, is_published, created_at)
+       VALUES ('outside', 'written-outside', 'ÉTUDES Written Outside', NULL, 1, '2030-01-01')`,
+    );
+    try {
+      assert.deepEqual(await slugs('?search=%C3%A9tudes'), []);
+      assert.equal(await catalogue.fillSearchTexts(), 1);
+      assert.equal(await catalogue.fillSearchTexts(), 0, 'a second run finds nothing to do');
+      assert.deepEqual(await slugs('?search=%C3%A9tudes'), ['written-outside']);
+    } finally {
+      await sql.run(services, "DELETE FROM courses WHERE slug = 'written-outside'");
+    }
   });
 
   it('refuses a malformed page or an overlong search with 422', async () => {
@@ -208,13 +236,13 @@ describe('course detail', () => {
     assert.deepEqual([theirs.is_enrolled, theirs.progress_percent], [false, 0]);
 
     const { catalogue, users } = service.app.services;
-    const user = users.byEmail(STUDENT.email);
-    const course = user && catalogue.bySlug('python-for-everyone', user.id);
+    const user = await users.byEmail(STUDENT.email);
+    const course = user && (await catalogue.bySlug('python-for-everyone', user.id));
     assert.ok(user && course);
     // Two of six lectures were done; a third makes half.
-    const third = catalogue.lectures(course.id)[2];
+    const third = (await catalogue.lectures(course.id))[2];
     assert.ok(third);
-    catalogue.completeLecture(user.id, third.id);
+    await catalogue.completeLecture(user.id, third.id);
     assert.equal((await get('/courses/python-for-everyone')).body.data.progress_percent, 50);
     const listed = (await get('/courses?search=python')).body.data.data[0];
     assert.deepEqual([listed.slug, listed.progress_percent], ['python-for-everyone', 50]);

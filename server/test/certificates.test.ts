@@ -62,13 +62,13 @@ async function studentWith(
 ): Promise<{ token: string; courseId: number }> {
   const token = await registerStudent(service.url, 'Priya Sharma');
   const { users, catalogue, enrolments } = service.app.services;
-  const user = users.byEmail((await get('/me', token)).body.data.email);
-  const course = catalogue.bySlug(slug, 0);
+  const user = await users.byEmail((await get('/me', token)).body.data.email);
+  const course = await catalogue.bySlug(slug, 0);
   assert.ok(user && course);
-  enrolments.enrol(user.id, course.id, 'admin');
+  await enrolments.enrol(user.id, course.id, 'admin');
   if (finished) {
-    for (const lecture of catalogue.lectures(course.id))
-      catalogue.completeLecture(user.id, lecture.id);
+    for (const lecture of await catalogue.lectures(course.id))
+      await catalogue.completeLecture(user.id, lecture.id);
   }
   return { token, courseId: course.id };
 }
@@ -342,6 +342,16 @@ describe('corrections', () => {
     );
     assert.equal(rejected.body.data.status, 'rejected', rejected.text);
     assert.equal((await correct('city', 'Nagpur')).status, 201);
+    // Sent at once, one request of a field waits and the others are told so.
+    const together = await Promise.all(
+      ['Agra', 'Bhopal', 'Kochi', 'Madurai', 'Surat', 'Thane'].map((city) =>
+        correct('father_name', city),
+      ),
+    );
+    assert.deepEqual(
+      together.map((answer) => answer.status).sort(),
+      [201, 422, 422, 422, 422, 422],
+    );
   });
 
   it("refuses corrections of a pending or another student's certificate", async () => {
@@ -371,7 +381,17 @@ describe('corrections', () => {
     const city = await post(
       `/certificates/${uuid}/correction`,
       token,
-      form({ field: 'city', correct_value: 'Nagpur' }),
+      form({
+        field: 'city',
+        correct_value: 'Nagpur',
+        reason: 'Moved\u0000 in May.\r\nSee\u0007 form.',
+      }),
+    );
+    // A reason keeps its lines and loses the hidden controls.
+    assert.deepEqual(
+      [city.status, city.body.data.reason],
+      [201, 'Moved in May.\r\nSee form.'],
+      city.text,
     );
     const approveAsStudent = await post(
       `/admin-api/certificate-corrections/${name.body.data.uuid}/approve`,
@@ -401,10 +421,14 @@ describe('corrections', () => {
       {
         method: 'POST',
         token: admin,
-        json: { reason: 'Matches our records.' },
+        json: { reason: 'Matches\u0000 our records.' },
       },
     );
-    assert.equal(rejected.body.data.status, 'rejected');
+    assert.deepEqual(
+      [rejected.body.data.status, rejected.body.data.review_note],
+      ['rejected', 'Matches our records.'],
+      rejected.text,
+    );
     const text = await pdfText(uuid, token);
     assert.ok(text.includes('Priya R. Sharma'), text);
     assert.ok(!text.includes('Nagpur'), text);

@@ -2,13 +2,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { foldUnfoldedUsers } from '../src/accounts/users.ts';
 import { DEFAULT_CONSOLE_SETTINGS } from '../src/console/settings.ts';
 import { ConsoleBrowser, title, type Page } from './console_client.ts';
 import {
   ADMIN,
   login,
   makeTempDir,
+  registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
@@ -268,6 +271,29 @@ describe('console pages', () => {
       /<h2>Courses<\/h2>[\s\S]*<h2>Payments<\/h2>[\s\S]*<h2>Certificates<\/h2>/,
     );
     assert.equal((await browser.get('/students/not-a-student')).status, 404);
+  });
+
+  it('finds students by letters beyond ASCII in any case, those written outside the service too', async () => {
+    const browser = await new ConsoleBrowser(service).signIn();
+    await registerStudent(service.url, 'Ünal Şahin');
+    const { database } = service.app.services;
+    // An account written by hand, as a restore or an import would, without the folded copies.
+    await sql.run(
+      service.app.services,
+      `INSERT INTO users (uuid, full_name, email, role, created_at)
+       VALUES ('hand-written', 'Ærin Øster', 'ÆRIN@Example.test', 'student', @at)`,
+      { at: new Date(service.clock.now).toISOString() },
+    );
+    assert.equal(await foldUnfoldedUsers(database), 1);
+    assert.equal(await foldUnfoldedUsers(database), 0);
+    const found = async (search: string) => {
+      const list = await browser.get(`/students?q=${encodeURIComponent(search)}`);
+      return [...list.text.matchAll(/<td data-label="E-mail">([^<]+)<\/td>/g)].length;
+    };
+    for (const search of ['ÜNAL', 'şahin', 'ærin ø', 'ærin@example', 'ØSTER']) {
+      assert.equal(await found(search), 1, search);
+    }
+    assert.equal(await found('Unal'), 0, 'letters are folded in case only, not accents');
   });
 });
 

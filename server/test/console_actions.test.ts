@@ -669,7 +669,7 @@ describe('the audit log', () => {
 
   it('refuses a bad setting with a message and records nothing', async () => {
     const before = await auditRows();
-    for (const [path, fields] of [
+    for (const [path, fields, label] of [
       ['/settings/theme', { primary: 'red' }],
       ['/settings/festival', { festival: 'halloween' }],
       // Names every object inherits are no festival either.
@@ -681,9 +681,21 @@ describe('the audit log', () => {
         '/settings/app-version',
         { version: '1', version_code: '-3', playstore_url: 'https://x.test' },
       ],
+      // PostgreSQL text cannot hold U+0000: refused by its label before anything is stored.
+      ['/settings/banners', { message: 'Sale\u0000' }, 'The message'],
+      ['/settings/announcements', { title: 'Hi', body: 'Open\u0007' }, 'The announcement'],
+      ['/notifications/send', { title: 'Hi\u0000', body: 'x', to: 'everyone' }, 'The title'],
+      [
+        '/notifications/send',
+        { title: 'Hi', body: 'x', to: 'student', email: 'a\u0000' },
+        'The email',
+      ],
     ] as const) {
       const page = await browser.act(path, fields);
       assert.equal(flash(page)?.kind, 'error', path);
+      if (label) {
+        assert.equal(flash(page)?.text, `${label} must not contain control characters.`);
+      }
       if (path === '/settings/festival') {
         const message = flash(page)?.text;
         assert.equal(message, 'The selected festival is invalid.', JSON.stringify(fields));

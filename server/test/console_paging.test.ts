@@ -26,22 +26,24 @@ function at(index: number): string {
   return new Date(service.clock.now + (index + 1) * SECOND).toISOString();
 }
 
-function students(prefix: string): Array<{ id: number; email: string }> {
-  return Array.from({ length: ROWS }, (_, index) => {
+async function students(prefix: string): Promise<Array<{ id: number; email: string }>> {
+  const made: Array<{ id: number; email: string }> = [];
+  for (let index = 0; index < ROWS; index += 1) {
     const email = `${prefix}${String(index).padStart(3, '0')}@paging.test`;
-    const user = services.users.create({
+    const user = await services.users.create({
       full_name: `${prefix} ${index}`,
       email,
       mobile: null,
       password_hash: null,
       role: 'student',
     });
-    return { id: user.id, email };
-  });
+    made.push({ id: user.id, email });
+  }
+  return made;
 }
 
-function courseId(slug: string): number {
-  const course = services.catalogue.bySlug(slug, 0);
+async function courseId(slug: string): Promise<number> {
+  const course = await services.catalogue.bySlug(slug, 0);
   assert.ok(course, slug);
   return course.id;
 }
@@ -74,7 +76,7 @@ interface List {
   /** What names one row of the list on the page. */
   row: RegExp;
   /** Makes the fixture rows; answers their names in the order the list shows them. */
-  fill: () => string[];
+  fill: () => string[] | Promise<string[]>;
 }
 
 const LISTS: List[] = [
@@ -84,19 +86,19 @@ const LISTS: List[] = [
     pager: 'Pages of failed payments',
     section: sectionOf(null),
     row: /<td data-label="Student">[^<]*<br><span class="meta">([^<]+)<\/span>/g,
-    fill: () => {
-      const course = courseId('react-native-from-zero');
-      const made = students('payer');
-      made.forEach((student, index) =>
-        services.paymentStore.create({
+    fill: async () => {
+      const course = await courseId('react-native-from-zero');
+      const made = await students('payer');
+      for (const [index, student] of made.entries()) {
+        await services.paymentStore.create({
           userId: student.id,
           courseId: course,
           amountPaise: 199900,
           status: 'failed',
           failureReason: 'No such transaction.',
           createdAt: at(index),
-        }),
-      );
+        });
+      }
       return made.map((student) => student.email).reverse();
     },
   },
@@ -106,10 +108,7 @@ const LISTS: List[] = [
     pager: 'Pages of students',
     section: sectionOf(null),
     row: /<td data-label="E-mail">([^<]+)<\/td>/g,
-    fill: () =>
-      students('findme')
-        .map((student) => student.email)
-        .reverse(),
+    fill: async () => (await students('findme')).map((student) => student.email).reverse(),
   },
   {
     name: 'enrolments of one course, newest first',
@@ -117,12 +116,12 @@ const LISTS: List[] = [
     pager: 'Pages of enrolments',
     section: sectionOf(null),
     row: /<td data-label="Student"><a [^>]*>[^<]*<\/a><br><span class="meta">([^<]+)<\/span>/g,
-    fill: () => {
-      const course = courseId('excel-for-office');
-      const made = students('learner');
-      made.forEach((student, index) =>
-        services.enrolments.enrol(student.id, course, 'admin', at(index)),
-      );
+    fill: async () => {
+      const course = await courseId('excel-for-office');
+      const made = await students('learner');
+      for (const [index, student] of made.entries()) {
+        await services.enrolments.enrol(student.id, course, 'admin', at(index));
+      }
       return made.map((student) => student.email).reverse();
     },
   },
@@ -132,17 +131,17 @@ const LISTS: List[] = [
     pager: 'Pages of support tickets',
     section: sectionOf('Support tickets'),
     row: /<td data-label="Subject">([^<]+)<\/td>/g,
-    fill: () => {
-      const [asker] = students('asker');
+    fill: async () => {
+      const [asker] = await students('asker');
       const subjects = Array.from({ length: ROWS }, (_, index) => `Paging question ${index}`);
-      subjects.forEach((subject, index) =>
-        services.support.create((asker as { id: number }).id, {
+      for (const [index, subject] of subjects.entries()) {
+        await services.support.create((asker as { id: number }).id, {
           subject,
           message: 'Where is it?',
           priority: 'low',
           createdAt: at(index),
-        }),
-      );
+        });
+      }
       return subjects.reverse();
     },
   },
@@ -152,12 +151,12 @@ const LISTS: List[] = [
     pager: 'Pages of the latest actions',
     section: sectionOf('Latest actions'),
     row: /<tr class="audit">(?:<td[^>]*>[^<]*<\/td>){3}<td data-label="Target">([^<]+)<\/td>/g,
-    fill: () => {
-      const audit = new AuditLog(services.db, services.settings.now);
-      const admin = services.users.byEmail('admin@orvel.test');
+    fill: async () => {
+      const audit = new AuditLog(services.database, services.settings.now);
+      const admin = await services.users.byEmail('admin@orvel.test');
       assert.ok(admin);
       const targets = Array.from({ length: ROWS }, (_, index) => `paging target ${index}`);
-      for (const target of targets) audit.record(admin.id, 'paging.check', target);
+      for (const target of targets) await audit.record(admin.id, 'paging.check', target);
       return targets.reverse();
     },
   },
@@ -167,11 +166,11 @@ const LISTS: List[] = [
     pager: 'Pages of applications waiting',
     section: sectionOf('Applications waiting'),
     row: /<td data-label="Student">[^<]*<br><span class="meta">([^<]+)<\/span>/g,
-    fill: () => {
-      const course = courseId('canva-for-creators');
-      const made = students('applicant');
-      made.forEach((student, index) =>
-        services.certificateStore.create({
+    fill: async () => {
+      const course = await courseId('canva-for-creators');
+      const made = await students('applicant');
+      for (const [index, student] of made.entries()) {
+        await services.certificateStore.create({
           userId: student.id,
           courseId: course,
           track: 'online',
@@ -179,8 +178,8 @@ const LISTS: List[] = [
           photoFile: null,
           studentName: `Applicant ${index}`,
           createdAt: at(index),
-        }),
-      );
+        });
+      }
       return made.map((student) => student.email);
     },
   },
@@ -190,10 +189,11 @@ const LISTS: List[] = [
     pager: 'Pages of issued certificates',
     section: sectionOf('Recently issued'),
     row: /<td data-label="Number">([^<]+)<\/td>/g,
-    fill: () => {
-      const course = courseId('spoken-english-confidence');
-      const numbers = students('graduate').map((student, index) => {
-        const certificate = services.certificateStore.create({
+    fill: async () => {
+      const course = await courseId('spoken-english-confidence');
+      const numbers: string[] = [];
+      for (const [index, student] of (await students('graduate')).entries()) {
+        const certificate = await services.certificateStore.create({
           userId: student.id,
           courseId: course,
           track: 'online',
@@ -204,9 +204,9 @@ const LISTS: List[] = [
         });
         assert.ok(certificate);
         const number = `PAGING-${String(index).padStart(3, '0')}`;
-        services.certificateStore.issue(certificate.id, number, null, at(index));
-        return number;
-      });
+        await services.certificateStore.issue(certificate.id, number, null, at(index));
+        numbers.push(number);
+      }
       return numbers.reverse();
     },
   },
@@ -216,12 +216,15 @@ const LISTS: List[] = [
     pager: 'Pages of banner messages',
     section: sectionOf('Banner messages'),
     row: /<td data-label="Message">([^<]+)<\/td>/g,
-    fill: () =>
-      Array.from({ length: ROWS }, (_, index) => {
+    fill: async () => {
+      const messages: string[] = [];
+      for (let index = 0; index < ROWS; index += 1) {
         const message = `Paging banner ${String(index).padStart(3, '0')}`;
-        services.studentMessages.create({ audience: 'all', message });
-        return message;
-      }).reverse(),
+        await services.studentMessages.create({ audience: 'all', message });
+        messages.push(message);
+      }
+      return messages.reverse();
+    },
   },
   {
     name: 'announcements, newest first',
@@ -229,12 +232,15 @@ const LISTS: List[] = [
     pager: 'Pages of announcements',
     section: sectionOf('Announcements'),
     row: /<td data-label="Title">([^<]+)<\/td>/g,
-    fill: () =>
-      Array.from({ length: ROWS }, (_, index) => {
+    fill: async () => {
+      const titles: string[] = [];
+      for (let index = 0; index < ROWS; index += 1) {
         const title = `Paging announcement ${String(index).padStart(3, '0')}`;
-        services.announcements.create({ title, body: 'B', publishedAt: at(index) });
-        return title;
-      }).reverse(),
+        await services.announcements.create({ title, body: 'B', publishedAt: at(index) });
+        titles.push(title);
+      }
+      return titles.reverse();
+    },
   },
 ];
 
@@ -259,10 +265,10 @@ async function open(address: string): Promise<Page> {
 describe('console lists', () => {
   for (const list of LISTS) {
     it(`page ${list.name}, forwards and back, keeping the filter`, async () => {
-      const expected = list.fill();
+      const expected = await list.fill();
       let path = list.path;
       if (path.includes('COURSE')) {
-        const course = services.catalogue.bySlug('excel-for-office', 0);
+        const course = await services.catalogue.bySlug('excel-for-office', 0);
         path = path.replace('COURSE', course?.uuid ?? '');
       }
       const filter = path.split('?')[1];

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { rupeesText } from '../src/console/context.ts';
 import { rebuildDerivedFigures } from '../src/derived.ts';
+import { rebuildRevenue } from '../src/payments/revenue.ts';
 import { encodePng } from '../src/files/png.ts';
 import { ConsoleBrowser, flash } from './console_client.ts';
-import { registerStudent, request, startService, type TestService } from './helpers.ts';
+import { registerStudent, request, sql, startService, type TestService } from './helpers.ts';
 
 const PNG = encodePng(4, 4, () => [30, 120, 60]);
 const DAY = 24 * 60 * 60 * 1000;
@@ -21,20 +22,19 @@ interface Months {
   enrolments: Map<string, number>;
 }
 
-function keptMonths(): Months {
-  const { db } = service.app.services;
-  const rows = (table: string, column: string) =>
+async function keptMonths(): Promise<Months> {
+  const rows = async (table: string, column: string) =>
     new Map(
-      db
-        .prepare<[], { month: string; n: number }>(
+      (
+        await sql.rows<{ month: string; n: number }>(
+          service.app.services,
           `SELECT month, ${column} AS n FROM ${table} ORDER BY month`,
         )
-        .all()
-        .map((row) => [row.month, row.n]),
+      ).map((row) => [row.month, row.n]),
     );
   return {
-    revenue: rows('revenue_by_month', 'revenue_paise'),
-    enrolments: rows('enrolments_by_month', 'enrolments'),
+    revenue: await rows('revenue_by_month', 'revenue_paise'),
+    enrolments: await rows('enrolments_by_month', 'enrolments'),
   };
 }
 
@@ -104,8 +104,7 @@ function reportRows(html: string): Map<string, { revenue: string; enrolments: nu
 
 describe('the reports', () => {
   it('keep revenue and enrolments per month as they happen, as a rebuild from the records finds them', async () => {
-    const { db } = service.app.services;
-    const start = keptMonths();
+    const start = await keptMonths();
     const first = monthOf(service.clock.now);
 
     // This month: a free enrolment (enrolling twice counts once) and an online payment.
@@ -130,7 +129,7 @@ describe('the reports', () => {
     assert.equal(flash(refusal)?.kind, 'ok');
     await buy(await registerStudent(service.url), 'excel-for-office');
 
-    const kept = keptMonths();
+    const kept = await keptMonths();
     const plus = (map: Map<string, number>, month: string, more: number) =>
       (map.get(month) ?? 0) + more;
     assert.equal(kept.revenue.get(first), plus(start.revenue, first, online));
@@ -138,8 +137,8 @@ describe('the reports', () => {
     assert.equal(kept.enrolments.get(first), plus(start.enrolments, first, 2));
     assert.equal(kept.enrolments.get(second), plus(start.enrolments, second, 1));
 
-    rebuildDerivedFigures(db);
-    assert.deepEqual(keptMonths(), kept);
+    await rebuildDerivedFigures(service.app.services.database);
+    assert.deepEqual(await keptMonths(), kept);
 
     const report = reportRows((await browser.get('/reports')).text);
     for (const month of new Set([...kept.revenue.keys(), ...kept.enrolments.keys()])) {
@@ -154,24 +153,30 @@ describe('the reports', () => {
     }
     assert.deepEqual([...report.keys()], [...report.keys()].sort(), 'oldest month first');
 
-    const totals = db
-      .prepare<[], { revenue: number; enrolments: number }>(
-        `SELECT (SELECT SUM(amount_paise) FROM payments WHERE status = 'paid') AS revenue,
-          (SELECT COUNT(*) FROM enrolments) AS enrolments`,
-      )
-      .get() as { revenue: number; enrolments: number };
+    const totals = (await sql.row<{ revenue: number; enrolments: number }>(
+      service.app.services,
+      `SELECT (SELECT SUM(amount_paise) FROM payments WHERE status = 'paid') AS revenue,
+        (SELECT COUNT(*) FROM enrolments) AS enrolments`,
+    )) as { revenue: number; enrolments: number };
     const dashboard = (await browser.get('/dashboard')).text;
     assert.ok(dashboard.includes(`<b>${totals.enrolments}</b> enrolments`), 'enrolments count');
     assert.ok(dashboard.includes(`<b>${rupeesText(totals.revenue)}</b> revenue`), 'revenue');
   });
 
   it('are brought back in line with the records by a rebuild', async () => {
-    const { db } = service.app.services;
-    const kept = keptMonths();
-    db.exec(`UPDATE revenue_by_month SET revenue_paise = revenue_paise + 1;
-      DELETE FROM enrolments_by_month WHERE month = (SELECT MAX(month) FROM enrolments_by_month)`);
-    assert.notDeepEqual(keptMonths(), kept);
-    rebuildDerivedFigures(db);
-    assert.deepEqual(keptMonths(), kept);
+    const { services } = service.app;
+    const kept = await keptMonths();
+    await sql.run(services, 'UPDATE revenue_by_month SET revenue_paise = revenue_paise + 1');
+    await sql.run(
+      services,
+      'DELETE FROM enrolments_by_month WHERE month = (SELECT MAX(month) FROM enrolments_by_month)',
+    );
+    assert.notDeepEqual(await keptMonths(), kept);
+    await rebuildDerivedFigures(services.database);
+    assert.deepEqual(await keptMonths(), kept);
+    // The revenue's rebuild through the Database, as on either engine.
+    await sql.run(services, 'UPDATE revenue_by_month SET revenue_paise = revenue_paise + 1');
+    await rebuildRevenue(services.database);
+    assert.deepEqual(await keptMonths(), kept);
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { courseJson } from '../src/catalogue/store.ts';
 import { paged } from '../src/http/paging.ts';
-import { login, request, startService, STUDENT, type TestService } from './helpers.ts';
+import { login, request, sql, startService, STUDENT, type TestService } from './helpers.ts';
 
 let service: TestService;
 let token: string;
@@ -11,11 +11,13 @@ let userId: number;
 before(async () => {
   service = await startService();
   token = await login(service.url, STUDENT.email, STUDENT.password);
-  const { db } = service.app.services;
-  userId = db
-    .prepare<[string], number>('SELECT id FROM users WHERE email = ?')
-    .pluck()
-    .get(STUDENT.email) as number;
+  const user = await sql.row<{ id: number }>(
+    service.app.services,
+    'SELECT id FROM users WHERE email = @email',
+    { email: STUDENT.email },
+  );
+  assert.ok(user);
+  userId = user.id;
 });
 after(() => service?.close());
 
@@ -27,21 +29,22 @@ const QUERIES = [
 ] as const;
 
 /** The catalogue as the course rows of the database read, one course at a time. */
-function expected(query: string): string {
+async function expected(query: string): Promise<string> {
   const { catalogue } = service.app.services;
   const params = new URLSearchParams(query);
   const perPage = Number(params.get('per_page') ?? 5000);
   const page = Number(params.get('page') ?? 1);
-  const { ids, total } = catalogue.findCourses(
+  const { ids, total } = await catalogue.findCourses(
     { category: params.get('category') ?? undefined, search: params.get('search') ?? undefined },
     perPage,
     (page - 1) * perPage,
   );
-  const rows = ids.map((id) => {
-    const row = catalogue.byId(id, userId);
+  const rows = [];
+  for (const id of ids) {
+    const row = await catalogue.byId(id, userId);
     assert.ok(row);
-    return courseJson(row, service.url.replace(/\/$/, ''));
-  });
+    rows.push(courseJson(row, service.url.replace(/\/$/, '')));
+  }
   return JSON.stringify({ data: paged(rows, total, { page, perPage, offset: 0 }) });
 }
 
@@ -51,22 +54,22 @@ async function assertCatalogueMatches(when: string): Promise<void> {
     assert.equal(answer.status, 200, answer.text);
     assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
     assert.ok(answer.body.data.data.length > 0, `${name} ${when}: some courses`);
-    assert.equal(answer.text, expected(query), `${name} ${when}`);
+    assert.equal(answer.text, await expected(query), `${name} ${when}`);
   }
 }
 
 describe('the kept course cards', () => {
   it('read as the course rows do, and follow every edit of what they show', async () => {
-    const { db, courseAdmin } = service.app.services;
+    const { services } = service.app;
+    const { courseAdmin } = services;
     await assertCatalogueMatches('at first');
 
-    const python = db
-      .prepare<[], { id: number; category_id: number; instructor_id: number }>(
-        "SELECT id, category_id, instructor_id FROM courses WHERE slug = 'python-for-everyone'",
-      )
-      .get();
+    const python = await sql.row<{ id: number; category_id: number; instructor_id: number }>(
+      services,
+      "SELECT id, category_id, instructor_id FROM courses WHERE slug = 'python-for-everyone'",
+    );
     assert.ok(python);
-    const edits: Array<[string, () => void]> = [
+    const edits: Array<[string, () => unknown]> = [
       [
         'after a price change',
         () => courseAdmin.setPrice(python.id, { pricePaise: 123_400, discountPricePaise: null }),
@@ -76,30 +79,32 @@ describe('the kept course cards', () => {
       [
         'after a category is renamed',
         () =>
-          db
-            .prepare('UPDATE categories SET name = \'Code & "Craft"\' WHERE id = ?')
-            .run(python.category_id),
+          sql.run(services, 'UPDATE categories SET name = \'Code & "Craft"\' WHERE id = @id', {
+            id: python.category_id,
+          }),
       ],
       [
         'after an instructor changes',
         () =>
-          db
-            .prepare("UPDATE instructors SET headline = 'Now teaching ✨' WHERE id = ?")
-            .run(python.instructor_id),
+          sql.run(services, "UPDATE instructors SET headline = 'Now teaching ✨' WHERE id = @id", {
+            id: python.instructor_id,
+          }),
       ],
     ];
     for (const [when, edit] of edits) {
-      edit();
+      await edit();
       await assertCatalogueMatches(when);
     }
 
-    const free = db
-      .prepare<[number], string>(
+    const free = (
+      await sql.row<{ slug: string }>(
+        services,
         `SELECT slug FROM courses c WHERE is_free = 1 AND is_published = 1
-           AND NOT EXISTS (SELECT 1 FROM enrolments e WHERE e.course_id = c.id AND e.user_id = ?)`,
+           AND NOT EXISTS (SELECT 1 FROM enrolments e WHERE e.course_id = c.id AND e.user_id = @userId)
+         ORDER BY id`,
+        { userId },
       )
-      .pluck()
-      .get(userId);
+    )?.slug;
     assert.ok(free, 'a free course the student has not taken');
     assert.equal(
       (await request(service.url, `/api/v1/courses/${free}/buy`, { method: 'POST', token })).status,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { durationText, REVIEWS_SHOWN } from '../src/catalogue/store.ts';
-import { openDatabase } from '../src/db/open.ts';
+import { openEngine } from '../src/db/engine.ts';
 import { rebuildDerivedFigures } from '../src/derived.ts';
 import { MIGRATIONS } from '../src/services.ts';
 import { encodePng } from '../src/files/png.ts';
@@ -12,9 +12,11 @@ import {
   makeTempDir,
   registerStudent,
   request,
+  sql,
   startService,
   type TestService,
 } from './helpers.ts';
+import { TEST_DATABASE, testDatabase } from './postgres.ts';
 
 let service: TestService;
 let admin: string;
@@ -33,6 +35,16 @@ interface Card {
   reviews_count: number;
   lectures_count: number;
   duration: string | null;
+}
+
+async function courseIdOf(slug: string): Promise<number> {
+  const row = await sql.row<{ id: number }>(
+    service.app.services,
+    'SELECT id FROM courses WHERE slug = @slug',
+    { slug },
+  );
+  assert.ok(row, slug);
+  return row.id;
 }
 
 /** What the catalogue shows of every course's counters, in catalogue order. */
@@ -119,7 +131,7 @@ async function moderate(student: string, publish: boolean): Promise<void> {
 
 describe('course counters', () => {
   it('move with enrolments, moderated reviews and lectures, and equal a rebuild from the records', async () => {
-    const { catalogue, db } = service.app.services;
+    const { catalogue } = service.app.services;
     const [asha, ravi, mina] = [
       await registerStudent(service.url, 'Asha Figures'),
       await registerStudent(service.url, 'Ravi Figures'),
@@ -146,31 +158,34 @@ describe('course counters', () => {
     await review(ravi, react.uuid, 1); // pending only
 
     // Lectures change through the catalogue store: one added, one lengthened, one removed.
-    const htmlId = db.prepare<[string], { id: number }>('SELECT id FROM courses WHERE slug = ?');
-    const courseId = htmlId.get('html-css-basics')?.id as number;
-    const moduleId = catalogue.modules(courseId)[0]?.id as number;
-    const added = catalogue.addLecture(
+    const courseId = await courseIdOf('html-css-basics');
+    const moduleId = (await catalogue.modules(courseId))[0]?.id as number;
+    const added = await catalogue.addLecture(
       moduleId,
       { title: 'Extra', type: 'video', duration_seconds: 900 },
       99,
     );
-    const [firstLecture] = catalogue.lectures(courseId);
+    const [firstLecture] = await catalogue.lectures(courseId);
     assert.ok(firstLecture);
     assert.ok(
-      catalogue.setLectureDuration(firstLecture.id, (firstLecture.duration_seconds ?? 0) + 60),
+      await catalogue.setLectureDuration(
+        firstLecture.id,
+        (firstLecture.duration_seconds ?? 0) + 60,
+      ),
     );
-    assert.ok(catalogue.removeLecture(added));
-    assert.equal(catalogue.removeLecture(added), false);
+    assert.ok(await catalogue.removeLecture(added));
+    assert.equal(await catalogue.removeLecture(added), false);
 
     const kept = await counters(asha);
     const keptHtml = card(kept, 'html-css-basics');
     // The published reviews of the course are those seeded and the two of Asha and Mina.
-    const ratings = db
-      .prepare<[number], { rating: number }>(
-        'SELECT rating FROM reviews WHERE course_id = ? AND is_published = 1',
+    const ratings = (
+      await sql.rows<{ rating: number }>(
+        service.app.services,
+        'SELECT rating FROM reviews WHERE course_id = @courseId AND is_published = 1',
+        { courseId },
       )
-      .all(courseId)
-      .map((r) => r.rating);
+    ).map((r) => r.rating);
     assert.equal(ratings.length, html.reviews_count + 2);
     assert.deepEqual(
       [keptHtml.students_count, keptHtml.reviews_count, keptHtml.lectures_count],
@@ -179,27 +194,26 @@ describe('course counters', () => {
     const average = ratings.reduce((sum, r) => sum + r, 0) / ratings.length;
     assert.equal(keptHtml.rating, Math.round(average * 10) / 10);
     assert.equal(card(kept, 'react-native-from-zero').students_count, react.students_count + 1);
-    const seconds = catalogue
-      .lectures(courseId)
-      .reduce((sum, lecture) => sum + (lecture.duration_seconds ?? 0), 0);
+    const seconds = (await catalogue.lectures(courseId)).reduce(
+      (sum, lecture) => sum + (lecture.duration_seconds ?? 0),
+      0,
+    );
     assert.equal(keptHtml.duration, durationText(seconds));
     assert.notEqual(keptHtml.duration, html.duration, 'a minute longer');
 
-    rebuildDerivedFigures(db);
+    await rebuildDerivedFigures(service.app.services.database);
     assert.deepEqual(await counters(asha), kept);
   });
 
   it('shows the newest published reviews on the course page, counted and rated in full', async () => {
-    const { catalogue, db } = service.app.services;
+    const { catalogue } = service.app.services;
     const token = await registerStudent(service.url);
     const slug = 'figma-crash-course';
-    const id = db
-      .prepare<[string], { id: number }>('SELECT id FROM courses WHERE slug = ?')
-      .get(slug)?.id as number;
+    const id = await courseIdOf(slug);
     const base = Date.parse('2031-01-01T00:00:00.000Z');
     const extra = REVIEWS_SHOWN + 5;
     for (let n = 0; n < extra; n++) {
-      catalogue.addReview(
+      await catalogue.addReview(
         id,
         `Reader ${n}`,
         1 + (n % 5),
@@ -213,11 +227,12 @@ describe('course counters', () => {
       detail.reviews.slice(0, 3).map((r: { user: string }) => r.user),
       [`Reader ${extra - 1}`, `Reader ${extra - 2}`, `Reader ${extra - 3}`],
     );
-    const all = db
-      .prepare<[number], { n: number; average: number }>(
-        'SELECT COUNT(*) AS n, ROUND(AVG(rating), 1) AS average FROM reviews WHERE course_id = ? AND is_published = 1',
-      )
-      .get(id);
+    const all = await sql.row<{ n: number; average: number }>(
+      service.app.services,
+      `SELECT COUNT(*) AS n, ROUND(AVG(rating), 1) AS average FROM reviews
+        WHERE course_id = @id AND is_published = 1`,
+      { id },
+    );
     assert.deepEqual([detail.reviews_count, detail.rating], [all?.n, all?.average]);
     assert.ok(detail.reviews_count > REVIEWS_SHOWN);
   });
@@ -226,13 +241,18 @@ describe('course counters', () => {
 describe('a database from before the kept counters', () => {
   it('gets them filled from its records', async () => {
     const dir = await makeTempDir('figures');
+    const made = TEST_DATABASE === 'postgres' ? await testDatabase({ empty: true }) : null;
+    const where = {
+      dataDir: dir,
+      database: made ? { url: made.url, connections: 2, statementTimeoutMs: null } : null,
+    };
     try {
-      const old = openDatabase(
-        dir,
+      const old = await openEngine(
+        where,
         // The steps from the kept counters on, which the later ones build upon.
         MIGRATIONS.filter((m) => !['catalogue/4', 'catalogue/5'].includes(m.id)),
       );
-      old.exec(`
+      await old.database.script(`
         INSERT INTO users (id, uuid, full_name, email, role, created_at) VALUES
           (1, 'u1', 'A', 'a@b.c', 'student', 'now'), (2, 'u2', 'B', 'b@b.c', 'student', 'now');
         INSERT INTO courses (id, uuid, slug, title, created_at) VALUES
@@ -245,33 +265,41 @@ describe('a database from before the kept counters', () => {
         INSERT INTO reviews (course_id, user_id, reviewer_name, rating, is_published, created_at) VALUES
           (1, 1, 'A', 5, 1, 'now'), (1, 2, 'B', 2, 1, 'now'), (2, 2, 'B', 4, 0, 'now');
       `);
-      old.close();
-      const db = openDatabase(dir, MIGRATIONS);
-      const figures = () =>
-        db.prepare('SELECT * FROM course_figures ORDER BY course_id').all() as unknown[];
-      assert.deepEqual(figures(), [
-        {
-          course_id: 1,
-          students_count: 2,
-          reviews_count: 2,
-          rating_sum: 7,
-          lectures_count: 3,
-          duration_seconds: 720,
-        },
-        {
-          course_id: 2,
-          students_count: 1,
-          reviews_count: 0,
-          rating_sum: 0,
-          lectures_count: 0,
-          duration_seconds: 0,
-        },
-      ]);
-      const filled = figures();
-      rebuildDerivedFigures(db);
-      assert.deepEqual(figures(), filled);
-      db.close();
+      await old.close();
+      const opened = await openEngine(where, MIGRATIONS);
+      try {
+        const figures = () =>
+          opened.database
+            .statement<Record<string, never>, unknown>(
+              'SELECT * FROM course_figures ORDER BY course_id',
+            )
+            .all({});
+        assert.deepEqual(await figures(), [
+          {
+            course_id: 1,
+            students_count: 2,
+            reviews_count: 2,
+            rating_sum: 7,
+            lectures_count: 3,
+            duration_seconds: 720,
+          },
+          {
+            course_id: 2,
+            students_count: 1,
+            reviews_count: 0,
+            rating_sum: 0,
+            lectures_count: 0,
+            duration_seconds: 0,
+          },
+        ]);
+        const filled = await figures();
+        await rebuildDerivedFigures(opened.database);
+        assert.deepEqual(await figures(), filled);
+      } finally {
+        await opened.close();
+      }
     } finally {
+      await made?.drop();
       await fs.rm(dir, { recursive: true, force: true });
     }
   });

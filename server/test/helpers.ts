@@ -4,9 +4,11 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { loadSettings, type Settings } from '../src/settings.ts';
+import type { Database } from '../src/db/database.ts';
+import { DEFAULT_DATABASE_CONNECTIONS, loadSettings, type Settings } from '../src/settings.ts';
 import { s3SettingsFor, TEST_FILES } from './file_backends.ts';
 import { redisSettings, TEST_LIMITS } from './limit_backends.ts';
+import { TEST_DATABASE, testDatabase, type TestDatabase } from './postgres.ts';
 
 export interface TestClock {
   now: number;
@@ -37,7 +39,9 @@ export async function makeTempDir(prefix: string): Promise<string> {
 /**
  * Starts the real service on 127.0.0.1 with a fresh temporary data folder and a settable clock;
  * its files go to a bucket of a real S3-compatible server under `ORVEL_TEST_FILES=s3`, and its
- * limits count in keys of its own in a real Redis under `ORVEL_TEST_LIMITS=redis`.
+ * limits count in keys of its own in a real Redis under `ORVEL_TEST_LIMITS=redis`, and its data
+ * goes to a database of its own on a real PostgreSQL under `ORVEL_TEST_DATABASE=postgres` (a copy
+ * of one migrated once per test process).
  */
 export async function startService(options: StartOptions = {}): Promise<TestService> {
   const dataDir = options.settings?.dataDir ?? (await makeTempDir('data'));
@@ -49,8 +53,15 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
       done();
     },
   });
+  const database: TestDatabase | null =
+    TEST_DATABASE === 'postgres' && options.settings?.database === undefined
+      ? await testDatabase(options.settings?.dataDir ? { folder: options.settings.dataDir } : {})
+      : null;
   const settings: Settings = {
     ...loadSettings({}, dataDir),
+    database: database
+      ? { url: database.url, connections: DEFAULT_DATABASE_CONNECTIONS, statementTimeoutMs: null }
+      : null,
     dataDir,
     s3: TEST_FILES === 's3' ? await s3SettingsFor(dataDir) : null,
     redis: TEST_LIMITS === 'redis' && !options.settings?.redis ? await redisSettings() : null,
@@ -59,7 +70,13 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
     log: { level: 'info', stream },
     ...options.settings,
   };
-  const app = await buildApp(settings);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   options.beforeListen?.(app);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -70,6 +87,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
     logs,
     async close() {
       await app.close();
+      await database?.drop();
       // Counts that fell back to memory would pass the limit tests without Redis having counted.
       const fallback = logs.find((line) => line.includes('counting in this process'));
       if (fallback && !options.allowLimitFallback)
@@ -162,3 +180,28 @@ export async function registerStudent(base: string, name = 'Other Student'): Pro
   if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
   return answer.body.data.token as string;
 }
+
+/**
+ * SQL run on a service's database behind its back (to plant or read what no route shows), with
+ * `@name` values, on whichever engine the test runs.
+ */
+export const sql = {
+  rows<R = Record<string, unknown>>(
+    services: { database: Database },
+    text: string,
+    params: object = {},
+  ): Promise<R[]> {
+    return services.database.statement<object, R>(text).all(params);
+  },
+  async row<R = Record<string, unknown>>(
+    services: { database: Database },
+    text: string,
+    params: object = {},
+  ): Promise<R | undefined> {
+    return (await sql.rows<R>(services, text, params))[0];
+  },
+  /** A write; the rows it changed. */
+  run(services: { database: Database }, text: string, params: object = {}): Promise<number> {
+    return services.database.statement<object>(text).run(params);
+  },
+};

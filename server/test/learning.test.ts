@@ -14,6 +14,7 @@ import {
   progressLimit,
   REPORT_STEP_SECONDS,
   WATCH_GRACE_SECONDS,
+  watchDay,
 } from '../src/learning/rules.ts';
 import {
   FILE_TOO_LARGE,
@@ -22,6 +23,7 @@ import {
   NOT_ENROLLED,
   NOTHING_SUBMITTED,
   SUBMISSION_NOT_FOUND,
+  SUBMISSIONS_FOLDER,
   WRONG_BYTES,
 } from '../src/learning/service.ts';
 import {
@@ -29,6 +31,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type Answer,
@@ -100,10 +103,10 @@ async function enrolledStudent(slug: string): Promise<string> {
   const token = await registerStudent(service.url);
   const { users, catalogue, enrolments } = service.app.services;
   const email = (await get('/me', token)).body.data.email as string;
-  const user = users.byEmail(email);
-  const course = catalogue.bySlug(slug, 0);
+  const user = await users.byEmail(email);
+  const course = await catalogue.bySlug(slug, 0);
   assert.ok(user && course);
-  enrolments.enrol(user.id, course.id, 'admin');
+  await enrolments.enrol(user.id, course.id, 'admin');
   return token;
 }
 
@@ -116,10 +119,10 @@ async function lectureOf(slug: string, title: string, token: string) {
 /** Marks a lecture completed for the student, as enough progress reports would. */
 async function complete(token: string, slug: string, title: string): Promise<void> {
   const { users, learningStore, catalogue } = service.app.services;
-  const user = users.byEmail((await get('/me', token)).body.data.email);
-  const lecture = learningStore.lectureByUuid((await lectureOf(slug, title, token)).uuid);
+  const user = await users.byEmail((await get('/me', token)).body.data.email);
+  const lecture = await learningStore.lectureByUuid((await lectureOf(slug, title, token)).uuid);
   assert.ok(user && lecture);
-  catalogue.completeLecture(user.id, lecture.id);
+  await catalogue.completeLecture(user.id, lecture.id);
 }
 
 async function openLecture(slug: string, lecture: string, token: string): Promise<Answer> {
@@ -352,12 +355,12 @@ describe('lecture', () => {
     const token = await enrolledStudent('python-for-everyone');
     const service_ = service.app.services;
     const all = await lectures('python-for-everyone', token);
-    const user = service_.users.byEmail((await get('/me', token)).body.data.email);
+    const user = await service_.users.byEmail((await get('/me', token)).body.data.email);
     assert.ok(user);
     for (const lecture of all.slice(0, 2)) {
-      const row = service_.learningStore.lectureByUuid(lecture.uuid);
+      const row = await service_.learningStore.lectureByUuid(lecture.uuid);
       assert.ok(row);
-      service_.catalogue.completeLecture(user.id, row.id);
+      await service_.catalogue.completeLecture(user.id, row.id);
     }
     const reading = all[2] as CurriculumLecture;
     const opened = await openLecture('python-for-everyone', reading.uuid, token);
@@ -371,12 +374,14 @@ describe('lecture', () => {
 
 describe('progress reports', () => {
   // The rules want a lecture longer than the seed's one short video: the first is made 500 s long.
-  before(() => {
-    const { db, catalogue } = service.app.services;
-    const first = db
-      .prepare<[string], { id: number }>('SELECT id FROM lectures WHERE title = ?')
-      .get('Values and variables');
-    assert.ok(first && catalogue.setLectureDuration(first.id, 500));
+  before(async () => {
+    const { services } = service.app;
+    const first = await sql.row<{ id: number }>(
+      services,
+      'SELECT id FROM lectures WHERE title = @title',
+      { title: 'Values and variables' },
+    );
+    assert.ok(first && (await services.catalogue.setLectureDuration(first.id, 500)));
   });
 
   async function freshFirstLecture() {
@@ -500,12 +505,33 @@ describe('progress reports', () => {
         },
         30,
       ],
+      [
+        'five reports at once, each 15 more',
+        async (lecture, token) => {
+          service.clock.now += 15_000;
+          await Promise.all(
+            [15, 30, 45, 60, 75].map((watched) =>
+              report(lecture, token, { watched_seconds: watched, last_position: watched }),
+            ),
+          );
+        },
+        oneReport,
+      ],
     ];
+    const { users, learningStore } = service.app.services;
     for (const [name, send, most] of cases) {
       const { token, first } = await freshFirstLecture();
+      const user = await users.byEmail((await get('/me', token)).body.data.email);
+      assert.ok(user);
+      const days = new Set([watchDay(service.clock.now)]);
       await send(first.uuid, token);
+      days.add(watchDay(service.clock.now));
       const opened = await openLecture('javascript-essentials', first.uuid, token);
       assert.equal(opened.body.data.watched_seconds, most, name);
+      // The days' counts are credited with the lecture, not once more per report let through.
+      let daily = 0;
+      for (const day of days) daily += await learningStore.watchedOn(user.id, day);
+      assert.equal(daily, most, name);
       assert.equal(opened.body.data.is_completed, false, name);
       const second = await lectureOf('javascript-essentials', 'Functions', token);
       assert.equal(second.is_locked, true, name);
@@ -541,10 +567,10 @@ describe('progress reports', () => {
   it('credits a visit to a second lecture against the same clock as the first', async () => {
     const token = await enrolledStudent('javascript-essentials');
     const { users, catalogue, enrolments } = service.app.services;
-    const user = users.byEmail((await get('/me', token)).body.data.email);
-    const python = catalogue.bySlug('python-for-everyone', 0);
+    const user = await users.byEmail((await get('/me', token)).body.data.email);
+    const python = await catalogue.bySlug('python-for-everyone', 0);
     assert.ok(user && python);
-    enrolments.enrol(user.id, python.id, 'admin');
+    await enrolments.enrol(user.id, python.id, 'admin');
     const javascript = await lectureOf('javascript-essentials', 'Values and variables', token);
     const installing = await lectureOf('python-for-everyone', 'Installing Python', token);
     const a = visit(javascript.uuid, token);
@@ -597,7 +623,7 @@ describe('progress reports', () => {
   it('counts watched seconds per student and day', async () => {
     const { token, first } = await freshFirstLecture();
     const { users, learningStore } = service.app.services;
-    const user = users.byEmail((await get('/me', token)).body.data.email);
+    const user = await users.byEmail((await get('/me', token)).body.data.email);
     assert.ok(user);
     const day = new Date(service.clock.now).toISOString().slice(0, 10);
     service.clock.now += 15_000;
@@ -606,12 +632,12 @@ describe('progress reports', () => {
     service.clock.now += 30_000;
     await report(first.uuid, token, { watched_seconds: 45, last_position: 45 });
     await report(first.uuid, token, { watched_seconds: 45, last_position: 45 });
-    assert.equal(learningStore.watchedOn(user.id, day), 45);
+    assert.equal(await learningStore.watchedOn(user.id, day), 45);
     service.clock.now += 24 * 60 * 60 * 1000;
     await report(first.uuid, token, { watched_seconds: 15, last_position: 60 });
-    assert.equal(learningStore.watchedOn(user.id, day), 45);
+    assert.equal(await learningStore.watchedOn(user.id, day), 45);
     const next = new Date(service.clock.now).toISOString().slice(0, 10);
-    assert.equal(learningStore.watchedOn(user.id, next), 15);
+    assert.equal(await learningStore.watchedOn(user.id, next), 15);
   });
 
   it('refuses values that are no whole numbers in range with 422', async () => {
@@ -663,12 +689,12 @@ describe('assignment submissions', () => {
       ['submitted', 'my answer', 'notes.PDF'],
     );
     const { learningStore, files } = service.app.services;
-    const stored = learningStore.submissionByUuid(first.body.data.uuid);
+    const stored = await learningStore.submissionByUuid(first.body.data.uuid);
     assert.ok(stored?.file_path);
     assert.match(stored.file_path, /^assignment-submissions\/[0-9a-f-]{36}\.pdf$/);
     const file = files.resolve('private', stored.file_path);
     assert.deepEqual(await storedBytes(file), PDF);
-    learningStore.grade(stored.id, 'fail', 'Try again', new Date().toISOString());
+    await learningStore.grade(stored.id, 'fail', 'Try again', new Date().toISOString());
 
     const second = await submit(lecture.uuid, token, form(null, ['answer.zip', ZIP]));
     assert.equal(second.status, 201, second.text);
@@ -678,9 +704,33 @@ describe('assignment submissions', () => {
     );
     const opened = await openLecture('python-for-everyone', lecture.uuid, token);
     assert.equal(opened.body.data.assignment.submission.file_name, 'answer.zip');
-    assert.equal(learningStore.submissionByUuid(first.body.data.uuid), undefined);
+    assert.equal(await learningStore.submissionByUuid(first.body.data.uuid), undefined);
     // The replaced file is gone from the store.
     assert.equal(await storedBytes(file), null);
+  });
+
+  it('keeps one submission and only its file when uploads come at once', async () => {
+    const { token, lecture } = await student();
+    const { files, learningStore } = service.app.services;
+    const stored = async () =>
+      (await files.list('private', SUBMISSIONS_FOLDER)).map((file) => file.stored);
+    const before = new Set(await stored());
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, n) =>
+        submit(lecture.uuid, token, form(`answer ${n}`, [`answer-${n}.pdf`, PDF])),
+      ),
+    );
+    for (const answer of answers) assert.equal(answer.status, 201, answer.text);
+    const opened = await openLecture('python-for-everyone', lecture.uuid, token);
+    const kept = await learningStore.submissionByUuid(opened.body.data.assignment.submission.uuid);
+    assert.ok(kept?.file_path);
+    assert.equal(kept.text, kept.file_name?.replace(/^answer-(\d)\.pdf$/, 'answer $1'));
+    // The four replaced files are gone; the one the submission names is there.
+    assert.deepEqual(
+      (await stored()).filter((path) => !before.has(path)),
+      [kept.file_path],
+    );
+    assert.deepEqual(await storedBytes(files.resolve('private', kept.file_path)), PDF);
   });
 
   it('refuses a form with neither text nor file', async () => {
@@ -784,6 +834,8 @@ describe('assignment submissions', () => {
         headers: { 'content-type': 'multipart/form-data; boundary=x' },
       });
       assert.equal(answer.status, 201, `${JSON.stringify(sent)}: ${answer.text}`);
+      // Kept as it is offered: the record shows the student the name the download gives.
+      assert.equal(answer.body.data.file_name, offered, JSON.stringify(sent));
       const download = await request(service.url, new URL(answer.body.data.file_url).pathname, {
         token,
       });
@@ -797,6 +849,73 @@ describe('assignment submissions', () => {
       assert.ok(parts, `${JSON.stringify(sent)}: ${header}`);
       assert.match(parts[1] as string, /^[\x20-\x7e]+$/);
       assert.equal(decodeURIComponent(parts[2] as string), offered);
+    }
+  });
+
+  it('keeps an answer and a feedback without hidden controls, their lines and tabs kept', async () => {
+    const { token, lecture } = await student();
+    const sent = await submit(
+      lecture.uuid,
+      token,
+      form('step\u0000 one\r\n\tstep two\u0007\u001b[1m\u0085\u007f'),
+    );
+    assert.equal(sent.status, 201, sent.text);
+    assert.equal(sent.body.data.text, 'step one\r\n\tstep two[1m');
+    const admin = await login(service.url, ADMIN.email, ADMIN.password);
+    const graded = await request(
+      service.url,
+      api(`/admin-api/assignment-submissions/${sent.body.data.uuid}/grade`),
+      { token: admin, json: { grade: 'pass', feedback: 'Good\u0000 work,\nwell set out.\u0000' } },
+    );
+    assert.equal(graded.status, 200, graded.text);
+    assert.equal(graded.body.data.feedback, 'Good work,\nwell set out.');
+    const stored = await sql.row(
+      service.app.services,
+      'SELECT text, feedback FROM assignment_submissions WHERE uuid = @uuid',
+      { uuid: sent.body.data.uuid },
+    );
+    assert.deepEqual(stored, { text: sent.body.data.text, feedback: graded.body.data.feedback });
+  });
+
+  it('counts a passed assignment as the records have it when a grading and a new submission meet', async () => {
+    const { token, lecture } = await student();
+    const admin = await login(service.url, ADMIN.email, ADMIN.password);
+    const { services } = service.app;
+    const me = await services.users.byEmail((await get('/me', token)).body.data.email);
+    assert.ok(me);
+    for (let round = 0; round < 8; round++) {
+      const sent = await submit(lecture.uuid, token, form(`attempt ${round}`));
+      assert.equal(sent.status, 201, sent.text);
+      const grade = () =>
+        request(
+          service.url,
+          api(`/admin-api/assignment-submissions/${sent.body.data.uuid}/grade`),
+          { token: admin, json: { grade: 'pass' } },
+        );
+      const answers = await Promise.all([
+        grade(),
+        submit(lecture.uuid, token, form(`attempt ${round} again`)),
+        grade(),
+        submit(lecture.uuid, token, form(`attempt ${round} once more`)),
+        grade(),
+      ]);
+      for (const answer of answers) assert.ok([200, 201, 404].includes(answer.status), answer.text);
+      // A grade meant for the replaced submission is never the new one's.
+      const opened = await openLecture('python-for-everyone', lecture.uuid, token);
+      const latest: { uuid: string; status: string } = opened.body.data.assignment.submission;
+      assert.deepEqual([latest.uuid === sent.body.data.uuid, latest.status], [false, 'submitted']);
+      const counted: { passed: number } | undefined = await sql.row(
+        services,
+        'SELECT assignments_passed AS passed FROM standings WHERE user_id = @user',
+        { user: me.id },
+      );
+      const passed: { n: number } | undefined = await sql.row(
+        services,
+        `SELECT COUNT(*) AS n FROM assignment_submissions
+          WHERE user_id = @user AND status = 'graded' AND grade = 'pass'`,
+        { user: me.id },
+      );
+      assert.equal(counted?.passed ?? 0, passed?.n, `round ${round}`);
     }
   });
 

@@ -26,7 +26,7 @@ export const NO_REDIS: string | false = HAS_REDIS
 /** The skip reason of the limit tests in this run: only a Redis run without Redis skips. */
 export const LIMITS_SKIP: string | false = TEST_LIMITS === 'redis' ? NO_REDIS : false;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);

@@ -4,6 +4,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
@@ -20,15 +21,17 @@ const HOUR = 60 * 60 * 1000;
 
 async function userOf(token: string) {
   const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-  const user = service.app.services.users.byEmail(me.email);
+  const user = await service.app.services.users.byEmail(me.email);
   assert.ok(user);
   return user;
 }
 
-function courseId(slug: string): number {
-  const row = service.app.services.db
-    .prepare<[string], { id: number }>('SELECT id FROM courses WHERE slug = ?')
-    .get(slug);
+async function courseId(slug: string): Promise<number> {
+  const row = await sql.row<{ id: number }>(
+    service.app.services,
+    'SELECT id FROM courses WHERE slug = @slug',
+    { slug },
+  );
   assert.ok(row);
   return row.id;
 }
@@ -63,7 +66,7 @@ describe('announcements', () => {
 
   it('keeps course announcements from students outside the course, and future ones from all', async () => {
     const token = await registerStudent(service.url);
-    service.app.services.announcements.create({
+    await service.app.services.announcements.create({
       title: 'Next week',
       body: 'Not yet',
       publishedAt: new Date(service.clock.now + HOUR).toISOString(),
@@ -99,8 +102,8 @@ describe('student messages', () => {
     const alice = await registerStudent(service.url, 'Alice');
     const bob = await registerStudent(service.url, 'Bob');
     const aliceUser = await userOf(alice);
-    const design = courseId('figma-crash-course');
-    enrolments.enrol(aliceUser.id, design, 'free');
+    const design = await courseId('figma-crash-course');
+    await enrolments.enrol(aliceUser.id, design, 'free');
     const now = service.clock.now;
     const at = (offset: number) => new Date(now + offset).toISOString();
     const made: Array<[string, Parameters<typeof studentMessages.create>[0]]> = [
@@ -111,7 +114,7 @@ describe('student messages', () => {
       ['ended', { audience: 'all', message: 'ended', endsAt: at(0) }],
       ['ends later', { audience: 'all', message: 'ends later', endsAt: at(HOUR) }],
     ];
-    for (const [, message] of made) studentMessages.create({ ...message, position: 10 });
+    for (const [, message] of made) await studentMessages.create({ ...message, position: 10 });
     const seen = async (token: string) =>
       (await request(service.url, '/api/v1/student-messages', { token })).body.data
         .map((m: { message: string | null }) => m.message)

@@ -7,7 +7,7 @@ import {
   type NewStudentMessage,
   type StudentMessageRow,
 } from '../src/messages/store.ts';
-import { registerStudent, request, startService, type TestService } from './helpers.ts';
+import { registerStudent, request, sql, startService, type TestService } from './helpers.ts';
 
 // The cases add many rows for everyone, so they run on a service of their own.
 let service: TestService;
@@ -35,18 +35,23 @@ async function student(enrolIn: string[]): Promise<Student> {
     assert.equal(bought.body.data.status, 'enrolled', slug);
   }
   const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-  const id = service.app.services.users.byEmail(me.email)?.id as number;
-  const courses = service.app.services.db
-    .prepare<[number], { course_id: number }>('SELECT course_id FROM enrolments WHERE user_id = ?')
-    .all(id)
-    .map((row) => row.course_id);
+  const id = (await service.app.services.users.byEmail(me.email))?.id as number;
+  const courses = (
+    await sql.rows<{ course_id: number }>(
+      service.app.services,
+      'SELECT course_id FROM enrolments WHERE user_id = @id',
+      { id },
+    )
+  ).map((row) => row.course_id);
   return { token, id, courses: new Set(courses) };
 }
 
-function courseId(slug: string): number {
-  const row = service.app.services.db
-    .prepare<[string], { id: number }>('SELECT id FROM courses WHERE slug = ?')
-    .get(slug);
+async function courseId(slug: string): Promise<number> {
+  const row = await sql.row<{ id: number }>(
+    service.app.services,
+    'SELECT id FROM courses WHERE slug = @slug',
+    { slug },
+  );
   assert.ok(row);
   return row.id;
 }
@@ -57,7 +62,7 @@ describe('banner messages', () => {
   it('are those the audience and window rules choose, in display order, for each student and time', async () => {
     const alice = await student(['html-css-basics']);
     const bob = await student([]);
-    const { studentMessages, db } = service.app.services;
+    const { studentMessages } = service.app.services;
     const now = service.clock.now;
     const windows: Array<Pick<NewStudentMessage, 'startsAt' | 'endsAt'>> = [
       {},
@@ -72,8 +77,8 @@ describe('banner messages', () => {
     ];
     const audiences: Array<Pick<NewStudentMessage, 'audience' | 'courseId' | 'userId'>> = [
       { audience: 'all' },
-      { audience: 'course', courseId: courseId('html-css-basics') },
-      { audience: 'course', courseId: courseId('python-for-everyone') },
+      { audience: 'course', courseId: await courseId('html-css-basics') },
+      { audience: 'course', courseId: await courseId('python-for-everyone') },
       { audience: 'specific', userId: alice.id },
       { audience: 'specific', userId: bob.id },
     ];
@@ -82,12 +87,13 @@ describe('banner messages', () => {
       for (const window of windows) {
         n += 1;
         // Positions repeat, so the id decides between equals.
-        studentMessages.create({ ...audience, ...window, message: `m${n}`, position: n % 3 });
+        await studentMessages.create({ ...audience, ...window, message: `m${n}`, position: n % 3 });
       }
     }
-    const rows = db
-      .prepare<[], StudentMessageRow>('SELECT * FROM student_messages ORDER BY position, id')
-      .all();
+    const rows = await sql.rows<StudentMessageRow>(
+      service.app.services,
+      'SELECT * FROM student_messages ORDER BY position, id',
+    );
     const expected = (who: Student) => {
       const at = iso(service.clock.now);
       return rows
@@ -115,7 +121,9 @@ describe('banner messages', () => {
     const { studentMessages } = service.app.services;
     const made: number[] = [];
     for (let n = 0; n < BANNERS_SHOWN + 5; n++) {
-      made.push(studentMessages.create({ audience: 'all', message: `many ${n}`, position: -n }));
+      made.push(
+        await studentMessages.create({ audience: 'all', message: `many ${n}`, position: -n }),
+      );
     }
     const ids = (
       await request(service.url, '/api/v1/student-messages', { token: who.token })
@@ -127,11 +135,15 @@ describe('banner messages', () => {
 describe('announcements', () => {
   it(`are the published ones of the platform and the student's courses, the newest ${ANNOUNCEMENTS_SHOWN}`, async () => {
     const who = await student(['html-css-basics']);
-    const { announcements, db } = service.app.services;
+    const { announcements } = service.app.services;
     const now = service.clock.now;
-    const courses = [null, courseId('html-css-basics'), courseId('python-for-everyone')];
+    const courses = [
+      null,
+      await courseId('html-css-basics'),
+      await courseId('python-for-everyone'),
+    ];
     for (let n = 0; n < ANNOUNCEMENTS_SHOWN + 40; n++) {
-      announcements.create({
+      await announcements.create({
         courseId: courses[n % 3],
         title: `a${n}`,
         body: 'text',
@@ -139,11 +151,10 @@ describe('announcements', () => {
         publishedAt: iso(now + (Math.floor(n / 2) - 40) * 60_000),
       });
     }
-    const rows = db
-      .prepare<[], { id: number; course_id: number | null; published_at: string }>(
-        'SELECT id, course_id, published_at FROM announcements',
-      )
-      .all();
+    const rows = await sql.rows<{ id: number; course_id: number | null; published_at: string }>(
+      service.app.services,
+      'SELECT id, course_id, published_at FROM announcements',
+    );
     const at = iso(now);
     const expected = rows
       .filter((row) => row.course_id === null || who.courses.has(row.course_id))

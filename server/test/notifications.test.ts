@@ -5,6 +5,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
@@ -22,12 +23,14 @@ async function studentWithNotifications(): Promise<{ token: string; ids: number[
   const token = await registerStudent(service.url);
   const me = (await request(service.url, '/api/v1/me', { token })).body.data;
   const { notifications, users } = service.app.services;
-  const user = users.byEmail(me.email);
+  const user = await users.byEmail(me.email);
   assert.ok(user);
   const ids: number[] = [];
   for (const title of ['first', 'second', 'third']) {
     service.clock.now += 60_000;
-    ids.push(notifications.create(user.id, { type: 'course', title, body: `${title} body` }).id);
+    ids.push(
+      (await notifications.create(user.id, { type: 'course', title, body: `${title} body` })).id,
+    );
   }
   return { token, ids };
 }
@@ -178,7 +181,7 @@ describe('notifications', () => {
     assert.equal(deleted.status, 200);
     const { notifications, users } = service.app.services;
     const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-    const next = notifications.create(users.byEmail(me.email)?.id as number, {
+    const next = await notifications.create((await users.byEmail(me.email))?.id as number, {
       type: 'course',
       title: 'fourth',
       body: null,
@@ -220,17 +223,20 @@ describe('notifications to everyone or to a course', () => {
   }
 
   it('reach the students there were when sent, stored once', async () => {
-    const { db } = service.app.services;
-    const rows = () =>
-      db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM notifications').get()?.n;
+    const { services } = service.app;
+    const rows = async () =>
+      (await sql.row<{ n: number }>(services, 'SELECT COUNT(*) AS n FROM notifications'))?.n;
     const earlier = await registerStudent(service.url);
-    const students = db
-      .prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users WHERE role = 'student'")
-      .get()?.n;
-    const before = rows();
+    const students = (
+      await sql.row<{ n: number }>(
+        services,
+        "SELECT COUNT(*) AS n FROM users WHERE role = 'student'",
+      )
+    )?.n;
+    const before = await rows();
     const told = await send({ to: 'everyone', title: 'Holiday on Monday' });
     assert.equal(told, `Notification sent to ${students} students.`);
-    assert.equal(rows(), before, 'no row per student');
+    assert.equal(await rows(), before, 'no row per student');
     const later = await registerStudent(service.url);
     assert.ok((await titles(earlier)).includes('Holiday on Monday'));
     assert.ok(!(await titles(later)).includes('Holiday on Monday'));
@@ -336,18 +342,18 @@ describe('notifications to everyone or to a course', () => {
     const { notifications, users } = service.app.services;
     const token = await registerStudent(service.url);
     const me = (await request(service.url, '/api/v1/me', { token })).body.data;
-    const userId = users.byEmail(me.email)?.id as number;
-    const own = (title: string) => {
+    const userId = (await users.byEmail(me.email))?.id as number;
+    const own = async (title: string) => {
       service.clock.now += 60_000;
-      return notifications.create(userId, { type: 'course', title, body: null }).id;
+      return (await notifications.create(userId, { type: 'course', title, body: null })).id;
     };
-    const ids = [own('own 1')];
+    const ids = [await own('own 1')];
     await send({ to: 'everyone', title: 'shared 2' });
     ids.push((await list(token)).data[0].id);
-    ids.push(own('own 3'));
+    ids.push(await own('own 3'));
     await send({ to: 'everyone', title: 'shared 4' });
     ids.push((await list(token)).data[0].id);
-    ids.push(own('own 5'));
+    ids.push(await own('own 5'));
     assert.deepEqual(
       [...ids].sort((a, b) => a - b),
       ids,

@@ -49,12 +49,14 @@ async function uploadEveryKind(service: TestService): Promise<void> {
   );
 
   const { users, catalogue, enrolments } = service.app.services;
-  const user = users.byEmail((await request(service.url, v1('/me'), { token })).body.data.email);
-  const course = catalogue.bySlug('html-css-basics', 0);
+  const user = await users.byEmail(
+    (await request(service.url, v1('/me'), { token })).body.data.email,
+  );
+  const course = await catalogue.bySlug('html-css-basics', 0);
   assert.ok(user && course);
-  enrolments.enrol(user.id, course.id, 'admin');
-  for (const lecture of catalogue.lectures(course.id)) {
-    catalogue.completeLecture(user.id, lecture.id);
+  await enrolments.enrol(user.id, course.id, 'admin');
+  for (const lecture of await catalogue.lectures(course.id)) {
+    await catalogue.completeLecture(user.id, lecture.id);
   }
   const applied = await created(
     request(service.url, v1('/certificates/apply'), {
@@ -100,7 +102,7 @@ describe('stored files that no record names', () => {
       const seeded = await files.all();
       await uploadEveryKind(service);
       const { theme } = service.app.services;
-      const festival = JSON.stringify(theme.read().assets);
+      const festival = JSON.stringify((await theme.read()).assets);
       await service.close();
 
       const before = await files.all();

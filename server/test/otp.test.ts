@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { otpCode } from '../src/accounts/otp.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
-import { request, startService, STUDENT, type TestService } from './helpers.ts';
+import { request, sql, startService, STUDENT, type TestService } from './helpers.ts';
 
 let service: TestService;
 
@@ -83,12 +83,10 @@ describe('OTP request', () => {
     const code = [...codes].at(-1) as string;
     assert.match(code, /^\d{6}$/);
     assert.ok(service.logs.some((line) => line.includes(`OTP for ${STUDENT.mobile}: ${code}`)));
-    const rows = service.app.services.db
-      .prepare('SELECT mobile, code_hash FROM otp_codes')
-      .all() as Array<{
-      mobile: string;
-      code_hash: string;
-    }>;
+    const rows = await sql.rows<{ mobile: string; code_hash: string }>(
+      service.app.services,
+      'SELECT mobile, code_hash FROM otp_codes',
+    );
     assert.equal(rows.length, 1, 'one live code per number');
     assert.equal(rows[0]?.mobile, STUDENT.mobile);
     assert.notEqual(rows[0]?.code_hash, code);
@@ -160,5 +158,12 @@ describe('OTP verification', () => {
 
     const fresh = await requestCode();
     assert.equal((await verify(fresh)).status, 200, 'a new request starts a new count');
+  });
+
+  it('counts tries sent at once one by one, so they get no more than five', async () => {
+    const code = await requestCode();
+    const tries = await Promise.all(Array.from({ length: 5 }, () => verify(otherCode(code))));
+    for (const answer of tries) assertRefused(answer, INVALID);
+    assertRefused(await verify(code), 'Too many attempts. Please request a new OTP.');
   });
 });

@@ -27,15 +27,15 @@ const get = async (path: string, token: string) =>
 /** The signed-in student's account row, for fixtures written straight to the records. */
 async function userOf(token: string) {
   const me = (await get('/me', token)).data;
-  const user = service.app.services.users.byEmail(me.email);
+  const user = await service.app.services.users.byEmail(me.email);
   assert.ok(user);
   return user;
 }
 
-function course(slug: string) {
-  const found = service.app.services.catalogue.bySlug(slug, 0);
+async function course(slug: string) {
+  const found = await service.app.services.catalogue.bySlug(slug, 0);
   assert.ok(found, slug);
-  return { ...found, lectures: service.app.services.catalogue.lectures(found.id) };
+  return { ...found, lectures: await service.app.services.catalogue.lectures(found.id) };
 }
 
 describe('the demo students', () => {
@@ -147,11 +147,11 @@ describe('live classes', () => {
 
 describe('reviews', () => {
   let token: string;
-  let html: ReturnType<typeof course>;
+  let html: Awaited<ReturnType<typeof course>>;
 
   before(async () => {
     token = await registerStudent(service.url, 'Reviewer');
-    html = course('html-css-basics');
+    html = await course('html-css-basics');
     await request(service.url, '/api/v1/courses/html-css-basics/buy', { method: 'POST', token });
   });
 
@@ -171,7 +171,7 @@ describe('reviews', () => {
   });
 
   it('refuses courses the student is not enrolled in, and unknown ones', async () => {
-    const other = course('javascript-essentials');
+    const other = await course('javascript-essentials');
     assert.equal((await post({ course_uuid: other.uuid, rating: 5 })).status, 403);
     assert.equal((await post({ course_uuid: 'no-such-course', rating: 5 })).status, 404);
     assert.deepEqual((await get('/my-reviews', token)).data.reviews, []);
@@ -215,6 +215,38 @@ describe('reviews', () => {
     await post({ course_uuid: html.uuid, rating: 4, body: 'Good after all.' });
     assert.equal((await get('/my-reviews', token)).data.reviews[0].is_published, false);
     assert.deepEqual(await page(), []);
+    // Hidden controls are left out of what is kept; its lines stay.
+    const controls = await post({
+      course_uuid: html.uuid,
+      rating: 4,
+      body: 'Clear\u0000 lessons.\nGood\u001b pace.',
+    });
+    assert.deepEqual(
+      [controls.status, controls.body.data.body],
+      [200, 'Clear lessons.\nGood pace.'],
+      controls.text,
+    );
+  });
+
+  it('keeps the review of each of many students sending theirs at once', async () => {
+    const tokens: string[] = [];
+    // One after another: sign-ups at once meet the sign-in limit.
+    for (let i = 0; i < 16; i++) {
+      const other = await registerStudent(service.url, `Reviewer ${i}`);
+      await request(service.url, '/api/v1/courses/html-css-basics/buy', {
+        method: 'POST',
+        token: other,
+      });
+      tokens.push(other);
+    }
+    const saved = await Promise.all(
+      tokens.map((other, i) => post({ course_uuid: html.uuid, rating: 1 + (i % 5) }, other)),
+    );
+    assert.deepEqual(
+      saved.map((answer) => answer.status),
+      saved.map(() => 201),
+      saved.find((answer) => answer.status !== 201)?.text,
+    );
   });
 });
 
@@ -276,8 +308,8 @@ describe('progress', () => {
     const start = service.clock.now;
     try {
       // 23:50 and 00:10 in India are two days, though one day in UTC.
-      learningStore.recordStudy(user.id, IST_MIDNIGHT - 10 * MINUTE);
-      learningStore.recordStudy(user.id, IST_MIDNIGHT + 10 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT - 10 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT + 10 * MINUTE);
       const read = async (at: number) => {
         service.clock.now = at;
         const data = (await get('/progress', token)).data;
@@ -287,7 +319,7 @@ describe('progress', () => {
       // The next day, before studying, the streak still stands; the day after, it has ended.
       assert.deepEqual(await read(IST_MIDNIGHT + DAY + 60 * MINUTE), [2, 2, 2]);
       assert.deepEqual(await read(IST_MIDNIGHT + 2 * DAY + 60 * MINUTE), [0, 2, 2]);
-      learningStore.recordStudy(user.id, IST_MIDNIGHT + 2 * DAY + 30 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT + 2 * DAY + 30 * MINUTE);
       assert.deepEqual(await read(IST_MIDNIGHT + 2 * DAY + 60 * MINUTE), [1, 2, 3]);
     } finally {
       service.clock.now = start;
@@ -301,8 +333,8 @@ describe('progress', () => {
     try {
       // Noon on each day in India; read on 1 March in the evening.
       const { learningStore } = service.app.services;
-      learningStore.recordStudy(user.id, IST_MIDNIGHT - 2 * DAY + 12 * 60 * MINUTE);
-      learningStore.recordStudy(user.id, IST_MIDNIGHT - DAY + 12 * 60 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT - 2 * DAY + 12 * 60 * MINUTE);
+      await learningStore.recordStudy(user.id, IST_MIDNIGHT - DAY + 12 * 60 * MINUTE);
       service.clock.now = IST_MIDNIGHT - 6 * 60 * MINUTE;
       const data = (await get('/progress', token)).data;
       assert.deepEqual([data.current_streak, data.max_streak, data.total_days], [2, 2, 2]);
@@ -314,7 +346,7 @@ describe('progress', () => {
   it('records a day from a real progress report', async () => {
     const token = await registerStudent(service.url, 'Watcher');
     await request(service.url, '/api/v1/courses/html-css-basics/buy', { method: 'POST', token });
-    const [first] = course('html-css-basics').lectures;
+    const [first] = (await course('html-css-basics')).lectures;
     assert.ok(first);
     const report = await request(service.url, `/api/v1/lectures/${first.uuid}/progress`, {
       token,
@@ -331,7 +363,7 @@ describe('progress', () => {
     await request(service.url, '/api/v1/courses/html-css-basics/buy', { method: 'POST', token });
     const user = await userOf(token);
     const { catalogue } = service.app.services;
-    const lectures = course('html-css-basics').lectures;
+    const lectures = (await course('html-css-basics')).lectures;
     const start = service.clock.now;
     try {
       const completions = [
@@ -340,10 +372,10 @@ describe('progress', () => {
         '2026-02-28T19:00:00Z', // 1 March, 00:30 in India
         '2026-03-10T10:00:00Z',
       ];
-      completions.forEach((at, index) => {
+      for (const [index, at] of completions.entries()) {
         service.clock.now = Date.parse(at);
-        catalogue.completeLecture(user.id, (lectures[index] as { id: number }).id);
-      });
+        await catalogue.completeLecture(user.id, (lectures[index] as { id: number }).id);
+      }
       service.clock.now = Date.parse('2026-03-15T10:00:00Z');
       const data = (await get('/progress', token)).data;
       assert.deepEqual(
@@ -362,12 +394,12 @@ describe('leaderboard and XP', () => {
     const first = await registerStudent(service.url, 'Tie First');
     const second = await registerStudent(service.url, 'Tie Second');
     const { catalogue } = service.app.services;
-    const lectures = course('excel-for-office').lectures;
+    const lectures = (await course('excel-for-office')).lectures;
     for (const token of [second, first]) {
       const user = await userOf(token);
-      const excel = course('excel-for-office');
-      service.app.services.enrolments.enrol(user.id, excel.id, 'admin');
-      for (const lecture of lectures) catalogue.completeLecture(user.id, lecture.id);
+      const excel = await course('excel-for-office');
+      await service.app.services.enrolments.enrol(user.id, excel.id, 'admin');
+      for (const lecture of lectures) await catalogue.completeLecture(user.id, lecture.id);
     }
     const expected = lectures.length * XP_POINTS.lectures + XP_POINTS.courses;
     const places: number[] = [];
@@ -416,7 +448,11 @@ describe('leaderboard and XP', () => {
   it('gives 25 points for each quiz passed, once however often it is passed', async () => {
     const token = await registerStudent(service.url, 'Quiz Passer');
     const user = await userOf(token);
-    service.app.services.enrolments.enrol(user.id, course('javascript-essentials').id, 'admin');
+    await service.app.services.enrolments.enrol(
+      user.id,
+      (await course('javascript-essentials')).id,
+      'admin',
+    );
     const call = (method: string, path: string, json?: object): Promise<Answer> =>
       request(service.url, `/api/v1${path}`, { method, token, ...(json ? { json } : {}) });
     const quizzes = (await get('/quizzes', token)).data as { uuid: string; title: string }[];
@@ -479,6 +515,6 @@ describe('referrals', () => {
     const refused = await register('NOPE2345', '3');
     assert.equal(refused.status, 422);
     assert.deepEqual(Object.keys(refused.body.errors), ['referral_code']);
-    assert.equal(service.app.services.users.byEmail('referred3@example.test'), undefined);
+    assert.equal(await service.app.services.users.byEmail('referred3@example.test'), undefined);
   });
 });

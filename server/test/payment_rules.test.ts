@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   registerStudent,
   request,
+  sql,
   startService,
   type Answer,
   type TestService,
@@ -24,13 +25,24 @@ function get(pathname: string, token: string): Promise<Answer> {
 }
 
 /** Sets what a seeded course costs, in rupees, and whether it is flagged free. */
-function price(slug: string, isFree: boolean, rupees: number, discount: number | null): void {
-  const changed = service.app.services.db
-    .prepare(
-      'UPDATE courses SET is_free = ?, price_paise = ?, discount_price_paise = ? WHERE slug = ?',
-    )
-    .run(isFree ? 1 : 0, rupees * 100, discount === null ? null : discount * 100, slug);
-  assert.equal(changed.changes, 1, slug);
+async function price(
+  slug: string,
+  isFree: boolean,
+  rupees: number,
+  discount: number | null,
+): Promise<void> {
+  const changed = await sql.run(
+    service.app.services,
+    `UPDATE courses SET is_free = @isFree, price_paise = @price, discount_price_paise = @discount
+      WHERE slug = @slug`,
+    {
+      isFree: isFree ? 1 : 0,
+      price: rupees * 100,
+      discount: discount === null ? null : discount * 100,
+      slug,
+    },
+  );
+  assert.equal(changed, 1, slug);
 }
 
 describe('the free-course rule of a purchase', () => {
@@ -44,7 +56,7 @@ describe('the free-course rule of a purchase', () => {
   ];
   for (const [name, slug, isFree, rupees, discount, outcome] of cases) {
     it(`${name}: ${outcome}`, async () => {
-      price(slug, isFree, rupees, discount);
+      await price(slug, isFree, rupees, discount);
       const token = await registerStudent(service.url);
       const bought = await post(`/courses/${slug}/buy`, token);
       assert.equal(bought.status, 201, bought.text);
@@ -64,7 +76,7 @@ describe('the free-course rule of a purchase', () => {
 
 describe('what the student quotes and reads about a payment', () => {
   async function pendingPayment(): Promise<{ token: string; uuid: string }> {
-    price('javascript-essentials', false, 999, 499);
+    await price('javascript-essentials', false, 999, 499);
     const token = await registerStudent(service.url);
     const bought = await post('/courses/javascript-essentials/buy', token);
     assert.equal(bought.status, 201, bought.text);

@@ -501,6 +501,14 @@ describe('offline payment proof', () => {
         { note: ['The note must not be greater than 1000 characters.'] },
       ],
       [
+        'control characters in the receipt and the note',
+        { ...GOOD_PROOF, utr_or_txn: '1234\u00005678', note: 'paid\u001b[2J' },
+        {
+          utr_or_txn: ['The receipt / transaction number must not contain control characters.'],
+          note: ['The note must not contain control characters.'],
+        },
+      ],
+      [
         'text named proof.jpg',
         { ...GOOD_PROOF, proof: Buffer.from('just some text, not a picture') },
         { proof: ['The payment proof must be an image (JPEG, PNG or WebP).'] },
@@ -711,8 +719,26 @@ describe('broken and racing proof uploads', () => {
     );
     const added = (await storedProofs()).filter((name) => !before.includes(name));
     assert.equal(added.length, 1, added.join(', '));
-    const stored = service.app.services.paymentStore.byUuid(uuid)?.proof_file;
+    const stored = (await service.app.services.paymentStore.byUuid(uuid))?.proof_file;
     assert.equal(stored, `payment-proofs/${added[0]}`);
     assert.deepEqual(await noticeTitles(token), ['Payment proof received']);
+  });
+});
+
+describe('racing purchases', () => {
+  it('opens one payment when one student buys a course five times at once', async () => {
+    const token = await registerStudent(service.url);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => post('/courses/react-native-from-zero/buy', token)),
+    );
+    for (const answer of answers) assert.equal(answer.body.data?.status, 'pending', answer.text);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200, 200, 200, 201]);
+    const uuids = new Set(answers.map((answer) => answer.body.data.payment.uuid));
+    assert.equal(uuids.size, 1);
+    const orders = (await get('/payments', token)).body.data;
+    assert.deepEqual(
+      orders.map((order: { uuid: string; status: string }) => [order.uuid, order.status]),
+      [[[...uuids][0], 'pending']],
+    );
   });
 });

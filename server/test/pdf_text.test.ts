@@ -36,13 +36,13 @@ async function printedFor(name: string) {
   const token = await registerStudent(service.url, name);
   const { users, catalogue, enrolments } = service.app.services;
   const me = await request(service.url, '/api/v1/me', { token });
-  const user = users.byEmail(me.body.data.email);
-  const course = catalogue.bySlug('html-css-basics', 0);
+  const user = await users.byEmail(me.body.data.email);
+  const course = await catalogue.bySlug('html-css-basics', 0);
   assert.ok(user && course);
   assert.equal(user.full_name, name);
-  enrolments.enrol(user.id, course.id, 'admin');
-  for (const lecture of catalogue.lectures(course.id))
-    catalogue.completeLecture(user.id, lecture.id);
+  await enrolments.enrol(user.id, course.id, 'admin');
+  for (const lecture of await catalogue.lectures(course.id))
+    await catalogue.completeLecture(user.id, lecture.id);
   const form = new FormData();
   form.append('course_id', String(course.id));
   const applied = await request(service.url, '/api/v1/certificates/apply', {

@@ -2,12 +2,22 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { login, makeTempDir, request, startService, STUDENT, type TestService } from './helpers.ts';
+import {
+  login,
+  makeTempDir,
+  request,
+  sql,
+  startService,
+  STUDENT,
+  type TestService,
+} from './helpers.ts';
+import { fillInstitute, servicePlans, sqlitePlans, type PlanReader } from './plans.ts';
+import { TEST_DATABASE } from './postgres.ts';
 
 // Every statement the service runs is noted with the values of one run, so that its plan can be
 // read afterwards. Nothing is changed: the statement runs as it would.
 type Method = 'run' | 'get' | 'all' | 'iterate';
-const executed = new Map<string, unknown[]>();
+const executed = new Map<string, unknown[] | undefined>();
 let noting = false;
 const statementPrototype = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as {
   [method in Method]: (this: { source: string }, ...args: unknown[]) => unknown;
@@ -44,7 +54,7 @@ const NOT_ALIASES = new Set(['ON', 'WHERE', 'JOIN', 'LEFT', 'INNER', 'CROSS', 'G
 function tablesByAlias(sql: string): Map<string, string> {
   const tables = new Map<string, string>();
   for (const match of sql.matchAll(
-    /\b(?:FROM|JOIN|INTO|UPDATE)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi,
+    /\b(?:FROM|JOIN|INTO|UPDATE)\s+"?(\w+)"?(?:\s+(?:AS\s+)?"?(\w+)"?)?/gi,
   )) {
     const table = match[1] as string;
     const alias = match[2];
@@ -58,7 +68,18 @@ let service: TestService;
 let token: string;
 
 before(async () => {
-  service = await startService();
+  // PostgreSQL's statements come from the trace, with their values written in.
+  service = await startService(
+    TEST_DATABASE === 'postgres'
+      ? {
+          settings: {
+            sqlTrace: (sql) => {
+              if (noting && !executed.has(sql)) executed.set(sql, undefined);
+            },
+          },
+        }
+      : {},
+  );
   token = await login(service.url, STUDENT.email, STUDENT.password);
 });
 after(() => service?.close());
@@ -143,6 +164,34 @@ async function visitEverything(): Promise<void> {
   assert.equal((await api('/leaderboard')).status, 200);
 }
 
+/**
+ * SQLite's plans are read on a copy without statistics, where SQLite takes every table to be
+ * large. PostgreSQL plans by the rows it finds: its plans are read on the service's own database
+ * once an institute of students fills the tables that grow with it.
+ */
+async function planReaderOf(running: TestService): Promise<PlanReader> {
+  const { services } = running.app;
+  if (TEST_DATABASE === 'postgres') {
+    await fillInstitute(services.database, {
+      at: new Date(running.clock.now - 3_600_000).toISOString(),
+    });
+    return servicePlans(services);
+  }
+  const copy = path.join(await makeTempDir('plans'), 'copy.sqlite');
+  await sql.run(services, `VACUUM INTO '${copy.replaceAll("'", "''")}'`);
+  const planner = new Database(copy);
+  planner.exec('DROP TABLE IF EXISTS sqlite_stat1; DROP TABLE IF EXISTS sqlite_stat4');
+  planner.close();
+  const plans = new Database(copy, { readonly: true });
+  const reader = sqlitePlans(plans);
+  return {
+    ...reader,
+    close: async () => {
+      plans.close();
+    },
+  };
+}
+
 describe("a student's requests", () => {
   it('read every table that grows with the institute through an index, never whole', async () => {
     noting = true;
@@ -151,13 +200,7 @@ describe("a student's requests", () => {
     } finally {
       noting = false;
     }
-    // Plans are read on a copy without statistics, where SQLite takes every table to be large.
-    const copy = path.join(await makeTempDir('plans'), 'copy.sqlite');
-    service.app.services.db.exec(`VACUUM INTO '${copy}'`);
-    const planner = new Database(copy);
-    planner.exec('DROP TABLE IF EXISTS sqlite_stat1; DROP TABLE IF EXISTS sqlite_stat4');
-    planner.close();
-    const plans = new Database(copy, { readonly: true });
+    const plans = await planReaderOf(service);
     const scans: string[] = [];
     try {
       for (const [sql, args] of executed) {
@@ -169,18 +212,14 @@ describe("a student's requests", () => {
             (match) => match[1],
           ),
         );
-        const steps = plans.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{
-          detail: string;
-        }>;
-        for (const { detail } of steps) {
-          const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
-          if (!scanned || detail === 'SCAN CONSTANT ROW' || own.has(scanned)) continue;
-          const table = tables.get(scanned) ?? scanned;
-          if (!CATALOGUE.has(table)) scans.push(`${detail}\n  in ${sql.replace(/\s+/g, ' ')}`);
+        for (const step of await plans.steps(sql, args)) {
+          if (step.kind !== 'scan' || !step.table || own.has(step.table)) continue;
+          const table = tables.get(step.table) ?? step.table;
+          if (!CATALOGUE.has(table)) scans.push(`${step.detail}\n  in ${sql.replace(/\s+/g, ' ')}`);
         }
       }
     } finally {
-      plans.close();
+      await plans.close();
     }
     assert.ok(executed.size > 50, 'the visit ran the service for real');
     assert.deepEqual(scans, []);

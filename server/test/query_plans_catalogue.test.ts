@@ -1,16 +1,18 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
 import { encodePng } from '../src/files/png.ts';
 import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   STUDENT,
   type TestService,
 } from './helpers.ts';
+import { fillInstitute, servicePlans, type PlanStep } from './plans.ts';
+import { TEST_DATABASE } from './postgres.ts';
 
 // Tables that grow with the institute (its students and their history): a student's request may
 // look rows up in them through an index, never walk them.
@@ -38,30 +40,32 @@ const KEYWORDS = new Set(
 
 interface Run {
   source: string;
-  args: unknown[];
+  /** The values SQLite bound; PostgreSQL's statements come from the trace with theirs written in. */
+  args?: unknown[];
 }
 
 let service: TestService;
 let token: string;
 let runs: Run[] | null = null;
 
-/** Notes every statement the service runs while `runs` is set. */
-function recordStatements(db: Database.Database): void {
-  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, unknown>;
-  for (const method of ['run', 'get', 'all', 'iterate']) {
-    const original = proto[method] as (this: Database.Statement, ...args: unknown[]) => unknown;
-    proto[method] = function (this: Database.Statement, ...args: unknown[]) {
-      runs?.push({ source: this.source, args });
-      return original.apply(this, args);
-    };
-  }
+// Every statement SQLite runs while `runs` is set is noted with its values.
+const proto = Object.getPrototypeOf(new BetterSqlite(':memory:').prepare('SELECT 1')) as Record<
+  string,
+  unknown
+>;
+for (const method of ['run', 'get', 'all', 'iterate']) {
+  const original = proto[method] as (this: { source: string }, ...args: unknown[]) => unknown;
+  proto[method] = function (this: { source: string }, ...args: unknown[]) {
+    if (TEST_DATABASE === 'sqlite') runs?.push({ source: this.source, args });
+    return original.apply(this, args);
+  };
 }
 
 /** Table names by the names the statement gives them (aliases, and each table's own). */
 function tablesByName(sql: string): Map<string, string> {
   const names = new Map<string, string>();
   for (const match of sql.matchAll(
-    /\b(?:FROM|JOIN|INTO|UPDATE)\s+([A-Za-z_]\w*)(?:\s+(?:AS\s+)?([A-Za-z_]\w*))?/gi,
+    /\b(?:FROM|JOIN|INTO|UPDATE)\s+"?([A-Za-z_]\w*)"?(?:\s+(?:AS\s+)?"?([A-Za-z_]\w*)"?)?/gi,
   )) {
     const table = match[1] as string;
     names.set(table, table);
@@ -72,104 +76,51 @@ function tablesByName(sql: string): Map<string, string> {
 }
 
 /** Every way the statement walks a growing table, as the planner describes it. */
-function scans(db: Database.Database, run: Run): string[] {
-  const plan = db
-    .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${run.source}`)
-    .all(...run.args);
+function scans(steps: PlanStep[], run: Run): string[] {
   const names = tablesByName(run.source);
-  return plan
-    .map((row) => row.detail)
-    .filter((detail) => {
-      const step = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail);
-      if (!step || !GROWING.has(names.get(step[2] as string) ?? (step[2] as string))) return false;
-      // A search with no equality (a range of times alone) walks the table's history.
-      return step[1] === 'SCAN' || !/=|<expr>/.test(step[3] as string);
-    });
-}
-
-/** Many students with a history in every domain, then the planner's statistics. */
-function fillInstitute(db: Database.Database): void {
-  const courses = db.prepare<[], { id: number }>('SELECT id FROM courses ORDER BY id').all();
-  const lectures = db
-    .prepare<[], { id: number; course_id: number }>(
-      'SELECT l.id, m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id',
-    )
-    .all();
-  const at = new Date().toISOString();
-  const user = db.prepare(
-    `INSERT INTO users (uuid, full_name, email, mobile, role, created_at)
-     VALUES (?, ?, ?, ?, 'student', ?)`,
-  );
-  const enrol = db.prepare(
-    "INSERT INTO enrolments (user_id, course_id, source, created_at) VALUES (?, ?, 'free', ?)",
-  );
-  const progress = db.prepare(
-    `INSERT INTO lecture_progress (user_id, lecture_id, watched_seconds, completed_at, updated_at)
-     VALUES (?, ?, 60, ?, ?)`,
-  );
-  const review = db.prepare(
-    `INSERT INTO reviews (course_id, user_id, reviewer_name, rating, is_published, created_at)
-     VALUES (?, ?, 'Someone', 4, ?, ?)`,
-  );
-  const notice = db.prepare(
-    "INSERT INTO notifications (user_id, type, title, created_at) VALUES (?, 'admin', 'Hello', ?)",
-  );
-  const payment = db.prepare(
-    `INSERT INTO payments (uuid, user_id, course_id, amount_paise, status, created_at, updated_at)
-     VALUES (?, ?, ?, 49900, 'paid', ?, ?)`,
-  );
-  const ticket = db.prepare(
-    `INSERT INTO support_tickets (ticket_number, user_id, subject, message, priority, created_at, updated_at)
-     VALUES (?, ?, 'Help', 'Please help', 'low', ?, ?)`,
-  );
-  const reply = db.prepare(
-    'INSERT INTO support_replies (ticket_id, user_id, is_staff, body, created_at) VALUES (?, ?, 1, ?, ?)',
-  );
-  const banner = db.prepare(
-    `INSERT INTO student_messages (audience, course_id, user_id, message, ends_at, created_at)
-     VALUES (?, ?, ?, 'Old news', ?, ?)`,
-  );
-  const announcement = db.prepare(
-    "INSERT INTO announcements (course_id, title, body, published_at) VALUES (?, 'News', 'Text', ?)",
-  );
-  db.transaction(() => {
-    for (let n = 0; n < 400; n++) {
-      const id = Number(
-        user.run(randomUUID(), `Student ${n}`, `fill${n}@example.test`, `8${n}`, at)
-          .lastInsertRowid,
-      );
-      for (let k = 0; k < 3; k++) {
-        const course = courses[(n + k) % courses.length]?.id as number;
-        enrol.run(id, course, at);
-        review.run(course, id, n % 2, at);
-        payment.run(randomUUID(), id, course, at, at);
-        for (const lecture of lectures.filter((l) => l.course_id === course).slice(0, 3)) {
-          progress.run(id, lecture.id, at, at);
-        }
-      }
-      for (let k = 0; k < 5; k++) notice.run(id, at);
-      const ticketId = Number(ticket.run(`T-FILL-${n}`, id, at, at).lastInsertRowid);
-      reply.run(ticketId, id, 'On it', at);
-      banner.run('specific', null, id, at, at);
-      banner.run('course', courses[n % courses.length]?.id, null, at, at);
-      banner.run('all', null, null, at, at);
-      announcement.run(n % 4 === 0 ? null : courses[n % courses.length]?.id, at);
-    }
-  })();
-  db.exec('ANALYZE');
+  return steps
+    .filter((step) => {
+      if (step.kind !== 'scan' && step.kind !== 'search') return false;
+      if (!GROWING.has(names.get(step.table ?? '') ?? step.table ?? '')) return false;
+      // A search with no equality (a range of times alone) walks the table's history; a range of
+      // an expression is an index's own (a partial one, of running banners).
+      return step.kind === 'scan' || (step.equal.length === 0 && !step.range.includes('<expr>'));
+    })
+    .map((step) => step.detail);
 }
 
 before(async () => {
-  service = await startService();
-  const { db, broadcast } = service.app.services;
-  recordStatements(db);
-  fillInstitute(db);
-  const courses = db.prepare<[], { id: number }>('SELECT id FROM courses').all();
-  broadcast.send({ kind: 'everyone' }, { title: 'To all', body: 'Text' });
-  broadcast.send(
-    { kind: 'course', courseId: courses[0]?.id as number },
-    { title: 'To a course', body: 'Text' },
-  );
+  service = await startService({
+    settings: {
+      sqlTrace: (sql) => {
+        if (TEST_DATABASE === 'postgres') runs?.push({ source: sql });
+      },
+    },
+  });
+  const { services } = service.app;
+  await fillInstitute(services.database, {
+    at: new Date(service.clock.now - 3_600_000).toISOString(),
+    then: async () => {
+      const courses = await sql.rows<{ id: number }>(
+        services,
+        'SELECT id FROM courses ORDER BY id',
+      );
+      // Earlier news of every course, so that the broadcasts are many.
+      for (const { id } of courses) {
+        for (let n = 0; n < 5; n++) {
+          await services.broadcast.send(
+            { kind: 'course', courseId: id },
+            { title: 'Earlier news', body: 'Text' },
+          );
+        }
+      }
+      await services.broadcast.send({ kind: 'everyone' }, { title: 'To all', body: 'Text' });
+      await services.broadcast.send(
+        { kind: 'course', courseId: courses[0]?.id as number },
+        { title: 'To a course', body: 'Text' },
+      );
+    },
+  });
   token = await login(service.url, STUDENT.email, STUDENT.password);
 });
 after(() => service?.close());
@@ -183,15 +134,14 @@ async function plansOf(
   const answer = await request(service.url, path, { token, ...options });
   const ran = runs;
   runs = null;
-  const { db } = service.app.services;
+  const plans = servicePlans(service.app.services);
   const walks: string[] = [];
   const correlated: string[] = [];
   for (const run of ran) {
-    for (const scan of scans(db, run)) walks.push(`${scan}\n  in ${run.source.trim()}`);
-    const plan = db
-      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${run.source}`)
-      .all(...run.args);
-    if (plan.some((row) => row.detail.startsWith('CORRELATED'))) correlated.push(run.source);
+    if (!/^\s*(WITH|SELECT|INSERT|UPDATE|DELETE|REPLACE)\b/i.test(run.source)) continue;
+    const steps = await plans.steps(run.source, run.args);
+    for (const scan of scans(steps, run)) walks.push(`${scan}\n  in ${run.source.trim()}`);
+    if (steps.some((step) => step.correlated)) correlated.push(run.source);
   }
   assert.ok(ran.length > 0, `${path} ran no statement`);
   return { status: answer.status, body: answer.body, walks, correlated };

@@ -8,6 +8,8 @@ import {
   type RequestOptions,
   type TestService,
 } from './helpers.ts';
+import { fillInstitute, servicePlans } from './plans.ts';
+import { TEST_DATABASE } from './postgres.ts';
 
 /**
  * Tables whose rows grow with the institute's students (or with time). A statement that a
@@ -123,7 +125,7 @@ after(() => service?.close());
 function tablesByName(sql: string): Map<string, string> {
   const names = new Map<string, string>();
   const clause =
-    /\b(?:FROM|JOIN|INTO|UPDATE)\s+([A-Za-z_]\w*)(?:\s+(?:AS\s+)?(?!(?:WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|SET|VALUES|USING|WINDOW|UNION|HAVING|DEFAULT|SELECT)\b)([A-Za-z_]\w*))?/gi;
+    /\b(?:FROM|JOIN|INTO|UPDATE)\s+"?([A-Za-z_]\w*)"?(?:\s+(?:AS\s+)?(?!(?:WHERE|ON|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|SET|VALUES|USING|WINDOW|UNION|HAVING|DEFAULT|SELECT)\b)"?([A-Za-z_]\w*)"?)?/gi;
   for (const match of sql.matchAll(clause)) {
     const table = (match[1] as string).toLowerCase();
     names.set(table, table);
@@ -133,24 +135,20 @@ function tablesByName(sql: string): Map<string, string> {
 }
 
 /** What a statement does to growing tables by its query plan: "t" for a scan, "t by k" for a search by another key. */
-function wideReads(sql: string): string[] {
-  const plan = service.app.services.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{
-    detail: string;
-  }>;
+async function wideReads(sql: string): Promise<string[]> {
+  const steps = await servicePlans(service.app.services).steps(sql);
   const names = tablesByName(sql);
   const scanned: string[] = [];
-  for (const { detail } of plan) {
-    const match = /^(SCAN|SEARCH) (\w+)(?:.*\((.*)\))?/.exec(detail);
-    if (!match) continue;
-    const table = names.get((match[2] as string).toLowerCase());
+  for (const step of steps) {
+    if (step.kind !== 'scan' && step.kind !== 'search') continue;
+    const table = names.get((step.table ?? '').toLowerCase());
     if (!table || !GROWING.has(table)) continue;
-    if (match[1] === 'SCAN') {
+    if (step.kind === 'scan') {
       scanned.push(table);
       continue;
     }
-    const keys = (match[3] ?? '')
-      .split(' AND ')
-      .map((part) => part.trim().split(/[=<>\s]/)[0] ?? '');
+    // An expression's key reads as nothing, as SQLite's `<expr>` starts with a comparison sign.
+    const keys = [...step.equal, ...step.range].map((key) => (key === '<expr>' ? '' : key));
     if (!keys.some((key) => STUDENT_KEYS.has(key))) scanned.push(`${table} by ${keys.join(', ')}`);
   }
   return scanned;
@@ -393,10 +391,16 @@ describe('query plans of a student walking every student endpoint', () => {
       .filter((name) => !walkedRoutes.has(name));
     assert.deepEqual(unwalked, [], 'student routes this test does not walk');
 
+    // PostgreSQL plans by the rows it finds: its plans are read in an institute of students.
+    if (TEST_DATABASE === 'postgres') {
+      await fillInstitute(service.app.services.database, {
+        at: new Date(service.clock.now - 3_600_000).toISOString(),
+      });
+    }
     const found = new Map<string, string>();
     for (const { route: name, sql } of statements) {
       if (!/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\b/i.test(sql)) continue;
-      for (const table of wideReads(sql)) {
+      for (const table of await wideReads(sql)) {
         const key = `${name} | ${table}`;
         if (!found.has(key)) found.set(key, sql.replace(/\s+/g, ' ').slice(0, 300));
       }

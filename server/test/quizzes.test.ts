@@ -53,10 +53,10 @@ async function studentOf(courseSlug: string): Promise<string> {
   const token = await registerStudent(service.url);
   const { users, catalogue, enrolments } = service.app.services;
   const email = (await get('/me', token)).body.data.email as string;
-  const user = users.byEmail(email);
-  const course = catalogue.bySlug(courseSlug, 0);
+  const user = await users.byEmail(email);
+  const course = await catalogue.bySlug(courseSlug, 0);
   assert.ok(user && course);
-  enrolments.enrol(user.id, course.id, 'admin');
+  await enrolments.enrol(user.id, course.id, 'admin');
   return token;
 }
 
@@ -257,6 +257,48 @@ describe('attempts and time', () => {
     assert.deepEqual([listed.can_attempt, listed.attempts_left], [false, 0]);
   });
 
+  it('opens one attempt for starts sent at once, and scores it once for submits sent at once', async () => {
+    const token = await studentOf('python-for-everyone');
+    const quiz = await quizByTitle(token, 'Loops and Conditions');
+    const starts = await Promise.all(
+      Array.from({ length: 6 }, () => post(`/quizzes/${quiz.uuid}/start`, token)),
+    );
+    assert.deepEqual(
+      starts.map((started) => started.status),
+      starts.map(() => 200),
+    );
+    const uuids = new Set(starts.map((started) => started.body.data.uuid as string));
+    assert.equal(uuids.size, 1);
+    const [uuid] = uuids;
+    const submits = await Promise.all(
+      Array.from({ length: 6 }, () => post(`/quiz-attempts/${uuid}/submit`, token)),
+    );
+    assert.equal(new Set(submits.map((submitted) => submitted.body.data.submitted_at)).size, 1);
+    const history = (await get('/quiz-history', token)).body.data as Array<{ uuid: string }>;
+    assert.deepEqual(
+      history.map((entry) => entry.uuid),
+      [uuid],
+    );
+    const listed = await quizByTitle(token, 'Loops and Conditions');
+    assert.deepEqual([listed.can_attempt, listed.attempts_left], [false, 0]);
+  });
+
+  it('opens an attempt for each of many students starting one quiz at once', async () => {
+    const tokens: string[] = [];
+    // One after another: sign-ups at once meet the sign-in limit.
+    for (let i = 0; i < 24; i++) tokens.push(await studentOf('python-for-everyone'));
+    const quiz = await quizByTitle(tokens[0] as string, 'Loops and Conditions');
+    const starts = await Promise.all(
+      tokens.map((token) => post(`/quizzes/${quiz.uuid}/start`, token)),
+    );
+    assert.deepEqual(
+      starts.map((started) => started.status),
+      starts.map(() => 200),
+      starts.find((started) => started.status !== 200)?.text,
+    );
+    assert.equal(new Set(starts.map((started) => started.body.data.uuid)).size, tokens.length);
+  });
+
   it('resumes with the saved choices and the time the service counts', async () => {
     const token = await studentOf('python-for-everyone');
     const { quiz, attempt } = await start(token, 'Python Basics Quiz');
@@ -359,9 +401,9 @@ describe('attempts and time', () => {
 describe('results', () => {
   it('passes at exactly the pass mark, and says so in the list and the history', async () => {
     const { quizStore, catalogue } = service.app.services;
-    const course = catalogue.bySlug('html-css-basics', 0);
+    const course = await catalogue.bySlug('html-css-basics', 0);
     assert.ok(course);
-    const quizId = quizStore.createQuiz({
+    const quizId = await quizStore.createQuiz({
       courseId: course.id,
       title: 'Half Marks',
       timeLimitMins: null,
@@ -371,9 +413,15 @@ describe('results', () => {
       createdAt: new Date(service.clock.now).toISOString(),
     });
     for (const position of [0, 1]) {
-      const question = quizStore.addQuestion(quizId, `Tag ${position}`, 'single', null, position);
-      quizStore.addOption(question, '<p>', true, 0);
-      quizStore.addOption(question, '<q>', false, 1);
+      const question = await quizStore.addQuestion(
+        quizId,
+        `Tag ${position}`,
+        'single',
+        null,
+        position,
+      );
+      await quizStore.addOption(question, '<p>', true, 0);
+      await quizStore.addOption(question, '<q>', false, 1);
     }
     const token = await studentOf('html-css-basics');
     const { attempt } = await start(token, 'Half Marks');

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/accounts/seed.ts';
 import { REFERRED_STUDENTS } from '../src/panel/seed.ts';
 import { BENCHMARK_SIZE } from '../src/catalogue/seed.ts';
-import { login, makeTempDir, request, startService } from './helpers.ts';
+import { login, makeTempDir, request, sql, startService } from './helpers.ts';
 
 describe('seeding', () => {
   it('seeds a fresh data folder once, and keeps what a restart finds', async () => {
@@ -22,7 +22,7 @@ describe('seeding', () => {
 
       const second = await startService({ settings: { dataDir } });
       try {
-        const users = second.app.services.db.prepare('SELECT email FROM users ORDER BY id').all();
+        const users = await sql.rows(second.app.services, 'SELECT email FROM users ORDER BY id');
         assert.deepEqual(
           users,
           [...DEMO_ACCOUNTS, ...REFERRED_STUDENTS].map(({ email }) => ({ email })),
@@ -33,12 +33,11 @@ describe('seeding', () => {
           })
         ).body.data;
         assert.equal(after.uuid, before.uuid);
-        const counts = second.app.services.db
-          .prepare(
-            `SELECT (SELECT COUNT(*) FROM courses) AS courses, (SELECT COUNT(*) FROM notifications) AS notices,
-              (SELECT COUNT(*) FROM payments) AS payments`,
-          )
-          .get();
+        const counts = await sql.row(
+          second.app.services,
+          `SELECT (SELECT COUNT(*) FROM courses) AS courses, (SELECT COUNT(*) FROM notifications) AS notices,
+            (SELECT COUNT(*) FROM payments) AS payments`,
+        );
         assert.deepEqual(counts, { courses: 12, notices: 6, payments: 3 });
         assert.equal((await request(second.url, '/api/v1/theme')).body.active, 'holi');
       } finally {
@@ -58,14 +57,12 @@ describe('seeding', () => {
         });
         assert.equal(answer.status, 422, account.email);
       }
-      const db = service.app.services.db;
-      const open = db
-        .prepare(
-          "SELECT email FROM users WHERE password_hash IS NOT NULL OR mobile IS NOT NULL OR role = 'admin'",
-        )
-        .all();
+      const open = await sql.rows(
+        service.app.services,
+        "SELECT email FROM users WHERE password_hash IS NOT NULL OR mobile IS NOT NULL OR role = 'admin'",
+      );
       assert.deepEqual(open, []);
-      assert.equal(service.app.services.catalogue.courseCount(), 12);
+      assert.equal(await service.app.services.catalogue.courseCount(), 12);
     } finally {
       await service.close();
     }
@@ -78,7 +75,7 @@ describe('seeding', () => {
         json: { email: 'student@orvel.test', password: 'student123' },
       });
       assert.equal(answer.status, 422);
-      assert.equal(service.app.services.catalogue.courseCount(), 0);
+      assert.equal(await service.app.services.catalogue.courseCount(), 0);
       assert.equal((await request(service.url, '/api/v1/theme')).body.primary, '#059669');
       assert.equal((await request(service.url, '/api/app/version')).body.enabled, false);
     } finally {
@@ -130,9 +127,10 @@ describe('seeded catalogue', () => {
     const length = wide ? Number(movie.readBigUInt64BE(at + 24)) : movie.readUInt32BE(at + 16);
     const service = await startService();
     try {
-      const lengths = service.app.services.db
-        .prepare("SELECT DISTINCT duration_seconds AS seconds FROM lectures WHERE type = 'video'")
-        .all();
+      const lengths = await sql.rows(
+        service.app.services,
+        "SELECT DISTINCT duration_seconds AS seconds FROM lectures WHERE type = 'video'",
+      );
       assert.deepEqual(lengths, [{ seconds: Math.round(length / scale) }]);
     } finally {
       await service.close();
@@ -153,14 +151,14 @@ describe('seeded catalogue', () => {
             page.data.map((c: { slug: string }) => c.slug),
             ['benchmark-1999'],
           );
-          assert.equal(service.app.services.catalogue.courseCount(), 12 + BENCHMARK_SIZE);
+          assert.equal(await service.app.services.catalogue.courseCount(), 12 + BENCHMARK_SIZE);
         } finally {
           await service.close();
         }
       }
       const production = await startService({ settings: { dev: false, seedLargeCatalogue: true } });
       try {
-        assert.equal(production.app.services.catalogue.courseCount(), 12);
+        assert.equal(await production.app.services.catalogue.courseCount(), 12);
       } finally {
         await production.close();
       }

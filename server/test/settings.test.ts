@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { loadSettings } from '../src/settings.ts';
+import { describeDatabase, loadSettings } from '../src/settings.ts';
 
 const ROOT = '/srv/orvel';
 /** What a real deployment sets. */
@@ -56,6 +56,7 @@ describe('settings', () => {
           formFiles: 5,
         },
         redis: null,
+        database: null,
         storeUrl: 'https://play.google.com/store/apps/details?id=com.orvel.lms',
         publicUrl: null,
         seedLargeCatalogue: false,
@@ -342,6 +343,51 @@ describe('settings', () => {
           /^REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/.test(error.message) &&
           !error.message.includes('very-secret'),
         url,
+      );
+    }
+  });
+
+  it('takes a PostgreSQL address for the data and names it in the log without its user or password', () => {
+    const cases = [
+      {
+        env: { DATABASE_URL: ' postgres://orvel:very-secret@db.internal:6432/lms ' },
+        url: 'postgres://orvel:very-secret@db.internal:6432/lms',
+        connections: 10,
+        timeout: null,
+        described: 'PostgreSQL at db.internal:6432, database lms',
+      },
+      {
+        env: {
+          DATABASE_URL: 'postgresql://orvel@%2Ftmp%2Fpg/orvel',
+          ORVEL_DATABASE_POOL: '25',
+          ORVEL_DATABASE_STATEMENT_TIMEOUT_MS: '30000',
+        },
+        url: 'postgresql://orvel@%2Ftmp%2Fpg/orvel',
+        connections: 25,
+        timeout: 30000,
+        described: 'PostgreSQL at /tmp/pg:5432, database orvel',
+      },
+    ];
+    for (const { env, url, connections, timeout, described } of cases) {
+      const settings = loadSettings(env, ROOT);
+      assert.deepEqual(settings.database, { url, connections, statementTimeoutMs: timeout });
+      assert.equal(describeDatabase(settings), described);
+      assert.ok(!describeDatabase(settings).includes('very-secret'));
+    }
+    assert.equal(describeDatabase(loadSettings({}, ROOT)), `SQLite in ${path.join(ROOT, '.data')}`);
+    for (const env of [
+      { DATABASE_URL: 'mysql://orvel:very-secret@db.internal/lms' },
+      { DATABASE_URL: 'sqlite:orvel.sqlite' },
+      { DATABASE_URL: 'db.internal:5432' },
+      { DATABASE_URL: 'postgres://db.internal/lms', ORVEL_DATABASE_POOL: '0' },
+    ]) {
+      assert.throws(
+        () => loadSettings(env, ROOT),
+        (error: Error) =>
+          /^(DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address|ORVEL_DATABASE_POOL must be)/.test(
+            error.message,
+          ) && !error.message.includes('very-secret'),
+        JSON.stringify(env),
       );
     }
   });

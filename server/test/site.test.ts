@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { request, startService, STUDENT, type TestService } from './helpers.ts';
+import { request, sql, startService, STUDENT, type TestService } from './helpers.ts';
 
 const THEME_KEYS = [
   'active',
@@ -135,7 +135,13 @@ describe('theme and app version in development mode', () => {
     assert.equal(huge.status, 413);
 
     // A value stored by an older version, or by hand, is read key by key against the defaults.
-    service.app.services.db.prepare("UPDATE settings SET value = ? WHERE key = 'site_theme'").run(
+    const store = (key: string, value: string) =>
+      sql.run(service.app.services, 'UPDATE settings SET value = @value WHERE key = @key', {
+        key,
+        value,
+      });
+    await store(
+      'site_theme',
       JSON.stringify({
         active: 7,
         primary: { r: 1 },
@@ -159,15 +165,14 @@ describe('theme and app version in development mode', () => {
       ['default', '#059669', false, { emojis: [], style: 'fall' }, 70, true],
     );
     for (const broken of ['not json', 'null', '[1,2]', '"text"']) {
-      service.app.services.db
-        .prepare("UPDATE settings SET value = ? WHERE key = 'site_theme'")
-        .run(broken);
+      await store('site_theme', broken);
       const answer = await request(service.url, '/api/v1/theme');
       assert.deepEqual([answer.status, answer.body.primary], [200, '#059669'], broken);
     }
-    service.app.services.db
-      .prepare("UPDATE settings SET value = ? WHERE key = 'app_version'")
-      .run(JSON.stringify({ enabled: 'yes', version_code: -3, version: 5, playstore_url: null }));
+    await store(
+      'app_version',
+      JSON.stringify({ enabled: 'yes', version_code: -3, version: 5, playstore_url: null }),
+    );
     const version = (await request(service.url, '/api/app/version')).body;
     assert.deepEqual(Object.keys(version).sort(), VERSION_KEYS);
     assert.deepEqual(

@@ -9,6 +9,7 @@ import {
   login,
   registerStudent,
   request,
+  sql,
   startService,
   type TestService,
 } from './helpers.ts';
@@ -31,34 +32,33 @@ async function ok(answer: Promise<Awaited<ReturnType<typeof request>>>, status =
   return done.body;
 }
 
-function kept(): StandingRow[] {
-  const { db } = service.app.services;
+async function kept(): Promise<StandingRow[]> {
+  const { services } = service.app;
   // The students counted at each XP total are those the standings hold, whatever happened.
   assert.deepEqual(
-    db.prepare('SELECT xp, students FROM standings_xp_counts ORDER BY xp').all(),
-    db
-      .prepare(
-        'SELECT xp, COUNT(*) AS students FROM standings WHERE xp > 0 GROUP BY xp ORDER BY xp',
-      )
-      .all(),
+    await sql.rows(services, 'SELECT xp, students FROM standings_xp_counts ORDER BY xp'),
+    await sql.rows(
+      services,
+      'SELECT xp, COUNT(*) AS students FROM standings WHERE xp > 0 GROUP BY xp ORDER BY xp',
+    ),
   );
-  return db.prepare('SELECT * FROM standings ORDER BY user_id').all() as StandingRow[];
+  return sql.rows<StandingRow>(services, 'SELECT * FROM standings ORDER BY user_id');
 }
 
-function rebuilt(): StandingRow[] {
-  rebuildDerivedFigures(service.app.services.db);
-  return kept();
+async function rebuilt(): Promise<StandingRow[]> {
+  await rebuildDerivedFigures(service.app.services.database);
+  return await kept();
 }
 
-function courseOf(slug: string) {
-  const course = service.app.services.catalogue.bySlug(slug, 0);
+async function courseOf(slug: string) {
+  const course = await service.app.services.catalogue.bySlug(slug, 0);
   assert.ok(course, slug);
   return course;
 }
 
 async function userId(token: string): Promise<number> {
   const me = (await ok(api(token, '/me'))).data;
-  const user = service.app.services.users.byEmail(me.email);
+  const user = await service.app.services.users.byEmail(me.email);
   assert.ok(user);
   return user.id;
 }
@@ -72,7 +72,7 @@ interface OutlineLecture {
 }
 
 async function lecturesOf(token: string, slug: string): Promise<OutlineLecture[]> {
-  const outline = (await ok(api(token, `/courses/${courseOf(slug).uuid}/curriculum`))).data;
+  const outline = (await ok(api(token, `/courses/${(await courseOf(slug)).uuid}/curriculum`))).data;
   return outline.modules.flatMap((module: { lectures: OutlineLecture[] }) => module.lectures);
 }
 
@@ -85,7 +85,7 @@ async function enrol(token: string, slug: string): Promise<void> {
  * 15 seconds in, then one that carries the rest when the clock has gone that far.
  */
 async function completeLectures(token: string, slug: string, count = Infinity): Promise<void> {
-  const { uuid } = courseOf(slug);
+  const { uuid } = await courseOf(slug);
   for (const lecture of (await lecturesOf(token, slug)).slice(0, count)) {
     const opened = (await ok(api(token, `/courses/${uuid}/lectures/${lecture.uuid}`))).data;
     if (!opened.is_completed) {
@@ -107,18 +107,20 @@ async function completeLectures(token: string, slug: string, count = Infinity): 
   }
 }
 
-function quizNamed(title: string) {
-  const row = service.app.services.db
-    .prepare<[string], { id: number; uuid: string }>('SELECT id, uuid FROM quizzes WHERE title = ?')
-    .get(title);
+async function quizNamed(title: string) {
+  const row = await sql.row<{ id: number; uuid: string }>(
+    service.app.services,
+    'SELECT id, uuid FROM quizzes WHERE title = @title',
+    { title },
+  );
   assert.ok(row, title);
   return row;
 }
 
 /** Starts an attempt and answers its first `right` questions correctly, the rest wrongly. */
 async function answerQuiz(token: string, title: string, right: number): Promise<string> {
-  const quiz = quizNamed(title);
-  const options = service.app.services.quizStore.options(quiz.id);
+  const quiz = await quizNamed(title);
+  const options = await service.app.services.quizStore.options(quiz.id);
   const attempt = (await ok(api(token, `/quizzes/${quiz.uuid}/start`, { method: 'POST' }))).data;
   for (const [index, question] of (attempt.questions as Array<{ id: number }>).entries()) {
     const own = options.filter((option) => option.question_id === question.id);
@@ -161,10 +163,10 @@ function expectedXpOrder(rows: readonly StandingRow[]): StandingRow[] {
 }
 
 describe('kept standings', () => {
-  it('come out of the seed as a rebuild computes them', () => {
-    const seeded = kept();
+  it('come out of the seed as a rebuild computes them', async () => {
+    const seeded = await kept();
     assert.ok(seeded.length >= 3, 'the demo student and the two referred students stand');
-    assert.deepEqual(rebuilt(), seeded);
+    assert.deepEqual(await rebuilt(), seeded);
   });
 
   it('follow a mixed history through the routes and equal a rebuild of it', async () => {
@@ -220,28 +222,32 @@ describe('kept standings', () => {
     // Late had completed every Figma lecture before enrolling; then the course grows a lecture.
     const lateId = await userId(late);
     const { catalogue } = service.app.services;
-    const figma = courseOf('figma-crash-course');
-    for (const lecture of catalogue.lectures(figma.id))
-      catalogue.completeLecture(lateId, lecture.id);
+    const figma = await courseOf('figma-crash-course');
+    for (const lecture of await catalogue.lectures(figma.id))
+      await catalogue.completeLecture(lateId, lecture.id);
     await enrol(late, 'figma-crash-course');
-    const lateBefore = kept().find((row) => row.user_id === lateId);
+    const lateBefore = (await kept()).find((row) => row.user_id === lateId);
     assert.equal(lateBefore?.courses_finished, 1);
-    const [figmaModule] = catalogue.modules(figma.id);
+    const [figmaModule] = await catalogue.modules(figma.id);
     assert.ok(figmaModule);
-    catalogue.addLecture(figmaModule.id, { title: 'Prototyping extras', type: 'reading' }, 99);
-    assert.equal(kept().find((row) => row.user_id === lateId)?.courses_finished, 0);
+    await catalogue.addLecture(
+      figmaModule.id,
+      { title: 'Prototyping extras', type: 'reading' },
+      99,
+    );
+    assert.equal((await kept()).find((row) => row.user_id === lateId)?.courses_finished, 0);
 
     // Staff who take a course stand nowhere.
     await enrol(admin, 'html-css-basics');
     await completeLectures(admin, 'html-css-basics', 1);
     const adminId = await userId(admin);
     assert.equal(
-      kept().some((row) => row.user_id === adminId),
+      (await kept()).some((row) => row.user_id === adminId),
       false,
     );
 
     const firstId = await userId(first);
-    const mine = kept().find((row) => row.user_id === firstId);
+    const mine = (await kept()).find((row) => row.user_id === firstId);
     assert.deepEqual(
       mine && {
         lectures: mine.lectures_completed,
@@ -269,32 +275,32 @@ describe('kept standings', () => {
     assert.equal((await ok(api(first, '/progress'))).data.xp_total, xp);
     assert.equal((await ok(api(first, '/dashboard'))).data.xp_total, xp);
 
-    const before = kept();
-    assert.deepEqual(rebuilt(), before);
+    const before = await kept();
+    assert.deepEqual(await rebuilt(), before);
   });
 
   it('rank every student absolutely, ties by the earlier account, past the first twenty', async () => {
     const { users, catalogue } = service.app.services;
-    const html = catalogue.lectures(courseOf('html-css-basics').id);
+    const html = await catalogue.lectures((await courseOf('html-css-basics')).id);
     const [opening] = html;
     assert.ok(opening);
     for (let n = 0; n < 22; n++) {
-      const user = users.create({
+      const user = await users.create({
         full_name: `Crowd ${n}`,
         email: `crowd${n}@example.test`,
         mobile: null,
         password_hash: null,
         role: 'student',
       });
-      catalogue.completeLecture(user.id, opening.id);
+      await catalogue.completeLecture(user.id, opening.id);
     }
     const last = await registerStudent(service.url, 'Standing Last');
     await enrol(last, 'html-css-basics');
     await completeLectures(last, 'html-css-basics', 1);
     const lastId = await userId(last);
 
-    const rows = kept();
-    assert.deepEqual(rebuilt(), rows);
+    const rows = await kept();
+    assert.deepEqual(await rebuilt(), rows);
     const order = expectedXpOrder(rows);
     const place = (id: number) => order.findIndex((row) => row.user_id === id) + 1;
     assert.ok(place(lastId) > 20, 'the last account stands beyond the table');

@@ -93,6 +93,19 @@ describe('support tickets of a student', () => {
       'message',
       'The message field must be a string.',
     ],
+    // Not even stored: PostgreSQL text cannot hold U+0000, and an escape would reach the screens.
+    [
+      'a NUL in the subject',
+      { subject: 'Pay\u0000ment', message: 'b', priority: 'low' },
+      'subject',
+      'The subject must not contain control characters.',
+    ],
+    [
+      'an escape in the message',
+      { subject: 'a', message: 'Line one\n\u001b[2J', priority: 'low' },
+      'message',
+      'The message must not contain control characters.',
+    ],
   ] as const) {
     it(`refuses ${name} with 422 and field errors`, async () => {
       const token = await registerStudent(service.url);
@@ -116,7 +129,7 @@ describe('support tickets of a student', () => {
       assert.deepEqual([answer.status, answer.body.message], [404, 'Ticket not found.'], path);
     }
     assert.deepEqual((await request(service.url, TICKETS, { token: other })).body.data, []);
-    assert.equal(service.app.services.support.replies(ticket.id).length, 0);
+    assert.equal((await service.app.services.support.replies(ticket.id)).length, 0);
   });
 });
 
@@ -159,9 +172,34 @@ describe('support staff', () => {
         assert.equal(answer.status, 422, path);
         assert.equal(typeof answer.body.message, 'string');
       }
-      assert.equal(service.app.services.support.replies(ticket.id).length, 0);
+      assert.equal((await service.app.services.support.replies(ticket.id)).length, 0);
     });
   }
+
+  it('refuse a reply with control characters from both sides, keeping tabs and line breaks', async () => {
+    const token = await registerStudent(service.url);
+    const ticket = await openTicket(token);
+    for (const [path, who] of [
+      [`${TICKETS}/${ticket.id}/reply`, token],
+      [`/api/v1/admin-api/support/tickets/${ticket.id}/reply`, admin],
+    ] as const) {
+      const refused = await request(service.url, path, { token: who, json: { body: 'Hi\u0000' } });
+      assert.equal(refused.status, 422, path);
+      assert.deepEqual(refused.body.errors, {
+        body: ['The reply must not contain control characters.'],
+      });
+      const kept = await request(service.url, path, {
+        token: who,
+        json: { body: 'Hi,\n\tthanks' },
+      });
+      assert.equal(kept.status, 201, kept.text);
+    }
+    const replies = await service.app.services.support.replies(ticket.id);
+    assert.deepEqual(
+      replies.map((reply) => reply.body),
+      ['Hi,\n\tthanks', 'Hi,\n\tthanks'],
+    );
+  });
 
   it('refuses an unknown status', async () => {
     const token = await registerStudent(service.url);

@@ -30,7 +30,8 @@ export async function generateInstitute(
   );
   const services = await createServices(settings, log);
   try {
-    const { db } = services;
+    const db = services.database.sqliteConnection;
+    if (!db) throw new Error('the institute is generated into SQLite (and copied into PostgreSQL)');
     // A throw-away file until it is complete: nothing to keep safe from a power cut.
     db.pragma('synchronous = OFF');
     const rng = new Rng(students);
@@ -48,6 +49,8 @@ export async function generateInstitute(
       writeBannerMessages(db, rng, now, all, size.bannerMessages);
       return all;
     })();
+    // The generated courses are written by hand: the catalogue adds what its search reads.
+    await services.catalogue.fillSearchTexts();
     const admin = db
       .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'admin' ORDER BY id LIMIT 1")
       .get();
@@ -83,10 +86,10 @@ export async function generateInstitute(
         );
       }
     }
-    rebuildDerivedFigures(db, log);
+    await rebuildDerivedFigures(services.database, log);
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
-    services.closeDatabase();
+    await services.closeDatabase();
     await services.passwords.close();
   }
 }

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { DEMO_ADMIN_EMAIL, DEMO_STUDENT_EMAIL } from '../../src/accounts/seed.ts';
 import { TokenStore } from '../../src/accounts/tokens.ts';
+import { Database } from '../../src/db/database.ts';
 import type { Db } from '../../src/db/open.ts';
 
 const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -31,8 +32,8 @@ interface Candidate {
 }
 
 /** Picks (and for the seed, first adds) the clients' students and issues their tokens. */
-export function castClients(db: Db, clients: number, addStudents: boolean): Cast {
-  const tokens = new TokenStore(db, Date.now, TOKEN_TTL_MS);
+export async function castClients(db: Db, clients: number, addStudents: boolean): Promise<Cast> {
+  const tokens = new TokenStore(Database.sqlite(db), Date.now, TOKEN_TTL_MS);
   const idOf = (email: string) => {
     const row = db
       .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
@@ -75,7 +76,7 @@ export function castClients(db: Db, clients: number, addStudents: boolean): Cast
     const lecture = firstLecture.get(candidate.course_id);
     if (!lecture) continue;
     students.push({
-      token: tokens.issue(candidate.user_id),
+      token: await tokens.issue(candidate.user_id),
       lectureUuid: lecture.uuid,
       watchedFrom: run.get(candidate.user_id, lecture.id)?.run_watched ?? 0,
       watchedLimit: (lecture.duration_seconds ?? 0) + 120,
@@ -91,8 +92,8 @@ export function castClients(db: Db, clients: number, addStudents: boolean): Cast
     .get();
   if (!popular) throw new Error('no course has students');
   return {
-    demoToken: tokens.issue(idOf(DEMO_STUDENT_EMAIL)),
-    adminToken: tokens.issue(idOf(DEMO_ADMIN_EMAIL)),
+    demoToken: await tokens.issue(idOf(DEMO_STUDENT_EMAIL)),
+    adminToken: await tokens.issue(idOf(DEMO_ADMIN_EMAIL)),
     students,
     popularSlug: popular.slug,
   };

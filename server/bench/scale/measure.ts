@@ -63,20 +63,41 @@ function expect(status: number, wanted: number[], what: string): void {
   if (!wanted.includes(status)) throw new Error(`${what}: answered ${status}`);
 }
 
+/** Where the requests go: one service process, or several behind a proxy. */
+export interface Deployment {
+  readonly origin: URL;
+  /** Resolves with the milliseconds until it first answered. */
+  start(): Promise<number>;
+  stop(): Promise<void>;
+  /** After a request that did not end in time: the service is still busy with it. */
+  restart(): Promise<void>;
+}
+
+/** Picks the clients of an institute's SQLite file (for the seed, first adding them). */
+export async function castInstitute(dataDir: string, addStudents: boolean): Promise<Cast> {
+  const db = await openDatabase(dataDir, MIGRATIONS);
+  try {
+    return await castClients(db, Math.max(...CLIENTS), addStudents);
+  } finally {
+    db.close();
+  }
+}
+
 export async function measureInstitute(
   dataDir: string,
   addStudents: boolean,
   options: MeasureOptions,
 ): Promise<InstituteResult> {
+  const cast = await castInstitute(dataDir, addStudents);
+  return measureDeployment(cast, new ServiceProcess(dataDir, options.port), options);
+}
+
+export async function measureDeployment(
+  cast: Cast,
+  service: Deployment,
+  options: MeasureOptions,
+): Promise<InstituteResult> {
   const { log, seconds, limitMs } = options;
-  const db = openDatabase(dataDir, MIGRATIONS);
-  let cast: Cast;
-  try {
-    cast = castClients(db, Math.max(...CLIENTS), addStudents);
-  } finally {
-    db.close();
-  }
-  const service = new ServiceProcess(dataDir, options.port);
   const startMs = await service.start();
   const client = new HttpClient(service.origin, 256, limitMs);
   const result: InstituteResult = {

@@ -15,6 +15,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => process.exit(130));
 }
 
+export interface ServiceOptions {
+  /** Settings beside the benchmark's own (DATABASE_URL, REDIS_URL, ORVEL_TRUST_PROXY). */
+  env?: Record<string, string>;
+  /** A start not answered by then fails instead of being waited for. */
+  startLimitMs?: number;
+}
+
 export class ServiceProcess {
   #child: ChildProcess | null = null;
   /** Lines the service logged that mention its schema steps. */
@@ -23,6 +30,7 @@ export class ServiceProcess {
   constructor(
     readonly dataDir: string,
     readonly port: number,
+    readonly options: ServiceOptions = {},
   ) {}
 
   get origin(): URL {
@@ -51,6 +59,7 @@ export class ServiceProcess {
           ORVEL_RATE_LIMIT: '100000000',
           ORVEL_AUTH_RATE_LIMIT: '100000000',
           ORVEL_HEAVY_RATE_LIMIT: '100000000',
+          ...this.options.env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -70,9 +79,14 @@ export class ServiceProcess {
     child.stderr?.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString('utf8')).slice(-4000);
     });
+    const limit = this.options.startLimitMs;
     for (;;) {
-      if (child.exitCode !== null) throw new Error(`the service stopped: ${errors}`);
+      if (child.exitCode !== null) throw new Error(`the service stopped:\n${errors}`);
       if (await answers(this.origin)) return performance.now() - started;
+      if (limit !== undefined && performance.now() - started > limit) {
+        await this.stop();
+        throw new Error(`the service did not answer within ${Math.round(limit / 1000)} s`);
+      }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }

@@ -87,10 +87,10 @@ function fail(field: string, message: string): HttpError {
   return validationFailed({ [field]: [message] });
 }
 
-function takenFields(services: Services, body: RegisterBody): FieldErrors {
+async function takenFields(services: Services, body: RegisterBody): Promise<FieldErrors> {
   const errors: FieldErrors = {};
-  if (services.users.byEmail(body.email)) errors.email = [EMAIL_TAKEN];
-  if (services.users.byMobile(body.mobile)) errors.mobile = [MOBILE_TAKEN];
+  if (await services.users.byEmail(body.email)) errors.email = [EMAIL_TAKEN];
+  if (await services.users.byMobile(body.mobile)) errors.mobile = [MOBILE_TAKEN];
   return errors;
 }
 
@@ -103,7 +103,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const account = normaliseEmail(request.body.email);
       const client = clientKey(request);
-      const user = users.byEmail(account);
+      const user = await users.byEmail(account);
       let outdated = false;
       // A locked-out guesser is refused before the hash, and costs the service nothing.
       const valid = await limits.checkPassword(account, client, async () => {
@@ -117,9 +117,9 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       });
       if (!user || !valid) throw fail('email', INVALID_LOGIN);
       if (outdated) {
-        users.setPassword(user.id, await passwords.hash(request.body.password, { client }));
+        await users.setPassword(user.id, await passwords.hash(request.body.password, { client }));
       }
-      return signIn(services, user, 'Login successful.');
+      return await signIn(services, user, 'Login successful.');
     },
   );
 
@@ -131,16 +131,16 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request, reply) => {
       const body = request.body;
-      const taken = takenFields(services, body);
+      const taken = await takenFields(services, body);
       const code = normaliseReferralCode(body.referral_code ?? '');
-      const referrer = code === '' ? undefined : services.referrals.ownerOf(code);
+      const referrer = code === '' ? undefined : await services.referrals.ownerOf(code);
       if (code !== '' && referrer === undefined) taken.referral_code = [UNKNOWN_REFERRAL];
       if (Object.keys(taken).length > 0) throw validationFailed(taken);
       const passwordHash = await passwords.hash(body.password, { client: clientKey(request) });
       let user: UserRow;
       try {
-        user = services.db.transaction(() => {
-          const created = users.create({
+        user = await services.database.transaction(async () => {
+          const created = await users.create({
             full_name: body.full_name,
             email: normaliseEmail(body.email),
             mobile: body.mobile,
@@ -148,10 +148,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
             role: 'student',
           });
           if (referrer !== undefined) {
-            services.referrals.record(referrer, created.id, created.created_at);
+            await services.referrals.record(referrer, created.id, created.created_at);
           }
           return created;
-        })();
+        });
       } catch (error) {
         // A parallel registration may have taken the address while the password was hashed.
         const field = uniqueViolation(error);
@@ -159,7 +159,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         if (field === 'mobile') throw fail('mobile', MOBILE_TAKEN);
         throw error;
       }
-      return reply.code(201).send(signIn(services, user, 'Registration successful.'));
+      return reply.code(201).send(await signIn(services, user, 'Registration successful.'));
     },
   );
 
@@ -173,13 +173,13 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       const refusal = await limits.otpRequest(number, clientKey(request));
       if (refusal) throw refusal;
       // A number without an account is answered alike, so the form does not tell who studies here.
-      if (!users.byMobile(number)) return { message: OTP_SENT };
-      const code = otp.issue(number);
+      if (!(await users.byMobile(number))) return { message: OTP_SENT };
+      const code = await otp.issue(number);
       try {
         await delivery.send(number, code, request.log);
       } catch (error) {
         if (!(error instanceof OtpDeliveryError)) throw error;
-        otp.discard(number);
+        await otp.discard(number);
         throw new HttpError(502, OTP_NOT_DELIVERED);
       }
       return { message: OTP_SENT };
@@ -194,16 +194,16 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       const client = clientKey(request);
       const refusal = await limits.otpRefusal(number, client);
       if (refusal) throw refusal;
-      const result = otp.check(number, code);
+      const result = await otp.check(number, code);
       if (result === 'expired') throw fail('code', 'OTP has expired. Please request a new one.');
       if (result === 'exhausted')
         throw fail('code', 'Too many attempts. Please request a new OTP.');
-      const user = result === 'ok' ? users.byMobile(number) : undefined;
+      const user = result === 'ok' ? await users.byMobile(number) : undefined;
       if (!user) {
         await limits.otpFailed(number, client);
         throw fail('code', 'Invalid OTP.');
       }
-      return signIn(services, user, 'Login successful.');
+      return await signIn(services, user, 'Login successful.');
     },
   );
 
@@ -213,10 +213,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const identity = await google.verify(request.body.id_token);
       if (!identity) throw fail('id_token', GOOGLE_FAILED);
-      let user = users.byEmail(identity.email);
+      let user = await users.byEmail(identity.email);
       if (!user) {
         try {
-          user = users.create({
+          user = await users.create({
             full_name: identity.name ?? identity.email.split('@')[0] ?? identity.email,
             email: identity.email,
             mobile: null,
@@ -227,15 +227,15 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         } catch (error) {
           // Two first sign-ins at once: the other one created the account.
           if (uniqueViolation(error) !== 'email') throw error;
-          user = users.byEmail(identity.email) as UserRow;
+          user = (await users.byEmail(identity.email)) as UserRow;
         }
       }
-      return signIn(services, user, 'Login successful.');
+      return await signIn(services, user, 'Login successful.');
     },
   );
 
   app.post('/auth/logout', { onRequest: app.requireUser }, async (request) => {
-    tokens.revoke(currentUser(request).tokenId);
+    await tokens.revoke(currentUser(request).tokenId);
     return { message: 'Logged out successfully.' };
   });
 }

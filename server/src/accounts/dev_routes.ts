@@ -36,9 +36,9 @@ export function devAccountRoutes(app: FastifyInstance, services: Services): void
     '/dev/tokens/revoke',
     { schema: { body: revokeSchema }, preValidation: trimFields('email') },
     async (request) => {
-      const user = services.users.byEmail(request.body.email);
+      const user = await services.users.byEmail(request.body.email);
       if (!user) throw validationFailed({ email: ['No account found with this email.'] });
-      const revoked = services.tokens.revokeAllOf(user.id);
+      const revoked = await services.tokens.revokeAllOf(user.id);
       return { data: { revoked }, message: 'Tokens revoked.' };
     },
   );

@@ -33,10 +33,10 @@ export function installGuards(app: FastifyInstance, users: UserStore, tokens: To
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
 
-  const authenticate = (request: FastifyRequest): boolean => {
+  const authenticate = async (request: FastifyRequest): Promise<boolean> => {
     const token = bearerToken(request);
-    const owner = token ? tokens.find(token) : undefined;
-    const user = owner ? users.byId(owner.userId) : undefined;
+    const owner = token ? await tokens.find(token) : undefined;
+    const user = owner ? await users.byId(owner.userId) : undefined;
     if (!owner || !user) return false;
     request.user = user;
     request.tokenId = owner.tokenId;
@@ -45,12 +45,14 @@ export function installGuards(app: FastifyInstance, users: UserStore, tokens: To
 
   // Early answers are returned, as Fastify expects from async hooks that reply.
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!authenticate(request)) return reply.code(401).send({ message: 'Unauthenticated.' });
+    if (!(await authenticate(request)))
+      return reply.code(401).send({ message: 'Unauthenticated.' });
     return undefined;
   });
 
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!authenticate(request)) return reply.code(401).send({ message: 'Unauthenticated.' });
+    if (!(await authenticate(request)))
+      return reply.code(401).send({ message: 'Unauthenticated.' });
     if (request.user?.role !== 'admin') return reply.code(403).send({ message: 'Forbidden.' });
     return undefined;
   });

@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -15,43 +15,39 @@ interface OtpRow {
 /** One live code per phone number, stored as an HMAC under the service's secret, with an expiry and a limit on tries. */
 export class OtpStore {
   readonly #upsert;
-  readonly #get;
-  readonly #countAttempt;
-  readonly #delete;
   /** Last code per number, in clear, only for the development helpers; never persisted. */
   readonly #lastIssued: Map<string, string> | null;
 
   constructor(
-    db: Db,
+    private readonly database: Database,
     private readonly now: () => number,
     private readonly secret: string,
     keepLastCodes: boolean,
   ) {
-    this.#upsert = db.prepare<[string, string, number, string]>(
-      `INSERT INTO otp_codes (mobile, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+    this.#upsert = database.statement<{
+      mobile: string;
+      hash: string;
+      expires: number;
+      at: string;
+    }>(
+      `INSERT INTO otp_codes (mobile, code_hash, expires_at, attempts, created_at)
+       VALUES (@mobile, @hash, @expires, 0, @at)
        ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
          attempts = 0, created_at = excluded.created_at`,
     );
-    this.#get = db.prepare<[string], OtpRow>(
-      'SELECT code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?',
-    );
-    this.#countAttempt = db.prepare<[string]>(
-      'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?',
-    );
-    this.#delete = db.prepare<[string]>('DELETE FROM otp_codes WHERE mobile = ?');
     this.#lastIssued = keepLastCodes ? new Map() : null;
   }
 
   /** Creates a fresh 6-digit code for the number, replacing any earlier one, and returns it in clear. */
-  issue(mobile: string): string {
+  async issue(mobile: string): Promise<string> {
     const code = otpCode(randomInt(0, 1_000_000));
     const now = this.now();
-    this.#upsert.run(
+    await this.#upsert.run({
       mobile,
-      this.#digest(mobile, code),
-      now + OTP_TTL_MS,
-      new Date(now).toISOString(),
-    );
+      hash: this.#digest(mobile, code),
+      expires: now + OTP_TTL_MS,
+      at: new Date(now).toISOString(),
+    });
     this.#lastIssued?.set(mobile, code);
     return code;
   }
@@ -65,29 +61,49 @@ export class OtpStore {
     return this.#lastIssued?.get(mobile);
   }
 
-  discard(mobile: string): void {
-    this.#delete.run(mobile);
+  async discard(mobile: string): Promise<void> {
+    await this.#delete(mobile);
     this.#lastIssued?.delete(mobile);
   }
 
-  /** Checks a try; a right code is consumed, and a code past its expiry or its tries is voided. */
-  check(mobile: string, code: string): OtpCheck {
-    const row = this.#get.get(mobile);
-    if (!row) return 'invalid';
-    if (row.attempts >= OTP_MAX_ATTEMPTS) {
-      this.#delete.run(mobile);
-      return 'exhausted';
-    }
-    if (this.now() >= row.expires_at) {
-      this.#delete.run(mobile);
-      return 'expired';
-    }
-    this.#countAttempt.run(mobile);
-    const given = Buffer.from(this.#digest(mobile, code), 'hex');
-    const expected = Buffer.from(row.code_hash, 'hex');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
-    this.#delete.run(mobile);
-    return 'ok';
+  async #delete(mobile: string): Promise<void> {
+    await this.database.db.deleteFrom('otp_codes').where('mobile', '=', mobile).execute();
+  }
+
+  /**
+   * Checks a try; a right code is consumed, and a code past its expiry or its tries is voided.
+   * Immediate: tries sent at once are counted one after another, so none gets past the limit.
+   */
+  check(mobile: string, code: string): Promise<OtpCheck> {
+    return this.database.transaction(
+      async () => {
+        const row: OtpRow | undefined = await this.database.db
+          .selectFrom('otp_codes')
+          .select(['code_hash', 'expires_at', 'attempts'])
+          .where('mobile', '=', mobile)
+          .executeTakeFirst();
+        if (!row) return 'invalid';
+        if (row.attempts >= OTP_MAX_ATTEMPTS) {
+          await this.#delete(mobile);
+          return 'exhausted';
+        }
+        if (this.now() >= row.expires_at) {
+          await this.#delete(mobile);
+          return 'expired';
+        }
+        await this.database.db
+          .updateTable('otp_codes')
+          .set((row) => ({ attempts: row('attempts', '+', 1) }))
+          .where('mobile', '=', mobile)
+          .execute();
+        const given = Buffer.from(this.#digest(mobile, code), 'hex');
+        const expected = Buffer.from(row.code_hash, 'hex');
+        if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
+        await this.#delete(mobile);
+        return 'ok';
+      },
+      { immediate: true },
+    );
   }
 }
 

@@ -60,10 +60,10 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
 
       const passwordHash = await services.passwords.hash(body.password, { client });
       // Other devices and the console must sign in again with the new password; this one stays.
-      services.db.transaction(() => {
-        services.users.setPassword(user.id, passwordHash);
-        services.tokens.revokeOthersOf(user.id, tokenId);
-      })();
+      await services.database.transaction(async () => {
+        await services.users.setPassword(user.id, passwordHash);
+        await services.tokens.revokeOthersOf(user.id, tokenId);
+      });
       return { message: 'Password updated successfully.' };
     },
   );

@@ -77,6 +77,9 @@ export async function hashDemoAccounts(
 }
 
 /** Creates the demo accounts; runs inside the seed transaction. */
-export function seedAccounts(services: Services, accounts: readonly SeededAccount[]): void {
-  for (const account of accounts) services.users.create(account);
+export async function seedAccounts(
+  services: Services,
+  accounts: readonly SeededAccount[],
+): Promise<void> {
+  for (const account of accounts) await services.users.create(account);
 }

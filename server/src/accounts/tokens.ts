@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 export interface TokenOwner {
   tokenId: number;
@@ -14,7 +14,8 @@ export function sha256(text: string): string {
 const TOUCH_EVERY_MS = 60 * 1000;
 
 interface TokenRow extends TokenOwner {
-  lastUsedAt: string;
+  /** A token with no time of use reads as expired. */
+  lastUsedAt: string | null;
 }
 
 /**
@@ -22,89 +23,90 @@ interface TokenRow extends TokenOwner {
  * so no key is needed). A token unused for the time to live stops working.
  */
 export class TokenStore {
-  readonly #insert;
+  // Read on every request: a statement, compiled once, rather than a query built each time.
   readonly #find;
-  readonly #touch;
-  readonly #revoke;
-  readonly #revokeAll;
-  readonly #revokeOthers;
-  readonly #endConsoleOf;
-  readonly #endConsoleOfToken;
-  readonly #db;
 
   constructor(
-    db: Db,
+    private readonly database: Database,
     private readonly now: () => number,
     private readonly ttlMs: number,
   ) {
-    this.#insert = db.prepare<[string, number, string, string]>(
-      'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    this.#find = database.statement<{ hash: string }, TokenRow>(
+      `SELECT id AS "tokenId", user_id AS "userId", last_used_at AS "lastUsedAt"
+       FROM tokens WHERE hash = @hash AND revoked_at IS NULL`,
     );
-    this.#find = db.prepare<[string], TokenRow>(
-      `SELECT id AS tokenId, user_id AS userId, last_used_at AS lastUsedAt
-       FROM tokens WHERE hash = ? AND revoked_at IS NULL`,
-    );
-    this.#touch = db.prepare<[string, number]>('UPDATE tokens SET last_used_at = ? WHERE id = ?');
-    this.#revoke = db.prepare<[string, number]>(
-      'UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-    );
-    this.#revokeAll = db.prepare<[string, number]>(
-      'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-    );
-    this.#revokeOthers = db.prepare<[string, number, number]>(
-      'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
-    );
-    // A console session rests on the account's sign-in, so whatever ends sign-ins ends it too.
-    this.#endConsoleOf = db.prepare<[number]>('DELETE FROM console_sessions WHERE user_id = ?');
-    this.#endConsoleOfToken = db.prepare<[number]>(
-      'DELETE FROM console_sessions WHERE user_id = (SELECT user_id FROM tokens WHERE id = ?)',
-    );
-    this.#db = db;
   }
 
   #stamp(): string {
     return new Date(this.now()).toISOString();
   }
 
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const at = this.#stamp();
-    this.#insert.run(sha256(token), userId, at, at);
+    await this.database.db
+      .insertInto('tokens')
+      .values({ hash: sha256(token), user_id: userId, created_at: at, last_used_at: at })
+      .execute();
     return token;
   }
 
   /** The owner of a live token, and the token's use recorded; undefined for unknown, revoked or expired. */
-  find(token: string): TokenOwner | undefined {
-    const row = this.#find.get(sha256(token));
+  async find(token: string): Promise<TokenOwner | undefined> {
+    const row = await this.#find.get({ hash: sha256(token) });
     if (!row) return undefined;
     const now = this.now();
-    const lastUsed = Date.parse(row.lastUsedAt);
+    const lastUsed = row.lastUsedAt === null ? Number.NaN : Date.parse(row.lastUsedAt);
     if (!(now - lastUsed < this.ttlMs)) return undefined;
-    if (now - lastUsed >= TOUCH_EVERY_MS) this.#touch.run(new Date(now).toISOString(), row.tokenId);
+    if (now - lastUsed >= TOUCH_EVERY_MS) {
+      await this.database.db
+        .updateTable('tokens')
+        .set({ last_used_at: new Date(now).toISOString() })
+        .where('id', '=', row.tokenId)
+        .execute();
+    }
     return { tokenId: row.tokenId, userId: row.userId };
   }
 
   /** Signs one token out, and its owner's console sessions with it. */
-  revoke(tokenId: number): void {
-    this.#db.transaction(() => {
-      this.#revoke.run(this.#stamp(), tokenId);
-      this.#endConsoleOfToken.run(tokenId);
-    })();
+  async revoke(tokenId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      const { db } = this.database;
+      await db
+        .updateTable('tokens')
+        .set({ revoked_at: this.#stamp() })
+        .where('id', '=', tokenId)
+        .where('revoked_at', 'is', null)
+        .execute();
+      // A console session rests on the account's sign-in, so whatever ends sign-ins ends it too.
+      await db
+        .deleteFrom('console_sessions')
+        .where('user_id', '=', db.selectFrom('tokens').select('user_id').where('id', '=', tokenId))
+        .execute();
+    });
   }
 
   /** Returns how many live tokens were revoked; the user's console sessions end as well. */
-  revokeAllOf(userId: number): number {
-    return this.#db.transaction(() => {
-      this.#endConsoleOf.run(userId);
-      return this.#revokeAll.run(this.#stamp(), userId).changes;
-    })();
+  revokeAllOf(userId: number): Promise<number> {
+    return this.#revokeOf(userId, null);
   }
 
   /** Keeps one token; the user's console sessions end, as they hang on no token. */
-  revokeOthersOf(userId: number, keepTokenId: number): number {
-    return this.#db.transaction(() => {
-      this.#endConsoleOf.run(userId);
-      return this.#revokeOthers.run(this.#stamp(), userId, keepTokenId).changes;
-    })();
+  revokeOthersOf(userId: number, keepTokenId: number): Promise<number> {
+    return this.#revokeOf(userId, keepTokenId);
+  }
+
+  #revokeOf(userId: number, keepTokenId: number | null): Promise<number> {
+    return this.database.transaction(async () => {
+      await this.database.db.deleteFrom('console_sessions').where('user_id', '=', userId).execute();
+      let revoke = this.database.db
+        .updateTable('tokens')
+        .set({ revoked_at: this.#stamp() })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null);
+      if (keepTokenId !== null) revoke = revoke.where('id', '<>', keepTokenId);
+      const result = await revoke.executeTakeFirst();
+      return Number(result.numUpdatedRows);
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 export type Role = 'student' | 'admin';
 
@@ -50,86 +50,145 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/**
+ * How the console's student search compares texts: lower case as JavaScript folds it, beyond
+ * ASCII too. Stored with each account (`search_name`, `search_email`), so that the search is a
+ * plain LIKE on either engine.
+ */
+export function searchFold(text: string): string {
+  return text.toLowerCase();
+}
+
+/** Accounts folded per transaction when the service starts. */
+const FOLD_BATCH = 500;
+
 export class UserStore {
+  // Read on every request (the guard): statements, compiled once.
   readonly #byId;
   readonly #byEmail;
   readonly #byMobile;
-  readonly #insert;
-  readonly #setPassword;
-  readonly #promote;
-  readonly #count;
 
   constructor(
-    db: Db,
+    private readonly database: Database,
     private readonly now: () => number,
   ) {
-    this.#byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.#byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-    this.#byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
-    this.#insert = db.prepare<
-      [string, string, string, string | null, string | null, string | null, Role, string]
-    >(
-      `INSERT INTO users (uuid, full_name, email, mobile, password_hash, photo_url, role, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    this.#byId = database.statement<{ id: number }, UserRow>('SELECT * FROM users WHERE id = @id');
+    this.#byEmail = database.statement<{ email: string }, UserRow>(
+      'SELECT * FROM users WHERE email = @email',
     );
-    this.#setPassword = db.prepare<[string, number]>(
-      'UPDATE users SET password_hash = ? WHERE id = ?',
+    this.#byMobile = database.statement<{ mobile: string }, UserRow>(
+      'SELECT * FROM users WHERE mobile = @mobile',
     );
-    this.#promote = db.prepare<[string, string | null, number]>(
-      "UPDATE users SET role = 'admin', password_hash = ?, full_name = COALESCE(?, full_name) WHERE id = ?",
-    );
-    this.#count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.#byId.get(id);
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.#byId.get({ id });
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return this.#byEmail.get(normaliseEmail(email));
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.#byEmail.get({ email: normaliseEmail(email) });
   }
 
-  byMobile(mobile: string): UserRow | undefined {
-    return this.#byMobile.get(mobile.trim());
+  byMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.#byMobile.get({ mobile: mobile.trim() });
   }
 
-  count(): number {
-    return this.#count.get()?.n ?? 0;
+  async count(): Promise<number> {
+    const row = await this.database.db
+      .selectFrom('users')
+      .select((users) => users.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return row?.n ?? 0;
   }
 
-  /** Throws the driver's SQLITE_CONSTRAINT_UNIQUE error when the e-mail or mobile is taken. */
-  create(user: NewUser): UserRow {
-    const result = this.#insert.run(
-      randomUUID(),
-      user.full_name,
-      normaliseEmail(user.email),
-      user.mobile,
-      user.password_hash,
-      user.photo_url ?? null,
-      user.role,
-      new Date(this.now()).toISOString(),
-    );
-    return this.byId(Number(result.lastInsertRowid)) as UserRow;
+  /** Throws the driver's unique violation (see `uniqueViolation`) when the e-mail or mobile is taken. */
+  async create(user: NewUser): Promise<UserRow> {
+    const email = normaliseEmail(user.email);
+    const { id } = await this.database.db
+      .insertInto('users')
+      .values({
+        uuid: randomUUID(),
+        full_name: user.full_name,
+        email,
+        search_name: searchFold(user.full_name),
+        search_email: searchFold(email),
+        mobile: user.mobile,
+        password_hash: user.password_hash,
+        photo_url: user.photo_url ?? null,
+        role: user.role,
+        created_at: new Date(this.now()).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await this.byId(id)) as UserRow;
   }
 
-  setPassword(userId: number, passwordHash: string): void {
-    this.#setPassword.run(passwordHash, userId);
+  async setPassword(userId: number, passwordHash: string): Promise<void> {
+    await this.database.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
   }
 
   /** Makes the account an administrator with this password, renamed when a name is given. */
-  promote(userId: number, passwordHash: string, fullName: string | null): void {
-    this.#promote.run(passwordHash, fullName, userId);
+  async promote(userId: number, passwordHash: string, fullName: string | null): Promise<void> {
+    await this.database.db
+      .updateTable('users')
+      .set({
+        role: 'admin',
+        password_hash: passwordHash,
+        ...(fullName === null ? {} : { full_name: fullName, search_name: searchFold(fullName) }),
+      })
+      .where('id', '=', userId)
+      .execute();
   }
 }
 
-/** Which unique column a failed insert collided with, if that is why it failed. */
+/**
+ * Writes the folded search copies of the accounts that have none (written before the copies
+ * existed, or outside the service); the number of accounts folded. Safe to run at every start.
+ */
+export async function foldUnfoldedUsers(database: Database): Promise<number> {
+  let folded = 0;
+  for (;;) {
+    const done = await database.transaction(async () => {
+      const rows = await database.db
+        .selectFrom('users')
+        .select(['id', 'full_name', 'email'])
+        .where((users) =>
+          users.or([users('search_name', 'is', null), users('search_email', 'is', null)]),
+        )
+        .orderBy('id')
+        .limit(FOLD_BATCH)
+        .execute();
+      for (const row of rows) {
+        await database.db
+          .updateTable('users')
+          .set({ search_name: searchFold(row.full_name), search_email: searchFold(row.email) })
+          .where('id', '=', row.id)
+          .execute();
+      }
+      return rows.length;
+    });
+    folded += done;
+    if (done < FOLD_BATCH) return folded;
+  }
+}
+
+/** Which unique column a failed insert collided with, if that is why it failed (either engine). */
 export function uniqueViolation(error: unknown): 'email' | 'mobile' | null {
-  if (
-    !(error instanceof Error) ||
-    (error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE'
-  )
-    return null;
-  if (error.message.includes('users.email')) return 'email';
-  if (error.message.includes('users.mobile')) return 'mobile';
+  if (!(error instanceof Error)) return null;
+  const { code, detail } = error as { code?: unknown; detail?: unknown };
+  // SQLite names the column in its message; PostgreSQL in the detail, as "Key (email)=…".
+  const text =
+    code === 'SQLITE_CONSTRAINT_UNIQUE'
+      ? error.message
+      : code === '23505' && typeof detail === 'string'
+        ? detail
+        : null;
+  if (text === null) return null;
+  if (/users\.email|\(email\)/.test(text)) return 'email';
+  if (/users\.mobile|\(mobile\)/.test(text)) return 'mobile';
   return null;
 }

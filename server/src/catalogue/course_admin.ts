@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 
 export const COURSE_NOT_FOUND = 'Course not found.';
@@ -14,24 +14,24 @@ export class CourseAdmin {
   readonly #publish;
   readonly #price;
 
-  constructor(db: Db) {
-    this.#publish = db.prepare<[number, number]>(
-      'UPDATE courses SET is_published = ? WHERE id = ?',
+  constructor(database: Database) {
+    this.#publish = database.statement<{ published: number; id: number }>(
+      'UPDATE courses SET is_published = @published WHERE id = @id',
     );
-    this.#price = db.prepare<[number, number | null, number]>(
-      'UPDATE courses SET price_paise = ?, discount_price_paise = ? WHERE id = ?',
+    this.#price = database.statement<{ price: number; discount: number | null; id: number }>(
+      'UPDATE courses SET price_paise = @price, discount_price_paise = @discount WHERE id = @id',
     );
   }
 
   /** Shows or hides the course in the catalogue; enrolled students keep it. */
-  setPublished(courseId: number, published: boolean): void {
-    if (this.#publish.run(published ? 1 : 0, courseId).changes === 0) {
+  async setPublished(courseId: number, published: boolean): Promise<void> {
+    if ((await this.#publish.run({ published: published ? 1 : 0, id: courseId })) === 0) {
       throw new HttpError(404, COURSE_NOT_FOUND);
     }
   }
 
   /** A discount must be below the price; payments already opened keep their amount. */
-  setPrice(courseId: number, price: CoursePrice): void {
+  async setPrice(courseId: number, price: CoursePrice): Promise<void> {
     const { pricePaise, discountPricePaise } = price;
     if (!Number.isSafeInteger(pricePaise) || pricePaise < 0) {
       throw validationFailed({ price: ['The price must be a positive amount in rupees.'] });
@@ -44,7 +44,10 @@ export class CourseAdmin {
     ) {
       throw validationFailed({ discount_price: ['The discount price must be below the price.'] });
     }
-    if (this.#price.run(pricePaise, discountPricePaise, courseId).changes === 0) {
+    if (
+      (await this.#price.run({ price: pricePaise, discount: discountPricePaise, id: courseId })) ===
+      0
+    ) {
       throw new HttpError(404, COURSE_NOT_FOUND);
     }
   }

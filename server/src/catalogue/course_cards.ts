@@ -57,20 +57,18 @@ export class CourseCards {
   constructor(private readonly catalogue: CatalogueStore) {}
 
   /** The JSON array of the cards of these courses, in the order given, as the student sees them. */
-  cardsJson(courseIds: readonly number[], userId: number, origin: string): Buffer {
-    const kept = this.#keptFor(origin);
-    const enrolled = new Set(this.catalogue.enrolledCourseIds(userId));
-    const completed =
-      enrolled.size > 0
-        ? this.catalogue.completedLecturesPerCourse(userId)
-        : new Map<number, number>();
+  async cardsJson(courseIds: readonly number[], userId: number, origin: string): Promise<Buffer> {
+    const { versions, enrolled } = await this.catalogue.cardReading(userId);
+    // The cards below are written without a pause, from what is kept now.
+    const kept = await this.#keptFor(origin, versions);
     const parts: Buffer[] = [OPEN];
     for (const id of courseIds) {
       const template = kept.templates.get(id);
       if (!template) continue;
       let card: Buffer | undefined;
-      if (enrolled.has(id)) {
-        card = Buffer.from(this.#write(template, id, 1, completed.get(id) ?? 0));
+      const completed = enrolled.get(id);
+      if (completed !== undefined) {
+        card = Buffer.from(this.#write(template, id, 1, completed));
       } else {
         card = kept.plain.get(id);
         if (!card) {
@@ -103,14 +101,18 @@ export class CourseCards {
     return card;
   }
 
-  #keptFor(origin: string): KeptCards {
-    const versions = this.catalogue.catalogueVersions();
-    if (versions.version !== this.#seen.version) {
-      this.#rows = new Map(this.catalogue.courseTexts().map((row) => [row.id, row]));
+  async #keptFor(origin: string, versions: CatalogueVersions): Promise<KeptCards> {
+    const textsMoved = versions.version !== this.#seen.version;
+    const figuresMoved = versions.figures_version !== this.#seen.figures_version;
+    const texts = textsMoved ? await this.catalogue.courseTexts() : null;
+    const counters = figuresMoved ? await this.catalogue.courseCounters() : null;
+    // Applied at once, after the reads: a request answered meanwhile saw a whole earlier state.
+    if (texts) {
+      this.#rows = new Map(texts.map((row) => [row.id, row]));
       this.#origins.clear();
     }
-    if (versions.figures_version !== this.#seen.figures_version) {
-      this.#counters = new Map(this.catalogue.courseCounters().map((row) => [row.course_id, row]));
+    if (counters) {
+      this.#counters = new Map(counters.map((row) => [row.course_id, row]));
       for (const kept of this.#origins.values()) kept.plain.clear();
     }
     this.#seen = versions;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { isoAt } from '../db/time.ts';
 import type { Standings } from '../panel/standings.ts';
 import { COUNT_ENROLMENT } from './enrolment_months.ts';
@@ -10,41 +10,49 @@ export class EnrolmentStore {
   readonly #exists;
   readonly #insert;
   readonly #countMonth;
-  readonly #enrol;
+  readonly #figures;
 
   constructor(
-    db: Db,
+    private readonly database: Database,
     private readonly now: () => number,
     private readonly standings: Standings,
   ) {
-    const figures = new CourseFigures(db);
-    this.#exists = db.prepare<[number, number], { one: number }>(
-      'SELECT 1 AS one FROM enrolments WHERE user_id = ? AND course_id = ?',
+    this.#figures = new CourseFigures(database);
+    this.#exists = database.statement<{ user: number; course: number }, { one: number }>(
+      'SELECT 1 AS one FROM enrolments WHERE user_id = @user AND course_id = @course',
     );
-    this.#insert = db.prepare<[number, number, EnrolmentSource, string]>(
-      'INSERT OR IGNORE INTO enrolments (user_id, course_id, source, created_at) VALUES (?, ?, ?, ?)',
+    this.#insert = database.statement<
+      { user: number; course: number; source: EnrolmentSource; at: string },
+      { id: number }
+    >(
+      `INSERT INTO enrolments (user_id, course_id, source, created_at)
+       VALUES (@user, @course, @source, @at)
+       ON CONFLICT (user_id, course_id) DO NOTHING RETURNING id`,
     );
-    this.#countMonth = db.prepare<[string]>(COUNT_ENROLMENT);
-    // The month's count changes with the row, so the reports never disagree with the records.
-    this.#enrol = db.transaction(
-      (userId: number, courseId: number, source: EnrolmentSource, at: string) => {
-        const created = this.#insert.run(userId, courseId, source, at).changes === 1;
-        if (created) {
-          this.#countMonth.run(at);
-          figures.add(courseId, { students: 1 });
-          this.standings.enrolled(userId, courseId);
-        }
-        return created;
-      },
-    );
+    this.#countMonth = database.statement<{ at: string }>(COUNT_ENROLMENT);
   }
 
-  isEnrolled(userId: number, courseId: number): boolean {
-    return this.#exists.get(userId, courseId) !== undefined;
+  async isEnrolled(userId: number, courseId: number): Promise<boolean> {
+    return (await this.#exists.get({ user: userId, course: courseId })) !== undefined;
   }
 
   /** True when the student was not enrolled before. */
-  enrol(userId: number, courseId: number, source: EnrolmentSource, at?: string): boolean {
-    return this.#enrol(userId, courseId, source, at ?? isoAt(this.now));
+  async enrol(
+    userId: number,
+    courseId: number,
+    source: EnrolmentSource,
+    at: string = isoAt(this.now),
+  ): Promise<boolean> {
+    // The month's count changes with the row, so the reports never disagree with the records.
+    return this.database.transaction(async () => {
+      const created =
+        (await this.#insert.get({ user: userId, course: courseId, source, at })) !== undefined;
+      if (created) {
+        await this.#countMonth.run({ at });
+        await this.#figures.add(courseId, { students: 1 });
+        await this.standings.enrolled(userId, courseId);
+      }
+      return created;
+    });
   }
 }

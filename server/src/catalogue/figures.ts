@@ -1,5 +1,5 @@
 import type { DerivedFigure } from '../db/derived.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 /** A change to one course's kept figures; absent members stay as they are. */
 export interface FigureChange {
@@ -21,35 +21,38 @@ export class CourseFigures {
   readonly #add;
   readonly #addForModule;
 
-  constructor(db: Db) {
+  constructor(database: Database) {
     const upsert = `ON CONFLICT (course_id) DO UPDATE SET
-        students_count = students_count + excluded.students_count,
-        reviews_count = reviews_count + excluded.reviews_count,
-        rating_sum = rating_sum + excluded.rating_sum,
-        lectures_count = lectures_count + excluded.lectures_count,
-        duration_seconds = duration_seconds + excluded.duration_seconds`;
-    this.#add = db.prepare(
+        students_count = course_figures.students_count + excluded.students_count,
+        reviews_count = course_figures.reviews_count + excluded.reviews_count,
+        rating_sum = course_figures.rating_sum + excluded.rating_sum,
+        lectures_count = course_figures.lectures_count + excluded.lectures_count,
+        duration_seconds = course_figures.duration_seconds + excluded.duration_seconds`;
+    this.#add = database.statement<{ course: number } & Values>(
       `INSERT INTO course_figures (course_id, students_count, reviews_count, rating_sum, lectures_count,
          duration_seconds)
        VALUES (@course, @students, @reviews, @ratingSum, @lectures, @seconds) ${upsert}`,
     );
-    this.#addForModule = db.prepare(
+    this.#addForModule = database.statement<{ module: number } & Values>(
       `INSERT INTO course_figures (course_id, students_count, reviews_count, rating_sum, lectures_count,
          duration_seconds)
-       SELECT course_id, @students, @reviews, @ratingSum, @lectures, @seconds
+       SELECT course_id, CAST(@students AS INTEGER), CAST(@reviews AS INTEGER),
+              CAST(@ratingSum AS INTEGER), CAST(@lectures AS INTEGER), CAST(@seconds AS INTEGER)
          FROM course_modules WHERE id = @module ${upsert}`,
     );
   }
 
-  add(courseId: number, change: FigureChange): void {
-    this.#add.run({ course: courseId, ...values(change) });
+  async add(courseId: number, change: FigureChange): Promise<void> {
+    await this.#add.run({ course: courseId, ...values(change) });
   }
 
   /** The same, for the course a module belongs to. */
-  addForModule(moduleId: number, change: FigureChange): void {
-    this.#addForModule.run({ module: moduleId, ...values(change) });
+  async addForModule(moduleId: number, change: FigureChange): Promise<void> {
+    await this.#addForModule.run({ module: moduleId, ...values(change) });
   }
 }
+
+type Values = ReturnType<typeof values>;
 
 function values(change: FigureChange) {
   return {
@@ -63,7 +66,7 @@ function values(change: FigureChange) {
 
 /** What a course answer reads from the kept figures; a course without a row has zeros. */
 export const FIGURE_COLUMNS = `COALESCE(f.students_count, 0) AS students_count,
-    CASE WHEN f.reviews_count > 0 THEN ROUND(CAST(f.rating_sum AS REAL) / f.reviews_count, 1) END AS rating,
+    CASE WHEN f.reviews_count > 0 THEN ROUND(f.rating_sum * 10.0 / f.reviews_count) / 10.0 END AS rating,
     COALESCE(f.reviews_count, 0) AS reviews_count,
     COALESCE(f.lectures_count, 0) AS lectures_count,
     COALESCE(f.duration_seconds, 0) AS duration_seconds`;
@@ -84,7 +87,8 @@ export const COURSE_FIGURES_FILL = `
 /** Recomputes every course's figures from the enrolments, reviews and lectures. */
 export const COURSE_FIGURES: DerivedFigure = {
   name: 'course figures',
-  rebuild(db: Db): void {
-    db.exec(`DELETE FROM course_figures; ${COURSE_FIGURES_FILL};`);
+  async rebuild(database: Database): Promise<void> {
+    await database.statement('DELETE FROM course_figures').run({});
+    await database.statement(COURSE_FIGURES_FILL).run({});
   },
 };

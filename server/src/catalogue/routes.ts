@@ -39,7 +39,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   const guarded = { onRequest: app.requireUser };
 
   app.get('/categories', guarded, async () => ({
-    data: catalogue.categories().map(categoryJson),
+    data: (await catalogue.categories()).map(categoryJson),
   }));
 
   app.get<{ Querystring: CoursesQuery }>(
@@ -50,14 +50,14 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
       const page = readPage(request.query, COURSES_PER_PAGE, MAX_COURSES_PER_PAGE);
       const category = request.query.category?.trim();
       const search = request.query.search?.trim();
-      const { ids, total } = catalogue.findCourses(
+      const { ids, total } = await catalogue.findCourses(
         { category: category || undefined, search: search || undefined },
         page.perPage,
         page.offset,
       );
       // The cards are written as kept JSON text; the page around them is small.
       const { meta } = paged([], total, page);
-      const cards = courseCards.cardsJson(ids, user.id, publicOrigin(request, settings));
+      const cards = await courseCards.cardsJson(ids, user.id, publicOrigin(request, settings));
       return reply
         .type('application/json; charset=utf-8')
         .send(Buffer.concat([CARDS_OPEN, cards, Buffer.from(`,"meta":${JSON.stringify(meta)}}}`)]));
@@ -69,14 +69,14 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     { ...guarded, schema: { params: slugParams } },
     async (request) => {
       const { user } = currentUser(request);
-      const course = catalogue.bySlug(request.params.slug, user.id);
+      const course = await catalogue.bySlug(request.params.slug, user.id);
       if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
       return {
         data: courseDetailJson(
           course,
-          catalogue.modules(course.id),
-          catalogue.lectures(course.id),
-          catalogue.reviews(course.id),
+          await catalogue.modules(course.id),
+          await catalogue.lectures(course.id),
+          await catalogue.reviews(course.id),
           publicOrigin(request, settings),
         ),
       };
@@ -86,7 +86,9 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
   app.get('/my-courses', guarded, async (request) => {
     const { user } = currentUser(request);
     const origin = publicOrigin(request, settings);
-    return { data: catalogue.enrolledCourses(user.id).map((row) => courseJson(row, origin)) };
+    return {
+      data: (await catalogue.enrolledCourses(user.id)).map((row) => courseJson(row, origin)),
+    };
   });
 
   app.post<{ Params: { slug: string } }>(
@@ -94,12 +96,12 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     { ...guarded, schema: { params: slugParams } },
     async (request, reply) => {
       const { user } = currentUser(request);
-      const course = catalogue.bySlug(request.params.slug, user.id);
+      const course = await catalogue.bySlug(request.params.slug, user.id);
       if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
       const origin = publicOrigin(request, settings);
-      const outcome = services.payments.buy(user.id, course);
+      const outcome = await services.payments.buy(user.id, course);
       if (outcome.kind === 'enrolled') {
-        const enrolled = catalogue.byId(course.id, user.id) ?? course;
+        const enrolled = (await catalogue.byId(course.id, user.id)) ?? course;
         return reply.code(outcome.created ? 201 : 200).send({
           data: { status: 'enrolled', enrolled: true, course: courseJson(enrolled, origin) },
           message: outcome.created

@@ -67,30 +67,33 @@ export async function removeSeedPictures(files: FileStore, pictures: SeedPicture
 }
 
 /** Categories, instructors, courses with their outline, and reviews. Runs inside the seed transaction. */
-export function seedCatalogue(
+export async function seedCatalogue(
   services: Services,
   pictures: SeedPictures,
-): Map<string, SeededCourse> {
+): Promise<Map<string, SeededCourse>> {
   const { catalogue } = services;
   const now = services.settings.now();
   const categoryIds = new Map<string, number>();
   for (const [position, category] of SEED_CATEGORIES.entries()) {
     categoryIds.set(
       category.slug,
-      catalogue.createCategory(category.name, category.slug, category.icon, position),
+      await catalogue.createCategory(category.name, category.slug, category.icon, position),
     );
   }
-  const instructorIds = SEED_INSTRUCTORS.map((instructor, index) =>
-    catalogue.createInstructor(
-      instructor.name,
-      instructor.headline,
-      pictures.avatars[index] ?? null,
-    ),
-  );
+  const instructorIds: number[] = [];
+  for (const [index, instructor] of SEED_INSTRUCTORS.entries()) {
+    instructorIds.push(
+      await catalogue.createInstructor(
+        instructor.name,
+        instructor.headline,
+        pictures.avatars[index] ?? null,
+      ),
+    );
+  }
   const seeded = new Map<string, SeededCourse>();
   for (const [index, course] of SEED_COURSES.entries()) {
     const pricePaise = paise(course.price);
-    const id = catalogue.createCourse({
+    const id = await catalogue.createCourse({
       slug: course.slug,
       title: course.title,
       short_description: course.short,
@@ -109,10 +112,10 @@ export function seedCatalogue(
     });
     const lectureIds: number[] = [];
     for (const [modulePosition, module] of course.modules.entries()) {
-      const moduleId = catalogue.addModule(id, module.title, modulePosition);
+      const moduleId = await catalogue.addModule(id, module.title, modulePosition);
       for (const [position, [title, type, seconds, preview]] of module.lectures.entries()) {
         lectureIds.push(
-          catalogue.addLecture(
+          await catalogue.addLecture(
             moduleId,
             {
               title,
@@ -127,7 +130,7 @@ export function seedCatalogue(
       }
     }
     for (const [reviewIndex, [reviewer, rating, comment]] of course.reviews.entries()) {
-      catalogue.addReview(
+      await catalogue.addReview(
         id,
         reviewer,
         rating,
@@ -153,18 +156,18 @@ export function seededCourse(courses: Map<string, SeededCourse>, slug: string): 
 }
 
 /** The demo student's courses: a free course under way and a paid course bought online. */
-export function seedDemoEnrolments(
+export async function seedDemoEnrolments(
   services: Services,
   studentId: number,
   courses: Map<string, SeededCourse>,
-): void {
+): Promise<void> {
   const now = services.settings.now();
   const ago = (days: number): string => new Date(now - days * DAY).toISOString();
   const python = seededCourse(courses, 'python-for-everyone');
-  services.enrolments.enrol(studentId, python.id, 'free', ago(20));
+  await services.enrolments.enrol(studentId, python.id, 'free', ago(20));
   for (const lectureId of python.lectureIds.slice(0, 2))
-    services.catalogue.completeLecture(studentId, lectureId);
-  services.enrolments.enrol(
+    await services.catalogue.completeLecture(studentId, lectureId);
+  await services.enrolments.enrol(
     studentId,
     seededCourse(courses, 'javascript-essentials').id,
     'payment',
@@ -174,9 +177,9 @@ export function seedDemoEnrolments(
 
 /** A development catalogue of 2,000 extra courses for measuring the list; added once. */
 export async function seedLargeCatalogue(services: Services): Promise<void> {
-  const { catalogue, db, files } = services;
-  if (catalogue.hasSlug(BENCHMARK_FIRST_SLUG)) return;
-  const categories = catalogue.categories();
+  const { catalogue, database, files } = services;
+  if (await catalogue.hasSlug(BENCHMARK_FIRST_SLUG)) return;
+  const categories = await catalogue.categories();
   const slots = categories.length > 0 ? categories : [undefined];
   const pictures: string[] = [];
   for (const [index, category] of slots.entries()) {
@@ -186,15 +189,15 @@ export async function seedLargeCatalogue(services: Services): Promise<void> {
     );
   }
   const now = services.settings.now();
-  db.transaction(() => {
-    if (catalogue.hasSlug(BENCHMARK_FIRST_SLUG)) return;
+  await database.transaction(async () => {
+    if (await catalogue.hasSlug(BENCHMARK_FIRST_SLUG)) return;
     for (let n = 1; n <= BENCHMARK_SIZE; n++) {
       const topic = BENCHMARK_TOPICS[n % BENCHMARK_TOPICS.length] as string;
       const slot = n % slots.length;
       const number = String(n).padStart(4, '0');
       const free = n % 5 === 0;
       const price = free ? 0 : 299 + (n % 10) * 100;
-      const id = catalogue.createCourse({
+      const id = await catalogue.createCourse({
         slug: `benchmark-${number}`,
         title: `${topic} Practice ${number}`,
         short_description: `Benchmark course ${number} about ${topic.toLowerCase()}.`,
@@ -210,8 +213,8 @@ export async function seedLargeCatalogue(services: Services): Promise<void> {
         created_at: new Date(now - n * 1000).toISOString(),
       });
       for (let m = 0; m < 2; m++) {
-        const moduleId = catalogue.addModule(id, `Part ${m + 1}`, m);
-        catalogue.addLecture(
+        const moduleId = await catalogue.addModule(id, `Part ${m + 1}`, m);
+        await catalogue.addLecture(
           moduleId,
           {
             title: `${topic} lesson ${m * 2 + 1}`,
@@ -221,12 +224,12 @@ export async function seedLargeCatalogue(services: Services): Promise<void> {
           },
           0,
         );
-        catalogue.addLecture(
+        await catalogue.addLecture(
           moduleId,
           { title: `${topic} notes ${m * 2 + 2}`, type: 'reading', duration_seconds: 300 },
           1,
         );
       }
     }
-  })();
+  });
 }

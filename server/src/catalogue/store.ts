@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { absoluteUrl } from '../http/urls.ts';
-import type { Db } from '../db/open.ts';
+import type { Database, Statement } from '../db/database.ts';
 import { isoAt } from '../db/time.ts';
 import type { Standings } from '../panel/standings.ts';
 import { CourseFigures, FIGURE_COLUMNS } from './figures.ts';
@@ -62,6 +61,13 @@ export type CourseCounterRow = Pick<
 export interface CatalogueVersions {
   version: number;
   figures_version: number;
+}
+
+/** What the course cards read for each request: the catalogue's versions and the student's courses. */
+export interface CardReading {
+  versions: CatalogueVersions;
+  /** The student's completed lectures in each course they are enrolled in. */
+  enrolled: Map<number, number>;
 }
 
 export interface ModuleRow {
@@ -130,9 +136,17 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `${LIKE_ESCAPE}${c}`);
 }
 
-/** Case folding beyond ASCII, which SQLite's own LIKE and lower() do not do. */
-function fold(value: unknown): unknown {
-  return typeof value === 'string' ? value.toLowerCase() : value;
+/**
+ * Case folding beyond ASCII, which SQLite's own LIKE and lower() do not do: the search columns
+ * are written with it, and the text looked for is folded the same way.
+ */
+export function fold(text: string): string {
+  return text.toLowerCase();
+}
+
+/** A course's texts as the search reads them. */
+function searchTexts(title: string, description: string | null) {
+  return { search_title: fold(title), search_description: fold(description ?? '') };
 }
 
 /** The newest published reviews a course page shows; its rating and count cover all of them. */
@@ -163,7 +177,7 @@ const COURSE_SELECT = `
   WITH done AS MATERIALIZED (${COMPLETED_PER_COURSE})
   SELECT ${COURSE_TEXT_COLUMNS},
     ${FIGURE_COLUMNS},
-    me.id IS NOT NULL AS is_enrolled,
+    CASE WHEN me.id IS NOT NULL THEN 1 ELSE 0 END AS is_enrolled,
     COALESCE(done.n, 0) AS completed_lectures
   ${COURSE_TEXT_FROM}
   LEFT JOIN course_figures f ON f.course_id = c.id
@@ -171,8 +185,8 @@ const COURSE_SELECT = `
   LEFT JOIN done ON done.course_id = c.id`;
 
 const FILTER_CATEGORY = 'cat.slug = @category';
-const FILTER_SEARCH = `(orvel_fold(c.title) LIKE @pattern ESCAPE '${LIKE_ESCAPE}'
-  OR orvel_fold(COALESCE(c.description, '')) LIKE @pattern ESCAPE '${LIKE_ESCAPE}')`;
+const FILTER_SEARCH = `(c.search_title LIKE @pattern ESCAPE '${LIKE_ESCAPE}'
+  OR c.search_description LIKE @pattern ESCAPE '${LIKE_ESCAPE}')`;
 
 interface CountParams {
   category?: string;
@@ -184,8 +198,9 @@ interface ListParams extends CountParams {
   offset: number;
 }
 
+type Empty = Record<string, never>;
+
 export class CatalogueStore {
-  readonly #db: Db;
   readonly #categories;
   readonly #bySlug;
   readonly #byId;
@@ -193,164 +208,151 @@ export class CatalogueStore {
   readonly #modules;
   readonly #lectures;
   readonly #reviews;
-  readonly #insertCategory;
-  readonly #insertInstructor;
-  readonly #insertCourse;
-  readonly #insertModule;
-  readonly #insertLecture;
-  readonly #insertReview;
   readonly #lectureLength;
-  readonly #deleteLecture;
-  readonly #setDuration;
   readonly #figures;
   readonly #complete;
   readonly #completedAt;
-  readonly #versions;
+  readonly #cardReading;
   readonly #courseTexts;
   readonly #counters;
-  readonly #enrolledIds;
-  readonly #completedPerCourse;
   readonly #countCourses;
   readonly #hasSlug;
   readonly #lists = new Map<
     string,
-    {
-      ids: Database.Statement<ListParams, number>;
-      total: Database.Statement<CountParams, { n: number }>;
-    }
+    { ids: Statement<ListParams, { id: number }>; total: Statement<CountParams, { n: number }> }
   >();
 
   constructor(
-    db: Db,
+    private readonly database: Database,
     private readonly now: () => number,
     private readonly standings: Standings,
   ) {
-    this.#db = db;
-    db.function('orvel_fold', { deterministic: true }, fold);
-    this.#categories = db.prepare<[], CategoryRow>(
+    this.#categories = database.statement<Empty, CategoryRow>(
       `SELECT cat.id, cat.uuid, cat.name, cat.slug, cat.icon, cat.position,
         (SELECT COUNT(*) FROM courses c WHERE c.category_id = cat.id AND c.is_published = 1) AS courses_count
        FROM categories cat ORDER BY cat.position, cat.id`,
     );
-    this.#bySlug = db.prepare<{ user: number; slug: string }, CourseRow>(
+    this.#bySlug = database.statement<{ user: number; slug: string }, CourseRow>(
       // A course out of the catalogue stays open to the students enrolled in it.
       `${COURSE_SELECT} WHERE c.slug = @slug AND (c.is_published = 1 OR me.id IS NOT NULL)`,
     );
-    this.#byId = db.prepare<{ user: number; id: number }, CourseRow>(
+    this.#byId = database.statement<{ user: number; id: number }, CourseRow>(
       `${COURSE_SELECT} WHERE c.id = @id`,
     );
-    this.#mine = db.prepare<{ user: number }, CourseRow>(
+    this.#mine = database.statement<{ user: number }, CourseRow>(
       `${COURSE_SELECT} WHERE me.id IS NOT NULL ORDER BY me.created_at DESC, me.id DESC`,
     );
-    this.#modules = db.prepare<[number], ModuleRow>(
-      'SELECT id, course_id, title, position FROM course_modules WHERE course_id = ? ORDER BY position, id',
+    this.#modules = database.statement<{ course: number }, ModuleRow>(
+      'SELECT id, course_id, title, position FROM course_modules WHERE course_id = @course ORDER BY position, id',
     );
-    this.#lectures = db.prepare<[number], LectureSummaryRow>(
+    this.#lectures = database.statement<{ course: number }, LectureSummaryRow>(
       `SELECT l.id, l.uuid, l.module_id, l.title, l.type, l.duration_seconds, l.is_preview
        FROM lectures l JOIN course_modules m ON m.id = l.module_id
-       WHERE m.course_id = ? ORDER BY m.position, m.id, l.position, l.id`,
+       WHERE m.course_id = @course ORDER BY m.position, m.id, l.position, l.id`,
     );
-    this.#reviews = db.prepare<[number, number], ReviewRow>(
+    this.#reviews = database.statement<{ course: number; limit: number }, ReviewRow>(
       `SELECT reviewer_name, reviewer_avatar_url, rating, comment, created_at
-       FROM reviews WHERE course_id = ? AND is_published = 1 ORDER BY created_at DESC, id DESC LIMIT ?`,
+       FROM reviews WHERE course_id = @course AND is_published = 1
+       ORDER BY created_at DESC, id DESC LIMIT @limit`,
     );
-    this.#insertCategory = db.prepare<[string, string, string, string | null, number]>(
-      'INSERT INTO categories (uuid, name, slug, icon, position) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.#insertInstructor = db.prepare<[string, string | null, string | null]>(
-      'INSERT INTO instructors (name, headline, avatar_url) VALUES (?, ?, ?)',
-    );
-    this.#insertCourse = db.prepare(
-      `INSERT INTO courses (uuid, slug, title, short_description, description, thumbnail_url, price_paise,
-        discount_price_paise, is_free, level, what_you_learn, requirements, target_audience, category_id,
-        instructor_id, created_at)
-       VALUES (@uuid, @slug, @title, @short_description, @description, @thumbnail_url, @price_paise,
-        @discount_price_paise, @is_free, @level, @what_you_learn, @requirements, @target_audience, @category_id,
-        @instructor_id, @created_at)`,
-    );
-    this.#insertModule = db.prepare<[number, string, number]>(
-      'INSERT INTO course_modules (course_id, title, position) VALUES (?, ?, ?)',
-    );
-    this.#insertLecture = db.prepare(
-      `INSERT INTO lectures (uuid, module_id, title, type, description, content, duration_seconds, is_preview, position)
-       VALUES (@uuid, @module_id, @title, @type, @description, @content, @duration_seconds, @is_preview, @position)`,
-    );
-    this.#insertReview = db.prepare<[number, string, number, string | null, string]>(
-      'INSERT INTO reviews (course_id, reviewer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.#lectureLength = db.prepare<
-      [number],
+    this.#lectureLength = database.statement<
+      { id: number },
       { module_id: number; duration_seconds: number | null }
-    >('SELECT module_id, duration_seconds FROM lectures WHERE id = ?');
-    this.#deleteLecture = db.prepare<[number]>('DELETE FROM lectures WHERE id = ?');
-    this.#setDuration = db.prepare<[number | null, number]>(
-      'UPDATE lectures SET duration_seconds = ? WHERE id = ?',
-    );
-    this.#figures = new CourseFigures(db);
-    this.#complete = db.prepare<[number, number, string, string]>(
-      `INSERT INTO lecture_progress (user_id, lecture_id, completed_at, updated_at) VALUES (?, ?, ?, ?)
+    >('SELECT module_id, duration_seconds FROM lectures WHERE id = @id');
+    this.#figures = new CourseFigures(database);
+    this.#complete = database.statement<{ user: number; lecture: number; at: string }>(
+      `INSERT INTO lecture_progress (user_id, lecture_id, completed_at, updated_at)
+       VALUES (@user, @lecture, @at, @at)
        ON CONFLICT (user_id, lecture_id) DO UPDATE SET
          completed_at = COALESCE(lecture_progress.completed_at, excluded.completed_at),
          updated_at = excluded.updated_at`,
     );
-    this.#completedAt = db.prepare<[number, number], { completed_at: string | null }>(
-      'SELECT completed_at FROM lecture_progress WHERE user_id = ? AND lecture_id = ?',
+    this.#completedAt = database.statement<
+      { user: number; lecture: number },
+      { completed_at: string | null }
+    >('SELECT completed_at FROM lecture_progress WHERE user_id = @user AND lecture_id = @lecture');
+    // One read per catalogue request: the versions row, with the student's enrolments beside it.
+    this.#cardReading = database.statement<
+      { user: number },
+      CatalogueVersions & { course_id: number | null; completed: number }
+    >(
+      `WITH done AS MATERIALIZED (${COMPLETED_PER_COURSE})
+       SELECT v.version, v.figures_version, e.course_id, COALESCE(done.n, 0) AS completed
+         FROM catalogue_version v
+         LEFT JOIN enrolments e ON e.user_id = @user
+         LEFT JOIN done ON done.course_id = e.course_id
+        WHERE v.id = 1`,
     );
-    this.#versions = db.prepare<[], CatalogueVersions>(
-      'SELECT version, figures_version FROM catalogue_version WHERE id = 1',
-    );
-    this.#courseTexts = db.prepare<[], CourseTextRow>(
+    this.#courseTexts = database.statement<Empty, CourseTextRow>(
       `SELECT ${COURSE_TEXT_COLUMNS} ${COURSE_TEXT_FROM}`,
     );
-    this.#counters = db.prepare<[], CourseCounterRow>(
+    this.#counters = database.statement<Empty, CourseCounterRow>(
       `SELECT f.course_id, ${FIGURE_COLUMNS} FROM course_figures f`,
     );
-    this.#enrolledIds = db
-      .prepare<[number], number>('SELECT course_id FROM enrolments WHERE user_id = ?')
-      .pluck();
-    this.#completedPerCourse = db.prepare<{ user: number }, { course_id: number; n: number }>(
-      COMPLETED_PER_COURSE,
+    this.#countCourses = database.statement<Empty, { n: number }>(
+      'SELECT COUNT(*) AS n FROM courses',
     );
-    this.#countCourses = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM courses');
-    this.#hasSlug = db.prepare<[string], { one: number }>(
-      'SELECT 1 AS one FROM courses WHERE slug = ?',
+    this.#hasSlug = database.statement<{ slug: string }, { one: number }>(
+      'SELECT 1 AS one FROM courses WHERE slug = @slug',
     );
   }
 
-  catalogueVersions(): CatalogueVersions {
-    return this.#versions.get() ?? { version: 0, figures_version: 0 };
+  /**
+   * Writes the search texts of the courses that have none (those written before the search read
+   * them, or by hand); run once at start, a second run finds nothing to do.
+   */
+  async fillSearchTexts(): Promise<number> {
+    return this.database.transaction(async () => {
+      const missing = await this.database.db
+        .selectFrom('courses')
+        .select(['id', 'title', 'description'])
+        .where((eb) =>
+          eb.or([eb('search_title', 'is', null), eb('search_description', 'is', null)]),
+        )
+        .execute();
+      for (const course of missing) {
+        await this.database.db
+          .updateTable('courses')
+          .set(searchTexts(course.title, course.description))
+          .where('id', '=', course.id)
+          .execute();
+      }
+      return missing.length;
+    });
+  }
+
+  async cardReading(userId: number): Promise<CardReading> {
+    const rows = await this.#cardReading.all({ user: userId });
+    const enrolled = new Map<number, number>();
+    for (const row of rows) if (row.course_id !== null) enrolled.set(row.course_id, row.completed);
+    const [first] = rows;
+    return {
+      versions: first
+        ? { version: first.version, figures_version: first.figures_version }
+        : { version: 0, figures_version: 0 },
+      enrolled,
+    };
   }
 
   /** Every course's texts, published or not. */
-  courseTexts(): CourseTextRow[] {
-    return this.#courseTexts.all();
+  courseTexts(): Promise<CourseTextRow[]> {
+    return this.#courseTexts.all({});
   }
 
-  courseCounters(): CourseCounterRow[] {
-    return this.#counters.all();
+  courseCounters(): Promise<CourseCounterRow[]> {
+    return this.#counters.all({});
   }
 
-  enrolledCourseIds(userId: number): number[] {
-    return this.#enrolledIds.all(userId);
-  }
-
-  /** The student's completed lectures, by course. */
-  completedLecturesPerCourse(userId: number): Map<number, number> {
-    return new Map(
-      this.#completedPerCourse.all({ user: userId }).map((row) => [row.course_id, row.n]),
-    );
-  }
-
-  categories(): CategoryRow[] {
-    return this.#categories.all();
+  categories(): Promise<CategoryRow[]> {
+    return this.#categories.all({});
   }
 
   /** Published courses matching the filter, in catalogue order, with the total before paging. */
-  findCourses(
+  async findCourses(
     filter: CourseFilter,
     limit: number,
     offset: number,
-  ): { ids: number[]; total: number } {
+  ): Promise<{ ids: number[]; total: number }> {
     const conditions = ['c.is_published = 1'];
     const matching: CountParams = {};
     if (filter.category) {
@@ -359,176 +361,209 @@ export class CatalogueStore {
     }
     if (filter.search) {
       conditions.push(FILTER_SEARCH);
-      matching.pattern = `%${escapeLike(filter.search.toLowerCase())}%`;
+      matching.pattern = `%${escapeLike(fold(filter.search))}%`;
     }
     const key = conditions.join(' AND ');
     let statements = this.#lists.get(key);
     if (!statements) {
       const from = `FROM courses c LEFT JOIN categories cat ON cat.id = c.category_id WHERE ${key}`;
       statements = {
-        ids: this.#db
-          .prepare<ListParams, number>(
-            `SELECT c.id ${from} ORDER BY c.id LIMIT @limit OFFSET @offset`,
-          )
-          .pluck(),
-        total: this.#db.prepare<CountParams, { n: number }>(`SELECT COUNT(*) AS n ${from}`),
+        ids: this.database.statement<ListParams, { id: number }>(
+          `SELECT c.id ${from} ORDER BY c.id LIMIT @limit OFFSET @offset`,
+        ),
+        total: this.database.statement<CountParams, { n: number }>(`SELECT COUNT(*) AS n ${from}`),
       };
       this.#lists.set(key, statements);
     }
-    return {
-      ids: statements.ids.all({ ...matching, limit, offset }),
-      total: statements.total.get(matching)?.n ?? 0,
-    };
+    const ids = (await statements.ids.all({ ...matching, limit, offset })).map((row) => row.id);
+    // A page short of full is the last one: the count is known without counting.
+    if (ids.length < limit && (ids.length > 0 || offset === 0)) {
+      return { ids, total: offset + ids.length };
+    }
+    return { ids, total: (await statements.total.get(matching))?.n ?? 0 };
   }
 
-  bySlug(slug: string, userId: number): CourseRow | undefined {
+  bySlug(slug: string, userId: number): Promise<CourseRow | undefined> {
     return this.#bySlug.get({ slug, user: userId });
   }
 
-  byId(id: number, userId: number): CourseRow | undefined {
+  byId(id: number, userId: number): Promise<CourseRow | undefined> {
     return this.#byId.get({ id, user: userId });
   }
 
   /** The student's courses, latest enrolment first. */
-  enrolledCourses(userId: number): CourseRow[] {
+  enrolledCourses(userId: number): Promise<CourseRow[]> {
     return this.#mine.all({ user: userId });
   }
 
-  modules(courseId: number): ModuleRow[] {
-    return this.#modules.all(courseId);
+  modules(courseId: number): Promise<ModuleRow[]> {
+    return this.#modules.all({ course: courseId });
   }
 
-  lectures(courseId: number): LectureSummaryRow[] {
-    return this.#lectures.all(courseId);
+  lectures(courseId: number): Promise<LectureSummaryRow[]> {
+    return this.#lectures.all({ course: courseId });
   }
 
   /** The newest published reviews, at most `REVIEWS_SHOWN`. */
-  reviews(courseId: number): ReviewRow[] {
-    return this.#reviews.all(courseId, REVIEWS_SHOWN);
+  reviews(courseId: number): Promise<ReviewRow[]> {
+    return this.#reviews.all({ course: courseId, limit: REVIEWS_SHOWN });
   }
 
-  courseCount(): number {
-    return this.#countCourses.get()?.n ?? 0;
+  async courseCount(): Promise<number> {
+    return (await this.#countCourses.get({}))?.n ?? 0;
   }
 
-  hasSlug(slug: string): boolean {
-    return this.#hasSlug.get(slug) !== undefined;
+  async hasSlug(slug: string): Promise<boolean> {
+    return (await this.#hasSlug.get({ slug })) !== undefined;
   }
 
-  createCategory(name: string, slug: string, icon: string | null, position: number): number {
-    return Number(
-      this.#insertCategory.run(randomUUID(), name, slug, icon, position).lastInsertRowid,
-    );
+  async createCategory(
+    name: string,
+    slug: string,
+    icon: string | null,
+    position: number,
+  ): Promise<number> {
+    const { id } = await this.database.db
+      .insertInto('categories')
+      .values({ uuid: randomUUID(), name, slug, icon, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  createInstructor(name: string, headline: string | null, avatarUrl: string | null): number {
-    return Number(this.#insertInstructor.run(name, headline, avatarUrl).lastInsertRowid);
+  async createInstructor(
+    name: string,
+    headline: string | null,
+    avatarUrl: string | null,
+  ): Promise<number> {
+    const { id } = await this.database.db
+      .insertInto('instructors')
+      .values({ name, headline, avatar_url: avatarUrl })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  createCourse(course: NewCourse): number {
-    const result = this.#insertCourse.run({
-      uuid: randomUUID(),
-      slug: course.slug,
-      title: course.title,
-      short_description: course.short_description ?? null,
-      description: course.description ?? null,
-      thumbnail_url: course.thumbnail_url ?? null,
-      price_paise: course.price_paise,
-      discount_price_paise: course.discount_price_paise ?? null,
-      is_free: course.is_free ? 1 : 0,
-      level: course.level ?? null,
-      what_you_learn: JSON.stringify(course.what_you_learn ?? []),
-      requirements: JSON.stringify(course.requirements ?? []),
-      target_audience: JSON.stringify(course.target_audience ?? []),
-      category_id: course.category_id,
-      instructor_id: course.instructor_id,
-      created_at: course.created_at ?? isoAt(this.now),
-    });
-    return Number(result.lastInsertRowid);
+  async createCourse(course: NewCourse): Promise<number> {
+    const { id } = await this.database.db
+      .insertInto('courses')
+      .values({
+        uuid: randomUUID(),
+        slug: course.slug,
+        title: course.title,
+        short_description: course.short_description ?? null,
+        description: course.description ?? null,
+        thumbnail_url: course.thumbnail_url ?? null,
+        price_paise: course.price_paise,
+        discount_price_paise: course.discount_price_paise ?? null,
+        is_free: course.is_free ? 1 : 0,
+        level: course.level ?? null,
+        what_you_learn: JSON.stringify(course.what_you_learn ?? []),
+        requirements: JSON.stringify(course.requirements ?? []),
+        target_audience: JSON.stringify(course.target_audience ?? []),
+        category_id: course.category_id,
+        instructor_id: course.instructor_id,
+        created_at: course.created_at ?? isoAt(this.now),
+        ...searchTexts(course.title, course.description ?? null),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  addModule(courseId: number, title: string, position: number): number {
-    return Number(this.#insertModule.run(courseId, title, position).lastInsertRowid);
+  async addModule(courseId: number, title: string, position: number): Promise<number> {
+    const { id } = await this.database.db
+      .insertInto('course_modules')
+      .values({ course_id: courseId, title, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  addLecture(moduleId: number, lecture: NewLecture, position: number): number {
-    return this.#db.transaction(() => {
-      const id = this.insertLecture(moduleId, lecture, position);
-      this.#figures.addForModule(moduleId, {
+  async addLecture(moduleId: number, lecture: NewLecture, position: number): Promise<number> {
+    return this.database.transaction(async () => {
+      const { id } = await this.database.db
+        .insertInto('lectures')
+        .values({
+          uuid: randomUUID(),
+          module_id: moduleId,
+          title: lecture.title,
+          type: lecture.type,
+          description: lecture.description ?? null,
+          content: lecture.content ?? null,
+          duration_seconds: lecture.duration_seconds ?? null,
+          is_preview: lecture.is_preview ? 1 : 0,
+          position,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.#figures.addForModule(moduleId, {
         lectures: 1,
         seconds: lecture.duration_seconds ?? 0,
       });
-      this.standings.lectureAdded(id);
+      await this.standings.lectureAdded(id);
       return id;
-    })();
-  }
-
-  private insertLecture(moduleId: number, lecture: NewLecture, position: number): number {
-    const result = this.#insertLecture.run({
-      uuid: randomUUID(),
-      module_id: moduleId,
-      title: lecture.title,
-      type: lecture.type,
-      description: lecture.description ?? null,
-      content: lecture.content ?? null,
-      duration_seconds: lecture.duration_seconds ?? null,
-      is_preview: lecture.is_preview ? 1 : 0,
-      position,
     });
-    return Number(result.lastInsertRowid);
   }
 
   /** Removes a lecture with everything recorded about it; false when there is none. */
-  removeLecture(lectureId: number): boolean {
-    return this.#db.transaction(() => {
-      const lecture = this.#lectureLength.get(lectureId);
+  async removeLecture(lectureId: number): Promise<boolean> {
+    return this.database.transaction(async () => {
+      const lecture = await this.#lectureLength.get({ id: lectureId });
       if (!lecture) return false;
-      const affected = this.standings.studentsOfLecture(lectureId);
-      this.#deleteLecture.run(lectureId);
-      this.#figures.addForModule(lecture.module_id, {
+      const affected = await this.standings.studentsOfLecture(lectureId);
+      await this.database.db.deleteFrom('lectures').where('id', '=', lectureId).execute();
+      await this.#figures.addForModule(lecture.module_id, {
         lectures: -1,
         seconds: -(lecture.duration_seconds ?? 0),
       });
       // Its completions go, and the course may now be finished for those who lacked only it.
-      for (const userId of affected) this.standings.recompute(userId);
+      for (const userId of affected) await this.standings.recompute(userId);
       return true;
-    })();
+    });
   }
 
   /** False when there is no such lecture. */
-  setLectureDuration(lectureId: number, seconds: number | null): boolean {
-    return this.#db.transaction(() => {
-      const lecture = this.#lectureLength.get(lectureId);
+  async setLectureDuration(lectureId: number, seconds: number | null): Promise<boolean> {
+    return this.database.transaction(async () => {
+      const lecture = await this.#lectureLength.get({ id: lectureId });
       if (!lecture) return false;
-      this.#setDuration.run(seconds, lectureId);
-      this.#figures.addForModule(lecture.module_id, {
+      await this.database.db
+        .updateTable('lectures')
+        .set({ duration_seconds: seconds })
+        .where('id', '=', lectureId)
+        .execute();
+      await this.#figures.addForModule(lecture.module_id, {
         seconds: (seconds ?? 0) - (lecture.duration_seconds ?? 0),
       });
       return true;
-    })();
+    });
   }
 
-  addReview(
+  async addReview(
     courseId: number,
     reviewer: string,
     rating: number,
     comment: string | null,
     at: string,
-  ): void {
-    this.#db.transaction(() => {
-      this.#insertReview.run(courseId, reviewer, rating, comment, at);
-      this.#figures.add(courseId, { reviews: 1, ratingSum: rating });
-    })();
+  ): Promise<void> {
+    await this.database.transaction(async () => {
+      await this.database.db
+        .insertInto('reviews')
+        .values({ course_id: courseId, reviewer_name: reviewer, rating, comment, created_at: at })
+        .execute();
+      await this.#figures.add(courseId, { reviews: 1, ratingSum: rating });
+    });
   }
 
   /** Records a lecture as completed by the student; the course progress counts these. */
-  completeLecture(userId: number, lectureId: number): void {
+  async completeLecture(userId: number, lectureId: number): Promise<void> {
     const at = isoAt(this.now);
-    this.#db.transaction(() => {
-      const before = this.#completedAt.get(userId, lectureId);
-      this.#complete.run(userId, lectureId, at, at);
-      if (!before?.completed_at) this.standings.lectureCompleted(userId, lectureId);
-    })();
+    await this.database.transaction(async () => {
+      const before = await this.#completedAt.get({ user: userId, lecture: lectureId });
+      await this.#complete.run({ user: userId, lecture: lectureId, at });
+      if (!before?.completed_at) await this.standings.lectureCompleted(userId, lectureId);
+    });
   }
 }
 

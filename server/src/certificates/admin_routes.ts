@@ -44,7 +44,11 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
     { ...guarded, schema: { querystring: certificatesQuery } },
     async (request) => {
       const status = request.query.status ?? 'pending';
-      const page = certificateStore.pageWithStatus(status, cursorOf(request.query), LIST_PAGE_SIZE);
+      const page = await certificateStore.pageWithStatus(
+        status,
+        cursorOf(request.query),
+        LIST_PAGE_SIZE,
+      );
       return pageJson(request, page, adminCertificateJson);
     },
   );
@@ -54,7 +58,7 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
     guarded,
     async (request) => ({
       data: adminCertificateJson(
-        certificates.issue(currentUser(request).user.id, request.params.uuid),
+        await certificates.issue(currentUser(request).user.id, request.params.uuid),
       ),
       message: 'Certificate issued; the student has been told.',
     }),
@@ -65,7 +69,7 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
     { ...guarded, schema: { querystring: correctionsQuery } },
     async (request) => {
       const status = request.query.status ?? 'pending';
-      const page = certificateStore.correctionsPage(
+      const page = await certificateStore.correctionsPage(
         status,
         cursorOf(request.query),
         LIST_PAGE_SIZE,
@@ -78,7 +82,7 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
     '/admin-api/certificate-corrections/:uuid/proof',
     guarded,
     async (request, reply) => {
-      const file = certificates.correctionProofPath(request.params.uuid);
+      const file = await certificates.correctionProofPath(request.params.uuid);
       return sendPrivateFile(reply, file, 'No proof found.');
     },
   );
@@ -88,7 +92,7 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
     guarded,
     async (request) => ({
       data: correctionJson(
-        certificates.review(currentUser(request).user.id, request.params.uuid, true, null),
+        await certificates.review(currentUser(request).user.id, request.params.uuid, true, null),
       ),
       message: 'Correction approved; the certificate is reissued.',
     }),
@@ -99,7 +103,7 @@ export function adminCertificateRoutes(app: FastifyInstance, services: Services)
     { ...guarded, schema: { body: rejectSchema }, preValidation: trimFields('reason') },
     async (request) => ({
       data: correctionJson(
-        certificates.review(
+        await certificates.review(
           currentUser(request).user.id,
           request.params.uuid,
           false,

@@ -6,12 +6,12 @@ import { certificateNumber } from './rules.ts';
  * The demo student has finished two free courses: one with an issued certificate, one ready to
  * apply for.
  */
-export function seedDemoCertificates(
+export async function seedDemoCertificates(
   services: Services,
   studentId: number,
   studentName: string,
   courses: Map<string, SeededCourse>,
-): void {
+): Promise<void> {
   const { catalogue, enrolments, certificateStore } = services;
   const now = services.settings.now();
   const ago = (days: number): string => new Date(now - days * DAY).toISOString();
@@ -20,11 +20,12 @@ export function seedDemoCertificates(
     ['figma-crash-course', 15],
   ] as const) {
     const course = seededCourse(courses, slug);
-    enrolments.enrol(studentId, course.id, 'free', ago(days));
-    for (const lectureId of course.lectureIds) catalogue.completeLecture(studentId, lectureId);
+    await enrolments.enrol(studentId, course.id, 'free', ago(days));
+    for (const lectureId of course.lectureIds)
+      await catalogue.completeLecture(studentId, lectureId);
   }
   const english = seededCourse(courses, 'spoken-english-confidence');
-  const applied = certificateStore.create({
+  const applied = await certificateStore.create({
     userId: studentId,
     courseId: english.id,
     track: 'online',
@@ -34,12 +35,12 @@ export function seedDemoCertificates(
     createdAt: ago(12),
   });
   if (!applied) return;
-  certificateStore.setDetails(applied.id, {
+  await certificateStore.setDetails(applied.id, {
     fatherName: 'Ramesh Kumar',
     dob: '14-08-2003',
     city: 'Jaipur',
   });
   // Issued before the notifications were seeded: no notice of its own.
   const issuedAt = ago(10);
-  certificateStore.issue(applied.id, certificateNumber(applied.id, issuedAt), null, issuedAt);
+  await certificateStore.issue(applied.id, certificateNumber(applied.id, issuedAt), null, issuedAt);
 }

@@ -1,8 +1,9 @@
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { isoAt } from '../db/time.ts';
 import { imageInfo, IMAGE_EXTENSION, PICTURE_MAX_PIXELS } from '../files/images.ts';
 import { PRIVATE_FOLDER, type FileStore, type StoredFile } from '../files/storage.ts';
+import { freeText } from '../http/free_text.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import type { NotificationStore } from '../notifications/store.ts';
 import {
@@ -48,7 +49,7 @@ export interface CorrectionRequest {
 /** Applying for certificates, issuing them, and correcting what they print. */
 export class CertificateService {
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly store: CertificateStore,
     private readonly enrolments: EnrolmentStore,
     private readonly notifications: NotificationStore,
@@ -57,9 +58,8 @@ export class CertificateService {
   ) {}
 
   /** The student's finished courses that have no application yet. */
-  eligible(userId: number) {
-    return this.store
-      .enrolledCourses(userId)
+  async eligible(userId: number) {
+    return (await this.store.enrolledCourses(userId))
       .filter((row) => row.applied === 0 && courseComplete(row.completed, row.lectures))
       .map((row) => ({
         course_id: row.course_id,
@@ -75,18 +75,18 @@ export class CertificateService {
     studentName: string,
     application: Application,
   ): Promise<{ certificate: CertificateView; created: boolean }> {
-    const existing = this.store.forCourse(userId, application.courseId);
+    const existing = await this.store.forCourse(userId, application.courseId);
     if (existing) return { certificate: existing, created: false };
-    const finished = this.store
-      .enrolledCourses(userId)
-      .find((row) => row.course_id === application.courseId);
+    const finished = (await this.store.enrolledCourses(userId)).find(
+      (row) => row.course_id === application.courseId,
+    );
     if (!finished || !courseComplete(finished.completed, finished.lectures)) {
       throw validationFailed({ course_id: [COURSE_NOT_COMPLETE] });
     }
     const photo = application.photo
       ? await this.storeImage(application.photo, PHOTO_FOLDER, 'student_photo', 'The photo')
       : null;
-    const created = this.store.create({
+    const created = await this.store.create({
       userId,
       courseId: application.courseId,
       track: application.track,
@@ -99,7 +99,7 @@ export class CertificateService {
       // Another request applied in between: that application stands.
       if (photo) await this.files.remove(PRIVATE_FOLDER, photo);
       return {
-        certificate: this.store.forCourse(userId, application.courseId) as CertificateView,
+        certificate: (await this.store.forCourse(userId, application.courseId)) as CertificateView,
         created: false,
       };
     }
@@ -107,15 +107,15 @@ export class CertificateService {
   }
 
   /** The student's own certificate; anyone else's reads as missing. */
-  own(userId: number, uuid: string): CertificateView {
-    const certificate = this.store.byUuid(uuid);
+  async own(userId: number, uuid: string): Promise<CertificateView> {
+    const certificate = await this.store.byUuid(uuid);
     if (!certificate || certificate.user_id !== userId)
       throw new HttpError(404, CERTIFICATE_NOT_FOUND);
     return certificate;
   }
 
-  ownIssued(userId: number, uuid: string): CertificateView {
-    const certificate = this.own(userId, uuid);
+  async ownIssued(userId: number, uuid: string): Promise<CertificateView> {
+    const certificate = await this.own(userId, uuid);
     if (certificate.status !== 'issued') throw new HttpError(409, NOT_ISSUED);
     return certificate;
   }
@@ -125,18 +125,18 @@ export class CertificateService {
     uuid: string,
     request: CorrectionRequest,
   ): Promise<CorrectionView> {
-    const certificate = this.ownIssued(userId, uuid);
+    const certificate = await this.ownIssued(userId, uuid);
     if (IDENTITY_FIELDS.has(request.field) && !request.proof) {
       throw validationFailed({ proof: [PROOF_REQUIRED] });
     }
     const proof = request.proof
       ? await this.storeImage(request.proof, CORRECTION_PROOF_FOLDER, 'proof', 'The proof')
       : null;
-    const added = this.store.addCorrection({
+    const added = await this.store.addCorrection({
       certificateId: certificate.id,
       field: request.field,
       correctValue: request.correctValue,
-      reason: request.reason,
+      reason: request.reason === null ? null : freeText(request.reason).trim() || null,
       proofFile: proof,
       createdAt: isoAt(this.now),
     });
@@ -147,59 +147,65 @@ export class CertificateService {
     return added;
   }
 
-  issue(adminId: number | null, uuid: string): CertificateView {
-    const certificate = this.store.byUuid(uuid);
+  async issue(adminId: number | null, uuid: string): Promise<CertificateView> {
+    const certificate = await this.store.byUuid(uuid);
     if (!certificate) throw new HttpError(404, CERTIFICATE_NOT_FOUND);
     const at = isoAt(this.now);
-    const issued = this.db.transaction(() => {
-      if (!this.store.issue(certificate.id, certificateNumber(certificate.id, at), adminId, at))
-        return false;
-      this.notifications.create(certificate.user_id, {
+    const issued = await this.database.transaction(async () => {
+      const number = certificateNumber(certificate.id, at);
+      if (!(await this.store.issue(certificate.id, number, adminId, at))) return false;
+      await this.notifications.create(certificate.user_id, {
         type: 'certificate',
         title: 'Certificate issued',
         body: `Your certificate for "${certificate.course_title}" is ready to download.`,
       });
       return true;
-    })();
+    });
     if (!issued) throw new HttpError(422, ALREADY_ISSUED);
-    return this.store.byId(certificate.id) as CertificateView;
+    return (await this.store.byId(certificate.id)) as CertificateView;
   }
 
-  correction(uuid: string): CorrectionView {
-    const correction = this.store.correctionByUuid(uuid);
+  async correction(uuid: string): Promise<CorrectionView> {
+    const correction = await this.store.correctionByUuid(uuid);
     if (!correction) throw new HttpError(404, CORRECTION_NOT_FOUND);
     return correction;
   }
 
   /** Where a correction's proof is stored; null when it has none. */
-  correctionProofPath(uuid: string): StoredFile | null {
-    const stored = this.correction(uuid).proof_file;
+  async correctionProofPath(uuid: string): Promise<StoredFile | null> {
+    const stored = (await this.correction(uuid)).proof_file;
     return stored ? this.files.resolve(PRIVATE_FOLDER, stored) : null;
   }
 
   /** Approving writes the value onto the certificate, so its PDF is reissued with it. */
-  review(adminId: number, uuid: string, approve: boolean, note: string | null): CorrectionView {
-    const correction = this.correction(uuid);
+  async review(
+    adminId: number,
+    uuid: string,
+    approve: boolean,
+    note: string | null,
+  ): Promise<CorrectionView> {
+    const correction = await this.correction(uuid);
     const at = isoAt(this.now);
-    const reviewed = this.db.transaction(() => {
-      if (!this.store.review(correction.id, approve ? 'approved' : 'rejected', note, adminId, at))
-        return false;
+    const kept = note === null ? null : freeText(note).trim() || null;
+    const reviewed = await this.database.transaction(async () => {
+      const status = approve ? 'approved' : 'rejected';
+      if (!(await this.store.review(correction.id, status, kept, adminId, at))) return false;
       if (approve)
-        this.store.applyCorrection(
+        await this.store.applyCorrection(
           correction.certificate_id,
           correction.field,
           correction.correct_value,
           at,
         );
-      this.notifications.create(correction.user_id, {
+      await this.notifications.create(correction.user_id, {
         type: 'certificate',
         title: approve ? 'Certificate corrected' : 'Correction not approved',
         body: approve
           ? `Your certificate for "${correction.course_title}" was reissued with the corrected value.`
-          : `Your correction request for "${correction.course_title}" was not approved.${note ? ` ${note}` : ''}`,
+          : `Your correction request for "${correction.course_title}" was not approved.${kept ? ` ${kept}` : ''}`,
       });
       return true;
-    })();
+    });
     if (!reviewed) throw new HttpError(422, ALREADY_REVIEWED);
     return this.correction(uuid);
   }

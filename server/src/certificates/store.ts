@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import type { Database, Statement } from '../db/database.ts';
 import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
-import type { Db } from '../db/open.ts';
 import type { CorrectionField } from './rules.ts';
 
 export type CertificateStatus = 'pending' | 'issued';
@@ -100,12 +100,14 @@ const CORRECTION_SELECT = `
 // Printed fields by name: the column is picked from this fixed list, never from input.
 const FIELD_UPDATES: Record<CorrectionField, string> = {
   student_name:
-    'UPDATE certificates SET student_name = ?, reissued_at = ?, updated_at = ? WHERE id = ?',
+    'UPDATE certificates SET student_name = @value, reissued_at = @at, updated_at = @at WHERE id = @id',
   father_name:
-    'UPDATE certificates SET father_name = ?, reissued_at = ?, updated_at = ? WHERE id = ?',
-  dob: 'UPDATE certificates SET dob = ?, reissued_at = ?, updated_at = ? WHERE id = ?',
-  city: 'UPDATE certificates SET city = ?, reissued_at = ?, updated_at = ? WHERE id = ?',
+    'UPDATE certificates SET father_name = @value, reissued_at = @at, updated_at = @at WHERE id = @id',
+  dob: 'UPDATE certificates SET dob = @value, reissued_at = @at, updated_at = @at WHERE id = @id',
+  city: 'UPDATE certificates SET city = @value, reissued_at = @at, updated_at = @at WHERE id = @id',
 };
+
+type FieldUpdate = Statement<{ value: string; at: string; id: number }, never>;
 
 /** Applications, issued certificates and corrections; state changes are guarded UPDATEs. */
 export class CertificateStore {
@@ -116,91 +118,83 @@ export class CertificateStore {
   readonly #forCourse;
   readonly #ofStatus;
   readonly #finished;
-  readonly #issue;
-  readonly #setDetails;
   readonly #insertCorrection;
   readonly #correctionById;
   readonly #correctionByUuid;
-  readonly #review;
-  readonly #fieldUpdates;
+  readonly #fieldUpdates: Record<CorrectionField, FieldUpdate>;
   readonly #waiting;
   readonly #issued;
   readonly #corrections;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare(
+  constructor(private readonly database: Database) {
+    this.#insert = database.statement<NewCertificate & { uuid: string }, { id: number }>(
       `INSERT INTO certificates (uuid, user_id, course_id, track, mode, photo_file, student_name,
         created_at, updated_at)
        VALUES (@uuid, @userId, @courseId, @track, @mode, @photoFile, @studentName, @createdAt, @createdAt)
-       ON CONFLICT (user_id, course_id) DO NOTHING`,
+       ON CONFLICT (user_id, course_id) DO NOTHING
+       RETURNING id`,
     );
-    this.#byId = db.prepare<[number], CertificateView>(`${VIEW_SELECT} WHERE ce.id = ?`);
-    this.#byUuid = db.prepare<[string], CertificateView>(`${VIEW_SELECT} WHERE ce.uuid = ?`);
-    this.#ofUser = db.prepare<[number], CertificateView>(
-      `${VIEW_SELECT} WHERE ce.user_id = ? ORDER BY ce.created_at DESC, ce.id DESC`,
+    this.#byId = database.statement<{ id: number }, CertificateView>(
+      `${VIEW_SELECT} WHERE ce.id = @id`,
     );
-    this.#forCourse = db.prepare<[number, number], CertificateView>(
-      `${VIEW_SELECT} WHERE ce.user_id = ? AND ce.course_id = ?`,
+    this.#byUuid = database.statement<{ uuid: string }, CertificateView>(
+      `${VIEW_SELECT} WHERE ce.uuid = @uuid`,
     );
-    this.#finished = db.prepare<[number], FinishedCourseRow>(
+    this.#ofUser = database.statement<{ user: number }, CertificateView>(
+      `${VIEW_SELECT} WHERE ce.user_id = @user ORDER BY ce.created_at DESC, ce.id DESC`,
+    );
+    this.#forCourse = database.statement<{ user: number; course: number }, CertificateView>(
+      `${VIEW_SELECT} WHERE ce.user_id = @user AND ce.course_id = @course`,
+    );
+    // Flags are read as 0 or 1 on both engines: PostgreSQL's EXISTS is a boolean.
+    this.#finished = database.statement<{ user: number }, FinishedCourseRow>(
       `SELECT c.id AS course_id, c.uuid AS course_uuid, c.title AS course_title,
         (SELECT COUNT(*) FROM lectures l JOIN course_modules m ON m.id = l.module_id
           WHERE m.course_id = c.id) AS lectures,
         (SELECT COUNT(*) FROM lecture_progress p JOIN lectures l ON l.id = p.lecture_id
           JOIN course_modules m ON m.id = l.module_id
           WHERE m.course_id = c.id AND p.user_id = e.user_id AND p.completed_at IS NOT NULL) AS completed,
-        EXISTS (SELECT 1 FROM certificates ce WHERE ce.course_id = c.id AND ce.user_id = e.user_id)
-          AS applied
+        CASE WHEN EXISTS (SELECT 1 FROM certificates ce
+          WHERE ce.course_id = c.id AND ce.user_id = @user) THEN 1 ELSE 0 END AS applied
        FROM enrolments e JOIN courses c ON c.id = e.course_id
-       WHERE e.user_id = ? ORDER BY e.created_at DESC, c.id`,
+       WHERE e.user_id = @user ORDER BY e.created_at DESC, c.id`,
     );
-    this.#issue = db.prepare<[string, number | null, string, string, number]>(
-      `UPDATE certificates SET status = 'issued', certificate_number = ?, issued_by = ?, issued_at = ?,
-        updated_at = ?
-       WHERE id = ? AND status = 'pending'`,
-    );
-    this.#setDetails = db.prepare(
-      `UPDATE certificates SET father_name = @fatherName, dob = @dob, city = @city WHERE id = @id`,
-    );
-    this.#insertCorrection = db.prepare(
+    this.#insertCorrection = database.statement<NewCorrection & { uuid: string }, { id: number }>(
       `INSERT INTO certificate_corrections (uuid, certificate_id, field, correct_value, reason,
         proof_file, created_at)
        SELECT @uuid, @certificateId, @field, @correctValue, @reason, @proofFile, @createdAt
        WHERE NOT EXISTS (SELECT 1 FROM certificate_corrections
-         WHERE certificate_id = @certificateId AND field = @field AND status = 'pending')`,
+         WHERE certificate_id = @certificateId AND field = @field AND status = 'pending')
+       RETURNING id`,
     );
-    this.#correctionById = db.prepare<[number], CorrectionView>(
-      `${CORRECTION_SELECT} WHERE k.id = ?`,
+    this.#correctionById = database.statement<{ id: number }, CorrectionView>(
+      `${CORRECTION_SELECT} WHERE k.id = @id`,
     );
-    this.#correctionByUuid = db.prepare<[string], CorrectionView>(
-      `${CORRECTION_SELECT} WHERE k.uuid = ?`,
+    this.#correctionByUuid = database.statement<{ uuid: string }, CorrectionView>(
+      `${CORRECTION_SELECT} WHERE k.uuid = @uuid`,
     );
-    this.#review = db.prepare<[CorrectionStatus, string | null, number, string, number]>(
-      `UPDATE certificate_corrections SET status = ?, review_note = ?, reviewed_by = ?, reviewed_at = ?
-       WHERE id = ? AND status = 'pending'`,
-    );
-    this.#waiting = new KeysetPager<Record<string, never>, CertificateView>(db, {
+    this.#waiting = new KeysetPager<Record<string, never>, CertificateView>(database, {
       select: VIEW_SELECT,
       where: "ce.status = 'pending'",
       id: 'ce.id',
       key: { column: 'ce.created_at', table: 'certificates', name: 'created_at' },
       order: 'ASC',
     });
-    this.#ofStatus = new KeysetPager<{ status: CertificateStatus }, CertificateView>(db, {
+    this.#ofStatus = new KeysetPager<{ status: CertificateStatus }, CertificateView>(database, {
       select: VIEW_SELECT,
       where: 'ce.status = @status',
       id: 'ce.id',
       key: { column: 'ce.created_at', table: 'certificates', name: 'created_at' },
       order: 'ASC',
     });
-    this.#issued = new KeysetPager<Record<string, never>, CertificateView>(db, {
+    this.#issued = new KeysetPager<Record<string, never>, CertificateView>(database, {
       select: VIEW_SELECT,
       where: "ce.status = 'issued'",
       id: 'ce.id',
       key: { column: 'ce.issued_at', table: 'certificates', name: 'issued_at' },
       order: 'DESC',
     });
-    this.#corrections = new KeysetPager<{ status: CorrectionStatus }, CorrectionView>(db, {
+    this.#corrections = new KeysetPager<{ status: CorrectionStatus }, CorrectionView>(database, {
       select: CORRECTION_SELECT,
       where: 'k.status = @status',
       id: 'k.id',
@@ -208,33 +202,30 @@ export class CertificateStore {
       order: 'ASC',
     });
     this.#fieldUpdates = Object.fromEntries(
-      Object.entries(FIELD_UPDATES).map(([field, sql]) => [
-        field,
-        db.prepare<[string, string, string, number]>(sql),
-      ]),
-    ) as Record<CorrectionField, ReturnType<typeof db.prepare<[string, string, string, number]>>>;
+      Object.entries(FIELD_UPDATES).map(([field, text]) => [field, database.statement(text)]),
+    ) as Record<CorrectionField, FieldUpdate>;
   }
 
   /** The new application, or null when the student had applied for the course already. */
-  create(certificate: NewCertificate): CertificateView | null {
-    const result = this.#insert.run({ uuid: randomUUID(), ...certificate });
-    return result.changes === 1 ? this.byId(Number(result.lastInsertRowid)) : null;
+  async create(certificate: NewCertificate): Promise<CertificateView | null> {
+    const made = await this.#insert.get({ uuid: randomUUID(), ...certificate });
+    return made ? this.byId(made.id) : null;
   }
 
-  byId(id: number): CertificateView | null {
-    return this.#byId.get(id) ?? null;
+  async byId(id: number): Promise<CertificateView | null> {
+    return (await this.#byId.get({ id })) ?? null;
   }
 
-  byUuid(uuid: string): CertificateView | undefined {
-    return this.#byUuid.get(uuid);
+  byUuid(uuid: string): Promise<CertificateView | undefined> {
+    return this.#byUuid.get({ uuid });
   }
 
-  ofUser(userId: number): CertificateView[] {
-    return this.#ofUser.all(userId);
+  ofUser(userId: number): Promise<CertificateView[]> {
+    return this.#ofUser.all({ user: userId });
   }
 
-  forCourse(userId: number, courseId: number): CertificateView | undefined {
-    return this.#forCourse.get(userId, courseId);
+  forCourse(userId: number, courseId: number): Promise<CertificateView | undefined> {
+    return this.#forCourse.get({ user: userId, course: courseId });
   }
 
   /** A page of the certificates with the status, oldest application first. */
@@ -242,17 +233,17 @@ export class CertificateStore {
     status: CertificateStatus,
     cursor: Cursor | null,
     size: number,
-  ): KeysetPage<CertificateView> {
+  ): Promise<KeysetPage<CertificateView>> {
     return this.#ofStatus.page({ status }, cursor, size);
   }
 
   /** A page of the applications waiting to be issued, oldest first. */
-  waitingPage(cursor: Cursor | null, size: number): KeysetPage<CertificateView> {
+  waitingPage(cursor: Cursor | null, size: number): Promise<KeysetPage<CertificateView>> {
     return this.#waiting.page({}, cursor, size);
   }
 
   /** A page of the issued certificates, most recently issued first. */
-  issuedPage(cursor: Cursor | null, size: number): KeysetPage<CertificateView> {
+  issuedPage(cursor: Cursor | null, size: number): Promise<KeysetPage<CertificateView>> {
     return this.#issued.page({}, cursor, size);
   }
 
@@ -261,50 +252,81 @@ export class CertificateStore {
     status: CorrectionStatus,
     cursor: Cursor | null,
     size: number,
-  ): KeysetPage<CorrectionView> {
+  ): Promise<KeysetPage<CorrectionView>> {
     return this.#corrections.page({ status }, cursor, size);
   }
 
-  enrolledCourses(userId: number): FinishedCourseRow[] {
-    return this.#finished.all(userId);
+  enrolledCourses(userId: number): Promise<FinishedCourseRow[]> {
+    return this.#finished.all({ user: userId });
   }
 
   /** False when the certificate was issued already. */
-  issue(id: number, number: string, adminId: number | null, at: string): boolean {
-    return this.#issue.run(number, adminId, at, at, id).changes === 1;
+  async issue(id: number, number: string, adminId: number | null, at: string): Promise<boolean> {
+    const result = await this.database.db
+      .updateTable('certificates')
+      .set({
+        status: 'issued',
+        certificate_number: number,
+        issued_by: adminId,
+        issued_at: at,
+        updated_at: at,
+      })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
-  setDetails(
+  async setDetails(
     id: number,
     details: { fatherName: string | null; dob: string | null; city: string | null },
-  ) {
-    this.#setDetails.run({ id, ...details });
+  ): Promise<void> {
+    await this.database.db
+      .updateTable('certificates')
+      .set({ father_name: details.fatherName, dob: details.dob, city: details.city })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Null when a correction of the same field is still waiting: one statement, so no race. */
-  addCorrection(correction: NewCorrection): CorrectionView | null {
-    const result = this.#insertCorrection.run({ uuid: randomUUID(), ...correction });
-    if (result.changes === 0) return null;
-    return this.#correctionById.get(Number(result.lastInsertRowid)) as CorrectionView;
+  async addCorrection(correction: NewCorrection): Promise<CorrectionView | null> {
+    // Named: on PostgreSQL the insert's check for a waiting one does not see a parallel insert.
+    const made = await this.database.transaction(
+      () => this.#insertCorrection.get({ uuid: randomUUID(), ...correction }),
+      { immediate: true, lock: `correction:${correction.certificateId}:${correction.field}` },
+    );
+    if (!made) return null;
+    return (await this.#correctionById.get({ id: made.id })) as CorrectionView;
   }
 
-  correctionByUuid(uuid: string): CorrectionView | undefined {
-    return this.#correctionByUuid.get(uuid);
+  correctionByUuid(uuid: string): Promise<CorrectionView | undefined> {
+    return this.#correctionByUuid.get({ uuid });
   }
 
   /** False when the request was reviewed already. */
-  review(
+  async review(
     id: number,
     status: Exclude<CorrectionStatus, 'pending'>,
     note: string | null,
     adminId: number,
     at: string,
-  ): boolean {
-    return this.#review.run(status, note, adminId, at, id).changes === 1;
+  ): Promise<boolean> {
+    const result = await this.database.db
+      .updateTable('certificate_corrections')
+      .set({ status, review_note: note, reviewed_by: adminId, reviewed_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
   /** Writes the corrected value onto the certificate, which is thereby reissued. */
-  applyCorrection(certificateId: number, field: CorrectionField, value: string, at: string): void {
-    this.#fieldUpdates[field].run(value, at, at, certificateId);
+  async applyCorrection(
+    certificateId: number,
+    field: CorrectionField,
+    value: string,
+    at: string,
+  ): Promise<void> {
+    await this.#fieldUpdates[field].run({ value, at, id: certificateId });
   }
 }

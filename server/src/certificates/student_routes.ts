@@ -78,12 +78,12 @@ export function certificateRoutes(app: FastifyInstance, services: Services): voi
   const withUuid = { ...guarded, schema: { params: uuidParams } };
 
   app.get('/certificates', guarded, async (request) => ({
-    data: certificateStore.ofUser(currentUser(request).user.id).map(certificateJson),
+    data: (await certificateStore.ofUser(currentUser(request).user.id)).map(certificateJson),
   }));
 
   app.get('/certificates/eligible', guarded, async (request) => ({
     data: {
-      eligible: certificates.eligible(currentUser(request).user.id),
+      eligible: await certificates.eligible(currentUser(request).user.id),
       offline_enabled: settings.certificateOffline,
     },
   }));
@@ -118,7 +118,10 @@ export function certificateRoutes(app: FastifyInstance, services: Services): voi
     '/certificates/:uuid/pdf',
     withUuid,
     async (request, reply) => {
-      const certificate = certificates.ownIssued(currentUser(request).user.id, request.params.uuid);
+      const certificate = await certificates.ownIssued(
+        currentUser(request).user.id,
+        request.params.uuid,
+      );
       const pdf = await certificatePdf(certificate);
       return reply
         .header('content-type', 'application/pdf')
@@ -137,7 +140,7 @@ export function certificateRoutes(app: FastifyInstance, services: Services): voi
     async (request, reply) => {
       const { user } = currentUser(request);
       // Ownership and state first, so nobody learns anything about another student's certificate.
-      certificates.ownIssued(user.id, request.params.uuid);
+      await certificates.ownIssued(user.id, request.params.uuid);
       const form = await readUploadForm(request, ['proof'], IMAGE_MAX_BYTES);
       const correction = await certificates.requestCorrection(
         user.id,

@@ -1,5 +1,5 @@
+import type { Database } from '../db/database.ts';
 import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
-import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 
 export interface AuditEntry {
@@ -17,26 +17,37 @@ export class AuditLog {
   readonly #pages;
 
   constructor(
-    db: Db,
+    database: Database,
     private readonly now: () => number,
   ) {
-    this.#insert = db.prepare<[number, string, string, string | null, string, number]>(
+    this.#insert = database.statement<{
+      admin: number;
+      action: string;
+      target: string;
+      detail: string | null;
+      at: string;
+    }>(
       `INSERT INTO console_audit_log (admin_id, admin_name, action, target, detail, created_at)
-       SELECT ?, full_name, ?, ?, ?, ? FROM users WHERE id = ?`,
+       SELECT @admin, full_name, @action, @target, @detail, @at FROM users WHERE id = @admin`,
     );
-    this.#pages = new KeysetPager<Record<string, never>, AuditEntry>(db, {
+    this.#pages = new KeysetPager<Record<string, never>, AuditEntry>(database, {
       select: `SELECT id, admin_name, action, target, detail, created_at FROM console_audit_log`,
       id: 'id',
       order: 'DESC',
     });
   }
 
-  record(adminId: number, action: string, target: string, detail: string | null = null): void {
-    this.#insert.run(adminId, action, target, detail, isoAt(this.now), adminId);
+  async record(
+    adminId: number,
+    action: string,
+    target: string,
+    detail: string | null = null,
+  ): Promise<void> {
+    await this.#insert.run({ admin: adminId, action, target, detail, at: isoAt(this.now) });
   }
 
   /** A page of the entries, newest first. */
-  page(cursor: Cursor | null, size: number): KeysetPage<AuditEntry> {
+  page(cursor: Cursor | null, size: number): Promise<KeysetPage<AuditEntry>> {
     return this.#pages.page({}, cursor, size);
   }
 }

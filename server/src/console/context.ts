@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../accounts/users.ts';
-import { HttpError } from '../http/validation.ts';
+import { controlCharactersText, CONTROL_CHARACTER, HttpError } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 import type { AuditLog } from './audit_log.ts';
-import type { ConsoleQueries } from './queries.ts';
+import type { ConsoleQueries, MessageQueries } from './queries.ts';
 import type { ConsoleSession, ConsoleSessionStore } from './sessions.ts';
 
 declare module 'fastify' {
@@ -40,6 +40,8 @@ export interface Console {
   sessions: ConsoleSessionStore;
   audit: AuditLog;
   queries: ConsoleQueries;
+  /** The banner messages and announcements the settings page lists. */
+  messages: MessageQueries;
 }
 
 export interface AuditNote {
@@ -81,7 +83,7 @@ export async function page(
     mount: c.mount,
     admin: admin(request),
     csrf: reply.generateCsrf(),
-    flash: c.sessions.takeFlash(current.id),
+    flash: await c.sessions.takeFlash(current.id),
   });
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
@@ -123,13 +125,16 @@ export function action<P extends Record<string, string>>(
   url: string,
   run: (request: FastifyRequest<{ Params: P }>) => Outcome | Promise<Outcome>,
   back: (request: FastifyRequest<{ Params: P }>) => string,
-  confirm?: (request: FastifyRequest<{ Params: P }>) => Confirmation | null,
+  confirm?: (
+    request: FastifyRequest<{ Params: P }>,
+  ) => Confirmation | null | Promise<Confirmation | null>,
 ): void {
   const section = sectionOf(url);
   c.app.post<{ Params: P }>(url, { preHandler: c.app.csrfProtection }, async (request, reply) => {
     const current = session(request);
     try {
-      const ask = field(request.body, CONFIRMED) === '1' ? null : (confirm?.(request) ?? null);
+      const ask =
+        field(request.body, CONFIRMED) === '1' ? null : ((await confirm?.(request)) ?? null);
       if (ask) {
         return await page(c, request, reply, section, 'confirm', {
           heading: ask.question,
@@ -140,31 +145,43 @@ export function action<P extends Record<string, string>>(
         });
       }
       const outcome = await run(request);
-      c.audit.record(
+      await c.audit.record(
         admin(request).id,
         outcome.audit.action,
         outcome.audit.target,
         outcome.audit.detail ?? null,
       );
-      c.sessions.flash(current.id, { kind: 'ok', text: outcome.message });
+      await c.sessions.flash(current.id, { kind: 'ok', text: outcome.message });
     } catch (error) {
       if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
-      c.sessions.flash(current.id, { kind: 'error', text: error.message });
+      await c.sessions.flash(current.id, { kind: 'error', text: error.message });
     }
     return reply.redirect(`${c.mount}${back(request)}`, 303);
   });
 }
 
-/** A text field of a posted form, trimmed; anything that is no text reads as empty. */
-export function field(body: unknown, name: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const value = (body as Record<string, unknown>)[name];
+function textOf(values: unknown, name: string): string {
+  if (typeof values !== 'object' || values === null) return '';
+  const value = (values as Record<string, unknown>)[name];
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * A text field of a posted form, trimmed; anything that is no text reads as empty. One with
+ * control characters is refused under `label` (the field's name unless told): it is neither
+ * stored nor looked up.
+ */
+export function field(body: unknown, name: string, label?: string): string {
+  const value = textOf(body, name);
+  if (CONTROL_CHARACTER.test(value)) {
+    throw new HttpError(422, controlCharactersText(label ?? `The ${name.replace(/_/g, ' ')}`));
+  }
+  return value;
 }
 
 /** A query parameter as text, or empty. */
 export function query(request: FastifyRequest, name: string): string {
-  return field(request.query, name);
+  return textOf(request.query, name);
 }
 
 /** Rupees typed into a form ("1499" or "1499.50") as paise; null when it is no such amount. */

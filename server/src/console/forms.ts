@@ -10,7 +10,7 @@ export function text(
   maxLength: number,
   required = true,
 ) {
-  const value = field(body, name);
+  const value = field(body, name, label);
   if (required && !value) throw new HttpError(422, `${label} is required.`);
   if (value.length > maxLength) {
     throw new HttpError(422, `${label} may be at most ${maxLength} characters.`);

@@ -1,5 +1,6 @@
+import { searchFold } from '../accounts/users.ts';
+import type { Database } from '../db/database.ts';
 import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
-import type { Db } from '../db/open.ts';
 
 export interface Counts {
   students: number;
@@ -53,13 +54,11 @@ export interface CourseChoice {
   title: string;
 }
 
-/**
- * Lower case as JavaScript folds it, asking JavaScript only for text beyond ASCII: SQLite's own
- * lower() is right for ASCII and far cheaper than a call out per row.
- */
-function folded(column: string): string {
-  return `CASE WHEN length(${column}) = length(CAST(${column} AS BLOB)) THEN lower(${column})
-    ELSE orvel_fold(${column}) END`;
+const LIKE_ESCAPE = '\\';
+
+/** Makes every character of the text match only itself in a LIKE pattern. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `${LIKE_ESCAPE}${c}`);
 }
 
 const STUDENT_SELECT = `SELECT u.id, u.uuid, u.full_name, u.email, u.mobile, u.created_at,
@@ -83,9 +82,9 @@ export class ConsoleQueries {
   readonly #enrolmentsOf;
   readonly #months;
 
-  constructor(db: Db) {
+  constructor(database: Database) {
     // Revenue and enrolments come from the monthly roll-ups; the rest are counts over an index.
-    this.#counts = db.prepare<[], Counts>(
+    this.#counts = database.statement<Record<string, never>, Counts>(
       `SELECT
         (SELECT COUNT(*) FROM users WHERE role = 'student') AS students,
         (SELECT COALESCE(SUM(enrolments), 0) FROM enrolments_by_month) AS enrolments,
@@ -95,75 +94,90 @@ export class ConsoleQueries {
     );
     // Newest account first, by id: a walk of the table in its own order that stops after a page.
     const students = { select: STUDENT_SELECT, id: 'u.id', order: 'DESC' as const };
-    this.#students = new KeysetPager<Record<string, never>, StudentListRow>(db, {
+    this.#students = new KeysetPager<Record<string, never>, StudentListRow>(database, {
       ...students,
       where: "u.role = 'student'",
     });
     // A text anywhere in the name, e-mail or phone cannot use an index; the walk is the same one,
-    // filtering as it goes, so it never sorts and ends once a page is found.
-    this.#found = new KeysetPager<{ text: string }, StudentListRow>(db, {
+    // filtering as it goes, so it never sorts and ends once a page is found. The name and e-mail
+    // are matched in their folded copies, written with the account.
+    const like = (column: string) => `${column} LIKE @pattern ESCAPE '${LIKE_ESCAPE}'`;
+    this.#found = new KeysetPager<{ pattern: string }, StudentListRow>(database, {
       ...students,
-      where: `u.role = 'student' AND (instr(${folded('u.full_name')}, @text) > 0
-        OR instr(${folded('u.email')}, @text) > 0 OR instr(COALESCE(u.mobile, ''), @text) > 0)`,
+      where: `u.role = 'student' AND (${like('u.search_name')} OR ${like('u.search_email')}
+        OR ${like("lower(COALESCE(u.mobile, ''))")})`,
     });
-    this.#student = db.prepare<[string], StudentListRow>(
-      `${STUDENT_SELECT} WHERE u.uuid = ? AND u.role = 'student'`,
+    this.#student = database.statement<{ uuid: string }, StudentListRow>(
+      `${STUDENT_SELECT} WHERE u.uuid = @uuid AND u.role = 'student'`,
     );
     const courseSelect = `SELECT c.id, c.uuid, c.slug, c.title, c.price_paise, c.discount_price_paise,
         c.is_free, c.is_published, (SELECT COUNT(*) FROM enrolments e WHERE e.course_id = c.id) AS students
        FROM courses c`;
-    this.#courses = new KeysetPager<Record<string, never>, AdminCourseRow>(db, {
+    this.#courses = new KeysetPager<Record<string, never>, AdminCourseRow>(database, {
       select: courseSelect,
       id: 'c.id',
       order: 'ASC',
     });
-    this.#course = db.prepare<[string], AdminCourseRow>(`${courseSelect} WHERE c.uuid = ?`);
-    this.#choices = db.prepare<[], CourseChoice>('SELECT id, uuid, title FROM courses ORDER BY id');
+    this.#course = database.statement<{ uuid: string }, AdminCourseRow>(
+      `${courseSelect} WHERE c.uuid = @uuid`,
+    );
+    this.#choices = database.statement<Record<string, never>, CourseChoice>(
+      'SELECT id, uuid, title FROM courses ORDER BY id',
+    );
     const enrolments = {
       select: ENROLMENT_SELECT,
       id: 'e.id',
       key: { column: 'e.created_at', table: 'enrolments', name: 'created_at' },
       order: 'DESC' as const,
     };
-    this.#enrolments = new KeysetPager<Record<string, never>, EnrolmentListRow>(db, enrolments);
-    this.#enrolmentsOf = new KeysetPager<{ course: number }, EnrolmentListRow>(db, {
+    this.#enrolments = new KeysetPager<Record<string, never>, EnrolmentListRow>(
+      database,
+      enrolments,
+    );
+    this.#enrolmentsOf = new KeysetPager<{ course: number }, EnrolmentListRow>(database, {
       ...enrolments,
       where: 'e.course_id = @course',
     });
-    this.#months = db.prepare<[], MonthRow>(
+    this.#months = database.statement<Record<string, never>, MonthRow>(
       `SELECT month, SUM(revenue_paise) AS revenue_paise, SUM(enrolments) AS enrolments FROM (
          SELECT month, revenue_paise, 0 AS enrolments FROM revenue_by_month
-         UNION ALL SELECT month, 0, enrolments FROM enrolments_by_month)
+         UNION ALL SELECT month, 0, enrolments FROM enrolments_by_month) AS by_month
        GROUP BY month ORDER BY month`,
     );
   }
 
-  counts(): Counts {
-    return this.#counts.get() as Counts;
+  async counts(): Promise<Counts> {
+    return (await this.#counts.get({})) as Counts;
   }
 
   /** A page of the students whose name, e-mail or phone holds the text, literally and ignoring case. */
-  students(search: string, cursor: Cursor | null, size: number): KeysetPage<StudentListRow> {
-    const text = search.toLowerCase();
-    return text ? this.#found.page({ text }, cursor, size) : this.#students.page({}, cursor, size);
+  students(
+    search: string,
+    cursor: Cursor | null,
+    size: number,
+  ): Promise<KeysetPage<StudentListRow>> {
+    const text = searchFold(search);
+    return text
+      ? this.#found.page({ pattern: `%${escapeLike(text)}%` }, cursor, size)
+      : this.#students.page({}, cursor, size);
   }
 
-  student(uuid: string): StudentListRow | undefined {
-    return this.#student.get(uuid);
+  student(uuid: string): Promise<StudentListRow | undefined> {
+    return this.#student.get({ uuid });
   }
 
   /** A page of the whole catalogue, published or not, in the order the courses were added. */
-  courses(cursor: Cursor | null, size: number): KeysetPage<AdminCourseRow> {
+  courses(cursor: Cursor | null, size: number): Promise<KeysetPage<AdminCourseRow>> {
     return this.#courses.page({}, cursor, size);
   }
 
-  course(uuid: string): AdminCourseRow | undefined {
-    return this.#course.get(uuid);
+  course(uuid: string): Promise<AdminCourseRow | undefined> {
+    return this.#course.get({ uuid });
   }
 
   /** Every course by title, for choosing one in a form. */
-  courseChoices(): CourseChoice[] {
-    return this.#choices.all();
+  courseChoices(): Promise<CourseChoice[]> {
+    return this.#choices.all({});
   }
 
   /** A page of the enrolments, newest first; of one course when one is given. */
@@ -171,15 +185,15 @@ export class ConsoleQueries {
     courseId: number | null,
     cursor: Cursor | null,
     size: number,
-  ): KeysetPage<EnrolmentListRow> {
+  ): Promise<KeysetPage<EnrolmentListRow>> {
     return courseId === null
       ? this.#enrolments.page({}, cursor, size)
       : this.#enrolmentsOf.page({ course: courseId }, cursor, size);
   }
 
   /** Revenue and new enrolments per month (UTC), oldest first. */
-  months(): MonthRow[] {
-    return this.#months.all();
+  months(): Promise<MonthRow[]> {
+    return this.#months.all({});
   }
 }
 
@@ -213,8 +227,8 @@ export class MessageQueries {
   readonly #announcements;
   readonly #showingToAll;
 
-  constructor(db: Db) {
-    this.#banners = new KeysetPager<Record<string, never>, BannerListRow>(db, {
+  constructor(database: Database) {
+    this.#banners = new KeysetPager<Record<string, never>, BannerListRow>(database, {
       select: `SELECT m.id, m.audience, m.title, m.message, m.images, c.title AS course_title,
           u.full_name AS student_name, m.starts_at, m.ends_at, m.is_hidden, m.created_at
         FROM student_messages m LEFT JOIN courses c ON c.id = m.course_id
@@ -222,7 +236,7 @@ export class MessageQueries {
       id: 'm.id',
       order: 'DESC',
     });
-    this.#announcements = new KeysetPager<Record<string, never>, AnnouncementListRow>(db, {
+    this.#announcements = new KeysetPager<Record<string, never>, AnnouncementListRow>(database, {
       select: `SELECT a.id, a.title, a.is_pinned, c.title AS course_title, a.published_at,
           a.ends_at, a.is_hidden
         FROM announcements a LEFT JOIN courses c ON c.id = a.course_id`,
@@ -230,23 +244,23 @@ export class MessageQueries {
       order: 'DESC',
     });
     // Read from the everyone index, as a student's dashboard reads them.
-    this.#showingToAll = db.prepare<{ now: string }, { n: number }>(
+    this.#showingToAll = database.statement<{ now: string }, { n: number }>(
       `SELECT COUNT(*) AS n FROM student_messages m
         WHERE m.audience = 'all' AND COALESCE(m.ends_at, '9999-12-31') > @now
           AND (m.starts_at IS NULL OR m.starts_at <= @now) AND m.is_hidden = 0`,
     );
   }
 
-  banners(cursor: Cursor | null, size: number): KeysetPage<BannerListRow> {
+  banners(cursor: Cursor | null, size: number): Promise<KeysetPage<BannerListRow>> {
     return this.#banners.page({}, cursor, size);
   }
 
-  announcements(cursor: Cursor | null, size: number): KeysetPage<AnnouncementListRow> {
+  announcements(cursor: Cursor | null, size: number): Promise<KeysetPage<AnnouncementListRow>> {
     return this.#announcements.page({}, cursor, size);
   }
 
   /** How many banners every student sees on the dashboard now. */
-  showingToAll(nowIso: string): number {
-    return this.#showingToAll.get({ now: nowIso })?.n ?? 0;
+  async showingToAll(nowIso: string): Promise<number> {
+    return (await this.#showingToAll.get({ now: nowIso }))?.n ?? 0;
   }
 }

@@ -16,7 +16,7 @@ import { webAppBuilt } from '../site/web.ts';
 import { AuditLog } from './audit_log.ts';
 import { SECTIONS, type Console } from './context.ts';
 import { MagicLinkStore } from './magic_links.ts';
-import { ConsoleQueries } from './queries.ts';
+import { ConsoleQueries, MessageQueries } from './queries.ts';
 import { certificateSections } from './sections/certificates.ts';
 import { courseSections } from './sections/courses.ts';
 import { dashboardSections } from './sections/dashboard.ts';
@@ -72,6 +72,7 @@ interface Stores {
   sessions: ConsoleSessionStore;
   audit: AuditLog;
   queries: ConsoleQueries;
+  messages: MessageQueries;
 }
 
 /** A page of its own (no layout) for the ends of a session; the status also stands in a meta tag. */
@@ -111,8 +112,8 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
     async (request, reply) => {
       reply.header('referrer-policy', 'no-referrer');
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const userId = links.redeem(token);
-      const user = userId === null ? undefined : services.users.byId(userId);
+      const userId = await links.redeem(token);
+      const user = userId === null ? undefined : await services.users.byId(userId);
       if (!user || user.role !== 'admin') {
         return statusPage(
           reply,
@@ -122,9 +123,9 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
           mount,
         );
       }
-      const earlier = sessions.find(request.cookies[SESSION_COOKIE]);
-      if (earlier) sessions.close(earlier.id);
-      const id = sessions.open(user.id);
+      const earlier = await sessions.find(request.cookies[SESSION_COOKIE]);
+      if (earlier) await sessions.close(earlier.id);
+      const id = await sessions.open(user.id);
       reply.setCookie(SESSION_COOKIE, id, {
         httpOnly: true,
         sameSite: 'lax',
@@ -132,7 +133,7 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
         secure: secureCookies(services),
         maxAge: Math.floor(services.settings.console.sessionMaxMs / 1000),
       });
-      audit.record(user.id, 'console.sign_in', user.email);
+      await audit.record(user.id, 'console.sign_in', user.email);
       // Back to the section the administrator chose when the earlier session had run out.
       const next = sectionPage(request.cookies[NEXT_COOKIE]) ?? '/dashboard';
       reply.clearCookie(NEXT_COOKIE, { path: mount });
@@ -156,10 +157,10 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
   // Everything else needs a live session of an administrator.
   void app.register(async (sections) => {
     sections.addHook('onRequest', async (request, reply) => {
-      const session = sessions.find(request.cookies[SESSION_COOKIE]);
-      const user = session ? services.users.byId(session.userId) : undefined;
+      const session = await sessions.find(request.cookies[SESSION_COOKIE]);
+      const user = session ? await services.users.byId(session.userId) : undefined;
       if (!session || !user || user.role !== 'admin') {
-        if (session) sessions.close(session.id);
+        if (session) await sessions.close(session.id);
         const asked =
           request.method === 'GET' ? sectionPage(request.url.slice(mount.length)) : null;
         if (asked) {
@@ -180,8 +181,8 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
     });
     sections.post('/sign-out', { preHandler: sections.csrfProtection }, async (request, reply) => {
       const session = request.consoleSession as ConsoleSession;
-      sessions.close(session.id);
-      audit.record(session.userId, 'console.sign_out', request.consoleAdmin?.email ?? '');
+      await sessions.close(session.id);
+      await audit.record(session.userId, 'console.sign_out', request.consoleAdmin?.email ?? '');
       reply.clearCookie(SESSION_COOKIE, { path: '/' });
       return statusPage(
         reply,
@@ -243,12 +244,13 @@ function mountRoutes(app: FastifyInstance, services: Services, mount: string, st
 
 /** The administrators' web console, and the API route that hands the app its sign-in link. */
 export const consolePlugin: DomainPlugin = async (app, { services }) => {
-  const { settings, db } = services;
+  const { settings, database } = services;
   const stores: Stores = {
-    links: new MagicLinkStore(db, settings.now, settings.console.linkTtlMs),
-    sessions: new ConsoleSessionStore(db, settings.now, settings.console),
-    audit: new AuditLog(db, settings.now),
-    queries: new ConsoleQueries(db),
+    links: new MagicLinkStore(database, settings.now, settings.console.linkTtlMs),
+    sessions: new ConsoleSessionStore(database, settings.now, settings.console),
+    audit: new AuditLog(database, settings.now),
+    queries: new ConsoleQueries(database),
+    messages: new MessageQueries(database),
   };
   const mounts = consoleMounts(settings.webDir);
   const signInMount = mounts[0] as string;
@@ -256,7 +258,7 @@ export const consolePlugin: DomainPlugin = async (app, { services }) => {
   await app.register(
     async (api) => {
       api.get('/admin/magic-link', { onRequest: api.requireAdmin }, async (request, reply) => {
-        const token = stores.links.issue(currentUser(request).user.id);
+        const token = await stores.links.issue(currentUser(request).user.id);
         reply.header('cache-control', 'no-store');
         return { url: `${publicOrigin(request, settings)}${signInMount}/sign-in?token=${token}` };
       });

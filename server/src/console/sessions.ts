@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { randomSecret, secretHash } from './secrets.ts';
 import type { ConsoleSettings } from './settings.ts';
 
@@ -26,87 +26,94 @@ interface SessionRow {
 
 /** Console sessions: a random id in a cookie, its hash here, with idle and absolute limits. */
 export class ConsoleSessionStore {
-  readonly #insert;
-  readonly #find;
-  readonly #touch;
-  readonly #delete;
-  readonly #sweep;
-  readonly #setFlash;
-  readonly #takeFlash;
-
   constructor(
-    db: Db,
+    private readonly database: Database,
     private readonly now: () => number,
     private readonly limits: ConsoleSettings,
-  ) {
-    this.#insert = db.prepare<[string, number, string, number, number]>(
-      `INSERT INTO console_sessions (session_hash, user_id, csrf_secret, created_at_ms, last_seen_at_ms)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.#find = db.prepare<[string], SessionRow>(
-      'SELECT id, user_id, csrf_secret, created_at_ms, last_seen_at_ms FROM console_sessions WHERE session_hash = ?',
-    );
-    this.#touch = db.prepare<[number, number]>(
-      'UPDATE console_sessions SET last_seen_at_ms = ? WHERE id = ?',
-    );
-    this.#delete = db.prepare<[number]>('DELETE FROM console_sessions WHERE id = ?');
-    this.#sweep = db.prepare<[number, number]>(
-      'DELETE FROM console_sessions WHERE last_seen_at_ms < ? OR created_at_ms < ?',
-    );
-    this.#setFlash = db.prepare<[string, number]>(
-      'UPDATE console_sessions SET flash = ? WHERE id = ?',
-    );
-    const readFlash = db.prepare<[number], { flash: string | null }>(
-      'SELECT flash FROM console_sessions WHERE id = ?',
-    );
-    const clearFlash = db.prepare<[number]>(
-      'UPDATE console_sessions SET flash = NULL WHERE id = ?',
-    );
-    this.#takeFlash = db.transaction((sessionId: number) => {
-      const flash = readFlash.get(sessionId)?.flash ?? null;
-      if (flash) clearFlash.run(sessionId);
-      return flash;
-    });
-  }
+  ) {}
 
   /** Opens a session; the returned id goes into the cookie and is never stored itself. */
-  open(userId: number): string {
+  async open(userId: number): Promise<string> {
     const now = this.now();
-    this.#sweep.run(now - this.limits.sessionIdleMs, now - this.limits.sessionMaxMs);
+    await this.database.db
+      .deleteFrom('console_sessions')
+      .where((row) =>
+        row.or([
+          row('last_seen_at_ms', '<', now - this.limits.sessionIdleMs),
+          row('created_at_ms', '<', now - this.limits.sessionMaxMs),
+        ]),
+      )
+      .execute();
     const id = randomSecret();
-    this.#insert.run(secretHash(id), userId, randomBytes(18).toString('base64url'), now, now);
+    await this.database.db
+      .insertInto('console_sessions')
+      .values({
+        session_hash: secretHash(id),
+        user_id: userId,
+        csrf_secret: randomBytes(18).toString('base64url'),
+        created_at_ms: now,
+        last_seen_at_ms: now,
+      })
+      .execute();
     return id;
   }
 
   /** The live session of a cookie value, its idle clock restarted; null once either limit passed. */
-  find(cookie: string | undefined): ConsoleSession | null {
+  async find(cookie: string | undefined): Promise<ConsoleSession | null> {
     if (!cookie) return null;
-    const row = this.#find.get(secretHash(cookie));
+    const row: SessionRow | undefined = await this.database.db
+      .selectFrom('console_sessions')
+      .select(['id', 'user_id', 'csrf_secret', 'created_at_ms', 'last_seen_at_ms'])
+      .where('session_hash', '=', secretHash(cookie))
+      .executeTakeFirst();
     if (!row) return null;
     const now = this.now();
     if (
       now - row.last_seen_at_ms >= this.limits.sessionIdleMs ||
       now - row.created_at_ms >= this.limits.sessionMaxMs
     ) {
-      this.#delete.run(row.id);
+      await this.close(row.id);
       return null;
     }
-    this.#touch.run(now, row.id);
+    await this.database.db
+      .updateTable('console_sessions')
+      .set({ last_seen_at_ms: now })
+      .where('id', '=', row.id)
+      .execute();
     return { id: row.id, userId: row.user_id, csrfSecret: row.csrf_secret };
   }
 
-  close(sessionId: number): void {
-    this.#delete.run(sessionId);
+  async close(sessionId: number): Promise<void> {
+    await this.database.db.deleteFrom('console_sessions').where('id', '=', sessionId).execute();
   }
 
   /** A short message for the next page of the session, after a form's redirect. */
-  flash(sessionId: number, flash: Flash): void {
-    this.#setFlash.run(JSON.stringify(flash), sessionId);
+  async flash(sessionId: number, flash: Flash): Promise<void> {
+    await this.database.db
+      .updateTable('console_sessions')
+      .set({ flash: JSON.stringify(flash) })
+      .where('id', '=', sessionId)
+      .execute();
   }
 
   /** The waiting message, once. */
-  takeFlash(sessionId: number): Flash | null {
-    const text = this.#takeFlash(sessionId);
+  async takeFlash(sessionId: number): Promise<Flash | null> {
+    const text = await this.database.transaction(async () => {
+      const row = await this.database.db
+        .selectFrom('console_sessions')
+        .select('flash')
+        .where('id', '=', sessionId)
+        .executeTakeFirst();
+      const flash = row?.flash ?? null;
+      if (flash) {
+        await this.database.db
+          .updateTable('console_sessions')
+          .set({ flash: null })
+          .where('id', '=', sessionId)
+          .execute();
+      }
+      return flash;
+    });
     if (!text) return null;
     try {
       return JSON.parse(text) as Flash;

@@ -1,4 +1,4 @@
-import type { Db } from './open.ts';
+import type { Database } from './database.ts';
 
 /**
  * A figure many requests show (standings, course counters, report roll-ups), kept up to date by
@@ -7,5 +7,5 @@ import type { Db } from './open.ts';
  */
 export interface DerivedFigure {
   name: string;
-  rebuild(db: Db): void;
+  rebuild(database: Database): Promise<void>;
 }

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './open.ts';
+import type { Database, Statement as Query } from './database.ts';
 
 /** Where a page of a list starts: just after or just before a row, named by its id. */
 export type Cursor = { after: number } | { before: number };
@@ -30,45 +29,58 @@ interface Position {
 
 type Params = Record<string, unknown>;
 
+interface KeysetTexts {
+  first: string;
+  forward: string;
+  backward: string;
+  /** The sort key and id of the row a cursor names (`@id`). */
+  position: string;
+}
+
+/** The statements a keyset list is read with. */
+function keysetTexts(list: KeysetList): KeysetTexts {
+  const forward = list.order === 'DESC' ? '<' : '>';
+  const backward = list.order === 'DESC' ? '>' : '<';
+  const reverse = list.order === 'DESC' ? 'ASC' : 'DESC';
+  const by = (order: string) =>
+    list.key ? `${list.key.column} ${order}, ${list.id} ${order}` : `${list.id} ${order}`;
+  // The key's own bound, implied by the pair's, lets an index on an expression start at the
+  // cursor too: the planner does not bound such an index by a row value.
+  const from = (op: string) =>
+    list.key
+      ? `${list.key.column} ${op}= @cursor_key AND (${list.key.column}, ${list.id}) ${op} (@cursor_key, @cursor_id)`
+      : `${list.id} ${op} @cursor_id`;
+  const where = (extra?: string) => {
+    const terms = [list.where, extra].filter(Boolean);
+    return terms.length ? `WHERE ${terms.map((term) => `(${term})`).join(' AND ')}` : '';
+  };
+  const key = list.key;
+  return {
+    first: `${list.select} ${where()} ORDER BY ${by(list.order)} LIMIT @limit`,
+    forward: `${list.select} ${where(from(forward))} ORDER BY ${by(list.order)} LIMIT @limit`,
+    backward: `${list.select} ${where(from(backward))} ORDER BY ${by(reverse)} LIMIT @limit`,
+    position: key
+      ? `SELECT ${key.name} AS key, id FROM ${key.table} WHERE id = @id`
+      : 'SELECT NULL AS key, CAST(@id AS INTEGER) AS id',
+  };
+}
+
 /**
  * A list read a page at a time from an index on (filter, sort column, id): each page starts from
  * the row its cursor names, so a page costs the same however deep it is, and nothing is sorted.
  */
 export class KeysetPager<P extends Params, R extends { id: number }> {
-  readonly #first: Statement<Params, R>;
-  readonly #forward: Statement<Params, R>;
-  readonly #backward: Statement<Params, R>;
-  readonly #position: Statement<[number], Position>;
+  readonly #first: Query<Params, R>;
+  readonly #forward: Query<Params, R>;
+  readonly #backward: Query<Params, R>;
+  readonly #position: Query<{ id: number }, Position>;
 
-  constructor(db: Db, list: KeysetList) {
-    const forward = list.order === 'DESC' ? '<' : '>';
-    const backward = list.order === 'DESC' ? '>' : '<';
-    const reverse = list.order === 'DESC' ? 'ASC' : 'DESC';
-    const by = (order: string) =>
-      list.key ? `${list.key.column} ${order}, ${list.id} ${order}` : `${list.id} ${order}`;
-    // The key's own bound, implied by the pair's, lets an index on an expression start at the
-    // cursor too: the planner does not bound such an index by a row value.
-    const from = (op: string) =>
-      list.key
-        ? `${list.key.column} ${op}= @cursor_key AND (${list.key.column}, ${list.id}) ${op} (@cursor_key, @cursor_id)`
-        : `${list.id} ${op} @cursor_id`;
-    const where = (extra?: string) => {
-      const terms = [list.where, extra].filter(Boolean);
-      return terms.length ? `WHERE ${terms.map((term) => `(${term})`).join(' AND ')}` : '';
-    };
-    this.#first = db.prepare(`${list.select} ${where()} ORDER BY ${by(list.order)} LIMIT @limit`);
-    this.#forward = db.prepare(
-      `${list.select} ${where(from(forward))} ORDER BY ${by(list.order)} LIMIT @limit`,
-    );
-    this.#backward = db.prepare(
-      `${list.select} ${where(from(backward))} ORDER BY ${by(reverse)} LIMIT @limit`,
-    );
-    const key = list.key;
-    this.#position = db.prepare(
-      key
-        ? `SELECT ${key.name} AS key, id FROM ${key.table} WHERE id = ?`
-        : 'SELECT NULL AS key, ? AS id',
-    );
+  constructor(database: Database, list: KeysetList) {
+    const texts = keysetTexts(list);
+    this.#first = database.statement(texts.first);
+    this.#forward = database.statement(texts.forward);
+    this.#backward = database.statement(texts.backward);
+    this.#position = database.statement(texts.position);
   }
 
   /**
@@ -76,29 +88,29 @@ export class KeysetPager<P extends Params, R extends { id: number }> {
    * is read in the page's own direction to learn whether a page follows there; the other side is
    * asked for one row only.
    */
-  page(params: P, cursor: Cursor | null, size: number): KeysetPage<R> {
+  async page(params: P, cursor: Cursor | null, size: number): Promise<KeysetPage<R>> {
     const id = cursor ? ('after' in cursor ? cursor.after : cursor.before) : null;
-    const at = id === null ? undefined : this.#position.get(id);
+    const at = id === null ? undefined : await this.#position.get({ id });
     if (!cursor || !at) {
-      const rows = this.#first.all({ ...params, limit: size + 1 });
-      return { rows: rows.slice(0, size), previous: null, next: this.#beyond(rows, size) };
+      const rows = await this.#first.all({ ...params, limit: size + 1 });
+      return { rows: rows.slice(0, size), previous: null, next: beyond(rows, size) };
     }
     if ('after' in cursor) {
-      const rows = this.#forward.all(this.#from(params, at, size + 1));
+      const rows = await this.#forward.all(positioned(params, at, size + 1));
       const shown = rows.slice(0, size);
-      const head = shown[0] ? this.#positionOf(shown[0]) : at;
-      const earlier = this.#backward.get(this.#from(params, head, 1));
+      const head = shown[0] ? await this.#positionOf(shown[0]) : at;
+      const earlier = await this.#backward.get(positioned(params, head, 1));
       return {
         rows: shown,
         previous: earlier ? { before: head.id } : null,
-        next: this.#beyond(rows, size),
+        next: beyond(rows, size),
       };
     }
-    const rows = this.#backward.all(this.#from(params, at, size + 1));
+    const rows = await this.#backward.all(positioned(params, at, size + 1));
     const shown = rows.slice(0, size).reverse();
     const tail = shown.at(-1);
-    const end = tail ? this.#positionOf(tail) : at;
-    const later = this.#forward.get(this.#from(params, end, 1));
+    const end = tail ? await this.#positionOf(tail) : at;
+    const later = await this.#forward.get(positioned(params, end, 1));
     const first = shown[0];
     return {
       rows: shown,
@@ -107,17 +119,16 @@ export class KeysetPager<P extends Params, R extends { id: number }> {
     };
   }
 
-  /** The cursor past the last row shown, when one more row was read beyond the page. */
-  #beyond(rows: R[], size: number): Cursor | null {
-    const last = rows[size - 1];
-    return rows.length > size && last ? { after: last.id } : null;
+  async #positionOf(row: R): Promise<Position> {
+    return (await this.#position.get({ id: row.id })) ?? { key: null, id: row.id };
   }
+}
 
-  #positionOf(row: R): Position {
-    return this.#position.get(row.id) ?? { key: null, id: row.id };
-  }
+function beyond<R extends { id: number }>(rows: R[], size: number): Cursor | null {
+  const last = rows[size - 1];
+  return rows.length > size && last ? { after: last.id } : null;
+}
 
-  #from(params: P, at: Position, limit: number): Params {
-    return { ...params, cursor_key: at.key, cursor_id: at.id, limit };
-  }
+function positioned(params: Params, at: Position, limit: number): Params {
+  return { ...params, cursor_key: at.key, cursor_id: at.id, limit };
 }

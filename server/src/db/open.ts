@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Database as KyselyDatabase } from './database.ts';
 import { migrate, type Migration } from './migrate.ts';
 
 export type Db = Database.Database;
@@ -23,12 +24,8 @@ export interface OpenOptions {
   trace?: (sql: string) => void;
 }
 
-/** Opens (creating when needed) the service's database in the data folder and brings its schema up to date. */
-export function openDatabase(
-  dataDir: string,
-  migrations: readonly Migration[],
-  options: OpenOptions = {},
-): Db {
+/** Opens (creating when needed) the SQLite file in the data folder with the service's settings. */
+export function openSqlite(dataDir: string, options: Pick<OpenOptions, 'trace'> = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(
     path.join(dataDir, DATABASE_FILE),
@@ -41,11 +38,32 @@ export function openDatabase(
   db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
   db.pragma(`mmap_size = ${MMAP_BYTES}`);
   db.pragma('temp_store = MEMORY');
-  migrate(db, migrations, options.log);
-  // Statistics for the planner where they are missing or stale (new indexes, a restored file),
-  // sampled so that it takes milliseconds even on a large institute.
+  return db;
+}
+
+/**
+ * Statistics for the planner where they are missing or stale (new indexes, a restored file),
+ * sampled so that it takes milliseconds even on a large institute.
+ */
+export function optimizeSqlite(db: Db): void {
   db.pragma(`analysis_limit = ${ANALYSIS_LIMIT}`);
   db.pragma('optimize = 0x10002');
+}
+
+/** Opens (creating when needed) the service's SQLite database in the data folder and brings its schema up to date. */
+export async function openDatabase(
+  dataDir: string,
+  migrations: readonly Migration[],
+  options: OpenOptions = {},
+): Promise<Db> {
+  const db = openSqlite(dataDir, options);
+  try {
+    await migrate(KyselyDatabase.sqlite(db), migrations, options.log);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  optimizeSqlite(db);
   return db;
 }
 

@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import { CORRECTION_PROOF_FOLDER, PHOTO_FOLDER } from '../certificates/service.ts';
 import { AVATARS, THUMBNAILS } from '../catalogue/seed.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { DOCUMENTS } from '../learning/seed.ts';
 import { SUBMISSIONS_FOLDER } from '../learning/service.ts';
 import { BANNERS } from '../messages/seed.ts';
@@ -58,11 +59,16 @@ const PUBLIC_ADDRESS = new RegExp(
   'g',
 );
 
-function namedBy(db: Db, query: string): string[] {
-  return db
-    .prepare<[], { named: string | null }>(query)
-    .all()
-    .flatMap((row) => (row.named === null ? [] : [row.named]));
+/** The texts a query of one column names, read once at the start: no statement is kept. */
+async function namedBy(database: Database, query: string): Promise<string[]> {
+  const { rows } = await sql.raw<{ named: string | null }>(query).execute(database.db);
+  return rows.flatMap((row) => (row.named === null ? [] : [row.named]));
+}
+
+async function namedByAll(database: Database, queries: readonly string[]): Promise<string[]> {
+  const named: string[] = [];
+  for (const query of queries) named.push(...(await namedBy(database, query)));
+  return named;
 }
 
 /** The stored paths of public files that the texts name, wherever in them. */
@@ -80,16 +86,23 @@ function publicPaths(texts: readonly string[]): Set<string> {
  * Folders not listed here are never touched. Returns how many files went, per folder.
  */
 export async function removeOrphanFiles(
-  db: Db,
+  database: Database,
   files: FileStore,
   now: number,
 ): Promise<Record<string, number>> {
-  const named = new Set(PRIVATE_KINDS.flatMap(([, query]) => namedBy(db, query)));
+  const named = new Set(
+    await namedByAll(
+      database,
+      PRIVATE_KINDS.map(([, query]) => query),
+    ),
+  );
+  // The table and column names are the constants above, never input.
   const publicNamed = publicPaths(
-    PUBLIC_REFERENCES.flatMap(([table, column]) =>
-      namedBy(
-        db,
-        `SELECT ${column} AS named FROM ${table} WHERE ${column} LIKE '%/${PUBLIC_FOLDER}/%'`,
+    await namedByAll(
+      database,
+      PUBLIC_REFERENCES.map(
+        ([table, column]) =>
+          `SELECT ${column} AS named FROM ${table} WHERE ${column} LIKE '%/${PUBLIC_FOLDER}/%'`,
       ),
     ),
   );

@@ -54,7 +54,7 @@ export function installJsonParser(app: FastifyInstance, limits: LimitSettings): 
         done(new HttpError(400, JSON_TOO_DEEP), undefined);
         return;
       }
-      parse(request, text, done);
+      void parse(request, text, done);
     },
   );
 }

@@ -125,6 +125,21 @@ export function trimFields(...fields: string[]): preValidationHookHandler {
   };
 }
 
+/**
+ * Control characters but tab and line breaks: PostgreSQL text cannot hold U+0000, and the others
+ * break the screens and logs that show a text.
+ */
+export const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
+
+/** A schema's `pattern` for a text without the characters above. */
+export const WITHOUT_CONTROL_CHARACTERS =
+  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
+
+/** The refusal of such a text, for a label such as "The subject". */
+export function controlCharactersText(label: string): string {
+  return `${label} must not contain control characters.`;
+}
+
 /** An answer the routes raise for a rule that a schema cannot express (wrong password, taken e-mail, ...). */
 export class HttpError extends Error {
   constructor(

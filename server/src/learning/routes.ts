@@ -10,7 +10,7 @@ import {
   pageJson,
   type CursorQuery,
 } from '../http/cursor_paging.ts';
-import { contentDisposition } from '../http/disposition.ts';
+import { cleanFileName, contentDisposition } from '../http/disposition.ts';
 import { API_PREFIX, publicOrigin } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
 import type { DomainPlugin } from '../services.ts';
@@ -78,8 +78,8 @@ async function readSubmissionForm(request: FastifyRequest): Promise<SubmissionFo
         const bytes = await part.toBuffer();
         if (part.file.truncated) form.tooLarge = true;
         else if (bytes.length > 0) {
-          const name = (part.filename || 'file').slice(-FILE_NAME_MAX);
-          form.file = { name, bytes };
+          // Kept as it is offered back, so that the record and the download name agree.
+          form.file = { name: cleanFileName((part.filename ?? '').slice(-FILE_NAME_MAX)), bytes };
         }
       } else if (part.fieldname === 'text' && typeof part.value === 'string') {
         form.text = part.value.slice(0, SUBMISSION_TEXT_MAX);
@@ -107,7 +107,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/courses/:uuid/curriculum',
         { ...guarded, schema: { params: idParams('uuid') } },
         async (request) => ({
-          data: learning.curriculum(currentUser(request).user.id, request.params.uuid),
+          data: await learning.curriculum(currentUser(request).user.id, request.params.uuid),
         }),
       );
 
@@ -115,7 +115,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/courses/:uuid/lectures/:lecture',
         { ...guarded, schema: { params: idParams('uuid', 'lecture') } },
         async (request) => ({
-          data: learning.lecture(
+          data: await learning.lecture(
             currentUser(request).user.id,
             request.params.uuid,
             request.params.lecture,
@@ -131,7 +131,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/lectures/:uuid/progress',
         { ...guarded, schema: { params: idParams('uuid'), body: progressBody } },
         async (request) => ({
-          data: learning.report(
+          data: await learning.report(
             currentUser(request).user.id,
             request.params.uuid,
             request.body.watched_seconds,
@@ -147,7 +147,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         async (request, reply) => {
           const { user } = currentUser(request);
           // Enrolment, lock and assignment first: nobody learns anything from a broken form.
-          learning.assignmentFor(user.id, request.params.uuid);
+          await learning.assignmentFor(user.id, request.params.uuid);
           const form = await readSubmissionForm(request);
           const submission = await learning.submit(
             user.id,
@@ -166,7 +166,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         { ...guarded, schema: { params: idParams('uuid') } },
         async (request, reply) => {
           const { user } = currentUser(request);
-          const found = learning.submissionFile(
+          const found = await learning.submissionFile(
             user.id,
             user.role === 'admin',
             request.params.uuid,
@@ -187,7 +187,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         const { user } = currentUser(request);
         const pdf = await idCardPdf({
           user,
-          coursesCount: learningStore.coursesOf(user.id),
+          coursesCount: await learningStore.coursesOf(user.id),
           issuedOn: cardDate(settings.now()),
         });
         return reply
@@ -203,7 +203,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         async (request) => {
           const origin = publicOrigin(request, settings);
           const status = request.query.status ?? null;
-          const page = learning.submissions(status, cursorOf(request.query), LIST_PAGE_SIZE);
+          const page = await learning.submissions(status, cursorOf(request.query), LIST_PAGE_SIZE);
           return pageJson(request, page, (row) => adminSubmissionJson(row, origin));
         },
       );
@@ -212,7 +212,7 @@ export const learningPlugin: DomainPlugin = async (app, { services }) => {
         '/admin-api/assignment-submissions/:uuid/grade',
         { ...admin, schema: { params: idParams('uuid'), body: gradeBody } },
         async (request) => ({
-          data: learning.grade(
+          data: await learning.grade(
             request.params.uuid,
             request.body.grade,
             request.body.feedback?.trim() || null,

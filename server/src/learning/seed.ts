@@ -70,15 +70,17 @@ interface SeedLectureRow {
 
 const lectureKey = (slug: string, title: string) => `${slug}/${title}`;
 
-function seedLectures(services: Services): SeedLectureRow[] {
-  return services.db
-    .prepare<[], SeedLectureRow>(
-      `SELECT l.id, l.title, l.type, c.slug, c.title AS course_title, l.video_url
-         FROM lectures l JOIN course_modules m ON m.id = l.module_id JOIN courses c ON c.id = m.course_id
-        WHERE c.slug NOT LIKE 'benchmark-%'
-        ORDER BY c.id, m.position, l.position`,
-    )
-    .all();
+function seedLectures(services: Services): Promise<SeedLectureRow[]> {
+  return services.database.db
+    .selectFrom('lectures as l')
+    .innerJoin('course_modules as m', 'm.id', 'l.module_id')
+    .innerJoin('courses as c', 'c.id', 'm.course_id')
+    .select(['l.id', 'l.title', 'l.type', 'c.slug', 'c.title as course_title', 'l.video_url'])
+    .where('c.slug', 'not like', 'benchmark-%')
+    .orderBy('c.id')
+    .orderBy('m.position')
+    .orderBy('l.position')
+    .execute();
 }
 
 /** Course notes, reading sheets and assignment briefs as PDFs, stored as public files. */
@@ -176,16 +178,16 @@ export function seedDocumentPlan() {
  * Media for every seed lecture (the one video for video lectures, a PDF for readings, the course
  * notes as a resource) and the seed assignments. Runs inside the seed transaction.
  */
-export function seedLearning(services: Services, documents: SeedDocuments): void {
+export async function seedLearning(services: Services, documents: SeedDocuments): Promise<void> {
   const { learningStore } = services;
   const at = new Date(services.settings.now()).toISOString();
-  for (const lecture of seedLectures(services)) {
+  for (const lecture of await seedLectures(services)) {
     if (lecture.type === 'video') {
-      learningStore.setMedia(lecture.id, lecture.video_url ?? SEED_VIDEO_URL, null);
+      await learningStore.setMedia(lecture.id, lecture.video_url ?? SEED_VIDEO_URL, null);
       const notes = documents.notes.get(lecture.slug);
-      if (notes) learningStore.addResource(lecture.id, 'Course notes (PDF)', notes, 0);
+      if (notes) await learningStore.addResource(lecture.id, 'Course notes (PDF)', notes, 0);
     } else {
-      learningStore.setMedia(
+      await learningStore.setMedia(
         lecture.id,
         null,
         documents.readings.get(lectureKey(lecture.slug, lecture.title)) ?? null,
@@ -195,20 +197,21 @@ export function seedLearning(services: Services, documents: SeedDocuments): void
       ([slug, title]) => slug === lecture.slug && title === lecture.title,
     );
     if (assignment) {
-      const id = learningStore.createAssignment(lecture.id, assignment[2], assignment[3], at);
+      const id = await learningStore.createAssignment(lecture.id, assignment[2], assignment[3], at);
       const brief = documents.briefs.get(lectureKey(lecture.slug, lecture.title));
-      if (brief) learningStore.addAssignmentFile(id, `Brief: ${lecture.title}.pdf`, brief, 0);
+      if (brief) await learningStore.addAssignmentFile(id, `Brief: ${lecture.title}.pdf`, brief, 0);
     }
   }
 }
 
-function lectureId(services: Services, course: SeededCourse, title: string): number {
-  const found = services.db
-    .prepare<[number, string], { id: number }>(
-      `SELECT l.id FROM lectures l JOIN course_modules m ON m.id = l.module_id
-        WHERE m.course_id = ? AND l.title = ?`,
-    )
-    .get(course.id, title);
+async function lectureId(services: Services, course: SeededCourse, title: string) {
+  const found = await services.database.db
+    .selectFrom('lectures as l')
+    .innerJoin('course_modules as m', 'm.id', 'l.module_id')
+    .select('l.id')
+    .where('m.course_id', '=', course.id)
+    .where('l.title', '=', title)
+    .executeTakeFirst();
   if (!found) throw new Error(`seed lecture ${title} is missing`);
   return found.id;
 }
@@ -218,30 +221,30 @@ function lectureId(services: Services, course: SeededCourse, title: string): num
  * pending submission; in JavaScript, the first lecture watched to just short of completion and
  * left at 8 seconds (the resume position); watched seconds on the days they were watched.
  */
-export function seedDemoLearning(
+export async function seedDemoLearning(
   services: Services,
   studentId: number,
   courses: Map<string, SeededCourse>,
   documents: SeedDocuments,
-): void {
+): Promise<void> {
   const { learningStore } = services;
   const now = services.settings.now();
   const ago = (days: number) => new Date(now - days * DAY).toISOString();
   const python = seededCourse(courses, 'python-for-everyone');
-  const submit = (title: string) => {
-    const assignment = learningStore.assignmentOf(lectureId(services, python, title));
+  const submit = async (title: string) => {
+    const assignment = await learningStore.assignmentOf(await lectureId(services, python, title));
     if (!assignment) throw new Error(`seed assignment ${title} is missing`);
     return assignment.id;
   };
-  learningStore.saveSubmission({
-    assignmentId: submit('Installing Python'),
+  await learningStore.saveSubmission({
+    assignmentId: await submit('Installing Python'),
     userId: studentId,
     text: 'Python 3.12.1 is installed; the screenshot shows `python --version` in the terminal.',
     file: null,
     at: ago(18),
   });
-  const graded = learningStore.saveSubmission({
-    assignmentId: submit('Numbers and text'),
+  const graded = await learningStore.saveSubmission({
+    assignmentId: await submit('Numbers and text'),
     userId: studentId,
     text: 'My program asks for the name and the age, then prints the year.',
     file: {
@@ -252,27 +255,26 @@ export function seedDemoLearning(
     },
     at: ago(16),
   });
-  learningStore.grade(graded.id, 'pass', 'Well done! Clear and correct.', ago(15));
+  await learningStore.grade(graded.id, 'pass', 'Well done! Clear and correct.', ago(15));
   // Watched to the end.
   for (const [title, days] of [
     ['Installing Python', 19],
     ['Numbers and text', 17],
   ] as const) {
-    const id = lectureId(services, python, title);
+    const id = await lectureId(services, python, title);
     const seconds = SEED_VIDEO_SECONDS;
-    learningStore.saveProgress(studentId, id, seconds, seconds, ago(days), ago(days));
-    learningStore.addWatched(studentId, watchDay(now - days * DAY), seconds);
+    await learningStore.saveProgress(studentId, id, seconds, seconds, ago(days), ago(days));
+    await learningStore.addWatched(studentId, watchDay(now - days * DAY), seconds);
   }
 
   const javascript = seededCourse(courses, 'javascript-essentials');
-  const first = lectureId(services, javascript, 'Values and variables');
-  const duration =
-    services.db
-      .prepare<[number], { duration_seconds: number | null }>(
-        'SELECT duration_seconds FROM lectures WHERE id = ?',
-      )
-      .get(first)?.duration_seconds ?? 0;
-  const watched = Math.max(0, completionThreshold(duration) - 10);
-  learningStore.saveProgress(studentId, first, watched, 8, null, ago(1));
-  learningStore.addWatched(studentId, watchDay(now - DAY), watched);
+  const first = await lectureId(services, javascript, 'Values and variables');
+  const lecture = await services.database.db
+    .selectFrom('lectures')
+    .select('duration_seconds')
+    .where('id', '=', first)
+    .executeTakeFirst();
+  const watched = Math.max(0, completionThreshold(lecture?.duration_seconds ?? 0) - 10);
+  await learningStore.saveProgress(studentId, first, watched, 8, null, ago(1));
+  await learningStore.addWatched(studentId, watchDay(now - DAY), watched);
 }

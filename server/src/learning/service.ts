@@ -1,8 +1,9 @@
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
+import type { Database } from '../db/database.ts';
 import type { Cursor } from '../db/keyset.ts';
-import type { Db } from '../db/open.ts';
 import { isoAt } from '../db/time.ts';
 import { PRIVATE_FOLDER, type FileStore } from '../files/storage.ts';
+import { freeText } from '../http/free_text.ts';
 import { absoluteUrl, API_PREFIX } from '../http/urls.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import {
@@ -60,6 +61,11 @@ interface Outline {
   locked: boolean[];
 }
 
+/** What a student's submission to one assignment waits for on PostgreSQL: its saves and gradings. */
+function submissionLock(assignmentId: number, userId: number): string {
+  return `submission:${assignmentId}:${userId}`;
+}
+
 function submissionJson(row: SubmissionRow, origin: string) {
   return {
     uuid: row.uuid,
@@ -89,7 +95,7 @@ export function adminSubmissionJson(row: SubmissionView, origin: string) {
 /** Curriculum, lectures, progress reports and assignment submissions of enrolled students. */
 export class LearningService {
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly store: LearningStore,
     private readonly enrolments: EnrolmentStore,
     private readonly files: FileStore,
@@ -97,12 +103,12 @@ export class LearningService {
   ) {}
 
   /** The course's outline for this student; 403 for a paid course the student is not enrolled in. */
-  private outline(userId: number, course: LearningCourseRow): Outline {
-    const enrolled = this.enrolments.isEnrolled(userId, course.id);
+  private async outline(userId: number, course: LearningCourseRow): Promise<Outline> {
+    const enrolled = await this.enrolments.isEnrolled(userId, course.id);
     // Out of the catalogue, a course is there only for the students already enrolled in it.
     if (!enrolled && course.is_published !== 1) throw new HttpError(404, COURSE_NOT_FOUND);
     if (!enrolled && course.is_free !== 1) throw new HttpError(403, NOT_ENROLLED);
-    const lectures = this.store.courseLectures(course.id, userId);
+    const lectures = await this.store.courseLectures(course.id, userId);
     const locked = lockFlags(
       lectures.map((lecture) => ({
         is_preview: lecture.is_preview,
@@ -112,14 +118,14 @@ export class LearningService {
     return { course, enrolled, lectures, locked };
   }
 
-  private course(courseUuid: string): LearningCourseRow {
-    const course = this.store.courseByUuid(courseUuid);
+  private async course(courseUuid: string): Promise<LearningCourseRow> {
+    const course = await this.store.courseByUuid(courseUuid);
     if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
     return course;
   }
 
-  curriculum(userId: number, courseUuid: string) {
-    const { course, lectures, locked } = this.outline(userId, this.course(courseUuid));
+  async curriculum(userId: number, courseUuid: string) {
+    const { course, lectures, locked } = await this.outline(userId, await this.course(courseUuid));
     const completed = lectures.filter((lecture) => lecture.completed_at !== null).length;
     const modules: { id: number; title: string; lectures: unknown[] }[] = [];
     lectures.forEach((lecture, index) => {
@@ -156,8 +162,8 @@ export class LearningService {
     };
   }
 
-  lecture(userId: number, courseUuid: string, lectureUuid: string, origin: string) {
-    const outline = this.outline(userId, this.course(courseUuid));
+  async lecture(userId: number, courseUuid: string, lectureUuid: string, origin: string) {
+    const outline = await this.outline(userId, await this.course(courseUuid));
     const index = outline.lectures.findIndex((lecture) => lecture.uuid === lectureUuid);
     if (index < 0) throw new HttpError(404, LECTURE_NOT_FOUND);
     const lecture = outline.lectures[index] as CourseLectureRow;
@@ -169,17 +175,22 @@ export class LearningService {
     if (outline.enrolled && !lecture.video_url && completedAt === null) {
       const now = this.now();
       const at = new Date(now).toISOString();
-      completedAt = this.db
-        .transaction(() => {
-          this.store.saveProgress(userId, lecture.id, 0, 0, at, at);
-          this.store.recordStudy(userId, now);
-          return this.store.progress(userId, lecture.id)?.completed_at ?? at;
-        })
-        .immediate();
+      // Immediate: of two first opens, one completes the lecture (and counts it in the standings).
+      // Locked by the student: every write of their progress and watch clock takes the same name.
+      completedAt = await this.database.transaction(
+        async () => {
+          await this.store.saveProgress(userId, lecture.id, 0, 0, at, at);
+          await this.store.recordStudy(userId, now);
+          return (await this.store.progress(userId, lecture.id))?.completed_at ?? at;
+        },
+        { immediate: true, lock: `learning:${userId}` },
+      );
     }
     const next = outline.lectures[index + 1];
-    const assignment = this.store.assignmentOf(lecture.id);
-    const submission = assignment ? this.store.submission(assignment.id, userId) : undefined;
+    const assignment = await this.store.assignmentOf(lecture.id);
+    const submission = assignment ? await this.store.submission(assignment.id, userId) : undefined;
+    const resources = await this.store.resources(lecture.id);
+    const files = assignment ? await this.store.assignmentFiles(assignment.id) : [];
     return {
       uuid: lecture.uuid,
       course_uuid: outline.course.uuid,
@@ -194,7 +205,7 @@ export class LearningService {
       resume_position: outline.enrolled ? (lecture.last_position ?? 0) : 0,
       watched_seconds: lecture.watched_seconds ?? 0,
       next_lecture: next ? { uuid: next.uuid, title: next.title } : null,
-      resources: this.store.resources(lecture.id).map((resource) => ({
+      resources: resources.map((resource) => ({
         name: resource.name,
         url: absoluteUrl(origin, resource.url),
       })),
@@ -203,7 +214,7 @@ export class LearningService {
             uuid: assignment.uuid,
             instructions: assignment.instructions,
             allowed_types: assignment.allowed_types ?? DEFAULT_ALLOWED_TYPES,
-            files: this.store.assignmentFiles(assignment.id).map((file) => ({
+            files: files.map((file) => ({
               name: file.name,
               url: absoluteUrl(origin, file.url),
             })),
@@ -214,13 +225,13 @@ export class LearningService {
   }
 
   /** The lecture and its course, for a student who may write to it: enrolled, lecture unlocked. */
-  private writable(userId: number, lectureUuid: string) {
-    const lecture = this.store.lectureByUuid(lectureUuid);
+  private async writable(userId: number, lectureUuid: string) {
+    const lecture = await this.store.lectureByUuid(lectureUuid);
     if (!lecture) throw new HttpError(404, LECTURE_NOT_FOUND);
-    if (!this.enrolments.isEnrolled(userId, lecture.course_id)) {
+    if (!(await this.enrolments.isEnrolled(userId, lecture.course_id))) {
       throw new HttpError(403, NOT_ENROLLED);
     }
-    const lectures = this.store.courseLectures(lecture.course_id, userId);
+    const lectures = await this.store.courseLectures(lecture.course_id, userId);
     const locked = lockFlags(
       lectures.map((row) => ({ is_preview: row.is_preview, completed: row.completed_at !== null })),
     );
@@ -236,9 +247,11 @@ export class LearningService {
    * nothing; nothing reached is ever lowered.
    */
   report(userId: number, lectureUuid: string, watched: number, position: number) {
-    return this.db
-      .transaction(() => {
-        const { lecture, lectures } = this.writable(userId, lectureUuid);
+    // Immediate: reports at once read the watch clock and the run one after the other, so that
+    // together they credit no more than one alone would. Nothing here outlives a retry.
+    return this.database.transaction(
+      async () => {
+        const { lecture, lectures } = await this.writable(userId, lectureUuid);
         const limit = progressLimit(lecture.duration_seconds);
         const errors: Record<string, string[]> = {};
         if (watched > limit)
@@ -249,29 +262,36 @@ export class LearningService {
 
         const now = this.now();
         const at = new Date(now).toISOString();
-        const run = this.store.run(userId, lecture.id);
+        const run = await this.store.run(userId, lecture.id);
         const account = accountReport(
           run ? { runWatched: run.run_watched, reportedAt: Date.parse(run.reported_at) } : null,
           watched,
           now,
         );
-        const before = this.store.progress(userId, lecture.id);
+        const before = await this.store.progress(userId, lecture.id);
         if (account.kind === 'counted') {
           const credit = creditWatch(
             account.added,
-            this.store.watchClock(userId),
+            await this.store.watchClock(userId),
             now,
             account.opensVisit,
           );
           const total = (before?.watched_seconds ?? 0) + credit.seconds;
           const completes = total >= completionThreshold(lecture.duration_seconds);
-          this.store.saveProgress(userId, lecture.id, total, position, completes ? at : null, at);
-          this.store.saveRun(userId, lecture.id, account.runWatched, at);
-          this.store.saveWatchClock(userId, credit.until);
-          this.store.addWatched(userId, watchDay(now), credit.seconds);
-          this.store.recordStudy(userId, now);
+          await this.store.saveProgress(
+            userId,
+            lecture.id,
+            total,
+            position,
+            completes ? at : null,
+            at,
+          );
+          await this.store.saveRun(userId, lecture.id, account.runWatched, at);
+          await this.store.saveWatchClock(userId, credit.until);
+          await this.store.addWatched(userId, watchDay(now), credit.seconds);
+          await this.store.recordStudy(userId, now);
         }
-        const after = this.store.progress(userId, lecture.id);
+        const after = await this.store.progress(userId, lecture.id);
         const completedBefore = lectures.filter((row) => row.completed_at !== null).length;
         const newlyCompleted = before?.completed_at == null && after?.completed_at != null;
         const completed = completedBefore + (newlyCompleted ? 1 : 0);
@@ -283,22 +303,23 @@ export class LearningService {
           counted: account.kind === 'counted',
           progress_pct: progressPct(completed, lectures.length),
         };
-      })
-      .immediate();
+      },
+      { immediate: true, lock: `learning:${userId}` },
+    );
   }
 
   /** The assignment a student may submit to: enrolled, the lecture unlocked, an assignment there. */
-  assignmentFor(userId: number, lectureUuid: string) {
-    const { lecture } = this.writable(userId, lectureUuid);
-    const assignment = this.store.assignmentOf(lecture.id);
+  async assignmentFor(userId: number, lectureUuid: string) {
+    const { lecture } = await this.writable(userId, lectureUuid);
+    const assignment = await this.store.assignmentOf(lecture.id);
     if (!assignment) throw new HttpError(404, NO_ASSIGNMENT);
     return assignment;
   }
 
   /** A new submission in place of the old one; the file is kept privately under a new name. */
   async submit(userId: number, lectureUuid: string, form: SubmissionForm, origin: string) {
-    const assignment = this.assignmentFor(userId, lectureUuid);
-    const text = form.text.trim();
+    const assignment = await this.assignmentFor(userId, lectureUuid);
+    const text = freeText(form.text).trim();
     if (form.tooLarge) throw validationFailed({ file: [FILE_TOO_LARGE] });
     if (text === '' && !form.file) throw validationFailed({ text: [NOTHING_SUBMITTED] });
     let stored: { path: string; name: string; type: string; size: number } | null = null;
@@ -322,12 +343,14 @@ export class LearningService {
         size: form.file.bytes.length,
       };
     }
+    // The file is written before the transaction and the replaced one removed after it, so that a
+    // retried run changes no file: the replaced file is the one the run that committed read.
     let replaced: string | null = null;
     let saved: SubmissionRow;
     try {
-      saved = this.db
-        .transaction(() => {
-          replaced = this.store.submission(assignment.id, userId)?.file_path ?? null;
+      saved = await this.database.transaction(
+        async () => {
+          replaced = (await this.store.submission(assignment.id, userId))?.file_path ?? null;
           return this.store.saveSubmission({
             assignmentId: assignment.id,
             userId,
@@ -335,8 +358,9 @@ export class LearningService {
             file: stored,
             at: isoAt(this.now),
           });
-        })
-        .immediate();
+        },
+        { immediate: true, lock: submissionLock(assignment.id, userId) },
+      );
     } catch (error) {
       if (stored) await this.files.remove(PRIVATE_FOLDER, stored.path);
       throw error;
@@ -346,8 +370,8 @@ export class LearningService {
   }
 
   /** A submission's file, for its student or an administrator; 404 for anyone else. */
-  submissionFile(userId: number, isAdmin: boolean, uuid: string) {
-    const submission = this.store.submissionByUuid(uuid);
+  async submissionFile(userId: number, isAdmin: boolean, uuid: string) {
+    const submission = await this.store.submissionByUuid(uuid);
     if (!submission || (!isAdmin && submission.user_id !== userId) || !submission.file_path) {
       throw new HttpError(404, SUBMISSION_NOT_FOUND);
     }
@@ -365,11 +389,23 @@ export class LearningService {
     return this.store.submissions(status, cursor, size);
   }
 
-  grade(uuid: string, grade: string, feedback: string | null, origin: string) {
-    const submission = this.store.submissionByUuid(uuid);
+  async grade(uuid: string, grade: string, feedback: string | null, origin: string) {
+    const submission = await this.store.submissionByUuid(uuid);
     if (!submission) throw new HttpError(404, SUBMISSION_NOT_FOUND);
-    this.store.grade(submission.id, grade, feedback, isoAt(this.now));
-    return submissionJson(this.store.submissionByUuid(uuid) as SubmissionRow, origin);
+    const note = feedback === null ? null : freeText(feedback).trim() || null;
+    // The student's saves take the same name. Read again inside: a new submission in between
+    // replaced this one, and the grade is not the new one's.
+    const graded = await this.database.transaction(
+      async () => {
+        const current = await this.store.submissionByUuid(uuid);
+        if (!current) return null;
+        await this.store.grade(current.id, grade, note, isoAt(this.now));
+        return (await this.store.submissionByUuid(uuid)) ?? null;
+      },
+      { immediate: true, lock: submissionLock(submission.assignment_id, submission.user_id) },
+    );
+    if (!graded) throw new HttpError(404, SUBMISSION_NOT_FOUND);
+    return submissionJson(graded, origin);
   }
 
   /** The size limit of an upload, for the form reader. */

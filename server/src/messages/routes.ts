@@ -12,14 +12,16 @@ export const messagesPlugin: DomainPlugin = async (app, { services }) => {
 
       api.get('/announcements', guarded, async (request) => {
         const { user } = currentUser(request);
-        return { data: announcements.forStudent(user.id).map(announcementJson) };
+        return { data: (await announcements.forStudent(user.id)).map(announcementJson) };
       });
 
       api.get('/student-messages', guarded, async (request) => {
         const { user } = currentUser(request);
         const origin = publicOrigin(request, settings);
         return {
-          data: studentMessages.forStudent(user.id).map((row) => studentMessageJson(row, origin)),
+          data: (await studentMessages.forStudent(user.id)).map((row) =>
+            studentMessageJson(row, origin),
+          ),
         };
       });
     },

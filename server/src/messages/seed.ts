@@ -33,36 +33,36 @@ export async function writeBannerPicture(files: FileStore): Promise<string> {
 }
 
 /** Announcements for everyone and for a course, and the demo student's two banner messages. */
-export function seedDemoMessages(
+export async function seedDemoMessages(
   services: Services,
   studentId: number,
   courses: Map<string, SeededCourse>,
   bannerPicture: string,
-): void {
+): Promise<void> {
   const now = services.settings.now();
   const ago = (days: number): string => new Date(now - days * DAY).toISOString();
   const python = seededCourse(courses, 'python-for-everyone');
   const { announcements, studentMessages } = services;
 
-  announcements.create({
+  await announcements.create({
     title: 'Welcome to the new semester',
     body: 'Fresh courses, live classes every weekend and a new certificate design. Check the dashboard for what is new.',
     pinned: true,
     publishedAt: ago(12),
   });
-  announcements.create({
+  await announcements.create({
     courseId: python.id,
     title: 'Live doubt session on Saturday',
     body: 'Bring your questions about loops and functions. The session starts at 11 AM and the recording will be shared.',
     publishedAt: ago(3),
   });
-  announcements.create({
+  await announcements.create({
     title: 'Scheduled maintenance',
     body: 'The platform will be unavailable on Sunday between 2 AM and 4 AM while we upgrade our servers.',
     publishedAt: ago(1),
   });
 
-  studentMessages.create({
+  await studentMessages.create({
     audience: 'all',
     title: 'Admissions open',
     icon: '📣',
@@ -72,7 +72,7 @@ export function seedDemoMessages(
     speed: 'normal',
     startsAt: ago(5),
   });
-  studentMessages.create({
+  await studentMessages.create({
     audience: 'specific',
     userId: studentId,
     title: 'Your scholarship',

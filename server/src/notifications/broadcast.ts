@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import type { NotificationStore } from './store.ts';
 
 /** Who a notification from the administrators goes to. */
@@ -20,33 +20,36 @@ export class NotificationBroadcast {
   readonly #everyone;
 
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly notifications: NotificationStore,
   ) {
-    this.#student = db.prepare<[number], { id: number }>(
-      "SELECT id FROM users WHERE id = ? AND role = 'student'",
+    this.#student = database.statement<{ id: number }, { id: number }>(
+      "SELECT id FROM users WHERE id = @id AND role = 'student'",
     );
-    this.#course = db.prepare<[number], { n: number }>(
+    this.#course = database.statement<{ course: number }, { n: number }>(
       `SELECT COUNT(*) AS n FROM enrolments e JOIN users u ON u.id = e.user_id
-       WHERE e.course_id = ? AND u.role = 'student'`,
+       WHERE e.course_id = @course AND u.role = 'student'`,
     );
-    this.#everyone = db.prepare<[], { n: number }>(
+    this.#everyone = database.statement<Record<string, never>, { n: number }>(
       "SELECT COUNT(*) AS n FROM users WHERE role = 'student'",
     );
   }
 
-  send(audience: Audience, message: Announcement): number {
+  async send(audience: Audience, message: Announcement): Promise<number> {
     const notice = { type: 'admin', title: message.title, body: message.body };
-    return this.db.transaction(() => {
+    return this.database.transaction(async () => {
       if (audience.kind === 'student') {
-        if (!this.#student.get(audience.userId)) return 0;
-        this.notifications.create(audience.userId, notice);
+        if (!(await this.#student.get({ id: audience.userId }))) return 0;
+        await this.notifications.create(audience.userId, notice);
         return 1;
       }
       const courseId = audience.kind === 'course' ? audience.courseId : null;
-      const reached = courseId === null ? this.#everyone.get()?.n : this.#course.get(courseId)?.n;
-      this.notifications.broadcast({ courseId, ...notice });
+      const reached =
+        courseId === null
+          ? (await this.#everyone.get({}))?.n
+          : (await this.#course.get({ course: courseId }))?.n;
+      await this.notifications.broadcast({ courseId, ...notice });
       return reached ?? 0;
-    })();
+    });
   }
 }

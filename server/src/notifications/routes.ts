@@ -28,7 +28,7 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
     async (request) => {
       const { user } = currentUser(request);
       const page = readPage(request.query, PER_PAGE, MAX_PER_PAGE);
-      const { rows, total } = notifications.page(user.id, page.perPage, page.offset);
+      const { rows, total } = await notifications.page(user.id, page.perPage, page.offset);
       const answer = paged(
         rows.map((row) => notificationJson(row, services.times)),
         total,
@@ -37,7 +37,7 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
       return {
         data: {
           ...answer,
-          meta: { ...answer.meta, unread_count: notifications.unreadCount(user.id) },
+          meta: { ...answer.meta, unread_count: await notifications.unreadCount(user.id) },
         },
       };
     },
@@ -45,20 +45,20 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
 
   app.post('/notifications/mark-all-read', guarded, async (request) => {
     const { user } = currentUser(request);
-    const updated = notifications.markAllRead(user.id);
+    const updated = await notifications.markAllRead(user.id);
     return { data: { updated }, message: 'All notifications marked as read.' };
   });
 
   app.post<{ Params: { id: string } }>('/notifications/:id/read', guarded, async (request) => {
     const { user } = currentUser(request);
-    const row = notifications.markRead(user.id, notificationId(request.params.id));
+    const row = await notifications.markRead(user.id, notificationId(request.params.id));
     if (!row) throw new HttpError(404, NOT_FOUND);
     return { data: notificationJson(row, services.times), message: 'Notification marked as read.' };
   });
 
   app.delete<{ Params: { id: string } }>('/notifications/:id', guarded, async (request) => {
     const { user } = currentUser(request);
-    if (!notifications.delete(user.id, notificationId(request.params.id))) {
+    if (!(await notifications.delete(user.id, notificationId(request.params.id)))) {
       throw new HttpError(404, NOT_FOUND);
     }
     return { message: 'Notification deleted.' };

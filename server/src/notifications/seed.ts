@@ -2,11 +2,11 @@ import { DAY, seededCourse, type SeededCourse } from '../catalogue/seed.ts';
 import type { Services } from '../services.ts';
 
 /** The notifications the demo student's history left behind, four of them unread. */
-export function seedDemoNotifications(
+export async function seedDemoNotifications(
   services: Services,
   studentId: number,
   courses: Map<string, SeededCourse>,
-): void {
+): Promise<void> {
   const now = services.settings.now();
   const ago = (days: number): string => new Date(now - days * DAY).toISOString();
   const python = seededCourse(courses, 'python-for-everyone');
@@ -58,7 +58,7 @@ export function seedDemoNotifications(
     ],
   ];
   for (const [days, type, title, body, read] of notices) {
-    services.notifications.create(studentId, {
+    await services.notifications.create(studentId, {
       type,
       title,
       body,

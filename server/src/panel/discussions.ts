@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 export interface DiscussionRow {
   id: number;
@@ -33,63 +33,76 @@ export interface NewDiscussion {
 
 /** The students' doubts on lectures and the replies to them. */
 export class DiscussionStore {
-  readonly #insert;
-  readonly #insertReply;
   readonly #mine;
   readonly #replies;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare(
-      `INSERT INTO discussions (user_id, course_id, lecture_id, body, is_resolved, upvotes, created_at)
-       VALUES (@userId, @courseId, @lectureId, @body, @resolved, @upvotes, @at)`,
-    );
-    this.#insertReply = db.prepare<[number, number | null, number, string, string]>(
-      `INSERT INTO discussion_replies (discussion_id, user_id, is_staff, body, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.#mine = db.prepare<[number], DiscussionRow>(
+  constructor(private readonly database: Database) {
+    this.#mine = database.statement<{ user: number }, DiscussionRow>(
       `SELECT d.id, d.body, d.is_resolved, d.upvotes, d.created_at, c.uuid AS course_uuid,
               c.title AS course_title, l.uuid AS lecture_uuid, l.title AS lecture_title
          FROM discussions d
          JOIN courses c ON c.id = d.course_id
          LEFT JOIN lectures l ON l.id = d.lecture_id
-        WHERE d.user_id = ?
+        WHERE d.user_id = @user
         ORDER BY d.created_at DESC, d.id DESC`,
     );
-    this.#replies = db.prepare<[number], DiscussionReplyRow>(
+    this.#replies = database.statement<{ user: number }, DiscussionReplyRow>(
       `SELECT r.id, r.discussion_id, r.is_staff, r.body, r.created_at, u.full_name AS author_name
          FROM discussion_replies r
          JOIN discussions d ON d.id = r.discussion_id
          LEFT JOIN users u ON u.id = r.user_id
-        WHERE d.user_id = ?
+        WHERE d.user_id = @user
         ORDER BY r.id`,
     );
   }
 
-  create(discussion: NewDiscussion): number {
-    return Number(
-      this.#insert.run({ ...discussion, resolved: discussion.resolved ? 1 : 0 }).lastInsertRowid,
-    );
+  async create(discussion: NewDiscussion): Promise<number> {
+    const { id } = await this.database.db
+      .insertInto('discussions')
+      .values({
+        user_id: discussion.userId,
+        course_id: discussion.courseId,
+        lecture_id: discussion.lectureId,
+        body: discussion.body,
+        is_resolved: discussion.resolved ? 1 : 0,
+        upvotes: discussion.upvotes,
+        created_at: discussion.at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  addReply(
+  async addReply(
     discussionId: number,
     authorId: number | null,
     staff: boolean,
     body: string,
     at: string,
-  ) {
-    this.#insertReply.run(discussionId, authorId, staff ? 1 : 0, body, at);
+  ): Promise<void> {
+    await this.database.db
+      .insertInto('discussion_replies')
+      .values({
+        discussion_id: discussionId,
+        user_id: authorId,
+        is_staff: staff ? 1 : 0,
+        body,
+        created_at: at,
+      })
+      .execute();
   }
 
   /** The student's own doubts, newest first, each with its replies in the order written. */
-  forStudent(userId: number): Array<DiscussionRow & { replies: DiscussionReplyRow[] }> {
+  async forStudent(
+    userId: number,
+  ): Promise<Array<DiscussionRow & { replies: DiscussionReplyRow[] }>> {
     const replies = new Map<number, DiscussionReplyRow[]>();
-    for (const reply of this.#replies.all(userId)) {
+    for (const reply of await this.#replies.all({ user: userId })) {
       const list = replies.get(reply.discussion_id) ?? [];
       list.push(reply);
       replies.set(reply.discussion_id, list);
     }
-    return this.#mine.all(userId).map((row) => ({ ...row, replies: replies.get(row.id) ?? [] }));
+    const mine = await this.#mine.all({ user: userId });
+    return mine.map((row) => ({ ...row, replies: replies.get(row.id) ?? [] }));
   }
 }

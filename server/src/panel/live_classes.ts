@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 export interface LiveClassRow {
   id: number;
@@ -27,29 +27,36 @@ export interface NewLiveClass {
 
 /** Live classes, read per student through the courses they are enrolled in. */
 export class LiveClassStore {
-  readonly #insert;
   readonly #forStudent;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare(
-      `INSERT INTO live_classes (uuid, course_id, title, instructor, starts_at, ends_at, meeting_url, recording_url)
-       VALUES (@uuid, @courseId, @title, @instructor, @startsAt, @endsAt, @meetingUrl, @recordingUrl)`,
-    );
-    this.#forStudent = db.prepare<[number], LiveClassRow>(
+  constructor(private readonly database: Database) {
+    this.#forStudent = database.statement<{ user: number }, LiveClassRow>(
       `SELECT lc.*, c.uuid AS course_uuid, c.title AS course_title
          FROM live_classes lc
-         JOIN enrolments e ON e.course_id = lc.course_id AND e.user_id = ?
+         JOIN enrolments e ON e.course_id = lc.course_id AND e.user_id = @user
          JOIN courses c ON c.id = lc.course_id
         ORDER BY lc.starts_at, lc.id`,
     );
   }
 
-  create(live: NewLiveClass): void {
-    this.#insert.run({ uuid: randomUUID(), ...live });
+  async create(live: NewLiveClass): Promise<void> {
+    await this.database.db
+      .insertInto('live_classes')
+      .values({
+        uuid: randomUUID(),
+        course_id: live.courseId,
+        title: live.title,
+        instructor: live.instructor,
+        starts_at: live.startsAt,
+        ends_at: live.endsAt,
+        meeting_url: live.meetingUrl,
+        recording_url: live.recordingUrl,
+      })
+      .execute();
   }
 
   /** The classes of the student's courses, earliest start first. */
-  forStudent(userId: number): LiveClassRow[] {
-    return this.#forStudent.all(userId);
+  forStudent(userId: number): Promise<LiveClassRow[]> {
+    return this.#forStudent.all({ user: userId });
   }
 }

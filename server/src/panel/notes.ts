@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 export interface NoteRow {
   id: number;
@@ -13,46 +13,52 @@ export interface NoteRow {
 
 /** Notes the students wrote on lectures; every lookup is scoped to the note's owner. */
 export class NoteStore {
-  readonly #insert;
   readonly #mine;
-  readonly #remove;
 
-  constructor(db: Db) {
-    this.#insert = db.prepare<[number, number, string, number | null, string]>(
-      'INSERT INTO lecture_notes (user_id, lecture_id, content, timestamp_sec, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.#mine = db.prepare<[number], NoteRow>(
+  constructor(private readonly database: Database) {
+    this.#mine = database.statement<{ user: number }, NoteRow>(
       `SELECT n.id, n.content, n.timestamp_sec, n.created_at, l.uuid AS lecture_uuid,
               l.title AS lecture_title, c.uuid AS course_uuid, c.title AS course_title
          FROM lecture_notes n
          JOIN lectures l ON l.id = n.lecture_id
          JOIN course_modules m ON m.id = l.module_id
          JOIN courses c ON c.id = m.course_id
-        WHERE n.user_id = ?
+        WHERE n.user_id = @user
         ORDER BY n.created_at DESC, n.id DESC`,
-    );
-    this.#remove = db.prepare<[number, number]>(
-      'DELETE FROM lecture_notes WHERE id = ? AND user_id = ?',
     );
   }
 
-  create(
+  async create(
     userId: number,
     lectureId: number,
     content: string,
     timestampSec: number | null,
     at: string,
-  ) {
-    this.#insert.run(userId, lectureId, content, timestampSec, at);
+  ): Promise<void> {
+    await this.database.db
+      .insertInto('lecture_notes')
+      .values({
+        user_id: userId,
+        lecture_id: lectureId,
+        content,
+        timestamp_sec: timestampSec,
+        created_at: at,
+      })
+      .execute();
   }
 
   /** Newest first. */
-  forStudent(userId: number): NoteRow[] {
-    return this.#mine.all(userId);
+  forStudent(userId: number): Promise<NoteRow[]> {
+    return this.#mine.all({ user: userId });
   }
 
   /** False when the student has no such note. */
-  remove(userId: number, id: number): boolean {
-    return this.#remove.run(id, userId).changes === 1;
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await this.database.db
+      .deleteFrom('lecture_notes')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numDeletedRows === 1n;
   }
 }

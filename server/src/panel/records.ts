@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 /** An enrolled course with the student's progress on it. */
 export interface EnrolledCourseRow {
@@ -48,9 +48,9 @@ export class LearningRecords {
   readonly #slots;
   readonly #completions;
 
-  constructor(db: Db) {
+  constructor(database: Database) {
     // The student's progress is read once, grouped by course, not once per enrolled course.
-    this.#courses = db.prepare<{ user: number }, EnrolledCourseRow>(
+    this.#courses = database.statement<{ user: number }, EnrolledCourseRow>(
       `WITH mine AS (
          SELECT m.course_id, COUNT(p.completed_at) AS completed, MAX(p.updated_at) AS last_activity
            FROM lecture_progress p
@@ -67,7 +67,7 @@ export class LearningRecords {
        WHERE e.user_id = @user
        ORDER BY mine.last_activity IS NULL, mine.last_activity DESC, e.created_at DESC, e.id DESC`,
     );
-    this.#assignments = db.prepare<[number], CourseAssignmentRow>(
+    this.#assignments = database.statement<{ user: number }, CourseAssignmentRow>(
       `SELECT c.uuid AS course_uuid, c.title AS course_title, l.uuid AS lecture_uuid,
               l.title AS lecture_title, s.status, s.grade
          FROM enrolments e
@@ -76,10 +76,10 @@ export class LearningRecords {
          JOIN lectures l ON l.module_id = m.id
          JOIN assignments a ON a.lecture_id = l.id
          LEFT JOIN assignment_submissions s ON s.assignment_id = a.id AND s.user_id = e.user_id
-        WHERE e.user_id = ?
+        WHERE e.user_id = @user
         ORDER BY e.created_at DESC, e.id DESC, m.position, m.id, l.position, l.id`,
     );
-    this.#submissions = db.prepare<[number], MySubmissionRow>(
+    this.#submissions = database.statement<{ user: number }, MySubmissionRow>(
       `SELECT s.uuid, s.status, s.grade, s.feedback, s.text, s.file_name, s.submitted_at, s.graded_at,
               l.uuid AS lecture_uuid, l.title AS lecture_title, c.uuid AS course_uuid,
               c.title AS course_title
@@ -88,37 +88,39 @@ export class LearningRecords {
          JOIN lectures l ON l.id = a.lecture_id
          JOIN course_modules m ON m.id = l.module_id
          JOIN courses c ON c.id = m.course_id
-        WHERE s.user_id = ?
+        WHERE s.user_id = @user
         ORDER BY s.submitted_at DESC, s.id DESC`,
     );
-    this.#slots = db.prepare<[number], { slot: string }>(
-      'SELECT slot FROM study_slots WHERE user_id = ? ORDER BY slot',
+    this.#slots = database.statement<{ user: number }, { slot: string }>(
+      'SELECT slot FROM study_slots WHERE user_id = @user ORDER BY slot',
     );
-    this.#completions = db.prepare<[number], { completed_at: string }>(
-      'SELECT completed_at FROM lecture_progress WHERE user_id = ? AND completed_at IS NOT NULL',
+    this.#completions = database.statement<{ user: number }, { completed_at: string }>(
+      'SELECT completed_at FROM lecture_progress WHERE user_id = @user AND completed_at IS NOT NULL',
     );
   }
 
   /** Most recently worked on first; courses not yet started after them, latest enrolment first. */
-  enrolledCourses(userId: number): EnrolledCourseRow[] {
+  enrolledCourses(userId: number): Promise<EnrolledCourseRow[]> {
     return this.#courses.all({ user: userId });
   }
 
-  assignments(userId: number): CourseAssignmentRow[] {
-    return this.#assignments.all(userId);
+  assignments(userId: number): Promise<CourseAssignmentRow[]> {
+    return this.#assignments.all({ user: userId });
   }
 
   /** Newest first. */
-  submissions(userId: number): MySubmissionRow[] {
-    return this.#submissions.all(userId);
+  submissions(userId: number): Promise<MySubmissionRow[]> {
+    return this.#submissions.all({ user: userId });
   }
 
   /** The UTC quarter hours the student studied in, as epoch milliseconds. */
-  studyTimes(userId: number): number[] {
-    return this.#slots.all(userId).map((row) => Date.parse(row.slot));
+  async studyTimes(userId: number): Promise<number[]> {
+    return (await this.#slots.all({ user: userId })).map((row) => Date.parse(row.slot));
   }
 
-  completionTimes(userId: number): number[] {
-    return this.#completions.all(userId).map((row) => Date.parse(row.completed_at));
+  async completionTimes(userId: number): Promise<number[]> {
+    return (await this.#completions.all({ user: userId })).map((row) =>
+      Date.parse(row.completed_at),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { REFERRAL_ALPHABET, REFERRAL_CODE_LENGTH } from './rules.ts';
 
 export interface ReferredRow {
@@ -18,63 +18,65 @@ function newCode(): string {
 
 /** Each student's referral code, made once and kept, and who signed up with whose code. */
 export class ReferralStore {
-  readonly #code;
-  readonly #insertCode;
-  readonly #owner;
-  readonly #record;
   readonly #referred;
 
-  constructor(private readonly db: Db) {
-    this.#code = db.prepare<[number], { code: string }>(
-      'SELECT code FROM referral_codes WHERE user_id = ?',
-    );
-    this.#insertCode = db.prepare<[number, string]>(
-      'INSERT OR IGNORE INTO referral_codes (user_id, code) VALUES (?, ?)',
-    );
-    this.#owner = db.prepare<[string], { user_id: number }>(
-      'SELECT user_id FROM referral_codes WHERE code = ?',
-    );
-    this.#record = db.prepare<[number, number, string]>(
-      'INSERT OR IGNORE INTO referrals (referred_id, referrer_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.#referred = db.prepare<[number], ReferredRow>(
+  constructor(private readonly database: Database) {
+    this.#referred = database.statement<{ user: number }, ReferredRow>(
       `SELECT u.full_name AS name, r.created_at AS joined_at,
               (SELECT COUNT(*) FROM enrolments e WHERE e.user_id = u.id) AS enrolled_courses
          FROM referrals r JOIN users u ON u.id = r.referred_id
-        WHERE r.referrer_id = ?
+        WHERE r.referrer_id = @user
         ORDER BY r.created_at DESC, r.referred_id DESC`,
     );
   }
 
   /** The student's code, made on first use; a fixed one may be given (the seed's). */
-  codeFor(userId: number, fixed?: string): string {
-    return this.db
-      .transaction(() => {
-        const existing = this.#code.get(userId);
+  codeFor(userId: number, fixed?: string): Promise<string> {
+    return this.database.transaction(
+      async () => {
+        const existing = await this.database.db
+          .selectFrom('referral_codes')
+          .select('code')
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
         if (existing) return existing.code;
         // A clash with another student's code is rare; a fresh draw settles it.
         for (let attempt = 0; ; attempt++) {
           const code = attempt === 0 && fixed ? fixed : newCode();
-          if (!this.#owner.get(code)) {
-            this.#insertCode.run(userId, code);
+          if ((await this.ownerOf(code)) === undefined) {
+            await this.database.db
+              .insertInto('referral_codes')
+              .values({ user_id: userId, code })
+              .onConflict((conflict) => conflict.doNothing())
+              .execute();
             return code;
           }
         }
-      })
-      .immediate();
+      },
+      { immediate: true },
+    );
   }
 
   /** The student whose code this is. */
-  ownerOf(code: string): number | undefined {
-    return this.#owner.get(code)?.user_id;
+  async ownerOf(code: string): Promise<number | undefined> {
+    const row = await this.database.db
+      .selectFrom('referral_codes')
+      .select('user_id')
+      .where('code', '=', code)
+      .executeTakeFirst();
+    return row?.user_id;
   }
 
-  record(referrerId: number, referredId: number, at: string): void {
-    this.#record.run(referredId, referrerId, at);
+  async record(referrerId: number, referredId: number, at: string): Promise<void> {
+    await this.database.db
+      .insertInto('referrals')
+      .values({ referred_id: referredId, referrer_id: referrerId, created_at: at })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 
   /** Those who signed up with the student's code, latest first. */
-  referredBy(userId: number): ReferredRow[] {
-    return this.#referred.all(userId);
+  referredBy(userId: number): Promise<ReferredRow[]> {
+    return this.#referred.all({ user: userId });
   }
 }

@@ -1,6 +1,6 @@
 import { CourseFigures } from '../catalogue/figures.ts';
+import type { Database } from '../db/database.ts';
 import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
-import type { Db } from '../db/open.ts';
 
 export interface MyReviewRow {
   id: number;
@@ -48,30 +48,34 @@ export class ReviewStore {
   readonly #mine;
   readonly #unreviewed;
   readonly #upsert;
-  readonly #existing;
   readonly #byStatus;
-  readonly #publish;
-  readonly #state;
-  readonly #save;
-  readonly #setPublished;
+  readonly #figures;
 
-  constructor(db: Db) {
-    const figures = new CourseFigures(db);
+  constructor(private readonly database: Database) {
+    this.#figures = new CourseFigures(database);
     const select = `SELECT r.id, r.rating, r.comment, r.is_published, r.created_at, r.updated_at,
         r.reviewer_name, c.uuid AS course_uuid, c.title AS course_title
        FROM reviews r JOIN courses c ON c.id = r.course_id`;
-    this.#mine = db.prepare<[number], MyReviewRow>(
-      `${select} WHERE r.user_id = ? ORDER BY COALESCE(r.updated_at, r.created_at) DESC, r.id DESC`,
+    this.#mine = database.statement<{ user: number }, MyReviewRow>(
+      `${select} WHERE r.user_id = @user ORDER BY COALESCE(r.updated_at, r.created_at) DESC, r.id DESC`,
     );
-    this.#unreviewed = db.prepare<[number], UnreviewedCourseRow>(
+    this.#unreviewed = database.statement<{ user: number }, UnreviewedCourseRow>(
       `SELECT c.uuid, c.slug, c.title, c.thumbnail_url
          FROM enrolments e JOIN courses c ON c.id = e.course_id
-        WHERE e.user_id = ?
+        WHERE e.user_id = @user
           AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.course_id = c.id AND r.user_id = e.user_id)
         ORDER BY e.created_at DESC, e.id DESC`,
     );
     // A changed review goes back to the moderators.
-    this.#upsert = db.prepare(
+    this.#upsert = database.statement<{
+      courseId: number;
+      userId: number;
+      name: string;
+      avatar: string | null;
+      rating: number;
+      comment: string | null;
+      at: string;
+    }>(
       `INSERT INTO reviews (course_id, user_id, reviewer_name, reviewer_avatar_url, rating, comment,
                             is_published, created_at, updated_at)
        VALUES (@courseId, @userId, @name, @avatar, @rating, @comment, 0, @at, @at)
@@ -80,14 +84,8 @@ export class ReviewStore {
          rating = excluded.rating, comment = excluded.comment, is_published = 0,
          updated_at = excluded.updated_at`,
     );
-    this.#existing = db.prepare<[number, number], ReviewState>(
-      'SELECT course_id, rating, is_published FROM reviews WHERE course_id = ? AND user_id = ?',
-    );
-    this.#state = db.prepare<[number], ReviewState>(
-      'SELECT course_id, rating, is_published FROM reviews WHERE id = ? AND user_id IS NOT NULL',
-    );
     // Most recently written first: a changed review counts from its change.
-    this.#byStatus = new KeysetPager<{ published: number }, PendingReviewRow>(db, {
+    this.#byStatus = new KeysetPager<{ published: number }, PendingReviewRow>(database, {
       select,
       where: 'r.user_id IS NOT NULL AND r.is_published = @published',
       id: 'r.id',
@@ -98,52 +96,71 @@ export class ReviewStore {
       },
       order: 'DESC',
     });
-    this.#publish = db.prepare<[number, number]>(
-      'UPDATE reviews SET is_published = ? WHERE id = ? AND user_id IS NOT NULL',
-    );
-    // A published review counts in its course's figures; a change takes it out until published again.
-    this.#save = db.transaction((review: ReviewWrite): boolean => {
-      const before = this.#existing.get(review.courseId, review.userId);
-      this.#upsert.run(review);
-      if (before?.is_published === 1) {
-        figures.add(before.course_id, { reviews: -1, ratingSum: -before.rating });
-      }
-      return before === undefined;
-    });
-    this.#setPublished = db.transaction((id: number, published: boolean): boolean => {
-      const before = this.#state.get(id);
-      if (!before) return false;
-      this.#publish.run(published ? 1 : 0, id);
-      if ((before.is_published === 1) !== published) {
-        const sign = published ? 1 : -1;
-        figures.add(before.course_id, { reviews: sign, ratingSum: sign * before.rating });
-      }
-      return true;
-    });
   }
 
   /** The student's reviews, most recently written first. */
-  forStudent(userId: number): MyReviewRow[] {
-    return this.#mine.all(userId);
+  forStudent(userId: number): Promise<MyReviewRow[]> {
+    return this.#mine.all({ user: userId });
   }
 
   /** Enrolled courses the student has not reviewed, latest enrolment first. */
-  unreviewed(userId: number): UnreviewedCourseRow[] {
-    return this.#unreviewed.all(userId);
+  unreviewed(userId: number): Promise<UnreviewedCourseRow[]> {
+    return this.#unreviewed.all({ user: userId });
   }
 
-  /** Writes the student's review of the course; true when it is the first one. */
-  save(review: ReviewWrite): boolean {
-    return this.#save(review);
+  /**
+   * Writes the student's review of the course; true when it is the first one. A published review
+   * counts in its course's figures; a change takes it out until published again.
+   */
+  save(review: ReviewWrite): Promise<boolean> {
+    return this.database.transaction(async () => {
+      const before: ReviewState | undefined = await this.database.db
+        .selectFrom('reviews')
+        .select(['course_id', 'rating', 'is_published'])
+        .where('course_id', '=', review.courseId)
+        .where('user_id', '=', review.userId)
+        .executeTakeFirst();
+      await this.#upsert.run(review);
+      if (before?.is_published === 1) {
+        await this.#figures.add(before.course_id, { reviews: -1, ratingSum: -before.rating });
+      }
+      return before === undefined;
+    });
   }
 
   /** A page of the students' reviews waiting for moderation, or of those published. */
-  byStatus(published: boolean, cursor: Cursor | null, size: number): KeysetPage<PendingReviewRow> {
+  byStatus(
+    published: boolean,
+    cursor: Cursor | null,
+    size: number,
+  ): Promise<KeysetPage<PendingReviewRow>> {
     return this.#byStatus.page({ published: published ? 1 : 0 }, cursor, size);
   }
 
   /** False when there is no student review with that id. */
-  setPublished(id: number, published: boolean): boolean {
-    return this.#setPublished(id, published);
+  setPublished(id: number, published: boolean): Promise<boolean> {
+    return this.database.transaction(async () => {
+      const before: ReviewState | undefined = await this.database.db
+        .selectFrom('reviews')
+        .select(['course_id', 'rating', 'is_published'])
+        .where('id', '=', id)
+        .where('user_id', 'is not', null)
+        .executeTakeFirst();
+      if (!before) return false;
+      await this.database.db
+        .updateTable('reviews')
+        .set({ is_published: published ? 1 : 0 })
+        .where('id', '=', id)
+        .where('user_id', 'is not', null)
+        .execute();
+      if ((before.is_published === 1) !== published) {
+        const sign = published ? 1 : -1;
+        await this.#figures.add(before.course_id, {
+          reviews: sign,
+          ratingSum: sign * before.rating,
+        });
+      }
+      return true;
+    });
   }
 }

@@ -63,26 +63,30 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
   const mine = (request: Parameters<typeof currentUser>[0]) => currentUser(request).user;
 
   app.get('/dashboard', guarded, async (request) => ({
-    data: panel.dashboard(mine(request).id, publicOrigin(request, settings)),
+    data: await panel.dashboard(mine(request).id, publicOrigin(request, settings)),
   }));
 
-  app.get('/progress', guarded, async (request) => ({ data: panel.progress(mine(request).id) }));
+  app.get('/progress', guarded, async (request) => ({
+    data: await panel.progress(mine(request).id),
+  }));
 
   app.get('/leaderboard', guarded, async (request) => ({
-    data: panel.leaderboard(mine(request).id, publicOrigin(request, settings)),
+    data: await panel.leaderboard(mine(request).id, publicOrigin(request, settings)),
   }));
 
   app.get('/live-classes', guarded, async (request) => ({
-    data: panel.liveClasses(mine(request).id, publicOrigin(request, settings)),
+    data: await panel.liveClasses(mine(request).id, publicOrigin(request, settings)),
   }));
 
-  app.get('/assignments', guarded, async (request) => panel.assignments(mine(request).id));
+  app.get('/assignments', guarded, async (request) => await panel.assignments(mine(request).id));
 
   app.get('/my-discussions', guarded, async (request) => ({
-    data: panel.discussions(mine(request).id),
+    data: await panel.discussions(mine(request).id),
   }));
 
-  app.get('/my-reviews', guarded, async (request) => ({ data: panel.reviews(mine(request).id) }));
+  app.get('/my-reviews', guarded, async (request) => ({
+    data: await panel.reviews(mine(request).id),
+  }));
 
   app.post<{ Body: ReviewBody }>(
     '/my-reviews',
@@ -93,21 +97,21 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request, reply) => {
       const { course_uuid: course, rating, body } = request.body;
-      const saved = panel.saveReview(mine(request), course, rating, body ?? null);
+      const saved = await panel.saveReview(mine(request), course, rating, body ?? null);
       reply.code(saved.created ? 201 : 200);
       return { data: saved.review, message: REVIEW_SAVED };
     },
   );
 
-  app.get('/notes', guarded, async (request) => ({ data: panel.notes(mine(request).id) }));
+  app.get('/notes', guarded, async (request) => ({ data: await panel.notes(mine(request).id) }));
 
   app.delete<IdParams>('/notes/:id', guarded, async (request) => {
-    panel.deleteNote(mine(request).id, idOf(request.params.id, NOTE_NOT_FOUND));
+    await panel.deleteNote(mine(request).id, idOf(request.params.id, NOTE_NOT_FOUND));
     return { message: 'Note deleted.' };
   });
 
   app.get('/referral', guarded, async (request) => ({
-    data: panel.referral(mine(request).id, publicOrigin(request, settings)),
+    data: await panel.referral(mine(request).id, publicOrigin(request, settings)),
   }));
 }
 
@@ -121,7 +125,7 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
     { ...guarded, schema: { querystring: reviewListQuery } },
     async (request) => {
       const published = request.query.status === 'published';
-      const page = reviewStore.byStatus(published, cursorOf(request.query), LIST_PAGE_SIZE);
+      const page = await reviewStore.byStatus(published, cursorOf(request.query), LIST_PAGE_SIZE);
       return pageJson(request, page, (row) => ({ ...reviewJson(row), student: row.reviewer_name }));
     },
   );
@@ -132,7 +136,8 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
   ] as const) {
     app.post<IdParams>(`/admin-api/reviews/:id/${action}`, guarded, async (request) => {
       const id = idOf(request.params.id, REVIEW_NOT_FOUND);
-      if (!reviewStore.setPublished(id, published)) throw new HttpError(404, REVIEW_NOT_FOUND);
+      if (!(await reviewStore.setPublished(id, published)))
+        throw new HttpError(404, REVIEW_NOT_FOUND);
       return { message: published ? 'Review published.' : 'Review hidden.' };
     });
   }

@@ -19,17 +19,17 @@ interface Lecture {
   title: string;
 }
 
-function lecturesOf(services: Services, course: SeededCourse): Lecture[] {
-  return services.db
-    .prepare<[number], Lecture>(
+function lecturesOf(services: Services, course: SeededCourse): Promise<Lecture[]> {
+  return services.database
+    .statement<{ course: number }, Lecture>(
       `SELECT l.id, l.title FROM lectures l JOIN course_modules m ON m.id = l.module_id
-        WHERE m.course_id = ? ORDER BY m.position, m.id, l.position, l.id`,
+        WHERE m.course_id = @course ORDER BY m.position, m.id, l.position, l.id`,
     )
-    .all(course.id);
+    .all({ course: course.id });
 }
 
-function lecture(services: Services, course: SeededCourse, title: string): Lecture {
-  const found = lecturesOf(services, course).find((row) => row.title === title);
+async function lecture(services: Services, course: SeededCourse, title: string): Promise<Lecture> {
+  const found = (await lecturesOf(services, course)).find((row) => row.title === title);
   if (!found) throw new Error(`seed lecture ${title} is missing`);
   return found;
 }
@@ -42,15 +42,15 @@ function lecture(services: Services, course: SeededCourse, title: string): Lectu
  * Everything is relative to the seeding time. Runs inside the seed transaction, after the other
  * domains' demo histories.
  */
-export function seedDemoPanel(
+export async function seedDemoPanel(
   services: Services,
   studentId: number,
   adminId: number | null,
   courses: Map<string, SeededCourse>,
-): void {
+): Promise<void> {
   const now = services.settings.now();
   const ago = (ms: number) => new Date(now - ms).toISOString();
-  const { db, learningStore } = services;
+  const { database, learningStore } = services;
   const python = seededCourse(courses, 'python-for-everyone');
   const javascript = seededCourse(courses, 'javascript-essentials');
   const english = seededCourse(courses, 'spoken-english-confidence');
@@ -58,42 +58,46 @@ export function seedDemoPanel(
   const html = seededCourse(courses, 'html-css-basics');
 
   // Completions on the days they happened, one lecture a day; each is a day studied.
-  const redate = db.prepare<[string, string, number, number]>(
-    'UPDATE lecture_progress SET completed_at = ?, updated_at = ? WHERE user_id = ? AND lecture_id = ?',
+  const redate = database.statement<{ at: string; user: number; lecture: number }>(
+    'UPDATE lecture_progress SET completed_at = @at, updated_at = @at WHERE user_id = @user AND lecture_id = @lecture',
   );
-  const completeOn = (userId: number, lectureId: number, at: number) => {
-    const iso = new Date(at).toISOString();
-    redate.run(iso, iso, userId, lectureId);
-    learningStore.recordStudy(userId, at);
+  const completeOn = async (userId: number, lectureId: number, at: number) => {
+    await redate.run({ at: new Date(at).toISOString(), user: userId, lecture: lectureId });
+    await learningStore.recordStudy(userId, at);
   };
   for (const [course, firstDay] of [
     [english, 40],
     [figma, 15],
   ] as const) {
-    course.lectureIds.forEach((id, index) =>
-      completeOn(studentId, id, now - (firstDay - index) * DAY - 2 * HOUR),
-    );
+    for (const [index, id] of course.lectureIds.entries()) {
+      await completeOn(studentId, id, now - (firstDay - index) * DAY - 2 * HOUR);
+    }
   }
   // The days the two Python lectures were watched.
-  for (const days of [19, 17]) learningStore.recordStudy(studentId, now - days * DAY);
+  for (const days of [19, 17]) await learningStore.recordStudy(studentId, now - days * DAY);
   // The JavaScript lecture under way: watched today and on the three days before.
-  for (let days = 0; days <= 3; days++) learningStore.recordStudy(studentId, now - days * DAY);
-  const values = lecture(services, javascript, 'Values and variables');
-  db.prepare<[string, number, number]>(
-    'UPDATE lecture_progress SET updated_at = ? WHERE user_id = ? AND lecture_id = ?',
-  ).run(new Date(now).toISOString(), studentId, values.id);
+  for (let days = 0; days <= 3; days++)
+    await learningStore.recordStudy(studentId, now - days * DAY);
+  const values = await lecture(services, javascript, 'Values and variables');
+  await database
+    .statement<{ at: string; user: number; lecture: number }>(
+      'UPDATE lecture_progress SET updated_at = @at WHERE user_id = @user AND lecture_id = @lecture',
+    )
+    .run({ at: new Date(now).toISOString(), user: studentId, lecture: values.id });
 
   // A failed assignment beside the passed and the waiting one.
-  const exercises = learningStore.assignmentOf(lecture(services, python, 'Exercises: set 1').id);
+  const exercises = await learningStore.assignmentOf(
+    (await lecture(services, python, 'Exercises: set 1')).id,
+  );
   if (exercises) {
-    const failed = learningStore.saveSubmission({
+    const failed = await learningStore.saveSubmission({
       assignmentId: exercises.id,
       userId: studentId,
       text: 'I solved three of the five exercises.',
       file: null,
       at: ago(14 * DAY),
     });
-    learningStore.grade(
+    await learningStore.grade(
       failed.id,
       'fail',
       'Exercises 4 and 5 are missing. Please solve all five and submit again.',
@@ -149,7 +153,7 @@ export function seedDemoPanel(
       recordingUrl: null,
     },
   ]) {
-    services.liveClasses.create({
+    await services.liveClasses.create({
       courseId: live.course.id,
       title: live.title,
       instructor: live.instructor,
@@ -161,17 +165,17 @@ export function seedDemoPanel(
   }
 
   const { discussions } = services;
-  const answered = discussions.create({
+  const answered = await discussions.create({
     userId: studentId,
     courseId: python.id,
-    lectureId: lecture(services, python, 'Installing Python').id,
+    lectureId: (await lecture(services, python, 'Installing Python')).id,
     body: 'The terminal says "python: command not found" after installing. What did I miss?',
     resolved: true,
     upvotes: 3,
     at: ago(18 * DAY),
   });
   if (adminId !== null) {
-    discussions.addReply(
+    await discussions.addReply(
       answered,
       adminId,
       true,
@@ -179,8 +183,14 @@ export function seedDemoPanel(
       ago(18 * DAY - 3 * HOUR),
     );
   }
-  discussions.addReply(answered, studentId, false, 'That fixed it, thank you!', ago(17 * DAY));
-  discussions.create({
+  await discussions.addReply(
+    answered,
+    studentId,
+    false,
+    'That fixed it, thank you!',
+    ago(17 * DAY),
+  );
+  await discussions.create({
     userId: studentId,
     courseId: javascript.id,
     lectureId: values.id,
@@ -191,36 +201,36 @@ export function seedDemoPanel(
   });
 
   const { notes } = services;
-  notes.create(
+  await notes.create(
     studentId,
     values.id,
     'const for values that never change; let when the variable is assigned again.',
     95,
     ago(DAY),
   );
-  notes.create(
+  await notes.create(
     studentId,
-    lecture(services, python, 'Numbers and text').id,
+    (await lecture(services, python, 'Numbers and text')).id,
     'input() always gives text: wrap it in int() before doing sums.',
     312,
     ago(17 * DAY),
   );
-  notes.create(
+  await notes.create(
     studentId,
-    lecture(services, python, 'Installing Python').id,
+    (await lecture(services, python, 'Installing Python')).id,
     'Check the install with python --version.',
     null,
     ago(19 * DAY),
   );
 
   const { reviewStore } = services;
-  const student = services.users.byId(studentId);
+  const student = await services.users.byId(studentId);
   const name = student?.full_name ?? 'Student';
   for (const [course, rating, comment, published, days] of [
     [english, 5, 'Speaking every day with the exercises really helped me.', true, 25],
     [figma, 4, 'Short and practical. More on auto layout would be great.', false, 8],
   ] as const) {
-    reviewStore.save({
+    await reviewStore.save({
       courseId: course.id,
       userId: studentId,
       name,
@@ -230,51 +240,66 @@ export function seedDemoPanel(
       at: ago(days * DAY),
     });
     if (published) {
-      const saved = reviewStore
-        .forStudent(studentId)
-        .find((row) => row.course_title === course.title);
-      if (saved) reviewStore.setPublished(saved.id, true);
+      const saved = (await reviewStore.forStudent(studentId)).find(
+        (row) => row.course_title === course.title,
+      );
+      if (saved) await reviewStore.setPublished(saved.id, true);
     }
   }
 
   // Two students who signed up with the demo student's code; they also fill the leaderboard.
   const { referrals, users, enrolments, catalogue } = services;
-  referrals.codeFor(studentId, DEMO_REFERRAL_CODE);
+  await referrals.codeFor(studentId, DEMO_REFERRAL_CODE);
   const [priya, rohan] = REFERRED_STUDENTS;
   for (const [{ full_name: fullName, email }, enrolled, completed, days] of [
     [priya, [python, html], 5, 12],
     [rohan, [html], 1, 6],
   ] as const) {
-    const friend = users.create({
+    const friend = await users.create({
       full_name: fullName,
       email,
       mobile: null,
       password_hash: null,
       role: 'student',
     });
-    referrals.record(studentId, friend.id, ago(days * DAY));
-    for (const course of enrolled) enrolments.enrol(friend.id, course.id, 'free', ago(days * DAY));
+    await referrals.record(studentId, friend.id, ago(days * DAY));
+    for (const course of enrolled) {
+      await enrolments.enrol(friend.id, course.id, 'free', ago(days * DAY));
+    }
     const [first] = enrolled;
     for (const id of first.lectureIds.slice(0, completed)) {
-      catalogue.completeLecture(friend.id, id);
+      await catalogue.completeLecture(friend.id, id);
     }
     // A passed quiz of their first course, so the quiz leaders have rows beside the XP leaders.
-    const quiz = db
-      .prepare<[number], { id: number }>('SELECT id FROM quizzes WHERE course_id = ? ORDER BY id')
-      .get(first.id);
+    const quiz = await database
+      .statement<{ course: number }, { id: number }>(
+        'SELECT id FROM quizzes WHERE course_id = @course ORDER BY id',
+      )
+      .get({ course: first.id });
     if (quiz) {
-      const attempt = services.quizStore.createAttempt(quiz.id, friend.id, ago(days * DAY), null);
+      const attempt = await services.quizStore.createAttempt(
+        quiz.id,
+        friend.id,
+        ago(days * DAY),
+        null,
+      );
       const score =
         completed > 1
           ? { correct: 2, total: 2, scorePct: 100 }
           : { correct: 3, total: 4, scorePct: 75 };
-      services.quizStore.close(attempt.id, ago(days * DAY - 5 * MINUTE), {
+      await services.quizStore.close(attempt.id, ago(days * DAY - 5 * MINUTE), {
         ...score,
         passed: true,
       });
     }
-    notes.create(friend.id, first.lectureIds[0] as number, `${fullName}'s own note.`, 10, ago(DAY));
-    discussions.create({
+    await notes.create(
+      friend.id,
+      first.lectureIds[0] as number,
+      `${fullName}'s own note.`,
+      10,
+      ago(DAY),
+    );
+    await discussions.create({
       userId: friend.id,
       courseId: first.id,
       lectureId: null,

@@ -1,7 +1,8 @@
 import type { UserRow } from '../accounts/users.ts';
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { isoAt } from '../db/time.ts';
+import { freeText } from '../http/free_text.ts';
 import { absoluteUrl } from '../http/urls.ts';
 import { HttpError } from '../http/validation.ts';
 import { progressPct } from '../learning/rules.ts';
@@ -42,7 +43,7 @@ export class PanelService {
   readonly #calendar: InstituteCalendar;
 
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly stores: PanelStores,
     private readonly enrolments: EnrolmentStore,
     private readonly now: () => number,
@@ -81,51 +82,51 @@ export class PanelService {
   }
 
   /** Running classes first, then the scheduled ones soonest first, then the ended, latest first. */
-  liveClasses(userId: number, origin: string) {
+  async liveClasses(userId: number, origin: string) {
     const now = this.now();
-    const classes = this.stores.liveClasses
-      .forStudent(userId)
-      .map((row) => this.liveJson(row, now, origin));
+    const classes = (await this.stores.liveClasses.forStudent(userId)).map((row) =>
+      this.liveJson(row, now, origin),
+    );
     const live = classes.filter((c) => c.is_live);
     const upcoming = classes.filter((c) => c.is_upcoming);
     const ended = classes.filter((c) => !c.is_live && !c.is_upcoming).reverse();
     return [...live, ...upcoming, ...ended];
   }
 
-  dashboard(userId: number, origin: string) {
-    const courses = this.stores.records.enrolledCourses(userId);
+  async dashboard(userId: number, origin: string) {
+    const courses = await this.stores.records.enrolledCourses(userId);
     const recent = courses.find((course) => course.last_activity !== null);
-    const next = this.liveClasses(userId, origin).find((c) => c.is_live || c.is_upcoming);
+    const next = (await this.liveClasses(userId, origin)).find((c) => c.is_live || c.is_upcoming);
     return {
       recent_course: recent ? this.courseJson(recent, origin) : null,
       in_progress_courses: courses
         .filter((course) => !finished(course))
         .map((course) => this.courseJson(course, origin)),
       upcoming_live: next ?? null,
-      assignments_list: this.stores.records.assignments(userId).map((row) => ({
+      assignments_list: (await this.stores.records.assignments(userId)).map((row) => ({
         course: row.course_title,
         course_uuid: row.course_uuid,
         lecture: row.lecture_title,
         lecture_uuid: row.lecture_uuid,
         status: assignmentState(row.status === null ? null : row),
       })),
-      xp_total: this.stores.standings.of(userId)?.xp ?? 0,
+      xp_total: (await this.stores.standings.of(userId))?.xp ?? 0,
     };
   }
 
-  progress(userId: number) {
+  async progress(userId: number) {
     const { records } = this.stores;
     const now = this.now();
-    const days = records.studyTimes(userId).map((at) => this.#calendar.day(at));
+    const days = (await records.studyTimes(userId)).map((at) => this.#calendar.day(at));
     const streak = streaks(days, this.#calendar.day(now));
-    const completions = records.completionTimes(userId);
+    const completions = await records.completionTimes(userId);
     const perMonth = new Map<string, number>();
     for (const at of completions) {
       const month = this.#calendar.month(at);
       perMonth.set(month, (perMonth.get(month) ?? 0) + 1);
     }
-    const courses = records.enrolledCourses(userId);
-    const standing = this.stores.standings.of(userId);
+    const courses = await records.enrolledCourses(userId);
+    const standing = await this.stores.standings.of(userId);
     return {
       current_streak: streak.current,
       max_streak: streak.max,
@@ -142,19 +143,19 @@ export class PanelService {
     };
   }
 
-  leaderboard(userId: number, origin: string) {
+  async leaderboard(userId: number, origin: string) {
     const { standings } = this.stores;
-    const mine = standings.of(userId);
+    const mine = await standings.of(userId);
     const myXp = mine?.xp ?? 0;
     return {
-      xp_leaders: standings.xpLeaders(LEADERBOARD_SIZE).map((row, index) => ({
+      xp_leaders: (await standings.xpLeaders(LEADERBOARD_SIZE)).map((row, index) => ({
         rank: index + 1,
         is_me: row.user_id === userId,
         name: row.full_name,
         avatar: absoluteUrl(origin, row.photo_url),
         xp_total: row.xp,
       })),
-      quiz_leaders: standings.quizLeaders(LEADERBOARD_SIZE).map((row, index) => ({
+      quiz_leaders: (await standings.quizLeaders(LEADERBOARD_SIZE)).map((row, index) => ({
         rank: index + 1,
         is_me: row.user_id === userId,
         name: row.full_name,
@@ -163,13 +164,13 @@ export class PanelService {
         avg_score: row.avg_score,
       })),
       // No place until the student has earned some XP.
-      my_xp_rank: mine && myXp > 0 ? standings.xpRank(mine) : null,
+      my_xp_rank: mine && myXp > 0 ? await standings.xpRank(mine) : null,
       my_xp: myXp,
     };
   }
 
-  assignments(userId: number) {
-    const submissions = this.stores.records.submissions(userId);
+  async assignments(userId: number) {
+    const submissions = await this.stores.records.submissions(userId);
     return {
       data: submissions.map((row) => ({
         uuid: row.uuid,
@@ -194,8 +195,8 @@ export class PanelService {
     };
   }
 
-  discussions(userId: number) {
-    return this.stores.discussions.forStudent(userId).map((row) => ({
+  async discussions(userId: number) {
+    return (await this.stores.discussions.forStudent(userId)).map((row) => ({
       id: row.id,
       body: row.body,
       is_resolved: row.is_resolved === 1,
@@ -215,14 +216,14 @@ export class PanelService {
     }));
   }
 
-  reviews(userId: number) {
+  async reviews(userId: number) {
     return {
-      not_reviewed: this.stores.reviews.unreviewed(userId).map((course) => ({
+      not_reviewed: (await this.stores.reviews.unreviewed(userId)).map((course) => ({
         course: course.title,
         course_uuid: course.uuid,
         slug: course.slug,
       })),
-      reviews: this.stores.reviews.forStudent(userId).map(reviewJson),
+      reviews: (await this.stores.reviews.forStudent(userId)).map(reviewJson),
     };
   }
 
@@ -232,36 +233,41 @@ export class PanelService {
     courseUuid: string,
     rating: number,
     body: string | null,
-  ): { created: boolean; review: ReturnType<typeof reviewJson> } {
-    return this.db
-      .transaction(() => {
-        const course = this.db
-          .prepare<[string], { id: number }>('SELECT id FROM courses WHERE uuid = ?')
-          .get(courseUuid);
+  ): Promise<{ created: boolean; review: ReturnType<typeof reviewJson> }> {
+    const comment = body === null ? null : freeText(body).trim() || null;
+    return this.database.transaction(
+      async () => {
+        const course = await this.database.db
+          .selectFrom('courses')
+          .select('id')
+          .where('uuid', '=', courseUuid)
+          .executeTakeFirst();
         if (!course) throw new HttpError(404, COURSE_NOT_FOUND);
-        if (!this.enrolments.isEnrolled(user.id, course.id)) {
+        if (!(await this.enrolments.isEnrolled(user.id, course.id))) {
           throw new HttpError(403, NOT_ENROLLED_TO_REVIEW);
         }
-        const created = this.stores.reviews.save({
+        const created = await this.stores.reviews.save({
           courseId: course.id,
           userId: user.id,
           name: user.full_name,
           avatar: user.photo_url,
           rating,
-          comment: body === null || body === '' ? null : body,
+          comment,
           at: isoAt(this.now),
         });
-        const review = this.stores.reviews
-          .forStudent(user.id)
-          .find((row) => row.course_uuid === courseUuid);
+        const review = (await this.stores.reviews.forStudent(user.id)).find(
+          (row) => row.course_uuid === courseUuid,
+        );
         if (!review) throw new Error('saved review is missing');
         return { created, review: reviewJson(review) };
-      })
-      .immediate();
+      },
+      // Only the student's saves of this course's review race each other.
+      { immediate: true, lock: `review:${user.id}:${courseUuid}` },
+    );
   }
 
-  notes(userId: number) {
-    return this.stores.notes.forStudent(userId).map((row) => ({
+  async notes(userId: number) {
+    return (await this.stores.notes.forStudent(userId)).map((row) => ({
       id: row.id,
       content: row.content,
       timestamp_sec: row.timestamp_sec,
@@ -271,14 +277,14 @@ export class PanelService {
     }));
   }
 
-  deleteNote(userId: number, id: number): void {
-    if (!this.stores.notes.remove(userId, id)) throw new HttpError(404, NOTE_NOT_FOUND);
+  async deleteNote(userId: number, id: number): Promise<void> {
+    if (!(await this.stores.notes.remove(userId, id))) throw new HttpError(404, NOTE_NOT_FOUND);
   }
 
-  referral(userId: number, origin: string) {
+  async referral(userId: number, origin: string) {
     const { referrals } = this.stores;
-    const code = referrals.codeFor(userId);
-    const referred = referrals.referredBy(userId);
+    const code = await referrals.codeFor(userId);
+    const referred = await referrals.referredBy(userId);
     return {
       referral_code: code,
       referral_link: `${origin}/register?ref=${encodeURIComponent(code)}`,

@@ -1,5 +1,5 @@
 import type { DerivedFigure } from '../db/derived.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { xpSql } from './xp.ts';
 
 /** A student's kept achievements, their XP and what the quiz table orders by. */
@@ -70,7 +70,11 @@ const FINISHED_COUNT = `(SELECT COUNT(*) FROM enrolments e
         LEFT JOIN lecture_progress p ON p.lecture_id = l.id AND p.user_id = e.user_id
         WHERE m.course_id = e.course_id AND p.completed_at IS NULL))`;
 
-/** Recomputes every student's standing from the lecture, quiz and assignment records. */
+/**
+ * Recomputes every student's standing from the lecture, quiz and assignment records. (A score's
+ * tenths are rounded half up, as the service rounds them: PostgreSQL's ROUND of a float would
+ * round half to even.)
+ */
 const FIGURES_OF_STUDENT = `INSERT INTO standings (user_id, lectures_completed, quizzes_passed,
       assignments_passed, courses_finished, quiz_attempts_passed, quiz_attempts_submitted,
       quiz_score_tenths)
@@ -82,20 +86,25 @@ const FIGURES_OF_STUDENT = `INSERT INTO standings (user_id, lectures_completed, 
       ${FINISHED_COUNT},
       (SELECT COUNT(*) FROM quiz_attempts a WHERE a.user_id = u.id AND a.passed = 1),
       (SELECT COUNT(*) FROM quiz_attempts a WHERE a.user_id = u.id AND a.submitted_at IS NOT NULL),
-      (SELECT COALESCE(SUM(CAST(ROUND(a.score_pct * 10) AS INTEGER)), 0) FROM quiz_attempts a
+      (SELECT COALESCE(SUM(CAST(FLOOR(a.score_pct * 10 + 0.5) AS INTEGER)), 0) FROM quiz_attempts a
         WHERE a.user_id = u.id AND a.submitted_at IS NOT NULL)
     FROM users u WHERE u.role = 'student'`;
 
-export const STANDINGS_REBUILD_SQL = `
-  DELETE FROM standings;
-  ${FIGURES_OF_STUDENT};
-  DELETE FROM standings WHERE ${EMPTY};
-  UPDATE standings SET ${DERIVED};`;
+/** Every student's standing recomputed from the records, one statement after another. */
+const STANDINGS_REBUILD_STEPS = [
+  'DELETE FROM standings',
+  FIGURES_OF_STUDENT,
+  `DELETE FROM standings WHERE ${EMPTY}`,
+  `UPDATE standings SET ${DERIVED}`,
+];
+
+/** The same as one script, for the schema step that first filled the table. */
+export const STANDINGS_REBUILD_SQL = STANDINGS_REBUILD_STEPS.map((step) => `${step};`).join('\n');
 
 export const STANDINGS_FIGURE: DerivedFigure = {
   name: 'standings',
-  rebuild(db: Db) {
-    db.exec(STANDINGS_REBUILD_SQL);
+  async rebuild(database) {
+    for (const step of STANDINGS_REBUILD_STEPS) await database.statement(step).run({});
   },
 };
 
@@ -119,37 +128,46 @@ export class Standings {
   readonly #xpRank;
   readonly #quizLeaders;
 
-  constructor(private readonly db: Db) {
-    this.#change = db.prepare(
+  constructor(private readonly database: Database) {
+    this.#change = database.statement<{ user: number } & Required<Change>>(
       `INSERT INTO standings (user_id, lectures_completed, quizzes_passed, assignments_passed,
           courses_finished, quiz_attempts_passed, quiz_attempts_submitted, quiz_score_tenths)
         SELECT id, @lectures, @quizzes, @assignments, @courses, @attemptsPassed,
                @attemptsSubmitted, @scoreTenths
           FROM users WHERE id = @user AND role = 'student'
        ON CONFLICT (user_id) DO UPDATE SET
-         lectures_completed = lectures_completed + excluded.lectures_completed,
-         quizzes_passed = quizzes_passed + excluded.quizzes_passed,
-         assignments_passed = assignments_passed + excluded.assignments_passed,
-         courses_finished = courses_finished + excluded.courses_finished,
-         quiz_attempts_passed = quiz_attempts_passed + excluded.quiz_attempts_passed,
-         quiz_attempts_submitted = quiz_attempts_submitted + excluded.quiz_attempts_submitted,
-         quiz_score_tenths = quiz_score_tenths + excluded.quiz_score_tenths`,
+         lectures_completed = standings.lectures_completed + excluded.lectures_completed,
+         quizzes_passed = standings.quizzes_passed + excluded.quizzes_passed,
+         assignments_passed = standings.assignments_passed + excluded.assignments_passed,
+         courses_finished = standings.courses_finished + excluded.courses_finished,
+         quiz_attempts_passed = standings.quiz_attempts_passed + excluded.quiz_attempts_passed,
+         quiz_attempts_submitted = standings.quiz_attempts_submitted + excluded.quiz_attempts_submitted,
+         quiz_score_tenths = standings.quiz_score_tenths + excluded.quiz_score_tenths`,
     );
-    this.#derive = db.prepare<[number]>(`UPDATE standings SET ${DERIVED} WHERE user_id = ?`);
-    this.#prune = db.prepare<[number]>(`DELETE FROM standings WHERE user_id = ? AND ${EMPTY}`);
-    this.#row = db.prepare<[number], StandingRow>('SELECT * FROM standings WHERE user_id = ?');
-    this.#courseOf = db.prepare<[number], { course_id: number }>(
-      'SELECT m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE l.id = ?',
+    this.#derive = database.statement<{ user: number }>(
+      `UPDATE standings SET ${DERIVED} WHERE user_id = @user`,
     );
-    this.#finished = db.prepare<{ user: number; course: number }, { finished: number }>(
-      `SELECT EXISTS (SELECT 1 FROM enrolments WHERE user_id = @user AND course_id = @course)
+    this.#prune = database.statement<{ user: number }>(
+      `DELETE FROM standings WHERE user_id = @user AND ${EMPTY}`,
+    );
+    this.#row = database.statement<{ user: number }, StandingRow>(
+      'SELECT * FROM standings WHERE user_id = @user',
+    );
+    this.#courseOf = database.statement<{ lecture: number }, { course_id: number }>(
+      'SELECT m.course_id FROM lectures l JOIN course_modules m ON m.id = l.module_id WHERE l.id = @lecture',
+    );
+    this.#finished = database.statement<{ user: number; course: number }, { finished: number }>(
+      `SELECT CASE WHEN EXISTS (SELECT 1 FROM enrolments WHERE user_id = @user AND course_id = @course)
           AND EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE} WHERE m.course_id = @course)
           AND NOT EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE}
             LEFT JOIN lecture_progress p ON p.lecture_id = l.id AND p.user_id = @user
-            WHERE m.course_id = @course AND p.completed_at IS NULL) AS finished`,
+            WHERE m.course_id = @course AND p.completed_at IS NULL) THEN 1 ELSE 0 END AS finished`,
     );
     // Enrolled students who had finished the course before the lecture came and have not now.
-    this.#unfinishedBy = db.prepare<{ course: number; lecture: number }, { user_id: number }>(
+    this.#unfinishedBy = database.statement<
+      { course: number; lecture: number },
+      { user_id: number }
+    >(
       `SELECT e.user_id FROM enrolments e
         WHERE e.course_id = @course
           AND EXISTS (SELECT 1 FROM ${LECTURES_OF_COURSE}
@@ -160,39 +178,41 @@ export class Standings {
           AND NOT EXISTS (SELECT 1 FROM lecture_progress p
             WHERE p.user_id = e.user_id AND p.lecture_id = @lecture AND p.completed_at IS NOT NULL)`,
     );
-    this.#forget = db.prepare<[number]>('DELETE FROM standings WHERE user_id = ?');
-    this.#recount = db.prepare<[number]>(`${FIGURES_OF_STUDENT} AND u.id = ?`);
-    this.#ofLecture = db.prepare<{ lecture: number }, { user_id: number }>(
+    this.#forget = database.statement<{ user: number }>(
+      'DELETE FROM standings WHERE user_id = @user',
+    );
+    this.#recount = database.statement<{ user: number }>(`${FIGURES_OF_STUDENT} AND u.id = @user`);
+    this.#ofLecture = database.statement<{ lecture: number }, { user_id: number }>(
       `SELECT e.user_id FROM lectures l JOIN course_modules m ON m.id = l.module_id
          JOIN enrolments e ON e.course_id = m.course_id WHERE l.id = @lecture
        UNION SELECT user_id FROM lecture_progress WHERE lecture_id = @lecture`,
     );
-    this.#passesOfQuiz = db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ? AND quiz_id = ? AND passed = 1',
+    this.#passesOfQuiz = database.statement<{ user: number; quiz: number }, { n: number }>(
+      'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = @user AND quiz_id = @quiz AND passed = 1',
     );
-    this.#xpLeaders = db.prepare<[number], XpLeaderRow>(
+    this.#xpLeaders = database.statement<{ limit: number }, XpLeaderRow>(
       `SELECT s.user_id, u.full_name, u.photo_url, s.xp
          FROM standings s JOIN users u ON u.id = s.user_id
         WHERE s.xp > 0
         ORDER BY s.xp DESC, s.user_id
-        LIMIT ?`,
+        LIMIT @limit`,
     );
-    this.#xpRank = db.prepare<{ user: number; xp: number }, { rank: number }>(
+    this.#xpRank = database.statement<{ user: number; xp: number }, { rank: number }>(
       `SELECT COALESCE((SELECT SUM(students) FROM standings_xp_counts WHERE xp > @xp), 0)
             + (SELECT COUNT(*) FROM standings WHERE xp = @xp AND user_id < @user) + 1 AS rank`,
     );
-    this.#quizLeaders = db.prepare<[number], QuizLeaderRow>(
+    this.#quizLeaders = database.statement<{ limit: number }, QuizLeaderRow>(
       `SELECT s.user_id, u.full_name, u.photo_url, s.quiz_attempts_passed AS passed,
               s.quiz_avg_tenths / 10.0 AS avg_score
          FROM standings s JOIN users u ON u.id = s.user_id
         WHERE s.quiz_attempts_passed > 0
         ORDER BY s.quiz_attempts_passed DESC, s.quiz_avg_tenths DESC, s.user_id
-        LIMIT ?`,
+        LIMIT @limit`,
     );
   }
 
-  private apply(userId: number, change: Change): void {
-    this.#change.run({
+  private async apply(userId: number, change: Change): Promise<void> {
+    await this.#change.run({
       user: userId,
       lectures: change.lectures ?? 0,
       quizzes: change.quizzes ?? 0,
@@ -202,95 +222,99 @@ export class Standings {
       attemptsSubmitted: change.attemptsSubmitted ?? 0,
       scoreTenths: change.scoreTenths ?? 0,
     });
-    this.#derive.run(userId);
-    this.#prune.run(userId);
+    await this.#derive.run({ user: userId });
+    await this.#prune.run({ user: userId });
   }
 
-  private finished(userId: number, courseId: number): boolean {
-    return this.#finished.get({ user: userId, course: courseId })?.finished === 1;
+  private async finished(userId: number, courseId: number): Promise<boolean> {
+    return (await this.#finished.get({ user: userId, course: courseId }))?.finished === 1;
   }
 
   /** A lecture the student had not completed is now completed; it may finish its course. */
-  lectureCompleted(userId: number, lectureId: number): void {
-    this.db.transaction(() => {
-      const course = this.#courseOf.get(lectureId);
-      const finishes = course !== undefined && this.finished(userId, course.course_id);
-      this.apply(userId, { lectures: 1, courses: finishes ? 1 : 0 });
-    })();
+  async lectureCompleted(userId: number, lectureId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      const course = await this.#courseOf.get({ lecture: lectureId });
+      const finishes = course !== undefined && (await this.finished(userId, course.course_id));
+      await this.apply(userId, { lectures: 1, courses: finishes ? 1 : 0 });
+    });
   }
 
   /** A new enrolment counts a course the student had completed every lecture of already. */
-  enrolled(userId: number, courseId: number): void {
-    this.db.transaction(() => {
-      if (this.finished(userId, courseId)) this.apply(userId, { courses: 1 });
-    })();
+  async enrolled(userId: number, courseId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      if (await this.finished(userId, courseId)) await this.apply(userId, { courses: 1 });
+    });
   }
 
   /** A lecture added to a course leaves it unfinished for those who had finished it. */
-  lectureAdded(lectureId: number): void {
-    this.db.transaction(() => {
-      const course = this.#courseOf.get(lectureId);
+  async lectureAdded(lectureId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      const course = await this.#courseOf.get({ lecture: lectureId });
       if (!course) return;
-      for (const { user_id: userId } of this.#unfinishedBy.all({
+      const unfinished = await this.#unfinishedBy.all({
         course: course.course_id,
         lecture: lectureId,
-      })) {
-        this.apply(userId, { courses: -1 });
-      }
-    })();
+      });
+      for (const { user_id: userId } of unfinished) await this.apply(userId, { courses: -1 });
+    });
   }
 
   /** Students whose figures a change to the lecture can move: those enrolled and those who studied it. */
-  studentsOfLecture(lectureId: number): number[] {
-    return this.#ofLecture.all({ lecture: lectureId }).map((row) => row.user_id);
+  async studentsOfLecture(lectureId: number): Promise<number[]> {
+    return (await this.#ofLecture.all({ lecture: lectureId })).map((row) => row.user_id);
   }
 
   /** The student's figures counted again from the records, for changes too rare to keep by steps. */
-  recompute(userId: number): void {
-    this.db.transaction(() => {
-      this.#forget.run(userId);
-      this.#recount.run(userId);
-      this.#derive.run(userId);
-      this.#prune.run(userId);
-    })();
+  async recompute(userId: number): Promise<void> {
+    await this.database.transaction(async () => {
+      await this.#forget.run({ user: userId });
+      await this.#recount.run({ user: userId });
+      await this.#derive.run({ user: userId });
+      await this.#prune.run({ user: userId });
+    });
   }
 
   /** An attempt was scored (submitted, or closed by the clock); it is written already. */
-  quizAttemptClosed(userId: number, quizId: number, scorePct: number, passed: boolean): void {
-    this.db.transaction(() => {
-      const firstPass = passed && (this.#passesOfQuiz.get(userId, quizId)?.n ?? 0) === 1;
-      this.apply(userId, {
+  async quizAttemptClosed(
+    userId: number,
+    quizId: number,
+    scorePct: number,
+    passed: boolean,
+  ): Promise<void> {
+    await this.database.transaction(async () => {
+      const passes = (await this.#passesOfQuiz.get({ user: userId, quiz: quizId }))?.n ?? 0;
+      await this.apply(userId, {
         attemptsSubmitted: 1,
         scoreTenths: Math.round(scorePct * 10),
         attemptsPassed: passed ? 1 : 0,
-        quizzes: firstPass ? 1 : 0,
+        quizzes: passed && passes === 1 ? 1 : 0,
       });
-    })();
+    });
   }
 
   /** A submission's grade changed (graded, regraded, or cleared by a new submission). */
-  assignmentGraded(userId: number, wasPass: boolean, isPass: boolean): void {
+  async assignmentGraded(userId: number, wasPass: boolean, isPass: boolean): Promise<void> {
     if (wasPass === isPass) return;
-    this.db.transaction(() => this.apply(userId, { assignments: isPass ? 1 : -1 }))();
+    await this.database.transaction(() => this.apply(userId, { assignments: isPass ? 1 : -1 }));
   }
 
-  of(userId: number): StandingRow | undefined {
-    return this.#row.get(userId);
+  of(userId: number): Promise<StandingRow | undefined> {
+    return this.#row.get({ user: userId });
   }
 
   /** Most XP first; equal XP by the earlier account. */
-  xpLeaders(limit: number): XpLeaderRow[] {
-    return this.#xpLeaders.all(limit);
+  xpLeaders(limit: number): Promise<XpLeaderRow[]> {
+    return this.#xpLeaders.all({ limit });
   }
 
   /** The student's place in the XP table: those ahead of them, plus one. */
-  xpRank(standing: Pick<StandingRow, 'user_id' | 'xp'>): number {
-    return this.#xpRank.get({ user: standing.user_id, xp: standing.xp })?.rank ?? 1;
+  async xpRank(standing: Pick<StandingRow, 'user_id' | 'xp'>): Promise<number> {
+    return (await this.#xpRank.get({ user: standing.user_id, xp: standing.xp }))?.rank ?? 1;
   }
 
   /** Most passed attempts first, then the better average score, then the earlier account. */
-  quizLeaders(limit: number): QuizLeaderRow[] {
-    return this.#quizLeaders.all(limit);
+  quizLeaders(limit: number): Promise<QuizLeaderRow[]> {
+    return this.#quizLeaders.all({ limit });
   }
 }
 

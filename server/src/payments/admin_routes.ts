@@ -37,7 +37,11 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     async (request) => {
       const origin = publicOrigin(request, settings);
       const status = request.query.status ?? 'pending';
-      const page = paymentStore.pageWithStatus(status, cursorOf(request.query), LIST_PAGE_SIZE);
+      const page = await paymentStore.pageWithStatus(
+        status,
+        cursorOf(request.query),
+        LIST_PAGE_SIZE,
+      );
       return pageJson(request, page, (row) => adminPaymentJson(row, origin, services.times));
     },
   );
@@ -46,7 +50,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     '/admin-api/payments/:uuid/proof',
     guarded,
     async (request, reply) => {
-      const file = payments.proofPath(request.params.uuid);
+      const file = await payments.proofPath(request.params.uuid);
       return sendPrivateFile(reply, file, 'No payment proof found.');
     },
   );
@@ -55,7 +59,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     '/admin-api/payments/:uuid/approve',
     guarded,
     async (request) => {
-      const payment = payments.approve(currentUser(request).user.id, request.params.uuid);
+      const payment = await payments.approve(currentUser(request).user.id, request.params.uuid);
       return {
         data: adminPaymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment approved; the student is enrolled.',
@@ -67,7 +71,7 @@ export function adminPaymentRoutes(app: FastifyInstance, services: Services): vo
     '/admin-api/payments/:uuid/reject',
     { ...guarded, schema: { body: rejectSchema }, preValidation: trimFields('reason') },
     async (request) => {
-      const payment = payments.reject(
+      const payment = await payments.reject(
         currentUser(request).user.id,
         request.params.uuid,
         request.body.reason || null,

@@ -10,7 +10,7 @@ const ORDER_NOT_FOUND = 'No such order at the development gateway.';
  */
 export function devGatewayRoutes(app: FastifyInstance, gateway: DevGateway): void {
   app.get<{ Params: { order_id: string } }>('/dev/gateway/orders/:order_id', async (request) => {
-    const order = gateway.order(request.params.order_id);
+    const order = await gateway.order(request.params.order_id);
     if (!order) throw new HttpError(404, ORDER_NOT_FOUND);
     return order;
   });
@@ -18,7 +18,7 @@ export function devGatewayRoutes(app: FastifyInstance, gateway: DevGateway): voi
   app.post<{ Params: { order_id: string } }>(
     '/dev/gateway/orders/:order_id/pay',
     async (request) => {
-      const result = gateway.pay(request.params.order_id);
+      const result = await gateway.pay(request.params.order_id);
       if (!result.ok) {
         if (result.reason === 'unknown') throw new HttpError(404, ORDER_NOT_FOUND);
         throw new HttpError(422, 'This order has already been paid.');
@@ -31,7 +31,8 @@ export function devGatewayRoutes(app: FastifyInstance, gateway: DevGateway): voi
   app.post<{ Params: { order_id: string } }>(
     '/dev/gateway/orders/:order_id/fail',
     async (request) => {
-      if (!gateway.order(request.params.order_id)) throw new HttpError(404, ORDER_NOT_FOUND);
+      if (!(await gateway.order(request.params.order_id)))
+        throw new HttpError(404, ORDER_NOT_FOUND);
       return gateway.failure(request.params.order_id);
     },
   );

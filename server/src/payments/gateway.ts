@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { isoAt } from '../db/time.ts';
 import type { RazorpaySettings } from '../settings.ts';
 
@@ -74,27 +74,42 @@ export class DevGateway implements PaymentGateway {
   readonly #pay;
 
   constructor(
-    db: Db,
+    database: Database,
     private readonly secret: string,
     private readonly now: () => number,
   ) {
-    this.#insert = db.prepare<[string, number, string, string, string]>(
-      'INSERT INTO dev_gateway_orders (id, amount, currency, receipt, created_at) VALUES (?, ?, ?, ?, ?)',
+    this.#insert = database.statement<{
+      id: string;
+      amount: number;
+      currency: string;
+      receipt: string;
+      at: string;
+    }>(
+      `INSERT INTO dev_gateway_orders (id, amount, currency, receipt, created_at)
+       VALUES (@id, @amount, @currency, @receipt, @at)`,
     );
-    this.#get = db.prepare<[string], DevOrderRow>('SELECT * FROM dev_gateway_orders WHERE id = ?');
-    this.#pay = db.prepare<[string, string]>(
-      "UPDATE dev_gateway_orders SET status = 'paid', payment_id = ? WHERE id = ? AND status = 'created'",
+    this.#get = database.statement<{ id: string }, DevOrderRow>(
+      'SELECT * FROM dev_gateway_orders WHERE id = @id',
+    );
+    this.#pay = database.statement<{ id: string; payment: string }>(
+      "UPDATE dev_gateway_orders SET status = 'paid', payment_id = @payment WHERE id = @id AND status = 'created'",
     );
   }
 
   async createOrder(order: NewGatewayOrder): Promise<GatewayOrder> {
     const id = gatewayId('order');
-    this.#insert.run(id, order.amountPaise, order.currency, order.receipt, isoAt(this.now));
+    await this.#insert.run({
+      id,
+      amount: order.amountPaise,
+      currency: order.currency,
+      receipt: order.receipt,
+      at: isoAt(this.now),
+    });
     return { id, amount: order.amountPaise, currency: order.currency };
   }
 
-  order(id: string) {
-    const row = this.#get.get(id);
+  async order(id: string) {
+    const row = await this.#get.get({ id });
     return row
       ? {
           id: row.id,
@@ -107,11 +122,13 @@ export class DevGateway implements PaymentGateway {
       : undefined;
   }
 
-  pay(orderId: string): DevPayResult {
-    const row = this.#get.get(orderId);
+  async pay(orderId: string): Promise<DevPayResult> {
+    const row = await this.#get.get({ id: orderId });
     if (!row) return { ok: false, reason: 'unknown' };
     const paymentId = gatewayId('pay');
-    if (this.#pay.run(paymentId, orderId).changes !== 1) return { ok: false, reason: 'paid' };
+    if ((await this.#pay.run({ id: orderId, payment: paymentId })) !== 1) {
+      return { ok: false, reason: 'paid' };
+    }
     return {
       ok: true,
       razorpay_payment_id: paymentId,

@@ -3,16 +3,16 @@ import type { Services } from '../services.ts';
 import { gatewayId } from './gateway.ts';
 
 /** The demo student's payments: one paid online, one open order, one rejected offline payment. */
-export function seedDemoPayments(
+export async function seedDemoPayments(
   services: Services,
   studentId: number,
   courses: Map<string, SeededCourse>,
-): void {
+): Promise<void> {
   const now = services.settings.now();
   const ago = (days: number): string => new Date(now - days * DAY).toISOString();
 
   const javascript = seededCourse(courses, 'javascript-essentials');
-  services.paymentStore.create({
+  await services.paymentStore.create({
     userId: studentId,
     courseId: javascript.id,
     amountPaise: javascript.pricePaise,
@@ -25,7 +25,7 @@ export function seedDemoPayments(
   });
 
   const pandas = seededCourse(courses, 'data-analysis-with-pandas');
-  services.paymentStore.create({
+  await services.paymentStore.create({
     userId: studentId,
     courseId: pandas.id,
     amountPaise: pandas.pricePaise,
@@ -33,7 +33,7 @@ export function seedDemoPayments(
   });
 
   const design = seededCourse(courses, 'ui-design-fundamentals');
-  services.paymentStore.create({
+  await services.paymentStore.create({
     userId: studentId,
     courseId: design.id,
     amountPaise: design.pricePaise,

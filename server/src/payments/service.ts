@@ -1,7 +1,7 @@
 import type { EnrolmentService } from '../catalogue/enrolment.ts';
 import type { CourseRow } from '../catalogue/store.ts';
 import type { NotificationStore } from '../notifications/store.ts';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import type { OfflineMethod, PaymentStore, PaymentView } from './store.ts';
 import { imageInfo, IMAGE_EXTENSION, PICTURE_MAX_PIXELS } from '../files/images.ts';
 import { PRIVATE_FOLDER, type FileStore, type StoredFile } from '../files/storage.ts';
@@ -54,6 +54,14 @@ export function payablePaise(
   return course.discount_price_paise ?? course.price_paise;
 }
 
+/**
+ * What every change of one payment's state names its transaction by (paying, a proof, the review):
+ * on PostgreSQL they wait for each other, as they do on SQLite's write lock.
+ */
+function paymentLock(paymentId: number): string {
+  return `payment:${paymentId}`;
+}
+
 function refuseUnlessPending(payment: PaymentView): void {
   if (payment.status === 'paid') throw new HttpError(422, ALREADY_PAID);
   if (payment.status !== 'pending') throw new HttpError(422, PAYMENT_CLOSED);
@@ -62,38 +70,49 @@ function refuseUnlessPending(payment: PaymentView): void {
 /** Buying courses: free enrolment, online orders through the gateway, offline proofs and their review. */
 export class PaymentService {
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly payments: PaymentStore,
     private readonly enrolment: EnrolmentService,
     private readonly notifications: NotificationStore,
     private readonly gateway: PaymentGateway,
     private readonly files: FileStore,
     private readonly razorpay: RazorpaySettings,
-    private readonly offlineSettings: { read(): OfflinePaymentSettings },
+    private readonly offlineSettings: { read(): Promise<OfflinePaymentSettings> },
   ) {}
 
   /** Enrols in a free course at once; for a paid one finds the open payment or opens a new one. */
-  buy(userId: number, course: CourseRow): BuyOutcome {
-    // Immediate: two buys from two processes must not both open a payment.
-    return this.db
-      .transaction((): BuyOutcome => {
-        if (this.enrolment.isEnrolled(userId, course.id))
+  buy(userId: number, course: CourseRow): Promise<BuyOutcome> {
+    // Immediate: two buys (from two processes too) must not both open a payment. Named by the
+    // student and course, so that on PostgreSQL only the buys of one course by one student wait
+    // for each other.
+    return this.database.transaction(
+      async (): Promise<BuyOutcome> => {
+        if (await this.enrolment.isEnrolled(userId, course.id))
           return { kind: 'enrolled', created: false };
         const amount = payablePaise(course);
         if (course.is_free === 1 || amount <= 0) {
-          return { kind: 'enrolled', created: this.enrolment.enrol(userId, course, 'free') };
+          return { kind: 'enrolled', created: await this.enrolment.enrol(userId, course, 'free') };
         }
-        const open = this.payments.openFor(userId, course.id);
+        const open = await this.payments.openFor(userId, course.id);
         if (open) return { kind: 'payment', payment: open, created: false };
-        const payment = this.payments.create({ userId, courseId: course.id, amountPaise: amount });
-        return { kind: 'payment', payment, created: true };
-      })
-      .immediate();
+        const payment = await this.payments.create({
+          userId,
+          courseId: course.id,
+          amountPaise: amount,
+        });
+        if (payment) return { kind: 'payment', payment, created: true };
+        // A parallel buy opened it between the read and the insert: its payment is the one.
+        const opened = await this.payments.openFor(userId, course.id);
+        if (!opened) throw new Error('the open payment of a parallel buy is missing');
+        return { kind: 'payment', payment: opened, created: false };
+      },
+      { immediate: true, lock: `buy:${userId}:${course.id}` },
+    );
   }
 
   /** The student's own payment; anyone else's answers as not found. */
-  own(userId: number, uuid: string): PaymentView {
-    const payment = this.payments.ownedBy(userId, uuid);
+  async own(userId: number, uuid: string): Promise<PaymentView> {
+    const payment = await this.payments.ownedBy(userId, uuid);
     if (!payment) throw new HttpError(404, PAYMENT_NOT_FOUND);
     return payment;
   }
@@ -103,8 +122,8 @@ export class PaymentService {
     refuseUnlessPending(payment);
   }
 
-  offline(payment: PaymentView): OfflineDetails {
-    const settings = this.offlineSettings.read();
+  async offline(payment: PaymentView): Promise<OfflineDetails> {
+    const settings = await this.offlineSettings.read();
     const rupees = (payment.amount_paise / 100).toFixed(2);
     const reference = `Orvel ${payment.uuid.slice(0, 8)}`;
     const query = [
@@ -134,7 +153,7 @@ export class PaymentService {
 
   /** One gateway order per payment: asking again gives the same order. */
   async createOrder(userId: number, uuid: string): Promise<{ keyId: string; order: GatewayOrder }> {
-    const payment = this.own(userId, uuid);
+    const payment = await this.own(userId, uuid);
     refuseUnlessPending(payment);
     const existing = payment.gateway_order_id;
     if (existing) {
@@ -148,7 +167,7 @@ export class PaymentService {
       currency: payment.currency,
       receipt: payment.uuid,
     });
-    if (!this.payments.setGatewayOrder(payment.id, order.id)) {
+    if (!(await this.payments.setGatewayOrder(payment.id, order.id))) {
       // Another request stored an order meanwhile, or the payment closed: answer from what is stored now.
       return this.createOrder(userId, uuid);
     }
@@ -156,8 +175,8 @@ export class PaymentService {
   }
 
   /** Checks the gateway's signature, then marks the payment paid and enrols; a wrong signature changes nothing. */
-  verify(userId: number, uuid: string, body: VerifyBody): PaymentView {
-    const payment = this.own(userId, uuid);
+  async verify(userId: number, uuid: string, body: VerifyBody): Promise<PaymentView> {
+    const payment = await this.own(userId, uuid);
     const signed =
       payment.gateway_order_id !== null &&
       body.razorpay_order_id === payment.gateway_order_id &&
@@ -177,24 +196,25 @@ export class PaymentService {
     }
     refuseUnlessPending(payment);
     if (!signed) throw new HttpError(422, VERIFICATION_FAILED);
-    this.db
-      .transaction(() => {
-        if (!this.payments.markPaidOnline(payment.id, body.razorpay_payment_id)) {
+    await this.database.transaction(
+      async () => {
+        if (!(await this.payments.markPaidOnline(payment.id, body.razorpay_payment_id))) {
           throw new HttpError(422, ALREADY_PAID);
         }
-        this.enrolment.enrol(
+        await this.enrolment.enrol(
           userId,
           { id: payment.course_id, title: payment.course_title },
           'payment',
         );
-        this.notifications.create(userId, {
+        await this.notifications.create(userId, {
           type: 'payment',
           title: 'Payment successful',
           body: `We received ₹${(payment.amount_paise / 100).toFixed(2)} for "${payment.course_title}".`,
         });
-      })
-      .immediate();
-    return this.payments.byUuid(uuid) as PaymentView;
+      },
+      { immediate: true, lock: paymentLock(payment.id) },
+    );
+    return (await this.payments.byUuid(uuid)) as PaymentView;
   }
 
   /**
@@ -203,7 +223,7 @@ export class PaymentService {
    * uploads racing for one payment leave one file and one notification.
    */
   async submitProof(userId: number, uuid: string, proof: OfflineProof): Promise<PaymentView> {
-    const payment = this.own(userId, uuid);
+    const payment = await this.own(userId, uuid);
     refuseUnlessPending(payment);
     const image = imageInfo(proof.bytes);
     if (!image) {
@@ -222,84 +242,91 @@ export class PaymentService {
       IMAGE_EXTENSION[image.type],
       proof.bytes,
     );
-    const outcome = this.db
-      .transaction((): { saved: boolean; replaced: string | null } => {
+    // The file is saved before and removed after: the transaction may run more than once.
+    const outcome = await this.database.transaction(
+      async (): Promise<{ saved: boolean; replaced: string | null }> => {
         // Read inside the transaction: a parallel upload may have stored its file meanwhile.
-        const replaced = this.payments.byUuid(uuid)?.proof_file ?? null;
-        const saved = this.payments.submitProof(payment.id, {
+        const replaced = (await this.payments.locked(payment.id))?.proof_file ?? null;
+        const saved = await this.payments.submitProof(payment.id, {
           method: proof.method,
           receiptNumber: proof.receiptNumber,
           note: proof.note,
           proofFile: stored,
         });
         if (saved && replaced === null) {
-          this.notifications.create(userId, {
+          await this.notifications.create(userId, {
             type: 'payment',
             title: 'Payment proof received',
             body: `Your payment proof for "${payment.course_title}" is waiting for approval (about 24 hours).`,
           });
         }
         return { saved, replaced };
-      })
-      .immediate();
+      },
+      { immediate: true, lock: paymentLock(payment.id) },
+    );
     if (!outcome.saved) {
       await this.files.remove(PRIVATE_FOLDER, stored);
-      refuseUnlessPending(this.own(userId, uuid));
+      refuseUnlessPending(await this.own(userId, uuid));
       throw new HttpError(422, PAYMENT_CLOSED);
     }
     if (outcome.replaced) await this.files.remove(PRIVATE_FOLDER, outcome.replaced);
-    return this.payments.byUuid(uuid) as PaymentView;
+    return (await this.payments.byUuid(uuid)) as PaymentView;
   }
 
   /** Administrator: accepts an offline proof, enrols the student and tells them. */
-  approve(adminId: number, uuid: string): PaymentView {
-    const payment = this.payments.byUuid(uuid);
+  async approve(adminId: number, uuid: string): Promise<PaymentView> {
+    const payment = await this.payments.byUuid(uuid);
     if (!payment) throw new HttpError(404, PAYMENT_NOT_FOUND);
     refuseUnlessPending(payment);
     if (!payment.proof_file) {
       throw new HttpError(422, 'No payment proof has been submitted for this payment.');
     }
-    this.db
-      .transaction(() => {
-        if (!this.payments.approve(payment.id, adminId)) throw new HttpError(422, PAYMENT_CLOSED);
-        this.enrolment.enrol(
+    await this.database.transaction(
+      async () => {
+        if (!(await this.payments.approve(payment.id, adminId))) {
+          throw new HttpError(422, PAYMENT_CLOSED);
+        }
+        await this.enrolment.enrol(
           payment.user_id,
           { id: payment.course_id, title: payment.course_title },
           'payment',
         );
-        this.notifications.create(payment.user_id, {
+        await this.notifications.create(payment.user_id, {
           type: 'payment',
           title: 'Payment approved',
           body: `Your payment for "${payment.course_title}" was approved. The course is unlocked.`,
         });
-      })
-      .immediate();
-    return this.payments.byUuid(uuid) as PaymentView;
+      },
+      { immediate: true, lock: paymentLock(payment.id) },
+    );
+    return (await this.payments.byUuid(uuid)) as PaymentView;
   }
 
   /** Administrator: refuses a pending payment; the student may buy again. */
-  reject(adminId: number, uuid: string, reason: string | null): PaymentView {
-    const payment = this.payments.byUuid(uuid);
+  async reject(adminId: number, uuid: string, reason: string | null): Promise<PaymentView> {
+    const payment = await this.payments.byUuid(uuid);
     if (!payment) throw new HttpError(404, PAYMENT_NOT_FOUND);
     refuseUnlessPending(payment);
     const why = reason || 'The payment could not be confirmed.';
-    this.db
-      .transaction(() => {
-        if (!this.payments.reject(payment.id, adminId, why))
+    await this.database.transaction(
+      async () => {
+        if (!(await this.payments.reject(payment.id, adminId, why))) {
           throw new HttpError(422, PAYMENT_CLOSED);
-        this.notifications.create(payment.user_id, {
+        }
+        await this.notifications.create(payment.user_id, {
           type: 'payment',
           title: 'Payment proof rejected',
           body: `Your payment for "${payment.course_title}" was not approved: ${why}`,
         });
-      })
-      .immediate();
-    return this.payments.byUuid(uuid) as PaymentView;
+      },
+      { immediate: true, lock: paymentLock(payment.id) },
+    );
+    return (await this.payments.byUuid(uuid)) as PaymentView;
   }
 
   /** The stored proof of a payment, for an administrator. */
-  proofPath(uuid: string): StoredFile | null {
-    const payment = this.payments.byUuid(uuid);
+  async proofPath(uuid: string): Promise<StoredFile | null> {
+    const payment = await this.payments.byUuid(uuid);
     return payment?.proof_file ? this.files.resolve(PRIVATE_FOLDER, payment.proof_file) : null;
   }
 }

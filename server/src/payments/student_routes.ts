@@ -3,7 +3,12 @@ import { currentUser } from '../accounts/guard.ts';
 import { OFFLINE_METHODS, paymentJson, type OfflineMethod } from './store.ts';
 import { readUploadForm, type UploadForm } from '../http/multipart.ts';
 import { publicOrigin } from '../http/urls.ts';
-import { validationFailed, type FieldErrors } from '../http/validation.ts';
+import {
+  CONTROL_CHARACTER,
+  controlCharactersText,
+  validationFailed,
+  type FieldErrors,
+} from '../http/validation.ts';
 import { PROOF_MAX_BYTES, type OfflineProof, type VerifyBody } from './service.ts';
 import type { Services } from '../services.ts';
 
@@ -38,6 +43,8 @@ function proofFromForm(form: UploadForm): OfflineProof {
     errors.utr_or_txn = [
       `The receipt / transaction number must not be greater than ${MAX_RECEIPT} characters.`,
     ];
+  else if (CONTROL_CHARACTER.test(receipt))
+    errors.utr_or_txn = [controlCharactersText('The receipt / transaction number')];
   else if (method !== 'offline' && receipt.length < MIN_TRANSFER_RECEIPT)
     errors.utr_or_txn = [
       `The UPI / bank transaction number must be at least ${MIN_TRANSFER_RECEIPT} characters.`,
@@ -46,6 +53,8 @@ function proofFromForm(form: UploadForm): OfflineProof {
   const note = form.fields.get('note')?.trim() ?? '';
   if (note.length > MAX_NOTE)
     errors.note = [`The note must not be greater than ${MAX_NOTE} characters.`];
+  // A multi-line note keeps its tabs and line breaks.
+  else if (CONTROL_CHARACTER.test(note)) errors.note = [controlCharactersText('The note')];
 
   const proof = form.files.get('proof');
   if (form.tooLarge.has('proof')) errors.proof = [PROOF_TOO_LARGE];
@@ -68,17 +77,19 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     const { user } = currentUser(request);
     const origin = publicOrigin(request, settings);
     return {
-      data: paymentStore.ofUser(user.id).map((row) => paymentJson(row, origin, services.times)),
+      data: (await paymentStore.ofUser(user.id)).map((row) =>
+        paymentJson(row, origin, services.times),
+      ),
     };
   });
 
   app.get<{ Params: { uuid: string } }>('/payments/:uuid', guarded, async (request) => {
     const { user } = currentUser(request);
-    const payment = payments.own(user.id, request.params.uuid);
+    const payment = await payments.own(user.id, request.params.uuid);
     return {
       data: paymentJson(payment, publicOrigin(request, settings), services.times),
       // The checkout reads the offline instructions at the top level; only an open payment has any.
-      offline: payment.status === 'pending' ? payments.offline(payment) : null,
+      offline: payment.status === 'pending' ? await payments.offline(payment) : null,
     };
   });
 
@@ -88,7 +99,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const { user } = currentUser(request);
       const { keyId, order } = await payments.createOrder(user.id, request.params.uuid);
-      const payment = payments.own(user.id, request.params.uuid);
+      const payment = await payments.own(user.id, request.params.uuid);
       return {
         data: {
           key_id: keyId,
@@ -108,7 +119,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     { ...guarded, schema: { body: verifySchema } },
     async (request) => {
       const { user } = currentUser(request);
-      const payment = payments.verify(user.id, request.params.uuid, request.body);
+      const payment = await payments.verify(user.id, request.params.uuid, request.body);
       return {
         data: paymentJson(payment, publicOrigin(request, settings), services.times),
         message: 'Payment successful! You are now enrolled.',
@@ -122,7 +133,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     async (request, reply) => {
       const { user } = currentUser(request);
       // Ownership and state before the form is read: another student's payment costs no upload.
-      payments.assertOpen(payments.own(user.id, request.params.uuid));
+      payments.assertOpen(await payments.own(user.id, request.params.uuid));
       const form = await readUploadForm(
         request,
         ['proof'],

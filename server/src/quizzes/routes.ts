@@ -36,22 +36,22 @@ export const quizzesPlugin: DomainPlugin = async (app, { services }) => {
       const withUuid = { ...guarded, schema: { params: uuidParams } };
 
       api.get('/quizzes', guarded, async (request) => ({
-        data: quizzes.list(currentUser(request).user.id),
+        data: await quizzes.list(currentUser(request).user.id),
       }));
 
       api.get('/quiz-history', guarded, async (request) => ({
-        data: quizzes.history(currentUser(request).user.id),
+        data: await quizzes.history(currentUser(request).user.id),
       }));
 
       api.post<{ Params: { uuid: string } }>('/quizzes/:uuid/start', withUuid, async (request) => ({
-        data: quizzes.start(currentUser(request).user.id, request.params.uuid),
+        data: await quizzes.start(currentUser(request).user.id, request.params.uuid),
       }));
 
       api.patch<{ Params: { uuid: string }; Body: AnswerBody }>(
         '/quiz-attempts/:uuid/answer',
         { ...guarded, schema: { params: uuidParams, body: answerSchema } },
         async (request) => ({
-          data: quizzes.answer(
+          data: await quizzes.answer(
             currentUser(request).user.id,
             request.params.uuid,
             request.body.question_id,
@@ -65,7 +65,7 @@ export const quizzesPlugin: DomainPlugin = async (app, { services }) => {
         '/quiz-attempts/:uuid/submit',
         withUuid,
         async (request) => ({
-          data: quizzes.submit(currentUser(request).user.id, request.params.uuid),
+          data: await quizzes.submit(currentUser(request).user.id, request.params.uuid),
           message: 'Quiz submitted.',
         }),
       );
@@ -74,7 +74,7 @@ export const quizzesPlugin: DomainPlugin = async (app, { services }) => {
         '/quiz-attempts/:uuid/result',
         withUuid,
         async (request) => ({
-          data: quizzes.result(currentUser(request).user.id, request.params.uuid),
+          data: await quizzes.result(currentUser(request).user.id, request.params.uuid),
         }),
       );
     },

@@ -119,15 +119,15 @@ const SEED_QUIZZES: readonly SeedQuiz[] = [
 ];
 
 /** Quizzes on the demo courses: a timed one, one with multiple answers, one whose only attempt is used. */
-export function seedDemoQuizzes(
+export async function seedDemoQuizzes(
   services: Services,
   studentId: number,
   courses: Map<string, SeededCourse>,
-): void {
+): Promise<void> {
   const store = services.quizStore;
   const now = services.settings.now();
   for (const [position, quiz] of SEED_QUIZZES.entries()) {
-    const quizId = store.createQuiz({
+    const quizId = await store.createQuiz({
       courseId: seededCourse(courses, quiz.course).id,
       title: quiz.title,
       timeLimitMins: quiz.timeLimitMins,
@@ -136,33 +136,37 @@ export function seedDemoQuizzes(
       position,
       createdAt: new Date(now - 30 * DAY).toISOString(),
     });
-    const questions = quiz.questions.map((question, index) => {
-      const id = store.addQuestion(
+    const questions: Array<{ id: number; optionIds: number[]; correctIds: number[] }> = [];
+    for (const [index, question] of quiz.questions.entries()) {
+      const id = await store.addQuestion(
         quizId,
         question.body,
         question.type ?? 'single',
         question.explanation ?? null,
         index,
       );
-      const optionIds = question.options.map((text, at) =>
-        store.addOption(id, text.replace(/^\*/, ''), text.startsWith('*'), at),
-      );
+      const optionIds: number[] = [];
+      for (const [at, text] of question.options.entries()) {
+        optionIds.push(
+          await store.addOption(id, text.replace(/^\*/, ''), text.startsWith('*'), at),
+        );
+      }
       const correctIds = optionIds.filter((_, at) => question.options[at]?.startsWith('*'));
-      return { id, optionIds, correctIds };
-    });
+      questions.push({ id, optionIds, correctIds });
+    }
     if (quiz.usedAttempt) {
       const startedAt = new Date(now - 3 * DAY).toISOString();
-      const attempt = store.createAttempt(quizId, studentId, startedAt, null);
+      const attempt = await store.createAttempt(quizId, studentId, startedAt, null);
       const answers = new Map<number, number[]>();
       for (const [index, picks] of quiz.usedAttempt.entries()) {
         const question = questions[index];
         if (!question) continue;
         const selected = picks.map((at) => question.optionIds[at] as number);
-        store.saveAnswer(attempt.id, question.id, selected, startedAt);
+        await store.saveAnswer(attempt.id, question.id, selected, startedAt);
         answers.set(question.id, selected);
       }
       const score = scoreAnswers(questions, answers);
-      store.close(attempt.id, new Date(now - 3 * DAY + 6 * 60_000).toISOString(), {
+      await store.close(attempt.id, new Date(now - 3 * DAY + 6 * 60_000).toISOString(), {
         ...score,
         passed: hasPassed(score.scorePct, quiz.passPercent),
       });

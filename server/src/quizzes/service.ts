@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import type { EnrolmentStore } from '../catalogue/enrolments.ts';
 import { HttpError, validationFailed } from '../http/validation.ts';
 import {
@@ -80,34 +80,36 @@ export function historyJson(row: HistoryRow) {
 /** Starting, answering and scoring attempts; every change of an attempt runs in one transaction. */
 export class QuizService {
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly quizzes: QuizStore,
     private readonly enrolments: EnrolmentStore,
     private readonly now: () => number,
   ) {}
 
-  list(userId: number) {
-    this.closeOverdue(userId);
-    return this.quizzes.forStudent(userId).map(quizJson);
+  async list(userId: number) {
+    await this.closeOverdue(userId);
+    return (await this.quizzes.forStudent(userId)).map(quizJson);
   }
 
-  history(userId: number) {
-    this.closeOverdue(userId);
-    return this.quizzes.history(userId).map(historyJson);
+  async history(userId: number) {
+    await this.closeOverdue(userId);
+    return (await this.quizzes.history(userId)).map(historyJson);
   }
 
   /** Resumes the open attempt with its saved choices, or opens a new one while attempts are left. */
-  start(userId: number, quizUuid: string) {
-    const quiz = this.quizzes.byUuid(quizUuid);
+  async start(userId: number, quizUuid: string) {
+    const quiz = await this.quizzes.byUuid(quizUuid);
     if (!quiz) throw new HttpError(404, QUIZ_NOT_FOUND);
-    if (!this.enrolments.isEnrolled(userId, quiz.course_id)) throw new HttpError(403, NOT_ENROLLED);
-    // Immediate: two starts at once must not both open an attempt.
-    const attempt = this.db
-      .transaction((): AttemptRow => {
-        this.closeOverdue(userId);
-        const open = this.quizzes.openAttempt(userId, quiz.id);
+    if (!(await this.enrolments.isEnrolled(userId, quiz.course_id)))
+      throw new HttpError(403, NOT_ENROLLED);
+    // Immediate: two starts at once must not both open an attempt. Locked by the student's quiz:
+    // only starts of it open its attempts, and students starting at once neither wait nor retry.
+    const attempt = await this.database.transaction(
+      async (): Promise<AttemptRow> => {
+        await this.closeOverdue(userId);
+        const open = await this.quizzes.openAttempt(userId, quiz.id);
         if (open) return open;
-        if (this.quizzes.attemptsUsed(userId, quiz.id) >= quiz.max_attempts) {
+        if ((await this.quizzes.attemptsUsed(userId, quiz.id)) >= quiz.max_attempts) {
           throw new HttpError(422, NO_ATTEMPTS_LEFT);
         }
         const now = this.now();
@@ -116,10 +118,11 @@ export class QuizService {
             ? null
             : new Date(now + quiz.time_limit_mins * 60_000).toISOString();
         return this.quizzes.createAttempt(quiz.id, userId, new Date(now).toISOString(), deadline);
-      })
-      .immediate();
-    const content = this.content(quiz.id);
-    const answers = this.quizzes.answers(attempt.id);
+      },
+      { immediate: true, lock: `quiz:${userId}:${quiz.id}` },
+    );
+    const content = await this.content(quiz.id);
+    const answers = await this.quizzes.answers(attempt.id);
     return {
       uuid: attempt.uuid,
       quiz: { uuid: quiz.uuid, title: quiz.title, pass_percent: quiz.pass_percent },
@@ -137,24 +140,34 @@ export class QuizService {
     };
   }
 
-  answer(userId: number, attemptUuid: string, questionId: number, selected: readonly number[]) {
-    const attempt = this.own(userId, attemptUuid);
+  async answer(
+    userId: number,
+    attemptUuid: string,
+    questionId: number,
+    selected: readonly number[],
+  ) {
+    const attempt = await this.own(userId, attemptUuid);
     if (attempt.submitted_at !== null) throw new HttpError(422, ATTEMPT_SUBMITTED);
     if (!acceptsAnswers(attempt.deadline_at, this.now())) throw new HttpError(422, TIME_UP);
-    const content = this.content(attempt.quiz_id);
+    const content = await this.content(attempt.quiz_id);
     const question = content.questions.find((q) => q.id === questionId);
     if (!question) throw validationFailed({ question_id: [NOT_IN_QUIZ] });
     const optionIds = (content.options.get(question.id) ?? []).map((option) => option.id);
     const problem = selectionProblem(question.type, optionIds, selected);
     if (problem) throw validationFailed({ selected_option_ids: [problem] });
     const unique = [...new Set(selected)];
-    this.quizzes.saveAnswer(attempt.id, question.id, unique, new Date(this.now()).toISOString());
+    await this.quizzes.saveAnswer(
+      attempt.id,
+      question.id,
+      unique,
+      new Date(this.now()).toISOString(),
+    );
     return { question_id: question.id, selected_option_ids: unique };
   }
 
   /** Scores the attempt once; a later submission of the same attempt answers the same result. */
-  submit(userId: number, attemptUuid: string) {
-    const attempt = this.own(userId, attemptUuid);
+  async submit(userId: number, attemptUuid: string) {
+    const attempt = await this.own(userId, attemptUuid);
     if (attempt.submitted_at === null) {
       const now = this.now();
       // Past the grace the clock has closed the attempt at its deadline; within it, it counts as now.
@@ -162,22 +175,22 @@ export class QuizService {
         attempt.deadline_at !== null && closedByTime(attempt.deadline_at, now)
           ? attempt.deadline_at
           : new Date(now).toISOString();
-      this.db.transaction(() => this.close(attempt, at))();
+      await this.database.transaction(() => this.close(attempt, at));
     }
     return this.result(userId, attemptUuid);
   }
 
   /** The score and the review with the right answers: only the owner's, only once submitted. */
-  result(userId: number, attemptUuid: string) {
-    let attempt = this.own(userId, attemptUuid);
+  async result(userId: number, attemptUuid: string) {
+    let attempt = await this.own(userId, attemptUuid);
     if (attempt.submitted_at === null && closedByTime(attempt.deadline_at, this.now())) {
-      this.closeOverdue(userId);
-      attempt = this.own(userId, attemptUuid);
+      await this.closeOverdue(userId);
+      attempt = await this.own(userId, attemptUuid);
     }
     if (attempt.submitted_at === null) throw new HttpError(409, RESULT_NOT_READY);
-    const quiz = this.quizById(attempt.quiz_id);
-    const content = this.content(attempt.quiz_id);
-    const answers = this.quizzes.answers(attempt.id);
+    const quiz = await this.quizById(attempt.quiz_id);
+    const content = await this.content(attempt.quiz_id);
+    const answers = await this.quizzes.answers(attempt.id);
     return {
       uuid: attempt.uuid,
       quiz_uuid: quiz.uuid,
@@ -204,18 +217,18 @@ export class QuizService {
   }
 
   /** Closes the student's attempts that ran out of time without a submission. */
-  private closeOverdue(userId: number): void {
+  private async closeOverdue(userId: number): Promise<void> {
     const before = new Date(this.now() - SUBMIT_GRACE_MS).toISOString();
-    const overdue = this.quizzes.overdueAttempts(userId, before);
+    const overdue = await this.quizzes.overdueAttempts(userId, before);
     if (overdue.length === 0) return;
-    this.db.transaction(() => {
-      for (const attempt of overdue) this.close(attempt, attempt.deadline_at as string);
-    })();
+    await this.database.transaction(async () => {
+      for (const attempt of overdue) await this.close(attempt, attempt.deadline_at as string);
+    });
   }
 
-  private close(attempt: AttemptRow, at: string): void {
-    const quiz = this.quizById(attempt.quiz_id);
-    const content = this.content(attempt.quiz_id);
+  private async close(attempt: AttemptRow, at: string): Promise<void> {
+    const quiz = await this.quizById(attempt.quiz_id);
+    const content = await this.content(attempt.quiz_id);
     const score = scoreAnswers(
       content.questions.map((question) => ({
         id: question.id,
@@ -223,31 +236,31 @@ export class QuizService {
           .filter((option) => option.is_correct === 1)
           .map((option) => option.id),
       })),
-      this.quizzes.answers(attempt.id),
+      await this.quizzes.answers(attempt.id),
     );
-    this.quizzes.close(attempt.id, at, {
+    await this.quizzes.close(attempt.id, at, {
       ...score,
       passed: hasPassed(score.scorePct, quiz.pass_percent),
     });
   }
 
-  private own(userId: number, attemptUuid: string): AttemptRow {
-    const attempt = this.quizzes.attemptByUuid(attemptUuid);
+  private async own(userId: number, attemptUuid: string): Promise<AttemptRow> {
+    const attempt = await this.quizzes.attemptByUuid(attemptUuid);
     // Someone else's attempt reads as missing, so its existence is not given away.
     if (!attempt || attempt.user_id !== userId) throw new HttpError(404, ATTEMPT_NOT_FOUND);
     return attempt;
   }
 
-  private quizById(quizId: number): QuizRow {
-    const quiz = this.quizzes.byId(quizId);
+  private async quizById(quizId: number): Promise<QuizRow> {
+    const quiz = await this.quizzes.byId(quizId);
     if (!quiz) throw new HttpError(404, QUIZ_NOT_FOUND);
     return quiz;
   }
 
-  private content(quizId: number): QuizContent {
+  private async content(quizId: number): Promise<QuizContent> {
     return {
-      questions: this.quizzes.questions(quizId),
-      options: optionsByQuestion(this.quizzes.options(quizId)),
+      questions: await this.quizzes.questions(quizId),
+      options: optionsByQuestion(await this.quizzes.options(quizId)),
     };
   }
 }

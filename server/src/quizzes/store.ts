@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import type { Standings } from '../panel/standings.ts';
 import type { QuestionType } from './rules.ts';
 
@@ -83,9 +83,6 @@ const QUIZ_SELECT = `
 
 /** Quizzes with their questions, and attempts; answers are stored as JSON lists of option ids. */
 export class QuizStore {
-  readonly #insertQuiz;
-  readonly #insertQuestion;
-  readonly #insertOption;
   readonly #forStudent;
   readonly #byUuid;
   readonly #byId;
@@ -93,7 +90,6 @@ export class QuizStore {
   readonly #options;
   readonly #openAttempt;
   readonly #attemptsUsed;
-  readonly #insertAttempt;
   readonly #attemptById;
   readonly #attemptByUuid;
   readonly #overdue;
@@ -103,74 +99,72 @@ export class QuizStore {
   readonly #history;
 
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly standings: Standings,
   ) {
-    this.#insertQuiz = db.prepare(
-      `INSERT INTO quizzes (uuid, course_id, title, time_limit_mins, pass_percent, max_attempts,
-        position, created_at)
-       VALUES (@uuid, @courseId, @title, @timeLimitMins, @passPercent, @maxAttempts, @position, @createdAt)`,
-    );
-    this.#insertQuestion = db.prepare<[number, string, QuestionType, string | null, number]>(
-      'INSERT INTO quiz_questions (quiz_id, body, type, explanation, position) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.#insertOption = db.prepare<[number, string, number, number]>(
-      'INSERT INTO quiz_options (question_id, body, is_correct, position) VALUES (?, ?, ?, ?)',
-    );
-    this.#forStudent = db.prepare<{ user: number }, StudentQuizRow>(
+    // Flags are read as 0 or 1 on both engines: PostgreSQL's EXISTS is a boolean.
+    this.#forStudent = database.statement<{ user: number }, StudentQuizRow>(
       `SELECT q.id, q.uuid, q.course_id, c.uuid AS course_uuid, c.title AS course_title, q.title,
         q.time_limit_mins, q.pass_percent, q.max_attempts,
         (SELECT COUNT(*) FROM quiz_questions qq WHERE qq.quiz_id = q.id) AS questions_count,
         (SELECT COUNT(*) FROM quiz_attempts a WHERE a.quiz_id = q.id AND a.user_id = @user) AS attempts_used,
         (SELECT MAX(a.score_pct) FROM quiz_attempts a
           WHERE a.quiz_id = q.id AND a.user_id = @user AND a.submitted_at IS NOT NULL) AS best_score,
-        EXISTS (SELECT 1 FROM quiz_attempts a
-          WHERE a.quiz_id = q.id AND a.user_id = @user AND a.passed = 1) AS passed_any,
-        EXISTS (SELECT 1 FROM quiz_attempts a
-          WHERE a.quiz_id = q.id AND a.user_id = @user AND a.submitted_at IS NULL) AS has_open
+        CASE WHEN EXISTS (SELECT 1 FROM quiz_attempts a
+          WHERE a.quiz_id = q.id AND a.user_id = @user AND a.passed = 1) THEN 1 ELSE 0 END
+          AS passed_any,
+        CASE WHEN EXISTS (SELECT 1 FROM quiz_attempts a
+          WHERE a.quiz_id = q.id AND a.user_id = @user AND a.submitted_at IS NULL) THEN 1 ELSE 0 END
+          AS has_open
        FROM quizzes q JOIN courses c ON c.id = q.course_id
        JOIN enrolments e ON e.course_id = q.course_id AND e.user_id = @user
        ORDER BY e.created_at DESC, q.position, q.id`,
     );
-    this.#byUuid = db.prepare<[string], QuizRow>(`${QUIZ_SELECT} WHERE q.uuid = ?`);
-    this.#byId = db.prepare<[number], QuizRow>(`${QUIZ_SELECT} WHERE q.id = ?`);
-    this.#questions = db.prepare<[number], QuestionRow>(
-      'SELECT id, quiz_id, body, type, explanation FROM quiz_questions WHERE quiz_id = ? ORDER BY position, id',
+    this.#byUuid = database.statement<{ uuid: string }, QuizRow>(
+      `${QUIZ_SELECT} WHERE q.uuid = @uuid`,
     );
-    this.#options = db.prepare<[number], OptionRow>(
+    this.#byId = database.statement<{ id: number }, QuizRow>(`${QUIZ_SELECT} WHERE q.id = @id`);
+    this.#questions = database.statement<{ quiz: number }, QuestionRow>(
+      'SELECT id, quiz_id, body, type, explanation FROM quiz_questions WHERE quiz_id = @quiz ORDER BY position, id',
+    );
+    this.#options = database.statement<{ quiz: number }, OptionRow>(
       `SELECT o.id, o.question_id, o.body, o.is_correct FROM quiz_options o
        JOIN quiz_questions qq ON qq.id = o.question_id
-       WHERE qq.quiz_id = ? ORDER BY o.position, o.id`,
+       WHERE qq.quiz_id = @quiz ORDER BY o.position, o.id`,
     );
-    this.#openAttempt = db.prepare<[number, number], AttemptRow>(
-      'SELECT * FROM quiz_attempts WHERE user_id = ? AND quiz_id = ? AND submitted_at IS NULL',
+    this.#openAttempt = database.statement<{ user: number; quiz: number }, AttemptRow>(
+      'SELECT * FROM quiz_attempts WHERE user_id = @user AND quiz_id = @quiz AND submitted_at IS NULL',
     );
-    this.#attemptsUsed = db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ? AND quiz_id = ?',
+    this.#attemptsUsed = database.statement<{ user: number; quiz: number }, { n: number }>(
+      'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = @user AND quiz_id = @quiz',
     );
-    this.#insertAttempt = db.prepare<[string, number, number, string, string | null]>(
-      `INSERT INTO quiz_attempts (uuid, quiz_id, user_id, started_at, deadline_at)
-       VALUES (?, ?, ?, ?, ?)`,
+    this.#attemptById = database.statement<{ id: number }, AttemptRow>(
+      'SELECT * FROM quiz_attempts WHERE id = @id',
     );
-    this.#attemptById = db.prepare<[number], AttemptRow>(
-      'SELECT * FROM quiz_attempts WHERE id = ?',
+    this.#attemptByUuid = database.statement<{ uuid: string }, AttemptRow>(
+      'SELECT * FROM quiz_attempts WHERE uuid = @uuid',
     );
-    this.#attemptByUuid = db.prepare<[string], AttemptRow>(
-      'SELECT * FROM quiz_attempts WHERE uuid = ?',
-    );
-    this.#overdue = db.prepare<[number, string], AttemptRow>(
+    this.#overdue = database.statement<{ user: number; before: string }, AttemptRow>(
       `SELECT * FROM quiz_attempts
-       WHERE user_id = ? AND submitted_at IS NULL AND deadline_at IS NOT NULL AND deadline_at < ?`,
+       WHERE user_id = @user AND submitted_at IS NULL AND deadline_at IS NOT NULL
+         AND deadline_at < @before`,
     );
-    this.#saveAnswer = db.prepare<[number, number, string, string]>(
-      `INSERT INTO quiz_answers (attempt_id, question_id, selected, answered_at) VALUES (?, ?, ?, ?)
+    this.#saveAnswer = database.statement<{
+      attempt: number;
+      question: number;
+      selected: string;
+      at: string;
+    }>(
+      `INSERT INTO quiz_answers (attempt_id, question_id, selected, answered_at)
+       VALUES (@attempt, @question, @selected, @at)
        ON CONFLICT (attempt_id, question_id) DO UPDATE SET selected = excluded.selected,
          answered_at = excluded.answered_at`,
     );
-    this.#answers = db.prepare<[number], { question_id: number; selected: string }>(
-      'SELECT question_id, selected FROM quiz_answers WHERE attempt_id = ?',
-    );
-    this.#close = db.prepare<
+    this.#answers = database.statement<
+      { attempt: number },
+      { question_id: number; selected: string }
+    >('SELECT question_id, selected FROM quiz_answers WHERE attempt_id = @attempt');
+    this.#close = database.statement<
       { id: number; at: string; correct: number; total: number; scorePct: number; passed: number },
       { user_id: number; quiz_id: number }
     >(
@@ -179,111 +173,153 @@ export class QuizStore {
        WHERE id = @id AND submitted_at IS NULL
        RETURNING user_id, quiz_id`,
     );
-    this.#history = db.prepare<[number], HistoryRow>(
+    this.#history = database.statement<{ user: number }, HistoryRow>(
       `SELECT a.*, q.uuid AS quiz_uuid, q.title AS quiz_title, c.title AS course_title
        FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id JOIN courses c ON c.id = q.course_id
-       WHERE a.user_id = ? AND a.submitted_at IS NOT NULL
+       WHERE a.user_id = @user AND a.submitted_at IS NOT NULL
        ORDER BY a.submitted_at DESC, a.id DESC`,
     );
   }
 
-  createQuiz(quiz: NewQuiz): number {
-    return Number(this.#insertQuiz.run({ uuid: randomUUID(), ...quiz }).lastInsertRowid);
+  async createQuiz(quiz: NewQuiz): Promise<number> {
+    const { id } = await this.database.db
+      .insertInto('quizzes')
+      .values({
+        uuid: randomUUID(),
+        course_id: quiz.courseId,
+        title: quiz.title,
+        time_limit_mins: quiz.timeLimitMins,
+        pass_percent: quiz.passPercent,
+        max_attempts: quiz.maxAttempts,
+        position: quiz.position,
+        created_at: quiz.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  addQuestion(
+  async addQuestion(
     quizId: number,
     body: string,
     type: QuestionType,
     explanation: string | null,
     position: number,
-  ): number {
-    return Number(
-      this.#insertQuestion.run(quizId, body, type, explanation, position).lastInsertRowid,
-    );
+  ): Promise<number> {
+    const { id } = await this.database.db
+      .insertInto('quiz_questions')
+      .values({ quiz_id: quizId, body, type, explanation, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  addOption(questionId: number, body: string, isCorrect: boolean, position: number): number {
-    return Number(
-      this.#insertOption.run(questionId, body, isCorrect ? 1 : 0, position).lastInsertRowid,
-    );
+  async addOption(
+    questionId: number,
+    body: string,
+    isCorrect: boolean,
+    position: number,
+  ): Promise<number> {
+    const { id } = await this.database.db
+      .insertInto('quiz_options')
+      .values({ question_id: questionId, body, is_correct: isCorrect ? 1 : 0, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** The quizzes of the courses the student is enrolled in. */
-  forStudent(userId: number): StudentQuizRow[] {
+  forStudent(userId: number): Promise<StudentQuizRow[]> {
     return this.#forStudent.all({ user: userId });
   }
 
-  byUuid(uuid: string): QuizRow | undefined {
-    return this.#byUuid.get(uuid);
+  byUuid(uuid: string): Promise<QuizRow | undefined> {
+    return this.#byUuid.get({ uuid });
   }
 
-  byId(id: number): QuizRow | undefined {
-    return this.#byId.get(id);
+  byId(id: number): Promise<QuizRow | undefined> {
+    return this.#byId.get({ id });
   }
 
-  questions(quizId: number): QuestionRow[] {
-    return this.#questions.all(quizId);
+  questions(quizId: number): Promise<QuestionRow[]> {
+    return this.#questions.all({ quiz: quizId });
   }
 
-  options(quizId: number): OptionRow[] {
-    return this.#options.all(quizId);
+  options(quizId: number): Promise<OptionRow[]> {
+    return this.#options.all({ quiz: quizId });
   }
 
-  openAttempt(userId: number, quizId: number): AttemptRow | undefined {
-    return this.#openAttempt.get(userId, quizId);
+  openAttempt(userId: number, quizId: number): Promise<AttemptRow | undefined> {
+    return this.#openAttempt.get({ user: userId, quiz: quizId });
   }
 
-  attemptsUsed(userId: number, quizId: number): number {
-    return this.#attemptsUsed.get(userId, quizId)?.n ?? 0;
+  async attemptsUsed(userId: number, quizId: number): Promise<number> {
+    return (await this.#attemptsUsed.get({ user: userId, quiz: quizId }))?.n ?? 0;
   }
 
-  createAttempt(
+  async createAttempt(
     quizId: number,
     userId: number,
     startedAt: string,
     deadlineAt: string | null,
-  ): AttemptRow {
-    const id = this.#insertAttempt.run(
-      randomUUID(),
-      quizId,
-      userId,
-      startedAt,
-      deadlineAt,
-    ).lastInsertRowid;
-    return this.#attemptById.get(Number(id)) as AttemptRow;
+  ): Promise<AttemptRow> {
+    const { id } = await this.database.db
+      .insertInto('quiz_attempts')
+      .values({
+        uuid: randomUUID(),
+        quiz_id: quizId,
+        user_id: userId,
+        started_at: startedAt,
+        deadline_at: deadlineAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await this.#attemptById.get({ id })) as AttemptRow;
   }
 
-  attemptByUuid(uuid: string): AttemptRow | undefined {
-    return this.#attemptByUuid.get(uuid);
+  attemptByUuid(uuid: string): Promise<AttemptRow | undefined> {
+    return this.#attemptByUuid.get({ uuid });
   }
 
-  attemptById(id: number): AttemptRow | undefined {
-    return this.#attemptById.get(id);
+  attemptById(id: number): Promise<AttemptRow | undefined> {
+    return this.#attemptById.get({ id });
   }
 
   /** The student's open attempts whose deadline lies before `before`. */
-  overdueAttempts(userId: number, before: string): AttemptRow[] {
-    return this.#overdue.all(userId, before);
+  overdueAttempts(userId: number, before: string): Promise<AttemptRow[]> {
+    return this.#overdue.all({ user: userId, before });
   }
 
-  saveAnswer(attemptId: number, questionId: number, selected: readonly number[], at: string): void {
-    this.#saveAnswer.run(attemptId, questionId, JSON.stringify(selected), at);
+  async saveAnswer(
+    attemptId: number,
+    questionId: number,
+    selected: readonly number[],
+    at: string,
+  ): Promise<void> {
+    await this.#saveAnswer.run({
+      attempt: attemptId,
+      question: questionId,
+      selected: JSON.stringify(selected),
+      at,
+    });
   }
 
-  answers(attemptId: number): Map<number, number[]> {
+  async answers(attemptId: number): Promise<Map<number, number[]>> {
     const answers = new Map<number, number[]>();
-    for (const row of this.#answers.all(attemptId)) {
+    for (const row of await this.#answers.all({ attempt: attemptId })) {
       const value: unknown = JSON.parse(row.selected);
       answers.set(row.question_id, Array.isArray(value) ? value.map(Number) : []);
     }
     return answers;
   }
 
-  /** False when the attempt was closed already (by another submission or by the clock). */
-  close(attemptId: number, at: string, score: AttemptScore): boolean {
-    return this.db.transaction(() => {
-      const closed = this.#close.get({
+  /**
+   * False when the attempt was closed already (by another submission or by the clock): the
+   * update names only an open attempt, so of two closings one changes the row.
+   */
+  close(attemptId: number, at: string, score: AttemptScore): Promise<boolean> {
+    return this.database.transaction(async () => {
+      const closed = await this.#close.get({
         id: attemptId,
         at,
         correct: score.correct,
@@ -292,17 +328,17 @@ export class QuizStore {
         passed: score.passed ? 1 : 0,
       });
       if (!closed) return false;
-      this.standings.quizAttemptClosed(
+      await this.standings.quizAttemptClosed(
         closed.user_id,
         closed.quiz_id,
         score.scorePct,
         score.passed,
       );
       return true;
-    })();
+    });
   }
 
-  history(userId: number): HistoryRow[] {
-    return this.#history.all(userId);
+  history(userId: number): Promise<HistoryRow[]> {
+    return this.#history.all({ user: userId });
   }
 }

@@ -9,7 +9,7 @@ export function adminSiteRoutes(app: FastifyInstance, services: Services): void 
   const guarded = { onRequest: app.requireAdmin };
 
   app.get('/admin-api/settings/festival', guarded, async () => ({
-    data: { active: services.theme.read().active, festivals: Object.keys(FESTIVALS) },
+    data: { active: (await services.theme.read()).active, festivals: Object.keys(FESTIVALS) },
   }));
 
   app.put<{ Body: FestivalSwitch }>(

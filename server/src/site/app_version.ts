@@ -29,8 +29,8 @@ export class AppVersionStore {
   ) {}
 
   /** The stored answer over the defaults, each key only with a value of its kind. */
-  read(): AppVersion {
-    const stored = this.settings.get(APP_VERSION_KEY);
+  async read(): Promise<AppVersion> {
+    const stored = await this.settings.get(APP_VERSION_KEY);
     const version: AppVersion = defaultAppVersion(this.storeUrl);
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return version;
     const given = stored as Record<string, unknown>;
@@ -44,14 +44,14 @@ export class AppVersionStore {
     return version;
   }
 
-  update(changes: Partial<AppVersion>): AppVersion {
-    const next = { ...this.read(), ...changes };
-    this.settings.put(APP_VERSION_KEY, next);
+  async update(changes: Partial<AppVersion>): Promise<AppVersion> {
+    const next = { ...(await this.read()), ...changes };
+    await this.settings.put(APP_VERSION_KEY, next);
     return next;
   }
 
-  ensure(): void {
-    this.settings.putIfMissing(APP_VERSION_KEY, defaultAppVersion(this.storeUrl));
+  async ensure(): Promise<void> {
+    await this.settings.putIfMissing(APP_VERSION_KEY, defaultAppVersion(this.storeUrl));
   }
 }
 

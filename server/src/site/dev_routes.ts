@@ -12,7 +12,7 @@ export function devSiteRoutes(app: FastifyInstance, services: Services): void {
     '/dev/app-version',
     { schema: { body: appVersionSchema }, bodyLimit: SETTINGS_BODY_LIMIT },
     async (request) => ({
-      data: services.appVersion.update(request.body),
+      data: await services.appVersion.update(request.body),
       message: 'App version updated.',
     }),
   );
@@ -21,7 +21,7 @@ export function devSiteRoutes(app: FastifyInstance, services: Services): void {
     '/dev/theme',
     { schema: { body: themeSchema }, bodyLimit: SETTINGS_BODY_LIMIT },
     async (request) => ({
-      data: services.theme.replace(request.body),
+      data: await services.theme.replace(request.body),
       message: 'Theme updated.',
     }),
   );

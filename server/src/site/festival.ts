@@ -80,15 +80,15 @@ export class FestivalService {
     private readonly files: FileStore,
   ) {}
 
-  isOn(): boolean {
-    return isFestival(this.theme.read().active);
+  async isOn(): Promise<boolean> {
+    return isFestival((await this.theme.read()).active);
   }
 
   async apply(change: FestivalSwitch): Promise<SiteTheme> {
     if (change.festival === FESTIVAL_OFF) return this.off();
     const festival: Festival = FESTIVALS[change.festival];
-    const current = this.theme.read();
-    if (!isFestival(current.active)) this.settings.put(THEME_BEFORE_KEY, current);
+    const current = await this.theme.read();
+    if (!isFestival(current.active)) await this.settings.put(THEME_BEFORE_KEY, current);
     const frame = await this.save(framePng(festival.colours));
     const popup = await this.save(popupPng(festival.colours));
     return this.theme.replace({
@@ -109,10 +109,10 @@ export class FestivalService {
     });
   }
 
-  private off(): SiteTheme {
-    const before = this.settings.get(THEME_BEFORE_KEY);
-    this.settings.put(THEME_BEFORE_KEY, null);
-    if (!this.isOn()) return this.theme.read();
+  private async off(): Promise<SiteTheme> {
+    const before = await this.settings.get(THEME_BEFORE_KEY);
+    await this.settings.put(THEME_BEFORE_KEY, null);
+    if (!(await this.isOn())) return this.theme.read();
     return this.theme.replace(before ?? defaultTheme());
   }
 

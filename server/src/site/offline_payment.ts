@@ -20,8 +20,8 @@ export class OfflinePaymentStore {
   ) {}
 
   /** Read key by key over the defaults, so a stored value of the wrong kind falls back. */
-  read(): OfflinePaymentSettings {
-    const stored = this.settings.get(OFFLINE_PAYMENT_KEY);
+  async read(): Promise<OfflinePaymentSettings> {
+    const stored = await this.settings.get(OFFLINE_PAYMENT_KEY);
     const details = { ...this.defaults };
     if (typeof stored !== 'object' || stored === null) return details;
     const given = stored as Record<string, unknown>;
@@ -32,13 +32,13 @@ export class OfflinePaymentStore {
     return details;
   }
 
-  update(changes: Partial<OfflinePaymentSettings>): OfflinePaymentSettings {
-    const next = { ...this.read() };
+  async update(changes: Partial<OfflinePaymentSettings>): Promise<OfflinePaymentSettings> {
+    const next = { ...(await this.read()) };
     for (const field of FIELDS) {
       const value = changes[field]?.trim();
       if (value) next[field] = value;
     }
-    this.settings.put(OFFLINE_PAYMENT_KEY, next);
+    await this.settings.put(OFFLINE_PAYMENT_KEY, next);
     return next;
   }
 }

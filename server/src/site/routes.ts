@@ -12,7 +12,7 @@ export const sitePlugin: DomainPlugin = async (app, { services }) => {
     async (api) => {
       // The app reads the theme's keys at the top level, not under "data".
       api.get('/theme', async (request) =>
-        themeJson(services.theme.read(), publicOrigin(request, services.settings)),
+        themeJson(await services.theme.read(), publicOrigin(request, services.settings)),
       );
       adminSiteRoutes(api, services);
     },

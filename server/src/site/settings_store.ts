@@ -1,23 +1,22 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 
 /** Key/value store of JSON documents (site theme, app version, ...). */
 export class SiteSettings {
   readonly #get;
   readonly #put;
-  readonly #putIfMissing;
 
-  constructor(db: Db) {
-    this.#get = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
-    this.#put = db.prepare<[string, string]>(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  constructor(private readonly database: Database) {
+    this.#get = database.statement<{ key: string }, { value: string }>(
+      'SELECT value FROM settings WHERE key = @key',
     );
-    this.#putIfMissing = db.prepare<[string, string]>(
-      'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)',
+    this.#put = database.statement<{ key: string; value: string }>(
+      `INSERT INTO settings (key, value) VALUES (@key, @value)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     );
   }
 
-  get(key: string): unknown {
-    const row = this.#get.get(key);
+  async get(key: string): Promise<unknown> {
+    const row = await this.#get.get({ key });
     if (!row) return undefined;
     try {
       return JSON.parse(row.value) as unknown;
@@ -26,11 +25,15 @@ export class SiteSettings {
     }
   }
 
-  put(key: string, value: unknown): void {
-    this.#put.run(key, JSON.stringify(value));
+  async put(key: string, value: unknown): Promise<void> {
+    await this.#put.run({ key, value: JSON.stringify(value) });
   }
 
-  putIfMissing(key: string, value: unknown): void {
-    this.#putIfMissing.run(key, JSON.stringify(value));
+  async putIfMissing(key: string, value: unknown): Promise<void> {
+    await this.database.db
+      .insertInto('settings')
+      .values({ key, value: JSON.stringify(value) })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 }

@@ -126,18 +126,18 @@ export function themeJson(theme: SiteTheme, origin: string): SiteTheme {
 export class ThemeStore {
   constructor(private readonly settings: SiteSettings) {}
 
-  read(): SiteTheme {
-    return completeTheme(this.settings.get(THEME_KEY));
+  async read(): Promise<SiteTheme> {
+    return completeTheme(await this.settings.get(THEME_KEY));
   }
 
-  replace(input: unknown): SiteTheme {
+  async replace(input: unknown): Promise<SiteTheme> {
     const theme = completeTheme(input);
-    this.settings.put(THEME_KEY, theme);
+    await this.settings.put(THEME_KEY, theme);
     return theme;
   }
 
-  ensure(): void {
-    this.settings.putIfMissing(THEME_KEY, defaultTheme());
+  async ensure(): Promise<void> {
+    await this.settings.putIfMissing(THEME_KEY, defaultTheme());
   }
 }
 

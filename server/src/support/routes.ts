@@ -8,7 +8,12 @@ import {
   type CursorQuery,
 } from '../http/cursor_paging.ts';
 import { API_PREFIX } from '../http/urls.ts';
-import { HttpError, trimFields } from '../http/validation.ts';
+import {
+  controlCharactersText,
+  HttpError,
+  trimFields,
+  WITHOUT_CONTROL_CHARACTERS,
+} from '../http/validation.ts';
 import type { DomainPlugin, Services } from '../services.ts';
 import {
   acceptsReplies,
@@ -31,7 +36,14 @@ import {
 const NOT_FOUND = 'Ticket not found.';
 
 const text = (title: string, maxLength: number) =>
-  ({ type: 'string', title, minLength: 1, maxLength }) as const;
+  ({
+    type: 'string',
+    title,
+    minLength: 1,
+    maxLength,
+    pattern: WITHOUT_CONTROL_CHARACTERS,
+    'x-messages': { pattern: controlCharactersText(`The ${title}`) },
+  }) as const;
 
 const newTicketSchema = {
   type: 'object',
@@ -81,15 +93,15 @@ function refuseWhenClosed(ticket: TicketRow): void {
 }
 
 /** A staff reply: refused on a closed ticket; a new ticket then counts as being worked on. */
-export function replyAsStaff(
+export async function replyAsStaff(
   support: SupportStore,
   ticket: TicketRow,
   staffId: number,
   body: string,
-): ReplyRow {
+): Promise<ReplyRow> {
   refuseWhenClosed(ticket);
-  const staffReply = support.addReply(ticket.id, staffId, true, body);
-  support.setStatus(ticket.id, statusAfterStaffReply(ticket.status));
+  const staffReply = await support.addReply(ticket.id, staffId, true, body);
+  await support.setStatus(ticket.id, statusAfterStaffReply(ticket.status));
   return staffReply;
 }
 
@@ -100,7 +112,7 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/support/tickets', guarded, async (request) => {
     const { user } = currentUser(request);
-    return { data: support.forStudent(user.id).map(ticketJson) };
+    return { data: (await support.forStudent(user.id)).map(ticketJson) };
   });
 
   app.post<{ Body: { subject: string; message: string; priority: TicketPriority } }>(
@@ -112,7 +124,7 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request, reply) => {
       const { user } = currentUser(request);
-      const ticket = support.create(user.id, request.body);
+      const ticket = await support.create(user.id, request.body);
       reply.code(201);
       return {
         data: ticketWithRepliesJson(ticket, []),
@@ -123,8 +135,8 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<IdParams>('/support/tickets/:id', guarded, async (request) => {
     const { user } = currentUser(request);
-    const ticket = found(support.studentTicket(user.id, ticketId(request.params.id)));
-    return { data: ticketWithRepliesJson(ticket, support.replies(ticket.id)) };
+    const ticket = found(await support.studentTicket(user.id, ticketId(request.params.id)));
+    return { data: ticketWithRepliesJson(ticket, await support.replies(ticket.id)) };
   });
 
   app.post<IdParams & { Body: { body: string } }>(
@@ -132,11 +144,11 @@ function studentRoutes(app: FastifyInstance, services: Services): void {
     { ...guarded, schema: { body: replySchema }, preValidation: trimFields('body') },
     async (request, reply) => {
       const { user } = currentUser(request);
-      const ticket = found(support.studentTicket(user.id, ticketId(request.params.id)));
+      const ticket = found(await support.studentTicket(user.id, ticketId(request.params.id)));
       refuseWhenClosed(ticket);
       reply.code(201);
       return {
-        data: replyJson(support.addReply(ticket.id, user.id, false, request.body.body)),
+        data: replyJson(await support.addReply(ticket.id, user.id, false, request.body.body)),
         message: 'Reply sent.',
       };
     },
@@ -152,22 +164,26 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
     '/admin-api/support/tickets',
     { ...guarded, schema: { querystring: listQuery } },
     async (request) => {
-      const page = support.page(request.query.status, cursorOf(request.query), LIST_PAGE_SIZE);
+      const page = await support.page(
+        request.query.status,
+        cursorOf(request.query),
+        LIST_PAGE_SIZE,
+      );
       return pageJson(request, page, ticketJson);
     },
   );
 
   app.get<IdParams>('/admin-api/support/tickets/:id', guarded, async (request) => {
-    const ticket = found(support.byId(ticketId(request.params.id)));
-    return { data: ticketWithRepliesJson(ticket, support.replies(ticket.id)) };
+    const ticket = found(await support.byId(ticketId(request.params.id)));
+    return { data: ticketWithRepliesJson(ticket, await support.replies(ticket.id)) };
   });
 
   app.post<IdParams & { Body: { body: string } }>(
     '/admin-api/support/tickets/:id/reply',
     { ...guarded, schema: { body: replySchema }, preValidation: trimFields('body') },
     async (request, reply) => {
-      const ticket = found(support.byId(ticketId(request.params.id)));
-      const staffReply = replyAsStaff(
+      const ticket = found(await support.byId(ticketId(request.params.id)));
+      const staffReply = await replyAsStaff(
         support,
         ticket,
         currentUser(request).user.id,
@@ -182,8 +198,8 @@ function adminRoutes(app: FastifyInstance, services: Services): void {
     '/admin-api/support/tickets/:id/status',
     { ...guarded, schema: { body: statusSchema } },
     async (request) => {
-      const ticket = found(support.byId(ticketId(request.params.id)));
-      const updated = found(support.setStatus(ticket.id, request.body.status));
+      const ticket = found(await support.byId(ticketId(request.params.id)));
+      const updated = found(await support.setStatus(ticket.id, request.body.status));
       return { data: ticketJson(updated), message: 'Ticket status updated.' };
     },
   );

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.ts';
+import type { Database } from '../db/database.ts';
 import { KeysetPager, type Cursor, type KeysetPage } from '../db/keyset.ts';
 import { isoAt } from '../db/time.ts';
 import { ticketNumber, type TicketPriority, type TicketStatus } from './rules.ts';
@@ -38,85 +38,76 @@ const TICKET_SELECT = `SELECT t.*, (SELECT COUNT(*) FROM support_replies r WHERE
 
 /** Tickets and replies; a student's lookups are scoped to the owner, so another's id is not found. */
 export class SupportStore {
-  readonly #insert;
-  readonly #number;
   readonly #mine;
   readonly #mineOne;
   readonly #one;
   readonly #pageWithStatus;
   readonly #pageAll;
   readonly #replies;
-  readonly #insertReply;
-  readonly #setStatus;
-  readonly #touch;
 
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly now: () => number,
   ) {
-    this.#insert = db.prepare<[number, string, string, string, string, string]>(
-      `INSERT INTO support_tickets (user_id, subject, message, priority, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    this.#mine = database.statement<{ user: number }, TicketRow>(
+      `${TICKET_SELECT} WHERE t.user_id = @user ORDER BY t.created_at DESC, t.id DESC`,
     );
-    this.#number = db.prepare<[string, number]>(
-      'UPDATE support_tickets SET ticket_number = ? WHERE id = ?',
+    this.#mineOne = database.statement<{ user: number; id: number }, TicketRow>(
+      `${TICKET_SELECT} WHERE t.id = @id AND t.user_id = @user`,
     );
-    this.#mine = db.prepare<[number], TicketRow>(
-      `${TICKET_SELECT} WHERE t.user_id = ? ORDER BY t.created_at DESC, t.id DESC`,
-    );
-    this.#mineOne = db.prepare<[number, number], TicketRow>(
-      `${TICKET_SELECT} WHERE t.id = ? AND t.user_id = ?`,
-    );
-    this.#one = db.prepare<[number], TicketRow>(`${TICKET_SELECT} WHERE t.id = ?`);
+    this.#one = database.statement<{ id: number }, TicketRow>(`${TICKET_SELECT} WHERE t.id = @id`);
     const byActivity = {
       select: TICKET_SELECT,
       id: 't.id',
       key: { column: 't.updated_at', table: 'support_tickets', name: 'updated_at' },
       order: 'DESC' as const,
     };
-    this.#pageWithStatus = new KeysetPager<{ status: TicketStatus }, TicketRow>(db, {
+    this.#pageWithStatus = new KeysetPager<{ status: TicketStatus }, TicketRow>(database, {
       ...byActivity,
       where: 't.status = @status',
     });
-    this.#pageAll = new KeysetPager<Record<string, never>, TicketRow>(db, byActivity);
-    this.#replies = db.prepare<[number], ReplyRow>(
+    this.#pageAll = new KeysetPager<Record<string, never>, TicketRow>(database, byActivity);
+    this.#replies = database.statement<{ ticket: number }, ReplyRow>(
       `SELECT r.*, u.full_name AS author_name FROM support_replies r
-       LEFT JOIN users u ON u.id = r.user_id WHERE r.ticket_id = ? ORDER BY r.id`,
-    );
-    this.#insertReply = db.prepare<[number, number, number, string, string]>(
-      'INSERT INTO support_replies (ticket_id, user_id, is_staff, body, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.#setStatus = db.prepare<[string, string, number]>(
-      'UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?',
-    );
-    this.#touch = db.prepare<[string, number]>(
-      'UPDATE support_tickets SET updated_at = ? WHERE id = ?',
+       LEFT JOIN users u ON u.id = r.user_id WHERE r.ticket_id = @ticket ORDER BY r.id`,
     );
   }
 
-  create(userId: number, ticket: NewTicket): TicketRow {
-    return this.db.transaction(() => {
+  async create(userId: number, ticket: NewTicket): Promise<TicketRow> {
+    return this.database.transaction(async () => {
       const at = ticket.createdAt ?? isoAt(this.now);
-      const id = Number(
-        this.#insert.run(userId, ticket.subject, ticket.message, ticket.priority, at, at)
-          .lastInsertRowid,
-      );
-      this.#number.run(ticketNumber(id), id);
-      return this.#one.get(id) as TicketRow;
-    })();
+      const { id } = await this.database.db
+        .insertInto('support_tickets')
+        .values({
+          user_id: userId,
+          subject: ticket.subject,
+          message: ticket.message,
+          priority: ticket.priority,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.database.db
+        .updateTable('support_tickets')
+        .set({ ticket_number: ticketNumber(id) })
+        .where('id', '=', id)
+        .execute();
+      return (await this.#one.get({ id })) as TicketRow;
+    });
   }
 
   /** Newest first. */
-  forStudent(userId: number): TicketRow[] {
-    return this.#mine.all(userId);
+  forStudent(userId: number): Promise<TicketRow[]> {
+    return this.#mine.all({ user: userId });
   }
 
-  studentTicket(userId: number, id: number): TicketRow | undefined {
-    return this.#mineOne.get(id, userId);
+  studentTicket(userId: number, id: number): Promise<TicketRow | undefined> {
+    return this.#mineOne.get({ user: userId, id });
   }
 
-  byId(id: number): TicketRow | undefined {
-    return this.#one.get(id);
+  byId(id: number): Promise<TicketRow | undefined> {
+    return this.#one.get({ id });
   }
 
   /** A page of the tickets, most recently active first; every status when none is given. */
@@ -124,34 +115,50 @@ export class SupportStore {
     status: TicketStatus | undefined,
     cursor: Cursor | null,
     size: number,
-  ): KeysetPage<TicketRow> {
+  ): Promise<KeysetPage<TicketRow>> {
     return status
       ? this.#pageWithStatus.page({ status }, cursor, size)
       : this.#pageAll.page({}, cursor, size);
   }
 
-  replies(ticketId: number): ReplyRow[] {
-    return this.#replies.all(ticketId);
+  replies(ticketId: number): Promise<ReplyRow[]> {
+    return this.#replies.all({ ticket: ticketId });
   }
 
-  addReply(
+  async addReply(
     ticketId: number,
     authorId: number,
     staff: boolean,
     body: string,
     at = isoAt(this.now),
-  ): ReplyRow {
-    return this.db.transaction(() => {
-      const id = Number(
-        this.#insertReply.run(ticketId, authorId, staff ? 1 : 0, body, at).lastInsertRowid,
-      );
-      this.#touch.run(at, ticketId);
-      return this.replies(ticketId).find((reply) => reply.id === id) as ReplyRow;
-    })();
+  ): Promise<ReplyRow> {
+    return this.database.transaction(async () => {
+      const { id } = await this.database.db
+        .insertInto('support_replies')
+        .values({
+          ticket_id: ticketId,
+          user_id: authorId,
+          is_staff: staff ? 1 : 0,
+          body,
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.database.db
+        .updateTable('support_tickets')
+        .set({ updated_at: at })
+        .where('id', '=', ticketId)
+        .execute();
+      return (await this.replies(ticketId)).find((reply) => reply.id === id) as ReplyRow;
+    });
   }
 
-  setStatus(id: number, status: TicketStatus): TicketRow | undefined {
-    this.#setStatus.run(status, isoAt(this.now), id);
+  async setStatus(id: number, status: TicketStatus): Promise<TicketRow | undefined> {
+    await this.database.db
+      .updateTable('support_tickets')
+      .set({ status, updated_at: isoAt(this.now) })
+      .where('id', '=', id)
+      .execute();
     return this.byId(id);
   }
 }

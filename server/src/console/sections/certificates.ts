@@ -10,13 +10,13 @@ export function certificateSections(c: Console): void {
 
   // Three lists, each paged on its own: its cursor is named after it in the address.
   app.get('/certificates', async (request, reply) => {
-    const pending = certificateStore.waitingPage(cursorOf(request, 'pending_'), PAGE_SIZE);
-    const corrections = certificateStore.correctionsPage(
+    const pending = await certificateStore.waitingPage(cursorOf(request, 'pending_'), PAGE_SIZE);
+    const corrections = await certificateStore.correctionsPage(
       'pending',
       cursorOf(request, 'corrections_'),
       PAGE_SIZE,
     );
-    const issued = certificateStore.issuedPage(cursorOf(request, 'issued_'), PAGE_SIZE);
+    const issued = await certificateStore.issuedPage(cursorOf(request, 'issued_'), PAGE_SIZE);
     const pager = (list: Parameters<typeof pagerOf>[3], label: string, prefix: string) =>
       pagerOf(c, request, '/certificates', list, label, prefix);
     return page(c, request, reply, 'Certificates', 'certificates', {
@@ -32,7 +32,7 @@ export function certificateSections(c: Console): void {
   app.get<{ Params: { uuid: string } }>(
     '/certificates/corrections/:uuid/proof',
     async (request, reply) => {
-      const file = certificates.correctionProofPath(request.params.uuid);
+      const file = await certificates.correctionProofPath(request.params.uuid);
       return sendPrivateFile(reply, file, 'No proof found.');
     },
   );
@@ -40,8 +40,8 @@ export function certificateSections(c: Console): void {
   action<{ uuid: string }>(
     c,
     '/certificates/:uuid/issue',
-    (request) => {
-      const certificate = certificates.issue(admin(request).id, request.params.uuid);
+    async (request) => {
+      const certificate = await certificates.issue(admin(request).id, request.params.uuid);
       return {
         message: `Certificate ${certificate.certificate_number} issued to ${certificate.student_name}.`,
         audit: { action: 'certificate.issue', target: `certificate ${certificate.uuid}` },
@@ -54,11 +54,11 @@ export function certificateSections(c: Console): void {
     action<{ uuid: string }>(
       c,
       `/certificates/corrections/:uuid/${approve ? 'approve' : 'reject'}`,
-      (request) => {
+      async (request) => {
         const reason = field(request.body, 'reason');
         if (reason.length > 500)
           throw new HttpError(422, 'The reason may be at most 500 characters.');
-        const correction = certificates.review(
+        const correction = await certificates.review(
           admin(request).id,
           request.params.uuid,
           approve,

@@ -13,7 +13,7 @@ export function courseSections(c: Console): void {
   const { app, services, queries } = c;
 
   app.get('/courses', async (request, reply) => {
-    const listed = queries.courses(cursorOf(request), PAGE_SIZE);
+    const listed = await queries.courses(cursorOf(request), PAGE_SIZE);
     return page(c, request, reply, 'Courses', 'courses', {
       courses: listed.rows,
       pager: pagerOf(c, request, '/courses', listed, 'Pages of courses'),
@@ -24,10 +24,10 @@ export function courseSections(c: Console): void {
   action<{ uuid: string }>(
     c,
     '/courses/:uuid/publish',
-    (request) => {
-      const course = found(queries.course(request.params.uuid), COURSE_NOT_FOUND);
+    async (request) => {
+      const course = found(await queries.course(request.params.uuid), COURSE_NOT_FOUND);
       const published = field(request.body, 'published') === '1';
-      services.courseAdmin.setPublished(course.id, published);
+      await services.courseAdmin.setPublished(course.id, published);
       return {
         message: published
           ? `"${course.title}" is in the catalogue.`
@@ -39,8 +39,8 @@ export function courseSections(c: Console): void {
       };
     },
     () => '/courses',
-    (request) => {
-      const course = found(queries.course(request.params.uuid), COURSE_NOT_FOUND);
+    async (request) => {
+      const course = found(await queries.course(request.params.uuid), COURSE_NOT_FOUND);
       if (field(request.body, 'published') === '1' || course.is_published !== 1) return null;
       return {
         question: `Hide "${course.title}" from the catalogue?`,
@@ -57,8 +57,8 @@ export function courseSections(c: Console): void {
   action<{ uuid: string }>(
     c,
     '/courses/:uuid/price',
-    (request) => {
-      const course = found(queries.course(request.params.uuid), COURSE_NOT_FOUND);
+    async (request) => {
+      const course = found(await queries.course(request.params.uuid), COURSE_NOT_FOUND);
       const price = paiseOf(field(request.body, 'price'));
       if (price === null) throw new HttpError(422, 'The price must be an amount in rupees.');
       const discountText = field(request.body, 'discount_price');
@@ -66,7 +66,10 @@ export function courseSections(c: Console): void {
       if (discountText && discount === null) {
         throw new HttpError(422, 'The discount price must be an amount in rupees, or empty.');
       }
-      services.courseAdmin.setPrice(course.id, { pricePaise: price, discountPricePaise: discount });
+      await services.courseAdmin.setPrice(course.id, {
+        pricePaise: price,
+        discountPricePaise: discount,
+      });
       const detail =
         discount === null
           ? rupeesText(price)

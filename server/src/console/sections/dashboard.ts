@@ -22,9 +22,9 @@ export function dashboardSections(c: Console): void {
 
   app.get('/dashboard', async (request, reply) => {
     const status = ticketStatus(query(request, 'tickets'));
-    const counts = queries.counts();
-    const entries = audit.page(cursorOf(request, 'audit_'), PAGE_SIZE);
-    const tickets = support.page(status, cursorOf(request, 'tickets_'), PAGE_SIZE);
+    const counts = await queries.counts();
+    const entries = await audit.page(cursorOf(request, 'audit_'), PAGE_SIZE);
+    const tickets = await support.page(status, cursorOf(request, 'tickets_'), PAGE_SIZE);
     const pager = (list: typeof entries | typeof tickets, label: string, prefix: string) =>
       pagerOf(c, request, '/dashboard', list, label, prefix);
     return page(c, request, reply, 'Dashboard', 'dashboard', {
@@ -40,10 +40,10 @@ export function dashboardSections(c: Console): void {
   });
 
   app.get<{ Params: { id: string } }>('/dashboard/tickets/:id', async (request, reply) => {
-    const ticket = found(support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
+    const ticket = found(await support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
     return page(c, request, reply, 'Dashboard', 'ticket', {
       ticket,
-      replies: support.replies(ticket.id),
+      replies: await support.replies(ticket.id),
       statuses: TICKET_STATUSES,
     });
   });
@@ -51,12 +51,12 @@ export function dashboardSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/dashboard/tickets/:id/reply',
-    (request) => {
-      const ticket = found(support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
-      const body = field(request.body, 'body');
+    async (request) => {
+      const ticket = found(await support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
+      const body = field(request.body, 'body', 'The reply');
       if (!body) throw new HttpError(422, 'Write a reply first.');
       if (body.length > 5000) throw new HttpError(422, 'The reply may be at most 5000 characters.');
-      replyAsStaff(support, ticket, admin(request).id, body);
+      await replyAsStaff(support, ticket, admin(request).id, body);
       return {
         message: 'Reply sent.',
         audit: { action: 'ticket.reply', target: `ticket ${ticket.id}` },
@@ -68,11 +68,11 @@ export function dashboardSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/dashboard/tickets/:id/status',
-    (request) => {
-      const ticket = found(support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
+    async (request) => {
+      const ticket = found(await support.byId(ticketId(request.params.id)), TICKET_NOT_FOUND);
       const status = ticketStatus(field(request.body, 'status'));
       if (!status) throw new HttpError(422, 'Choose a status.');
-      support.setStatus(ticket.id, status);
+      await support.setStatus(ticket.id, status);
       return {
         message: 'Ticket status updated.',
         audit: { action: 'ticket.status', target: `ticket ${ticket.id}`, detail: status },

@@ -6,10 +6,10 @@ export function enrolmentSections(c: Console): void {
   const { app, queries } = c;
 
   app.get('/enrollments', async (request, reply) => {
-    const courses = queries.courseChoices();
+    const courses = await queries.courseChoices();
     const asked = query(request, 'course');
     const course = courses.find((entry) => entry.uuid === asked) ?? null;
-    const listed = queries.enrolments(course?.id ?? null, cursorOf(request), PAGE_SIZE);
+    const listed = await queries.enrolments(course?.id ?? null, cursorOf(request), PAGE_SIZE);
     return page(c, request, reply, 'Enrollments', 'enrollments', {
       courses,
       course,

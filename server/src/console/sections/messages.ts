@@ -5,7 +5,6 @@ import type { MessageSpeed } from '../../messages/rules.ts';
 import type { AnnouncementChange, StudentMessageChange } from '../../messages/store.ts';
 import { action, field, found, page, type Console } from '../context.ts';
 import { colour, dateTime, inputTime, text, webAddress, window } from '../forms.ts';
-import { MessageQueries } from '../queries.ts';
 import { cursorOf, PAGE_SIZE, pagerOf } from '../paging.ts';
 
 const SPEEDS: readonly MessageSpeed[] = ['slow', 'normal', 'fast'];
@@ -33,11 +32,14 @@ function shownTime(iso: string): string {
 }
 
 /** The banner messages and announcements the settings page lists, each a page at a time. */
-export function messageLists(c: Console, request: FastifyRequest) {
-  const messages = new MessageQueries(c.services.db);
+export async function messageLists(c: Console, request: FastifyRequest) {
+  const { messages } = c;
   const now = isoAt(c.services.settings.now);
-  const banners = messages.banners(cursorOf(request, 'banners_'), PAGE_SIZE);
-  const announcements = messages.announcements(cursorOf(request, 'announcements_'), PAGE_SIZE);
+  const banners = await messages.banners(cursorOf(request, 'banners_'), PAGE_SIZE);
+  const announcements = await messages.announcements(
+    cursorOf(request, 'announcements_'),
+    PAGE_SIZE,
+  );
   return {
     banners: banners.rows.map((row) => ({
       ...row,
@@ -45,7 +47,7 @@ export function messageLists(c: Console, request: FastifyRequest) {
       standing: standing(row, now),
     })),
     bannersPager: pagerOf(c, request, '/settings', banners, 'Pages of banner messages', 'banners_'),
-    bannersShowing: messages.showingToAll(now),
+    bannersShowing: await messages.showingToAll(now),
     announcements: announcements.rows.map((row) => ({
       ...row,
       standing: standing({ ...row, starts_at: row.published_at }, now),
@@ -66,16 +68,16 @@ export function messageSections(c: Console): void {
   const { app, services, queries } = c;
   const { studentMessages, announcements } = services;
 
-  const courseOf = (body: unknown) => {
+  const courseOf = async (body: unknown) => {
     const courseUuid = field(body, 'course');
-    const course = courseUuid ? queries.course(courseUuid) : undefined;
+    const course = courseUuid ? await queries.course(courseUuid) : undefined;
     if (courseUuid && !course) throw new HttpError(422, 'Choose a course.');
     return course;
   };
 
-  const bannerForm = (body: unknown): StudentMessageChange & { forWhom: string } => {
+  const bannerForm = async (body: unknown): Promise<StudentMessageChange & { forWhom: string }> => {
     const message = text(body, 'message', 'The message', 1000);
-    const course = courseOf(body);
+    const course = await courseOf(body);
     const bg = field(body, 'bg_color');
     const ctaUrl = field(body, 'cta_url');
     const { startsAt, endsAt } = window(
@@ -97,10 +99,10 @@ export function messageSections(c: Console): void {
     };
   };
 
-  const announcementForm = (body: unknown): AnnouncementChange => {
+  const announcementForm = async (body: unknown): Promise<AnnouncementChange> => {
     const title = text(body, 'title', 'The title', 200);
     const announcementBody = text(body, 'body', 'The announcement', 5000);
-    const course = courseOf(body);
+    const course = await courseOf(body);
     const { startsAt, endsAt } = window(
       dateTime(body, 'published_at', 'The publication time') ?? isoAt(services.settings.now),
       dateTime(body, 'ends_at', 'The end'),
@@ -115,17 +117,17 @@ export function messageSections(c: Console): void {
     };
   };
 
-  const banner = (id: string) =>
-    found(studentMessages.byId(messageId(id, BANNER_NOT_FOUND)), BANNER_NOT_FOUND);
-  const announcement = (id: string) =>
-    found(announcements.byId(messageId(id, ANNOUNCEMENT_NOT_FOUND)), ANNOUNCEMENT_NOT_FOUND);
+  const banner = async (id: string) =>
+    found(await studentMessages.byId(messageId(id, BANNER_NOT_FOUND)), BANNER_NOT_FOUND);
+  const announcement = async (id: string) =>
+    found(await announcements.byId(messageId(id, ANNOUNCEMENT_NOT_FOUND)), ANNOUNCEMENT_NOT_FOUND);
 
   action(
     c,
     '/settings/banners',
-    (request) => {
-      const { forWhom, ...change } = bannerForm(request.body);
-      const id = studentMessages.create(change);
+    async (request) => {
+      const { forWhom, ...change } = await bannerForm(request.body);
+      const id = await studentMessages.create(change);
       return {
         message: 'Banner message added.',
         audit: { action: 'banner.create', target: `banner ${id}`, detail: forWhom },
@@ -135,7 +137,7 @@ export function messageSections(c: Console): void {
   );
 
   app.get<{ Params: { id: string } }>('/settings/banners/:id', async (request, reply) => {
-    const row = banner(request.params.id);
+    const row = await banner(request.params.id);
     if (row.audience === 'specific') {
       throw new HttpError(
         422,
@@ -145,12 +147,12 @@ export function messageSections(c: Console): void {
     const course =
       row.course_id === null
         ? null
-        : queries.courseChoices().find((entry) => entry.id === row.course_id);
+        : (await queries.courseChoices()).find((entry) => entry.id === row.course_id);
     return page(c, request, reply, 'Settings', 'banner', {
       heading: 'Edit banner message',
       banner: row,
       course: course?.uuid ?? '',
-      courses: queries.courseChoices(),
+      courses: await queries.courseChoices(),
       speeds: SPEEDS,
       time: inputTime,
     });
@@ -159,10 +161,10 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/banners/:id',
-    (request) => {
-      const row = banner(request.params.id);
-      const { forWhom, ...change } = bannerForm(request.body);
-      if (!studentMessages.update(row.id, change)) {
+    async (request) => {
+      const row = await banner(request.params.id);
+      const { forWhom, ...change } = await bannerForm(request.body);
+      if (!(await studentMessages.update(row.id, change))) {
         throw new HttpError(
           422,
           'This banner message is for one student: it cannot be edited here.',
@@ -179,10 +181,10 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/banners/:id/hide',
-    (request) => {
-      const row = banner(request.params.id);
+    async (request) => {
+      const row = await banner(request.params.id);
       const hidden = field(request.body, 'hidden') === '1';
-      studentMessages.setHidden(row.id, hidden);
+      await studentMessages.setHidden(row.id, hidden);
       return {
         message: hidden ? 'Banner message hidden from students.' : 'Banner message shown again.',
         audit: { action: hidden ? 'banner.hide' : 'banner.show', target: `banner ${row.id}` },
@@ -194,9 +196,9 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/banners/:id/delete',
-    (request) => {
-      const row = banner(request.params.id);
-      studentMessages.delete(row.id);
+    async (request) => {
+      const row = await banner(request.params.id);
+      await studentMessages.delete(row.id);
       return {
         message: 'Banner message deleted.',
         audit: {
@@ -207,8 +209,8 @@ export function messageSections(c: Console): void {
       };
     },
     () => '/settings',
-    (request) => {
-      const row = banner(request.params.id);
+    async (request) => {
+      const row = await banner(request.params.id);
       return {
         question: `Delete the banner message "${row.title || row.message || 'picture'}"?`,
         consequences: [
@@ -223,9 +225,9 @@ export function messageSections(c: Console): void {
   action(
     c,
     '/settings/announcements',
-    (request) => {
-      const change = announcementForm(request.body);
-      const id = announcements.create(change);
+    async (request) => {
+      const change = await announcementForm(request.body);
+      const id = await announcements.create(change);
       return {
         message: 'Announcement published.',
         audit: {
@@ -239,12 +241,12 @@ export function messageSections(c: Console): void {
   );
 
   app.get<{ Params: { id: string } }>('/settings/announcements/:id', async (request, reply) => {
-    const row = announcement(request.params.id);
+    const row = await announcement(request.params.id);
     return page(c, request, reply, 'Settings', 'announcement', {
       heading: 'Edit announcement',
       announcement: row,
       course: row.course_uuid ?? '',
-      courses: queries.courseChoices(),
+      courses: await queries.courseChoices(),
       time: inputTime,
     });
   });
@@ -252,10 +254,10 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/announcements/:id',
-    (request) => {
-      const row = announcement(request.params.id);
-      const change = announcementForm(request.body);
-      announcements.update(row.id, change);
+    async (request) => {
+      const row = await announcement(request.params.id);
+      const change = await announcementForm(request.body);
+      await announcements.update(row.id, change);
       return {
         message: 'Announcement saved.',
         audit: {
@@ -271,10 +273,10 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/announcements/:id/hide',
-    (request) => {
-      const row = announcement(request.params.id);
+    async (request) => {
+      const row = await announcement(request.params.id);
       const hidden = field(request.body, 'hidden') === '1';
-      announcements.setHidden(row.id, hidden);
+      await announcements.setHidden(row.id, hidden);
       return {
         message: hidden ? 'Announcement hidden from students.' : 'Announcement shown again.',
         audit: {
@@ -289,9 +291,9 @@ export function messageSections(c: Console): void {
   action<{ id: string }>(
     c,
     '/settings/announcements/:id/delete',
-    (request) => {
-      const row = announcement(request.params.id);
-      announcements.delete(row.id);
+    async (request) => {
+      const row = await announcement(request.params.id);
+      await announcements.delete(row.id);
       return {
         message: 'Announcement deleted.',
         audit: {
@@ -302,8 +304,8 @@ export function messageSections(c: Console): void {
       };
     },
     () => '/settings',
-    (request) => {
-      const row = announcement(request.params.id);
+    async (request) => {
+      const row = await announcement(request.params.id);
       return {
         question: `Delete the announcement "${row.title}"?`,
         consequences: [

@@ -8,13 +8,15 @@ export function notificationSections(c: Console): void {
   const { app, services, queries } = c;
 
   app.get('/notifications', async (request, reply) =>
-    page(c, request, reply, 'Notifications', 'notifications', { courses: queries.courseChoices() }),
+    page(c, request, reply, 'Notifications', 'notifications', {
+      courses: await queries.courseChoices(),
+    }),
   );
 
   /** The form, checked: whom it goes to, and what. */
-  const notificationForm = (body: unknown) => {
-    const title = field(body, 'title');
-    const text = field(body, 'body');
+  const notificationForm = async (body: unknown) => {
+    const title = field(body, 'title', 'The title');
+    const text = field(body, 'body', 'The message');
     if (!title || title.length > 200)
       throw new HttpError(422, 'Give a title of at most 200 characters.');
     if (!text || text.length > 2000)
@@ -22,7 +24,7 @@ export function notificationSections(c: Console): void {
     const to = field(body, 'to');
     if (to === 'student') {
       const email = field(body, 'email');
-      const student = email ? services.users.byEmail(normaliseEmail(email)) : undefined;
+      const student = email ? await services.users.byEmail(normaliseEmail(email)) : undefined;
       if (!student || student.role !== 'student') {
         throw new HttpError(422, 'No student has that e-mail address.');
       }
@@ -30,7 +32,7 @@ export function notificationSections(c: Console): void {
       return { title, text, audience, target: student.email, many: null };
     }
     if (to === 'course') {
-      const course = queries.course(field(body, 'course'));
+      const course = await queries.course(field(body, 'course'));
       if (!course) throw new HttpError(422, 'Choose a course.');
       const audience: Audience = { kind: 'course', courseId: course.id };
       const many = { who: `the students of "${course.title}"`, count: course.students };
@@ -38,7 +40,7 @@ export function notificationSections(c: Console): void {
     }
     if (to === 'everyone') {
       const audience: Audience = { kind: 'everyone' };
-      const many = { who: 'every student', count: queries.counts().students };
+      const many = { who: 'every student', count: (await queries.counts()).students };
       return { title, text, audience, target: 'everyone', many };
     }
     throw new HttpError(422, 'Choose who gets the notification.');
@@ -47,17 +49,17 @@ export function notificationSections(c: Console): void {
   action(
     c,
     '/notifications/send',
-    (request) => {
-      const { title, text, audience, target } = notificationForm(request.body);
-      const sent = services.broadcast.send(audience, { title, body: text });
+    async (request) => {
+      const { title, text, audience, target } = await notificationForm(request.body);
+      const sent = await services.broadcast.send(audience, { title, body: text });
       return {
         message: `Notification sent to ${sent} student${sent === 1 ? '' : 's'}.`,
         audit: { action: 'notification.send', target, detail: title },
       };
     },
     () => '/notifications',
-    (request) => {
-      const { title, many } = notificationForm(request.body);
+    async (request) => {
+      const { title, many } = await notificationForm(request.body);
       if (!many) return null;
       const students = `${many.count} student${many.count === 1 ? '' : 's'}`;
       return {

@@ -26,7 +26,7 @@ export function paymentSections(c: Console): void {
   app.get('/payments', async (request, reply) => {
     const asked = query(request, 'status') as PaymentStatus;
     const status = STATUSES.includes(asked) ? asked : 'pending';
-    const listed = paymentStore.pageWithStatus(status, cursorOf(request), PAGE_SIZE);
+    const listed = await paymentStore.pageWithStatus(status, cursorOf(request), PAGE_SIZE);
     return page(c, request, reply, 'Payments', 'payments', {
       status,
       statuses: STATUSES,
@@ -39,7 +39,7 @@ export function paymentSections(c: Console): void {
 
   // The proof inside the console's page, beside what the student wrote and the review.
   app.get<{ Params: { uuid: string } }>('/payments/:uuid', async (request, reply) => {
-    const payment = found(paymentStore.byUuid(request.params.uuid), 'Payment not found.');
+    const payment = found(await paymentStore.byUuid(request.params.uuid), 'Payment not found.');
     return page(c, request, reply, 'Payments', 'payment', {
       heading: `Payment of ${payment.user_full_name}`,
       payment,
@@ -49,15 +49,15 @@ export function paymentSections(c: Console): void {
   });
 
   app.get<{ Params: { uuid: string } }>('/payments/:uuid/proof', async (request, reply) => {
-    const file = payments.proofPath(request.params.uuid);
+    const file = await payments.proofPath(request.params.uuid);
     return sendPrivateFile(reply, file, 'No payment proof found.');
   });
 
   action<{ uuid: string }>(
     c,
     '/payments/:uuid/approve',
-    (request) => {
-      const payment = payments.approve(admin(request).id, request.params.uuid);
+    async (request) => {
+      const payment = await payments.approve(admin(request).id, request.params.uuid);
       return {
         message: `Payment approved: ${payment.user_full_name} is enrolled in "${payment.course_title}".`,
         audit: { action: 'payment.approve', target: `payment ${payment.uuid}` },
@@ -75,9 +75,9 @@ export function paymentSections(c: Console): void {
   action<{ uuid: string }>(
     c,
     '/payments/:uuid/reject',
-    (request) => {
+    async (request) => {
       const reason = reasonOf(request.body);
-      const payment = payments.reject(admin(request).id, request.params.uuid, reason || null);
+      const payment = await payments.reject(admin(request).id, request.params.uuid, reason || null);
       return {
         message: `Payment of ${payment.user_full_name} rejected.`,
         audit: {
@@ -88,9 +88,9 @@ export function paymentSections(c: Console): void {
       };
     },
     () => '/payments?status=pending',
-    (request) => {
+    async (request) => {
       const reason = reasonOf(request.body);
-      const payment = paymentStore.byUuid(request.params.uuid);
+      const payment = await paymentStore.byUuid(request.params.uuid);
       // Anything but a proof waiting for review is refused by the payment rules, without asking.
       if (!payment || payment.status !== 'pending') return null;
       const student = payment.user_full_name;

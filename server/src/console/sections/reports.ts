@@ -7,7 +7,7 @@ export function reportSections(c: Console): void {
   const { app, queries } = c;
 
   app.get('/reports', async (request, reply) => {
-    const months = queries.months();
+    const months = await queries.months();
     const top = Math.max(1, ...months.map((month) => month.revenue_paise));
     const bars = months.map((month, index) => {
       const height = Math.round((month.revenue_paise / top) * CHART_HEIGHT);

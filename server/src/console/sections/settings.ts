@@ -40,12 +40,12 @@ export function settingsSections(c: Console): void {
 
   app.get('/settings', async (request, reply) =>
     page(c, request, reply, 'Settings', 'settings', {
-      theme: services.theme.read(),
+      theme: await services.theme.read(),
       festivals: Object.keys(FESTIVALS),
-      version: services.appVersion.read(),
-      offline: services.offlinePayment.read(),
-      courses: queries.courseChoices(),
-      ...messageLists(c, request),
+      version: await services.appVersion.read(),
+      offline: await services.offlinePayment.read(),
+      courses: await queries.courseChoices(),
+      ...(await messageLists(c, request)),
       time: inputTime,
     }),
   );
@@ -53,9 +53,9 @@ export function settingsSections(c: Console): void {
   action(
     c,
     '/settings/theme',
-    (request) => {
+    async (request) => {
       const primary = colour(field(request.body, 'primary'), 'The primary colour');
-      services.theme.replace({ ...services.theme.read(), primary });
+      await services.theme.replace({ ...(await services.theme.read()), primary });
       // Eight digits carry the alpha first, as the app reads them.
       const ratio = contrastWithWhite(primary.length === 9 ? `#${primary.slice(3)}` : primary);
       const warning =
@@ -95,8 +95,8 @@ export function settingsSections(c: Console): void {
   action(
     c,
     '/settings/app-version',
-    (request) => {
-      const version = services.appVersion.update(versionForm(request.body));
+    async (request) => {
+      const version = await services.appVersion.update(versionForm(request.body));
       return {
         message: 'App version saved.',
         audit: {
@@ -107,9 +107,9 @@ export function settingsSections(c: Console): void {
       };
     },
     () => '/settings',
-    (request) => {
+    async (request) => {
       const next = versionForm(request.body);
-      const now = services.appVersion.read();
+      const now = await services.appVersion.read();
       if (!next.enabled || !next.force_update) return null;
       if (now.enabled && now.force_update && now.version_code === next.version_code) return null;
       const build = next.version_code;
@@ -128,9 +128,9 @@ export function settingsSections(c: Console): void {
   action(
     c,
     '/settings/offline-payment',
-    (request) => {
+    async (request) => {
       const body = request.body;
-      services.offlinePayment.update({
+      await services.offlinePayment.update({
         upiId: text(body, 'upi_id', 'The UPI ID', 100),
         payeeName: text(body, 'payee_name', 'The payee name', 100),
         bankHolder: text(body, 'bank_holder', 'The account holder', 100),

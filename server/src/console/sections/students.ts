@@ -8,7 +8,7 @@ export function studentSections(c: Console): void {
 
   app.get('/students', async (request, reply) => {
     const search = query(request, 'q').slice(0, 200);
-    const listed = queries.students(search, cursorOf(request), PAGE_SIZE);
+    const listed = await queries.students(search, cursorOf(request), PAGE_SIZE);
     return page(c, request, reply, 'Students', 'students', {
       search,
       students: listed.rows,
@@ -17,12 +17,12 @@ export function studentSections(c: Console): void {
   });
 
   app.get<{ Params: { uuid: string } }>('/students/:uuid', async (request, reply) => {
-    const student = found(queries.student(request.params.uuid), 'Student not found.');
+    const student = found(await queries.student(request.params.uuid), 'Student not found.');
     return page(c, request, reply, 'Students', 'student', {
       student,
-      courses: services.catalogue.enrolledCourses(student.id),
-      payments: services.paymentStore.ofUser(student.id),
-      certificates: services.certificateStore.ofUser(student.id),
+      courses: await services.catalogue.enrolledCourses(student.id),
+      payments: await services.paymentStore.ofUser(student.id),
+      certificates: await services.certificateStore.ofUser(student.id),
       rupees: rupeesText,
       method: methodLabel,
     });
