@@ -129,6 +129,8 @@ export class Database {
 
   /** SQLite: the transaction holding the connection, and its end, which statements outside it wait for. */
   #holding: { scope: Scope; ended: Promise<void> } | null = null;
+  /** SQLite: BEGIN, COMMIT and the savepoints, prepared. */
+  readonly #controls = new Map<string, SqliteStatement>();
   /** PostgreSQL: the name each statement text is kept prepared under, on every connection. */
   readonly #prepared: Map<string, string> | null;
 
@@ -321,8 +323,17 @@ export class Database {
    * SQLite straight on the only connection, which the transaction holds already.
    */
   async #control(text: string, connection: Kysely<DB>): Promise<void> {
-    if (this.#sqlite) this.#sqlite.exec(text);
-    else await sql.raw(text).execute(connection);
+    if (!this.#sqlite) {
+      await sql.raw(text).execute(connection);
+      return;
+    }
+    // Prepared once each: a report's transaction says a handful of them.
+    let statement = this.#controls.get(text);
+    if (!statement) {
+      statement = this.#sqlite.prepare(text) as SqliteStatement;
+      this.#controls.set(text, statement);
+    }
+    statement.run();
   }
 
   /**
