@@ -35,7 +35,6 @@ import type { Services } from './services.ts';
 export async function seedDatabase(services: Services): Promise<void> {
   await services.theme.ensure();
   await services.appVersion.ensure();
-  await services.catalogue.fillSearchTexts();
   if (services.settings.seed && (await services.users.count()) === 0)
     await seedFreshDatabase(services);
   if (services.settings.dev && services.settings.seedLargeCatalogue) {

@@ -253,8 +253,11 @@ export async function createServices(
     panel: new PanelService(database, panelStores, enrolments, settings.now, settings.timeZone),
     standings,
   };
+  // Rows written outside the service (by hand, a restore, an older version) get what search reads.
   const folded = await foldUnfoldedUsers(database);
   if (folded > 0) log(`folded the search texts of ${folded} account(s)`);
+  const filled = await catalogue.fillSearchTexts();
+  if (filled > 0) log(`filled the search texts of ${filled} course(s)`);
   await seedDatabase(services);
   // File times are the machine's, not the injectable clock's.
   const removed = await removeOrphanFiles(database, files, Date.now());

@@ -290,19 +290,23 @@ function s3(env: Env): S3Settings | null {
   };
 }
 
+/** A server's address given as a setting, when it is one of `protocols`; null otherwise. */
+function addressOf(value: string, protocols: readonly string[]): URL | null {
+  try {
+    const url = new URL(value);
+    return protocols.includes(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 export const DEFAULT_DATABASE_CONNECTIONS = 10;
 
 function database(env: Env): DatabaseSettings | null {
   const value = env.DATABASE_URL?.trim();
   if (!value) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(value);
-  } catch {
-    url = null;
-  }
   // The value may hold a password: the message shows only its form.
-  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+  if (!addressOf(value, ['postgres:', 'postgresql:'])) {
     throw new Error(
       'DATABASE_URL must be a postgres:// or postgresql:// address such as ' +
         'postgres://orvel@localhost:5432/orvel (unset, the data stays in the SQLite file)',
@@ -334,14 +338,9 @@ export const REDIS_PREFIX = 'orvel:';
 function redis(env: Env): RedisSettings | null {
   const value = env.REDIS_URL?.trim();
   if (!value) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(value);
-  } catch {
-    url = null;
-  }
+  const url = addressOf(value, ['redis:', 'rediss:']);
   // The value may hold a password: the message shows only its form.
-  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+  if (!url?.hostname) {
     throw new Error(
       'REDIS_URL must be a redis:// or rediss:// address such as redis://localhost:6379',
     );

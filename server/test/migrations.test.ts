@@ -27,6 +27,23 @@ interface Empty {
   remove(): Promise<void>;
 }
 
+/** An empty database where `where` says, opened through `openEngine` as the service opens it. */
+function emptyAt(where: Parameters<typeof openEngine>[0], drop: () => Promise<void>): Empty {
+  let close = async () => {};
+  return {
+    async open(migrations, log) {
+      const opened = await openEngine(where, migrations, { ...(log ? { log } : {}) });
+      close = opened.close;
+      return opened.database;
+    },
+    close: () => close(),
+    async remove() {
+      await close();
+      await drop();
+    },
+  };
+}
+
 /** An empty database on each engine, opened as the service opens it. */
 const ENGINES: Array<{ name: string; skip: string | false; empty: () => Promise<Empty> }> = [
   {
@@ -34,21 +51,9 @@ const ENGINES: Array<{ name: string; skip: string | false; empty: () => Promise<
     skip: false,
     empty: async () => {
       const dir = await makeTempDir('migrate');
-      let close = async () => {};
-      return {
-        async open(migrations, log) {
-          const opened = await openEngine({ dataDir: dir, database: null }, migrations, {
-            ...(log ? { log } : {}),
-          });
-          close = opened.close;
-          return opened.database;
-        },
-        close: () => close(),
-        async remove() {
-          await close();
-          await fs.rm(dir, { recursive: true, force: true });
-        },
-      };
+      return emptyAt({ dataDir: dir, database: null }, () =>
+        fs.rm(dir, { recursive: true, force: true }),
+      );
     },
   },
   {
@@ -56,22 +61,8 @@ const ENGINES: Array<{ name: string; skip: string | false; empty: () => Promise<
     skip: NO_POSTGRES,
     empty: async () => {
       const made = await testDatabase({ empty: true });
-      let close = async () => {};
-      return {
-        async open(migrations, log) {
-          const where = { url: made.url, connections: 2, statementTimeoutMs: null };
-          const opened = await openEngine({ dataDir: '', database: where }, migrations, {
-            ...(log ? { log } : {}),
-          });
-          close = opened.close;
-          return opened.database;
-        },
-        close: () => close(),
-        async remove() {
-          await close();
-          await made.drop();
-        },
-      };
+      const database = { url: made.url, connections: 2, statementTimeoutMs: null };
+      return emptyAt({ dataDir: '', database }, () => made.drop());
     },
   },
 ];

@@ -132,8 +132,7 @@ export function trimFields(...fields: string[]): preValidationHookHandler {
 export const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
 
 /** A schema's `pattern` for a text without the characters above. */
-export const WITHOUT_CONTROL_CHARACTERS =
-  '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
+export const WITHOUT_CONTROL_CHARACTERS = `^[^${CONTROL_CHARACTER.source.slice(1, -1)}]*$`;
 
 /** The refusal of such a text, for a label such as "The subject". */
 export function controlCharactersText(label: string): string {

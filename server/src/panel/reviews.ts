@@ -67,15 +67,7 @@ export class ReviewStore {
         ORDER BY e.created_at DESC, e.id DESC`,
     );
     // A changed review goes back to the moderators.
-    this.#upsert = database.statement<{
-      courseId: number;
-      userId: number;
-      name: string;
-      avatar: string | null;
-      rating: number;
-      comment: string | null;
-      at: string;
-    }>(
+    this.#upsert = database.statement<ReviewWrite>(
       `INSERT INTO reviews (course_id, user_id, reviewer_name, reviewer_avatar_url, rating, comment,
                             is_published, created_at, updated_at)
        VALUES (@courseId, @userId, @name, @avatar, @rating, @comment, 0, @at, @at)
